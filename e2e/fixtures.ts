@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { createSandbox, type Sandbox } from '../sandbox/server';
+
+// Each worker gets its own sandbox on a free port with a fresh in-memory store. Every test fails
+// on an uncaught page error.
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+
+interface WorkerFixtures {
+  sandbox: Sandbox;
+}
+
+interface TestFixtures {
+  /** Starts a browser session for a sample volunteer (cookie in the page's context). */
+  signIn: (userId?: number) => Promise<string>;
+  /** Opens the client at an address after `#` (e.g. "/app/my-events/"); `shell` picks a simulated phone. */
+  openApp: (hashPath?: string, options?: { shell?: 'android' | 'ios' }) => Promise<void>;
+  pageErrors: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sandbox = await createSandbox({
+        port: 0,
+        dbFile: ':memory:',
+        clientDir: path.join(ROOT, 'dist-e2e'),
+      });
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+    expect(errors, 'uncaught page errors').toEqual([]);
+  },
+  signIn: async ({ page, sandbox }, use) => {
+    await use(async (userId = 101) => {
+      const response = await page.request.post(sandbox.url + '/_sandbox/session', { data: { user: userId } });
+      expect(response.ok()).toBe(true);
+      const body = (await response.json()) as { token: string };
+      return body.token;
+    });
+  },
+  openApp: async ({ page, sandbox, pageErrors }, use) => {
+    void pageErrors;
+    await use(async (hashPath = '/start', options = {}) => {
+      const query = options.shell ? `?shell=${options.shell}` : '';
+      await page.goto(`${sandbox.url}/${query}#${hashPath}`);
+    });
+  },
+});
+
+export { expect };
+
+/** The current address after `#`. */
+export function hashOf(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#/, '');
+}

@@ -1,0 +1,145 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDb, type Db } from './db';
+import { sessionUser, type SandboxContext } from './context';
+import { ApiError, createApiRouter, fail } from './http';
+import { MODULES } from './modules/index';
+
+// The sandbox: a local stand-in for the Tessel server with sample data, serving the built client.
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ROOT = path.resolve(here, '..');
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file; `:memory:` for a throw-away store. */
+  dbFile?: string;
+  /** Re-create and re-seed the store. */
+  fresh?: boolean;
+  /** Folder of the built client; absent means none is served. */
+  clientDir?: string | null;
+  uploadsDir?: string;
+  now?: () => Date;
+  logger?: boolean;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  db: Db;
+  ctx: SandboxContext;
+  close(): Promise<void>;
+}
+
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const { db, created } = openDb(options.dbFile ?? ':memory:', options.fresh);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  let siteUrl = '';
+  const uploadsDir =
+    options.uploadsDir ?? path.join(ROOT, '.sandbox', 'uploads-' + process.pid + '-' + Date.now());
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+
+  // Standard security headers on every answer.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    return payload;
+  });
+
+  // An answer that is a record or list goes out as JSON; GET API answers are never cached by the browser.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/_api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ApiError) return fail(reply, error.status, ...error.messages);
+    const status =
+      typeof (error as { statusCode?: unknown }).statusCode === 'number'
+        ? (error as { statusCode: number }).statusCode
+        : 500;
+    if (status >= 400 && status < 500) {
+      const code = (error as { code?: string }).code ?? '';
+      const message = code.includes('JSON')
+        ? 'The request body is not valid JSON'
+        : code.includes('FILE') || code.includes('LIMIT')
+          ? 'The upload is too large'
+          : 'The request could not be read';
+      return fail(reply, status, message);
+    }
+    console.error('sandbox error:', (error as Error).message);
+    return fail(reply, 500, 'Something went wrong on the server');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (
+      request.method === 'GET' &&
+      options.clientDir &&
+      !request.url.startsWith('/_api') &&
+      request.headers.accept?.includes('text/html')
+    ) {
+      return reply.type('text/html').sendFile('index.html', options.clientDir);
+    }
+    return fail(reply, 404, 'Not found');
+  });
+
+  const api = createApiRouter(app, '/_api');
+  const ctx: SandboxContext = {
+    app,
+    db,
+    api,
+    siteUrl: () => siteUrl,
+    uploadsDir,
+    userId: (request) => sessionUser(db, request),
+    now: options.now ?? (() => new Date()),
+  };
+
+  for (const module of MODULES) if (module.schema) db.exec(module.schema);
+  if (created) {
+    db.transaction(() => {
+      for (const module of MODULES) module.seed?.(ctx);
+    })();
+  }
+  for (const module of MODULES) module.register(ctx);
+
+  if (options.clientDir && fs.existsSync(options.clientDir)) {
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+    });
+  }
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  siteUrl = `http://${host}:${port}`;
+
+  return {
+    url: siteUrl,
+    port,
+    app,
+    db,
+    ctx,
+    async close() {
+      await app.close();
+      db.close();
+      if (!options.uploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { navigation } from '../app/navigation';
+import { vlPopup } from '../services/vlPopup';
+import { vlSpinner } from '../services/vlSpinner';
+import { setFailureHook, type HttpFailure } from './http';
+
+// The failure hook: decides by status whether to stay quiet, show "API error" or return to the
+// start screen. The caller's own failure handling runs afterwards.
+
+export const CONNECT_MESSAGE = "Sorry, we couldn't connect to the server.";
+
+/** The user's message for a failed answer: the first text of a non-empty list body. */
+export function failureMessage(data: unknown): string {
+  if (Array.isArray(data) && data.length > 0) {
+    const first: unknown = data[0];
+    if (typeof first === 'string') return first;
+    if (first !== null && first !== undefined)
+      return typeof first === 'object' ? JSON.stringify(first) : String(first);
+  }
+  return CONNECT_MESSAGE;
+}
+
+export function apiInterceptor(failure: HttpFailure): void {
+  switch (failure.status) {
+    case 400:
+      return;
+    case 401:
+      void navigation.go('startslider');
+      return;
+    case 404:
+      vlSpinner.hide();
+      void navigation.go('startslider');
+      return;
+    default:
+      if (!failure.options.initialCheck) void vlPopup.popupError(failureMessage(failure.data), 'API error');
+  }
+}
+
+export function installApiInterceptor(): void {
+  setFailureHook(apiInterceptor);
+}

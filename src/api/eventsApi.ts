@@ -1,0 +1,43 @@
+import { API } from '../config/settings';
+import { baseApi, type ExtraValues } from './baseApi';
+import { request, type HttpResponse } from './http';
+
+export interface OptionItem {
+  value: unknown;
+  label: string;
+  blockWhenSelected?: unknown[];
+  [key: string]: unknown;
+}
+
+/** The local option lists of the event summary's status fields; no request is made. */
+export function hardcodedOptions(): { assignment_status: OptionItem[]; responder_status: OptionItem[] } {
+  return {
+    assignment_status: [
+      { value: 'Assigned', label: 'Accept' },
+      { value: 'Rejected', label: 'Reject' },
+    ],
+    responder_status: [
+      { value: 'On Scene', label: 'On Scene', blockWhenSelected: ['Off Scene'] },
+      { value: 'Off Scene', label: 'Off Scene' },
+    ],
+  };
+}
+
+export const eventsApi = {
+  getAvailableFilters: () => baseApi.get('/events/availablefilters?out=rawjson'),
+  getMyEvents: () => baseApi.get('/myevents?out=rawjson'),
+  getCurrentEvents: (values?: ExtraValues) => baseApi.get('/currentevents?out=rawjson', {}, values),
+  getEventFilterLists: () => baseApi.get('/event/filterlists?out=rawjson', { cache: true }),
+  getEventSummary: (eventId: string | number) => baseApi.get('/event/' + eventId + '/summary?out=rawjson'),
+  getUnreadNotes: (eventId: string | number) => baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson'),
+  updateEventDetails: (eventId: string | number, body: unknown) =>
+    baseApi.post('/event/' + eventId + '/details?verb=PUT&in=json', body),
+  addEventRelatedDocument: (eventId: string | number, form: FormData) =>
+    request({
+      method: 'POST',
+      url: API.server + '/event/' + eventId + '/addrelateddocument?in=json',
+      body: form,
+    }),
+  getHardcodedOptions: (): Promise<HttpResponse> =>
+    Promise.resolve({ status: 200, data: hardcodedOptions(), headers: {} }),
+};

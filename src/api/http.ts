@@ -1,0 +1,205 @@
+import { API } from '../config/settings';
+
+// The one HTTP client of the app. Only this module calls fetch. It attaches the session header to
+// Tessel addresses only, runs the failure hook for every failed answer (status outside 200-299, or
+// no answer at all), and keeps the process-lifetime response cache.
+
+export interface RequestOptions {
+  /** May be served from, and stored in, the response cache. */
+  cache?: boolean;
+  /** The failure hook shows no popup for this request. */
+  initialCheck?: boolean;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** A JSON record (sent with the JSON content type), or a multipart form sent as built. */
+  body?: unknown;
+  options?: RequestOptions;
+  /** How the body of a successful answer is read. */
+  responseType?: 'json' | 'blob';
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  data: T;
+  headers: Record<string, string>;
+}
+
+/** A failed answer; status 0 means no answer arrived. */
+export interface HttpFailure {
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+  options: RequestOptions;
+  url: string;
+}
+
+export type FailureHook = (failure: HttpFailure) => void;
+
+let failureHook: FailureHook | null = null;
+let sessionToken = '';
+const cache = new Map<string, string>();
+const inFlight = new Map<string, Promise<HttpResponse<string>>>();
+
+export function setFailureHook(hook: FailureHook | null): void {
+  failureHook = hook;
+}
+
+/** Sets (or, with the empty text, clears) the `XAUTHTOKEN` header. */
+export function setSessionHeader(token: string): void {
+  sessionToken = token;
+}
+
+export function getSessionHeader(): string {
+  return sessionToken;
+}
+
+/** Forgets every cached answer (tests only; the app never clears its cache). */
+export function clearResponseCache(): void {
+  cache.clear();
+  inFlight.clear();
+}
+
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  return (
+    typeof value === 'object' && value !== null && 'status' in value && 'options' in value && 'url' in value
+  );
+}
+
+/** True for a failure where no answer arrived (network down, server unreachable). */
+export function isNetworkFailure(value: unknown): boolean {
+  return isHttpFailure(value) && value.status === 0;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, typeof location !== 'undefined' ? location.href : undefined).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the address lies under the API base or the site address. */
+export function isTesselAddress(url: string): boolean {
+  let absolute: string;
+  try {
+    absolute = new URL(url, typeof location !== 'undefined' ? location.href : undefined).href;
+  } catch {
+    return false;
+  }
+  const site = API.server_assets.replace(/\/+$/, '');
+  if (originOf(absolute) !== originOf(site)) return false;
+  const sitePath = new URL(site).pathname.replace(/\/+$/, '');
+  const path = new URL(absolute).pathname;
+  return sitePath === '' || path === sitePath || path.startsWith(sitePath + '/');
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> {
+  const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+  let body: BodyInit | undefined;
+  if (request.body instanceof FormData) {
+    body = request.body;
+  } else if (request.body !== undefined && request.body !== null) {
+    headers['Content-Type'] = 'application/json;charset=utf-8';
+    body = JSON.stringify(request.body);
+  }
+  if (sessionToken && isTesselAddress(request.url)) headers.XAUTHTOKEN = sessionToken;
+  const options = request.options ?? {};
+  let response: Response;
+  try {
+    response = await fetch(request.url, { method: request.method, headers, body, credentials: 'include' });
+  } catch {
+    throw fail({ status: 0, data: null, headers: {}, options, url: request.url });
+  }
+  const responseHeaders = headersOf(response);
+  if (response.status < 200 || response.status > 299) {
+    const text = await response.text().catch(() => '');
+    throw fail({
+      status: response.status,
+      data: parseBody(text),
+      headers: responseHeaders,
+      options,
+      url: request.url,
+    });
+  }
+  if (request.responseType === 'blob') {
+    const blob = await response.blob().catch(() => null);
+    if (!blob) throw fail({ status: 0, data: null, headers: responseHeaders, options, url: request.url });
+    return { status: response.status, data: blob, headers: responseHeaders };
+  }
+  const text = await response.text().catch(() => '');
+  return { status: response.status, data: text, headers: responseHeaders };
+}
+
+function fail(failure: HttpFailure): HttpFailure {
+  try {
+    failureHook?.(failure);
+  } catch (error) {
+    console.warn('failure hook error: ' + String(error));
+  }
+  return failure;
+}
+
+function parsed(response: HttpResponse<string>): HttpResponse {
+  return { status: response.status, data: parseBody(response.data), headers: { ...response.headers } };
+}
+
+/**
+ * Sends one request. Completes with the parsed answer for a status in the 200 range; otherwise the
+ * failure hook runs first and the promise rejects with the HttpFailure.
+ */
+export async function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+  if (req.responseType === 'blob') {
+    return (await send(req)) as HttpResponse<T>;
+  }
+  const cacheable = req.method === 'GET' && req.options?.cache === true;
+  if (!cacheable) {
+    return parsed((await send(req)) as HttpResponse<string>) as HttpResponse<T>;
+  }
+  const key = req.url;
+  const stored = cache.get(key);
+  if (stored !== undefined) {
+    return parsed(JSON.parse(stored) as HttpResponse<string>) as HttpResponse<T>;
+  }
+  let pending = inFlight.get(key);
+  if (!pending) {
+    pending = (send(req) as Promise<HttpResponse<string>>).then(
+      (response) => {
+        cache.set(key, JSON.stringify(response));
+        inFlight.delete(key);
+        return response;
+      },
+      (failure: unknown) => {
+        inFlight.delete(key);
+        throw failure;
+      },
+    );
+    inFlight.set(key, pending);
+  }
+  return parsed(await pending) as HttpResponse<T>;
+}
+
+/** Fetches a picture (or any file) as bytes through the client, with the header and the hook. */
+export async function fetchBlob(url: string): Promise<Blob> {
+  const response = await request<Blob>({ method: 'GET', url, responseType: 'blob' });
+  return response.data;
+}

@@ -1,0 +1,72 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
+import { APP_STATE, START_STATE, STATES, findState, type StateDef } from './states';
+import { setRouter } from './navigation';
+
+// The router is built from the state table. Addresses live after `#` so they can be bookmarked.
+// Any address that names no state, inside `/app` or outside, falls back to the start screen.
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    state?: StateDef;
+  }
+}
+
+/** Values computed by a state's entry steps, handed to its screen. */
+const entryValues = new Map<string, Record<string, unknown>>();
+
+export function getEntryValues(state: string): Record<string, unknown> {
+  return entryValues.get(state) ?? {};
+}
+
+function routePath(state: StateDef): string {
+  // Address parameters may be empty (`/available-shifts/` asks for the current week).
+  return state.path.replace(/^\//, '').replace(/:(\w+)/g, ':$1?');
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: START_STATE.path },
+    {
+      path: START_STATE.path,
+      name: START_STATE.name,
+      component: START_STATE.component,
+      meta: { state: START_STATE },
+    },
+    {
+      path: APP_STATE.path,
+      component: APP_STATE.component,
+      meta: { state: APP_STATE },
+      children: [
+        { path: '', redirect: START_STATE.path },
+        ...STATES.map((state) => ({
+          path: routePath(state),
+          name: state.name,
+          component: state.component,
+          meta: { state },
+        })),
+      ],
+    },
+    { path: '/:pathMatch(.*)*', redirect: START_STATE.path },
+  ];
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() });
+  router.beforeResolve(async (to) => {
+    const state = typeof to.name === 'string' ? findState(to.name) : undefined;
+    if (!state?.entry) return true;
+    const params: Record<string, string> = {};
+    for (const [key, value] of Object.entries(to.params))
+      params[key] = Array.isArray(value) ? value.join('/') : value;
+    try {
+      entryValues.set(state.name, await state.entry(params));
+      return true;
+    } catch {
+      // An entry step that fails has already told the user; the navigation does not happen.
+      return false;
+    }
+  });
+  setRouter(router);
+  return router;
+}

@@ -1,0 +1,29 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import { createAppRouter } from './app/router';
+import { installApiInterceptor } from './api/apiInterceptor';
+import { startUp } from './app/startup';
+import { loadCloudMessaging } from './app/cloudMessaging';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.system.css';
+import './theme/variables.css';
+
+// The failure hook is installed before any request is made, so it sees every request.
+installApiInterceptor();
+
+const router = createAppRouter();
+const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
+
+router.isReady().then(() => {
+  app.mount('#app');
+  void startUp();
+  loadCloudMessaging();
+});

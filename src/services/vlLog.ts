@@ -1,0 +1,23 @@
+import { vlSpinner } from './vlSpinner';
+
+// Developer log on the platform's console. Nothing is stored or sent anywhere.
+
+function serialise(error: unknown): string {
+  try {
+    if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+function handleError(label: string, error: unknown, key?: string): void {
+  if (key !== undefined) vlSpinner.hide(key);
+  console.warn(label + serialise(error));
+}
+
+function info(text: string): void {
+  console.info(text);
+}
+
+export const vlLog = { handleError, info };

@@ -1,0 +1,44 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// The toolkit's own modules are free of side effects apart from their style sheets, so the bundler
+// may drop every component that a chunk never uses.
+const sideEffectFree = [
+  /node_modules\/@ionic\/core\/components\//,
+  /node_modules\/@ionic\/vue\//,
+  /node_modules\/ionicons\//,
+];
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    {
+      name: 'toolkit-side-effects',
+      enforce: 'pre',
+      async resolveId(source, importer, options) {
+        const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+        if (resolved && !resolved.id.endsWith('.css') && sideEffectFree.some((re) => re.test(resolved.id))) {
+          return { ...resolved, moduleSideEffects: false };
+        }
+        return resolved;
+      },
+    },
+  ],
+  define: {
+    // The simulated phone is compiled into development and test builds only.
+    __SIMULATED_SHELL__: JSON.stringify(mode !== 'production'),
+  },
+  build: {
+    target: 'es2022',
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+  },
+  server: { port: 5173, host: '127.0.0.1' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    testTimeout: 15000,
+    pool: 'threads',
+  },
+}));
