@@ -5,6 +5,7 @@ import { createAppRouter } from './app/router';
 import { installApiInterceptor } from './api/apiInterceptor';
 import { startUp } from './app/startup';
 import { loadCloudMessaging } from './app/cloudMessaging';
+import './screens/dialogs';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';

@@ -1,0 +1,6 @@
+import type { SandboxModule } from '../context';
+
+export const eventsModule: SandboxModule = {
+  name: 'events',
+  register() {},
+};

@@ -1,0 +1,6 @@
+import type { SandboxModule } from '../context';
+
+export const shiftsModule: SandboxModule = {
+  name: 'shifts',
+  register() {},
+};

@@ -1,0 +1,318 @@
+import { modalController, popoverController, createAnimation, type Animation } from '@ionic/vue';
+import { markRaw, reactive, type Component } from 'vue';
+import { rootScope, type Scope } from '../core/scope';
+
+// Dialogs and popovers. A dialog is built from a named view (a component registered with
+// `registerDialogView`) and a named controller (registered with `registerController`); the caller
+// gets a promise that the dialog settles at most once, through `closeModal` or `rejectModal`.
+// A dialog dismissed by the backdrop or the back button leaves that promise pending.
+
+export interface ModalOptions {
+  animation?: 'slide-in-up' | 'slide-in-right-left' | string;
+  focusFirstInput?: boolean;
+  backdropClickToClose?: boolean;
+  hardwareBackButtonClose?: boolean;
+  modalCallback?: (modal: HTMLIonModalElement) => void;
+  paramsAsCopy?: boolean;
+  /** Called once the dialog has been hidden for whatever reason (after its scope is destroyed). */
+  onHidden?: () => void;
+}
+
+export interface PopoverOptions {
+  animation?: 'fade-in' | string;
+  hideDelay?: number;
+  focusFirstInput?: boolean;
+  backdropClickToClose?: boolean;
+  hardwareBackButtonClose?: boolean;
+  popoverCallback?: (popover: HTMLIonPopoverElement) => void;
+  onHidden?: () => void;
+}
+
+/** What a dialog's controller and view may call. */
+export interface DialogContext {
+  scope: Scope;
+  openModal(): void;
+  closeModal(result?: unknown): void;
+  rejectModal(reason?: unknown): void;
+}
+
+export interface PopoverContext {
+  scope: Scope;
+  openPopover(event?: Event): void;
+  closePopover(result?: unknown): void;
+}
+
+export interface ControllerInputs {
+  $scope: Scope;
+  parameters: unknown;
+  modal: DialogContext;
+}
+
+export type ControllerFactory = (inputs: ControllerInputs) => object;
+type Loader<T> = () => Promise<T | { default: T }>;
+
+const views = new Map<string, Loader<Component>>();
+const controllers = new Map<string, Loader<ControllerFactory>>();
+
+export function registerDialogView(view: string, loader: Loader<Component>): void {
+  views.set(view, loader);
+}
+
+export function registerController(name: string, loader: Loader<ControllerFactory>): void {
+  controllers.set(name, loader);
+}
+
+async function load<T>(registry: Map<string, Loader<T>>, name: string, kind: string): Promise<T> {
+  const loader = registry.get(name);
+  if (!loader) throw new Error(`${kind} "${name}" is not registered`);
+  const loaded = await loader();
+  return (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as T;
+}
+
+/** "Ctrl as vm" (any case of "as") gives the name and alias; a plain name has no alias. */
+export function parseControllerName(text: string): { name: string; alias: string | null } {
+  const m = /^\s*(\S+)\s+as\s+(\S+)\s*$/i.exec(text);
+  return m ? { name: m[1], alias: m[2] } : { name: text.trim(), alias: null };
+}
+
+function deepCopy<T>(value: T): T {
+  if (value === undefined || value === null || typeof value !== 'object') return value;
+  try {
+    return structuredClone(value);
+  } catch {
+    return JSON.parse(JSON.stringify(value)) as T;
+  }
+}
+
+/** In from the right in 400 ms with a fast start and soft stop; out in 250 ms. */
+export function slideInRightLeft(base: HTMLElement, leaving: boolean): Animation {
+  const root = base.shadowRoot ?? base;
+  const wrapper = root.querySelector('.modal-wrapper') ?? base;
+  const backdrop = root.querySelector('ion-backdrop');
+  const animation = createAnimation().addElement(base);
+  const slide = createAnimation()
+    .addElement(wrapper)
+    .beforeStyles({ opacity: '1' })
+    .fromTo(
+      'transform',
+      leaving ? 'translateX(0)' : 'translateX(100%)',
+      leaving ? 'translateX(100%)' : 'translateX(0)',
+    );
+  const children = [slide];
+  if (backdrop) {
+    children.push(
+      createAnimation()
+        .addElement(backdrop)
+        .fromTo(
+          'opacity',
+          leaving ? 'var(--backdrop-opacity)' : '0.01',
+          leaving ? '0' : 'var(--backdrop-opacity)',
+        ),
+    );
+  }
+  return animation
+    .duration(leaving ? 250 : 400)
+    .easing(leaving ? 'ease-in' : 'cubic-bezier(0.1, 0.7, 0.1, 1)')
+    .addAnimation(children);
+}
+
+function fade(base: HTMLElement, leaving: boolean, duration: number): Animation {
+  const root = base.shadowRoot ?? base;
+  const targets = [root.querySelector('ion-backdrop'), root.querySelector('.popover-wrapper')].filter(
+    (el): el is Element => el !== null,
+  );
+  return createAnimation()
+    .addElement(targets.length ? targets : [base])
+    .duration(duration)
+    .easing('ease-in-out')
+    .fromTo('opacity', leaving ? '1' : '0.01', leaving ? '0' : '1');
+}
+
+function focusFirstInput(el: HTMLElement): void {
+  const input = el.querySelector<HTMLElement>('input, textarea, ion-input, ion-textarea, ion-searchbar');
+  if (!input) return;
+  const setFocus = (input as unknown as { setFocus?: () => Promise<void> }).setFocus;
+  if (typeof setFocus === 'function') void setFocus.call(input);
+  else input.focus();
+}
+
+const MODAL_DEFAULTS = {
+  animation: 'slide-in-up',
+  focusFirstInput: false,
+  backdropClickToClose: true,
+  hardwareBackButtonClose: true,
+  paramsAsCopy: true,
+};
+
+async function show(
+  view: string,
+  controllerName: string,
+  parameters?: unknown,
+  options: ModalOptions = {},
+): Promise<unknown> {
+  const opts = { ...MODAL_DEFAULTS, ...options };
+  const scope = rootScope.child();
+  let settled = false;
+  let resolveResult!: (value: unknown) => void;
+  let rejectResult!: (reason: unknown) => void;
+  const result = new Promise<unknown>((resolve, reject) => {
+    resolveResult = resolve;
+    rejectResult = reject;
+  });
+
+  let component: Component;
+  let factory: ControllerFactory | null = null;
+  const { name, alias } = parseControllerName(controllerName);
+  try {
+    component = await load(views, view, 'view');
+    if (name) factory = await load(controllers, name, 'controller');
+  } catch (error) {
+    scope.destroy();
+    throw error;
+  }
+
+  let modal: HTMLIonModalElement | null = null;
+  const ctx: DialogContext = {
+    scope,
+    openModal: () => {
+      void modal?.present();
+    },
+    closeModal: (value?: unknown) => {
+      if (!settled) {
+        settled = true;
+        resolveResult(value);
+      }
+      void modal?.dismiss(undefined, 'close');
+    },
+    rejectModal: (reason?: unknown) => {
+      if (!settled) {
+        settled = true;
+        rejectResult(reason);
+      }
+      void modal?.dismiss(undefined, 'close');
+    },
+  };
+
+  const params = opts.paramsAsCopy ? deepCopy(parameters) : parameters;
+  let vm: object | null = null;
+  if (factory) {
+    vm = reactive(factory({ $scope: scope, parameters: params, modal: ctx })) as object;
+    if (alias)
+      Object.assign(vm, {
+        openModal: ctx.openModal,
+        closeModal: ctx.closeModal,
+        rejectModal: ctx.rejectModal,
+      });
+  }
+
+  modal = await modalController.create({
+    component: markRaw(component) as unknown as HTMLElement,
+    componentProps: { vm, modal: ctx, parameters: params },
+    backdropDismiss: opts.backdropClickToClose,
+    canDismiss: opts.hardwareBackButtonClose
+      ? true
+      : async (_data: unknown, role?: string) => role !== 'hardwareBackButton',
+    enterAnimation:
+      opts.animation === 'slide-in-right-left' ? (el: HTMLElement) => slideInRightLeft(el, false) : undefined,
+    leaveAnimation:
+      opts.animation === 'slide-in-right-left' ? (el: HTMLElement) => slideInRightLeft(el, true) : undefined,
+    cssClass: 'vl-modal',
+  });
+  const el = modal;
+  el.addEventListener('ionModalDidPresent', () => {
+    scope.broadcast('modal.afterShow', el);
+    if (opts.focusFirstInput) focusFirstInput(el);
+  });
+  void el.onDidDismiss().then(() => {
+    scope.destroy();
+    opts.onHidden?.();
+  });
+  await el.present();
+  opts.modalCallback?.(el);
+  return result;
+}
+
+const POPOVER_DEFAULTS = {
+  animation: 'fade-in',
+  hideDelay: 300,
+  focusFirstInput: false,
+  backdropClickToClose: false,
+  hardwareBackButtonClose: true,
+};
+
+async function showPopover(
+  view: string,
+  event: Event | null | undefined,
+  parameters?: unknown,
+  options: PopoverOptions = {},
+): Promise<unknown> {
+  const opts = { ...POPOVER_DEFAULTS, ...options };
+  const scope = rootScope.child();
+  let settled = false;
+  let resolveResult!: (value: unknown) => void;
+  let rejectResult!: (reason: unknown) => void;
+  const result = new Promise<unknown>((resolve, reject) => {
+    resolveResult = resolve;
+    rejectResult = reject;
+  });
+  let component: Component;
+  try {
+    component = await load(views, view, 'view');
+  } catch (error) {
+    scope.destroy();
+    throw error;
+  }
+  let popover: HTMLIonPopoverElement | null = null;
+  const ctx: PopoverContext = {
+    scope,
+    openPopover: (e?: Event) => {
+      void popover?.present(e as MouseEvent | undefined);
+    },
+    closePopover: (value?: unknown) => {
+      if (!settled) {
+        settled = true;
+        resolveResult(value);
+      }
+      void popover?.dismiss(undefined, 'close');
+    },
+  };
+  popover = await popoverController.create({
+    component: markRaw(component) as unknown as HTMLElement,
+    componentProps: { vm: parameters, popover: ctx },
+    event: (event ?? undefined) as MouseEvent | undefined,
+    backdropDismiss: opts.backdropClickToClose,
+
+    showBackdrop: true,
+    cssClass: event ? 'vl-popover' : 'vl-popover vl-popover-centred',
+    enterAnimation: (el: HTMLElement) => fade(el, false, 400),
+    leaveAnimation: (el: HTMLElement) => fade(el, true, opts.hideDelay),
+  });
+  const el = popover;
+  if (!opts.hardwareBackButtonClose) {
+    const keep = (ev: Event) =>
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        101,
+        () => undefined,
+      );
+    document.addEventListener('ionBackButton', keep);
+    void el.onDidDismiss().then(() => document.removeEventListener('ionBackButton', keep));
+  }
+  el.addEventListener('ionPopoverDidPresent', () => {
+    scope.broadcast('popover.afterShow', el);
+    if (opts.focusFirstInput) focusFirstInput(el);
+  });
+  void el.onDidDismiss().then(() => {
+    if (!settled) {
+      settled = true;
+      rejectResult(undefined);
+    }
+    scope.destroy();
+    opts.onHidden?.();
+  });
+  await el.present();
+  opts.popoverCallback?.(el);
+  return result;
+}
+
+export const vlModalService = { show };
+export const vlPopoversService = { show: showPopover };
