@@ -23,6 +23,8 @@ installApiInterceptor();
 const router = createAppRouter();
 const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
 
+if (__SIMULATED_SHELL__) void import('./app/testHooks').then((m) => m.exposeTestHooks());
+
 router.isReady().then(() => {
   app.mount('#app');
   void startUp();
