@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { createSandbox, type Sandbox } from '../sandbox/server';
+import { assertQuality, watchPage } from './quality';
 
 // Each worker gets its own sandbox on a free port with a fresh in-memory store. Every test fails
 // on an uncaught page error.
@@ -17,6 +18,10 @@ interface TestFixtures {
   /** Opens the client at an address after `#` (e.g. "/app/my-events/"); `shell` picks a simulated phone. */
   openApp: (hashPath?: string, options?: { shell?: 'android' | 'ios' }) => Promise<void>;
   pageErrors: string[];
+  /** Session tokens handed out in this test; none may leak. */
+  issuedTokens: string[];
+  /** Runs the CSP, token-leak and session-header checks around every test. */
+  quality: void;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -39,11 +44,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
     expect(errors, 'uncaught page errors').toEqual([]);
   },
-  signIn: async ({ page, sandbox }, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  issuedTokens: async ({}, use) => {
+    await use([]);
+  },
+  quality: [
+    async ({ page, sandbox, issuedTokens }, use) => {
+      const log = watchPage(page);
+      await use();
+      await assertQuality(page, log, new URL(sandbox.url).origin, issuedTokens);
+    },
+    { auto: true },
+  ],
+  signIn: async ({ page, sandbox, issuedTokens }, use) => {
     await use(async (userId = 101) => {
       const response = await page.request.post(sandbox.url + '/_sandbox/session', { data: { user: userId } });
       expect(response.ok()).toBe(true);
       const body = (await response.json()) as { token: string };
+      issuedTokens.push(body.token);
       return body.token;
     });
   },
