@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../app/navigation';
+import { API } from '../config/settings';
+import { vlPopup } from '../services/vlPopup';
+import { vlSpinner } from '../services/vlSpinner';
+import { apiInterceptor, CONNECT_MESSAGE, failureMessage } from './apiInterceptor';
+import { baseApi, buildAddress } from './baseApi';
+import {
+  clearResponseCache,
+  fetchBlob,
+  request,
+  setFailureHook,
+  setSessionHeader,
+  type HttpFailure,
+} from './http';
+
+type Answer = { status: number; body: string } | 'network-down';
+
+let answers: Answer[];
+let calls: { url: string; headers: Record<string, string> }[];
+
+function nextAnswer(): Answer {
+  return answers.length > 1 ? answers.shift()! : answers[0];
+}
+
+beforeEach(() => {
+  answers = [{ status: 200, body: '{"D":{"list":[1,2]}}' }];
+  calls = [];
+  clearResponseCache();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, headers: { ...(init.headers as Record<string, string>) } });
+      const answer = nextAnswer();
+      if (answer === 'network-down') throw new TypeError('Failed to fetch');
+      return new Response(answer.body, { status: answer.status });
+    }),
+  );
+});
+
+afterEach(() => {
+  setFailureHook(null);
+  setSessionHeader('');
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('buildAddress', () => {
+  it.each([
+    ['no extra values', undefined, ''],
+    [
+      'skips empty text, zero, false and absent; encodes keys and values',
+      { id: 1042, event_name: '', region: 'Great Lakes', a: 0, b: false, c: null, d: undefined },
+      '&id=1042&region=Great%20Lakes',
+    ],
+    ['joins lists with commas', { ids: [1, 2, 'x y'] }, '&ids=1%2C2%2Cx%20y'],
+    ['skips an empty list', { ids: [] }, ''],
+    ['encodes the key and reserved characters', { 'a&b': 'c=d/é' }, '&a%26b=c%3Dd%2F%C3%A9'],
+    ['keeps true and non-zero numbers', { flag: true, n: -1 }, '&flag=true&n=-1'],
+  ])('%s', (_name, extra, suffix) => {
+    expect(buildAddress('/x?out=rawjson', extra)).toBe(API.server + '/x?out=rawjson' + suffix);
+  });
+});
+
+describe('apiInterceptor', () => {
+  function failure(status: number, data: unknown = ['Server says no'], initialCheck = false): HttpFailure {
+    return { status, data, headers: {}, options: { initialCheck }, url: API.server + '/x' };
+  }
+
+  let go: ReturnType<typeof vi.spyOn>;
+  let popup: ReturnType<typeof vi.spyOn>;
+  let hide: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    go = vi.spyOn(navigation, 'go').mockResolvedValue(undefined);
+    popup = vi.spyOn(vlPopup, 'popupError').mockResolvedValue(true);
+    hide = vi.spyOn(vlSpinner, 'hide');
+  });
+
+  it.each([
+    [400, false, null, false, false],
+    [401, false, null, false, true],
+    [404, false, null, true, true],
+    [500, false, 'Server says no', false, false],
+    [0, false, CONNECT_MESSAGE, false, false],
+    [503, true, null, false, false],
+    [401, true, null, false, true],
+  ])(
+    'status %i (initialCheck %s): popup %s, keyless hide %s, start screen %s',
+    (status, quiet, message, hides, home) => {
+      apiInterceptor(failure(status, status === 0 ? null : ['Server says no'], quiet));
+      expect(popup.mock.calls).toEqual(message === null ? [] : [[message, 'API error']]);
+      expect(hide.mock.calls).toEqual(hides ? [[]] : []);
+      expect(go.mock.calls).toEqual(home ? [['startslider']] : []);
+    },
+  );
+
+  it.each([
+    ['a list of messages', ['First', 'Second'], 'First'],
+    ['plain text', 'Bad gateway', CONNECT_MESSAGE],
+    ['an empty list', [], CONNECT_MESSAGE],
+    ['nothing', null, CONNECT_MESSAGE],
+    ['a record', { message: 'x' }, CONNECT_MESSAGE],
+  ])('message for %s', (_name, body, message) => {
+    expect(failureMessage(body)).toBe(message);
+  });
+});
+
+describe('request', () => {
+  it('runs the failure hook before the caller sees the failure', async () => {
+    answers = [{ status: 500, body: '["Broken"]' }];
+    const order: string[] = [];
+    setFailureHook((f) => order.push('hook ' + String(f.status)));
+    await baseApi.get('/x?out=rawjson').catch((f: HttpFailure) => order.push('caller ' + String(f.data)));
+    expect(order).toEqual(['hook 500', 'caller Broken']);
+  });
+
+  it.each<[string, Answer, unknown]>([
+    ['plain text', { status: 200, body: 'hello' }, 'hello'],
+    ['an empty body', { status: 200, body: '' }, null],
+    ['a list', { status: 200, body: '[1]' }, [1]],
+  ])('completes on a successful answer with %s', async (_name, answer, data) => {
+    answers = [answer];
+    await expect(baseApi.get('/x?out=rawjson')).resolves.toMatchObject({ status: 200, data });
+  });
+
+  it.each<[string, Answer, number, unknown]>([
+    ['plain text', { status: 502, body: '<h1>Bad gateway</h1>' }, 502, '<h1>Bad gateway</h1>'],
+    ['an empty body', { status: 500, body: '' }, 500, null],
+    ['a network failure', 'network-down', 0, null],
+  ])('fails with the answer on %s and never throws', async (_name, answer, status, data) => {
+    answers = [answer];
+    const seen: HttpFailure[] = [];
+    setFailureHook((f) => seen.push(f));
+    await expect(baseApi.post('/x?in=json', { a: 1 })).rejects.toMatchObject({ status, data });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a throwing failure hook does not break the caller', async () => {
+    answers = [{ status: 500, body: '[]' }];
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setFailureHook(() => {
+      throw new Error('hook broke');
+    });
+    await expect(baseApi.get('/x')).rejects.toMatchObject({ status: 500 });
+  });
+
+  it.each([
+    ['the API base', API.server + '/me', true],
+    ['the site address', API.server_assets + '/saml/logout', true],
+    ['another host', 'https://geocode.example.org/reverse?x=1', false],
+  ])('sends the session header to %s: %s', async (_name, url, expected) => {
+    setSessionHeader('tok_123');
+    await request({ method: 'GET', url });
+    expect(calls[0].headers.XAUTHTOKEN).toBe(expected ? 'tok_123' : undefined);
+  });
+
+  it('sends no session header when none is set', async () => {
+    await baseApi.get('/me');
+    expect('XAUTHTOKEN' in calls[0].headers).toBe(false);
+  });
+
+  it('fetches pictures as bytes through the hook', async () => {
+    answers = [{ status: 200, body: 'PNG' }];
+    const blob = await fetchBlob(API.server_assets + '/a.png');
+    expect(await blob.text()).toBe('PNG');
+    answers = [{ status: 404, body: '["Not found"]' }];
+    const seen: number[] = [];
+    setFailureHook((f) => seen.push(f.status));
+    await expect(fetchBlob(API.server_assets + '/b.png')).rejects.toMatchObject({ status: 404 });
+    expect(seen).toEqual([404]);
+  });
+});
+
+describe('response cache', () => {
+  const cached = () => baseApi.get<{ D: { list: number[] } }>('/lists?out=rawjson', { cache: true });
+
+  it('overlapping reads of one address make one request, and each caller gets its own copy', async () => {
+    const [a, b] = await Promise.all([cached(), cached()]);
+    expect(calls).toHaveLength(1);
+    a.data.D.list.push(99);
+    expect(b.data.D.list).toEqual([1, 2]);
+    const c = await cached();
+    expect(calls).toHaveLength(1);
+    expect(c.data.D.list).toEqual([1, 2]);
+  });
+
+  it('keys by the full address, extra values included', async () => {
+    await baseApi.get('/lists?out=rawjson', { cache: true }, { region: 'A' });
+    await baseApi.get('/lists?out=rawjson', { cache: true }, { region: 'B' });
+    await baseApi.get('/lists?out=rawjson', { cache: true }, { region: 'A' });
+    expect(calls.map((c) => c.url)).toEqual([
+      API.server + '/lists?out=rawjson&region=A',
+      API.server + '/lists?out=rawjson&region=B',
+    ]);
+  });
+
+  it('stores no failure: the next read asks again', async () => {
+    answers = [
+      { status: 500, body: '["down"]' },
+      { status: 200, body: '{"D":{"list":[3]}}' },
+    ];
+    const [a, b] = await Promise.allSettled([cached(), cached()]);
+    expect([a.status, b.status]).toEqual(['rejected', 'rejected']);
+    expect(calls).toHaveLength(1);
+    await expect(cached()).resolves.toMatchObject({ data: { D: { list: [3] } } });
+    await cached();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('reads without the cache flag always go to the server', async () => {
+    await baseApi.get('/lists?out=rawjson');
+    await baseApi.get('/lists?out=rawjson');
+    expect(calls).toHaveLength(2);
+  });
+});

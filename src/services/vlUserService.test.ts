@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { profileApi } from '../api/profileApi';
+import type { HttpFailure, HttpResponse } from '../api/http';
+import { appValues } from '../app/appValues';
+import { rootScope } from '../core/scope';
+import { spinnerState, vlSpinner } from './vlSpinner';
+import { resetUserService, vlUserService } from './vlUserService';
+
+const ZONES = [
+  { value: 'America/New_York', label: 'Eastern' },
+  { value: 'America/Chicago', label: 'Central' },
+];
+
+function ok<T>(data: T): Promise<HttpResponse> {
+  return Promise.resolve({ status: 200, data, headers: {} });
+}
+
+function failed(status: number, data: unknown = ['nope']): Promise<HttpResponse> {
+  const failure: HttpFailure = { status, data, headers: {}, options: {}, url: '/x' };
+  return Promise.reject(failure);
+}
+
+function profile(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 7,
+    name: 'Dana Whitfield',
+    timezone_value: 'America/Chicago',
+    timezone_label: 'Central Time (local)',
+    timezone: 'America/Chicago',
+    notificationpreferences: { email: true, cell_phone: false },
+    contactfields: { email_primary: 'dana@example.org' },
+    ...extra,
+  };
+}
+
+let warn: ReturnType<typeof vi.spyOn>;
+let updates: number;
+let stopListening: () => void;
+
+beforeEach(() => {
+  resetUserService();
+  vlSpinner.hide();
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  updates = 0;
+  stopListening = rootScope.on('userUpdated', () => updates++);
+});
+
+afterEach(() => {
+  stopListening();
+  vi.restoreAllMocks();
+});
+
+describe('getUser', () => {
+  it('loads the profile under "Download user", builds the time zone and announces userUpdated', async () => {
+    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => {
+      expect(spinnerState).toMatchObject({ visible: true, text: 'Download user...' });
+      return ok({ timezone: ZONES });
+    });
+
+    await vlUserService.getUser();
+
+    expect(getProfile).toHaveBeenCalledWith(false);
+    expect(appValues.user?.name).toBe('Dana Whitfield');
+    expect(appValues.user?.timezone).toEqual({ value: 'America/Chicago', label: 'Central Time (local)' });
+    expect(spinnerState.visible).toBe(false);
+    expect(updates).toBe(1);
+    expect(vlUserService.getTimezoneLabelByValue('America/New_York')).toBe('Eastern');
+  });
+
+  it('the quiet form shows no indicator and asks for the profile without errors', async () => {
+    const show = vi.spyOn(vlSpinner, 'show');
+    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+
+    await vlUserService.getUser(true);
+
+    expect(getProfile).toHaveBeenCalledWith(true);
+    expect(show).not.toHaveBeenCalled();
+    expect(updates).toBe(1);
+  });
+
+  it('a time-zone value no option has leaves timezone as the server sent it', async () => {
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile({ timezone_value: 'Mars/Base' })));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+    await vlUserService.getUser();
+    expect(appValues.user?.timezone).toBe('America/Chicago');
+    expect(updates).toBe(1);
+  });
+
+  it('matches the time-zone value as text', async () => {
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile({ timezone_value: 5 })));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() =>
+      ok({ timezone: [{ value: '5', label: 'Five' }] }),
+    );
+    await vlUserService.getUser();
+    expect(appValues.user?.timezone).toEqual({ value: 5, label: 'Central Time (local)' });
+  });
+
+  it.each([
+    ['a failed answer', () => failed(500)],
+    ['a plain-text body', () => ok('<html>gateway</html>')],
+    ['a list body', () => ok([{ id: 1 }])],
+    ['an empty body', () => ok(null)],
+  ])('fails without a value on %s, logs it and hides the indicator', async (_name, answer) => {
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(answer);
+    const options = vi.spyOn(profileApi, 'getTimezoneOptions');
+
+    await expect(vlUserService.getUser()).rejects.toBeUndefined();
+
+    expect(appValues.user).toBeUndefined();
+    expect(options).not.toHaveBeenCalled();
+    expect(spinnerState.visible).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^getProfile error: /));
+    expect(updates).toBe(0);
+  });
+
+  it('completes with the profile in place when the time-zone options fail, and hides the indicator', async () => {
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => failed(503));
+
+    await expect(vlUserService.getUser()).resolves.toBeUndefined();
+
+    expect(appValues.user?.id).toBe(7);
+    expect(appValues.user?.timezone).toBe('America/Chicago');
+    expect(spinnerState.visible).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^getTimezoneOptions error: /));
+    expect(updates).toBe(1);
+  });
+
+  it('an odd time-zone answer gives no options but still completes', async () => {
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok('not json'));
+    await vlUserService.getUser();
+    expect(vlUserService.getTimezoneOptions()).toEqual([]);
+    expect(appValues.user?.timezone).toBe('America/Chicago');
+  });
+
+  it('overlapping loads: the last answer wins and each announces userUpdated', async () => {
+    const answers = [profile({ name: 'First' }), profile({ name: 'Second' })];
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(answers.shift()));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+    await Promise.all([vlUserService.getUser(), vlUserService.getUser(true)]);
+    expect(appValues.user?.name).toBe('Second');
+    expect(updates).toBe(2);
+  });
+});
+
+describe('getTimezoneLabelByValue', () => {
+  it('gives nothing before any successful load', () => {
+    expect(vlUserService.getTimezoneLabelByValue('America/New_York')).toBeUndefined();
+  });
+});
+
+describe('mergeUser', () => {
+  beforeEach(() => {
+    appValues.user = profile();
+  });
+
+  it('replaces only the fields given and keeps the others', () => {
+    vlUserService.mergeUser({ timezone: { value: 'UTC', label: 'UTC' } });
+    expect(appValues.user).toMatchObject({
+      id: 7,
+      name: 'Dana Whitfield',
+      timezone: { value: 'UTC', label: 'UTC' },
+    });
+  });
+
+  it('goes down into nested records key by key', () => {
+    vlUserService.mergeUser({ notificationpreferences: { cell_phone: true }, contactfields: 'gone' });
+    expect(appValues.user?.notificationpreferences).toEqual({ email: true, cell_phone: true });
+    expect(appValues.user?.contactfields).toBe('gone');
+  });
+
+  it('never reaches the object prototype', () => {
+    vlUserService.mergeUser(JSON.parse('{"__proto__": {"polluted": true}, "name": "Eli"}'));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(appValues.user?.name).toBe('Eli');
+  });
+
+  it('starts a record when there is no user', () => {
+    vlUserService.removeUser();
+    vlUserService.mergeUser({ name: 'New' });
+    expect(appValues.user).toEqual({ name: 'New' });
+  });
+});
+
+describe('useInitials', () => {
+  it('sends the preferences with the flag under "Updating user", then reloads the user', async () => {
+    appValues.user = profile();
+    const update = vi.spyOn(profileApi, 'updateProfile').mockImplementation(() => {
+      expect(spinnerState.text).toBe('Updating user...');
+      return ok({ D: { success: true } });
+    });
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() =>
+      ok(profile({ use_initials_as_avatar: true })),
+    );
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+
+    await vlUserService.useInitials(true);
+
+    expect(update).toHaveBeenCalledWith({
+      notificationpreferences: { email: true, cell_phone: false },
+      use_initials_as_avatar: true,
+    });
+    expect(appValues.user?.use_initials_as_avatar).toBe(true);
+    expect(spinnerState.visible).toBe(false);
+    expect(updates).toBe(1);
+  });
+
+  it('does nothing more when the update fails', async () => {
+    appValues.user = profile();
+    vi.spyOn(profileApi, 'updateProfile').mockImplementation(() => failed(500));
+    const getProfile = vi.spyOn(profileApi, 'getProfile');
+    await expect(vlUserService.useInitials(false)).resolves.toBeUndefined();
+    expect(getProfile).not.toHaveBeenCalled();
+    expect(spinnerState.visible).toBe(false);
+  });
+});
+
+describe('removeUser', () => {
+  it('forgets the user', () => {
+    appValues.user = profile();
+    vlUserService.removeUser();
+    expect(appValues.user).toBeUndefined();
+  });
+});

@@ -1,0 +1,151 @@
+import { profileApi } from '../api/profileApi';
+import { appValues, type UserRecord } from '../app/appValues';
+import { rootScope } from '../core/scope';
+import { vlLog } from './vlLog';
+import { vlSpinner } from './vlSpinner';
+
+// The current user: loads the profile into `appValues.user`, keeps the time-zone options that go
+// with it, merges local changes, switches the avatar between picture and initials, and forgets the
+// user at sign-out. Nothing of the user is stored on the device.
+
+export const DOWNLOAD_USER = 'Download user';
+export const UPDATING_USER = 'Updating user';
+export const USER_UPDATED = 'userUpdated';
+
+export interface TimezoneOption {
+  value: unknown;
+  label: unknown;
+  [key: string]: unknown;
+}
+
+let timezoneOptions: TimezoneOption[] = [];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sameText(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** The options of a time-zone answer; anything that is not a list of records gives none. */
+function optionsOf(body: unknown): TimezoneOption[] {
+  const list = isRecord(body) ? body.timezone : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord).map((option) => ({ ...option, value: option.value, label: option.label }));
+}
+
+/**
+ * Loads the user. The quiet form (`initial` true) shows no indicator and asks the request layer
+ * for no popup. Completes once the record and the time-zone options are in place; fails (without
+ * a value) when the profile could not be loaded.
+ *
+ * When the time-zone options fail after the profile has arrived, the load still completes: the
+ * profile is in place, the indicator is hidden, the failure goes to the developer log, the options
+ * remembered from an earlier load are kept and `timezone` stays as the server sent it.
+ */
+async function getUser(initial = false): Promise<void> {
+  if (!initial) vlSpinner.show({ what: DOWNLOAD_USER });
+
+  let body: unknown;
+  try {
+    body = (await profileApi.getProfile(initial)).data;
+  } catch (failure) {
+    vlLog.handleError('getProfile error: ', failure, DOWNLOAD_USER);
+    return Promise.reject<void>(undefined);
+  }
+  if (!isRecord(body)) {
+    // A body that is not a record (plain text, a list, nothing) is no profile.
+    vlLog.handleError('getProfile error: ', { message: 'The profile answer is not a record' }, DOWNLOAD_USER);
+    return Promise.reject<void>(undefined);
+  }
+
+  appValues.user = body as UserRecord;
+  // The reactive view of this load's record, even if a later load replaces it meanwhile.
+  const user = appValues.user;
+
+  try {
+    const answer = await profileApi.getTimezoneOptions();
+    vlSpinner.hide(DOWNLOAD_USER);
+    timezoneOptions = optionsOf(answer.data);
+    if (timezoneOptions.some((option) => sameText(option.value, user.timezone_value))) {
+      user.timezone = { value: user.timezone_value, label: user.timezone_label };
+    }
+  } catch (failure) {
+    vlLog.handleError('getTimezoneOptions error: ', failure, DOWNLOAD_USER);
+  }
+
+  rootScope.broadcast(USER_UPDATED);
+}
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function deepMerge(target: Record<string, unknown>, source: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(source)) {
+    // Keys that would reach the object prototype are never merged.
+    if (FORBIDDEN_KEYS.has(key)) continue;
+    const current = target[key];
+    if (isRecord(current) && isRecord(value)) deepMerge(current, value);
+    else target[key] = value;
+  }
+}
+
+/** Merges a record into the user: nested records key by key, any other value replaces the old one. */
+function mergeUser(record: Record<string, unknown>): void {
+  if (!isRecord(record)) return;
+  if (!appValues.user) appValues.user = {};
+  deepMerge(appValues.user, record);
+}
+
+/**
+ * Switches the avatar between initials (true) and picture (false) on the server, then reloads the
+ * user. A failed update has already been reported by the request layer; nothing more happens.
+ */
+async function useInitials(initials: boolean): Promise<void> {
+  vlSpinner.show({ what: UPDATING_USER });
+  let reload: Promise<void> | null = null;
+  try {
+    await profileApi.updateProfile({
+      notificationpreferences: appValues.user?.notificationpreferences,
+      use_initials_as_avatar: initials,
+    });
+    reload = getUser();
+  } catch {
+    // Reported by the failure hook; the user record stays as it was.
+  }
+  vlSpinner.hide(UPDATING_USER);
+  // getUser has logged its own failure.
+  if (reload) await reload.catch(() => undefined);
+}
+
+/** The label of the remembered time-zone option with this value (compared as text), or nothing. */
+function getTimezoneLabelByValue(value: unknown): string | undefined {
+  const option = timezoneOptions.find((o) => sameText(o.value, value));
+  return option === undefined || option.label === undefined || option.label === null
+    ? undefined
+    : String(option.label);
+}
+
+/** The time-zone options of the last successful load (a copy). */
+function getTimezoneOptions(): TimezoneOption[] {
+  return timezoneOptions.map((option) => ({ ...option }));
+}
+
+function removeUser(): void {
+  appValues.user = undefined;
+}
+
+/** Forgets the remembered options (tests only). */
+export function resetUserService(): void {
+  timezoneOptions = [];
+  appValues.user = undefined;
+}
+
+export const vlUserService = {
+  getUser,
+  mergeUser,
+  useInitials,
+  getTimezoneLabelByValue,
+  getTimezoneOptions,
+  removeUser,
+};
