@@ -43,7 +43,14 @@ const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
   const { db, created } = openDb(options.dbFile ?? ':memory:', options.fresh);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Addresses that cannot even be decoded get the same message list as every other failure.
+    frameworkErrors: (_error, _request, reply) => {
+      void fail(reply, 400, 'The address could not be read');
+    },
+  });
   let siteUrl = '';
   const uploadsDir =
     options.uploadsDir ?? path.join(ROOT, '.sandbox', 'uploads-' + process.pid + '-' + Date.now());
@@ -76,8 +83,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       const code = (error as { code?: string }).code ?? '';
       const message = code.includes('JSON')
         ? 'The request body is not valid JSON'
-        : code.includes('FILE') || code.includes('LIMIT')
-          ? 'The upload is too large'
+        : code.includes('FILE') || code.includes('LIMIT') || code.includes('TOO_LARGE')
+          ? 'The request is too large'
           : 'The request could not be read';
       return fail(reply, status, message);
     }

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
 import { SESSION_COOKIE } from '../context';
 import type { Db } from '../db';
+import { fail } from '../http';
 
 // Sessions: a random token per sign-in, accepted in the XAUTHTOKEN header or as an HttpOnly,
 // SameSite=Lax cookie.
@@ -40,6 +42,51 @@ export const sessionModule: SandboxModule = {
       const token = createSession(ctx.db, userId);
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions);
       return { token };
+    });
+
+    // Development and test helper: answers a chosen failure status with a list of message texts,
+    // optionally after a delay, so tests can drive the client's failure handling. Query values:
+    // `status` (400-599, default 500), `message` (repeatable), `delay` in ms (at most 5000).
+    const failure = async (request: FastifyRequest, reply: FastifyReply) => {
+      const query = request.query as Record<string, unknown>;
+      const status = query.status === undefined ? 500 : Number(query.status);
+      if (!Number.isInteger(status) || status < 400 || status > 599)
+        return fail(reply, 400, 'status must be a whole number from 400 to 599');
+      const delay = query.delay === undefined ? 0 : Number(query.delay);
+      if (!Number.isFinite(delay) || delay < 0 || delay > 5000)
+        return fail(reply, 400, 'delay must be from 0 to 5000 ms');
+      const raw = query.message;
+      const messages = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw])
+        .map((m) => String(m).slice(0, 500))
+        .slice(0, 10);
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (query.empty === '1') return reply.code(status).send('');
+      return reply.code(status).type('application/json').send(messages);
+    };
+    ctx.app.get('/_sandbox/fail', failure);
+    ctx.app.post('/_sandbox/fail', failure);
+
+    // Development and test helper: arms a one-time failure for the next request to a path, e.g.
+    // { "path": "/_api/me", "status": 500, "messages": ["Down"] }.
+    const armed = new Map<string, { status: number; messages: string[] }>();
+    ctx.app.post('/_sandbox/fail-next', (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const status = Number(body.status ?? 500);
+      if (typeof body.path !== 'string' || !body.path.startsWith('/') || body.path.startsWith('/_sandbox'))
+        return fail(reply, 400, 'path must be an address path outside /_sandbox');
+      if (!Number.isInteger(status) || status < 400 || status > 599)
+        return fail(reply, 400, 'status must be a whole number from 400 to 599');
+      const messages = Array.isArray(body.messages) ? body.messages.map((m) => String(m)).slice(0, 10) : [];
+      armed.set(body.path, { status, messages });
+      return { armed: body.path };
+    });
+    ctx.app.addHook('onRequest', async (request, reply) => {
+      if (armed.size === 0) return;
+      const path = request.url.split('?')[0];
+      const failure = armed.get(path);
+      if (!failure) return;
+      armed.delete(path);
+      return reply.code(failure.status).type('application/json').send(failure.messages);
     });
   },
 };
