@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.js';
 
 // The toolkit's own modules are free of side effects apart from their style sheets, so the bundler
 // may drop every component that a chunk never uses.
@@ -9,9 +11,27 @@ const sideEffectFree = [
   /node_modules\/ionicons\//,
 ];
 
+// Built pages carry a Content-Security-Policy made from the build's settings. The dev server goes
+// without, since hot reload needs its own socket and inline scripts.
+const POLICY_MARK = '<!-- content-security-policy -->';
+
+function hostingPagePolicy(mode: string): Plugin {
+  return {
+    name: 'hosting-page-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'));
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+      if (!html.includes(POLICY_MARK)) throw new Error('index.html lacks ' + POLICY_MARK);
+      return html.replace(POLICY_MARK, meta);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    hostingPagePolicy(mode),
     {
       name: 'toolkit-side-effects',
       enforce: 'pre',

@@ -64,6 +64,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
+    // The page's own policy is a meta tag, which cannot carry frame-ancestors.
+    reply.header('Content-Security-Policy', "frame-ancestors 'self'");
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     return payload;
   });

@@ -67,8 +67,8 @@ export const sessionModule: SandboxModule = {
     ctx.app.post('/_sandbox/fail', failure);
 
     // Development and test helper: arms a one-time failure for the next request to a path, e.g.
-    // { "path": "/_api/me", "status": 500, "messages": ["Down"] }.
-    const armed = new Map<string, { status: number; messages: string[] }>();
+    // { "path": "/_api/me", "status": 500, "messages": ["Down"], "delay": 500 }.
+    const armed = new Map<string, { status: number; messages: string[]; delay: number }>();
     ctx.app.post('/_sandbox/fail-next', (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const status = Number(body.status ?? 500);
@@ -76,8 +76,11 @@ export const sessionModule: SandboxModule = {
         return fail(reply, 400, 'path must be an address path outside /_sandbox');
       if (!Number.isInteger(status) || status < 400 || status > 599)
         return fail(reply, 400, 'status must be a whole number from 400 to 599');
+      const delay = Number(body.delay ?? 0);
+      if (!Number.isFinite(delay) || delay < 0 || delay > 5000)
+        return fail(reply, 400, 'delay must be from 0 to 5000 ms');
       const messages = Array.isArray(body.messages) ? body.messages.map((m) => String(m)).slice(0, 10) : [];
-      armed.set(body.path, { status, messages });
+      armed.set(body.path, { status, messages, delay });
       return { armed: body.path };
     });
     ctx.app.addHook('onRequest', async (request, reply) => {
@@ -86,6 +89,7 @@ export const sessionModule: SandboxModule = {
       const failure = armed.get(path);
       if (!failure) return;
       armed.delete(path);
+      if (failure.delay > 0) await new Promise((resolve) => setTimeout(resolve, failure.delay));
       return reply.code(failure.status).type('application/json').send(failure.messages);
     });
   },

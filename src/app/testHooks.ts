@@ -1,8 +1,10 @@
 import { baseApi } from '../api/baseApi';
+import { request } from '../api/http';
 import { rootScope } from '../core/scope';
 import { vlModalService, vlPopoversService } from '../services/vlModalService';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
+import { vlUserService } from '../services/vlUserService';
 import { appValues } from './appValues';
 import { navigation } from './navigation';
 
@@ -12,11 +14,13 @@ export function exposeTestHooks(): void {
   (window as unknown as { __corvanta: unknown }).__corvanta = {
     appValues,
     baseApi,
+    request,
     navigation,
     rootScope,
     vlModalService,
     vlPopoversService,
     vlPopup,
     vlSpinner,
+    vlUserService,
   };
 }
