@@ -1,13 +1,37 @@
 import { appValues } from './appValues';
+import { navigation } from './navigation';
 import { chooseShell } from '../device/chooseShell';
+import { authService, handleOpenURL } from '../services/authService';
+import { vlSpinner } from '../services/vlSpinner';
 
-// Start-up: sets the application-wide values and decides the first real screen.
+// Start-up: sets the application-wide values, waits for the platform, runs the session check and
+// decides the first real screen (My Events or the start screen).
+
+const CHECKING = 'Checking session';
+
 export async function startUp(): Promise<void> {
   appValues.permissions = {};
   appValues.hideLogin = true;
   const shell = await chooseShell();
+  shell.onOpenUrl((url) => void handleOpenURL(url));
   await shell.ready();
+  await shell.statusBar?.hide().catch(() => undefined);
   appValues.platform = shell.platform;
   appValues.isMobile = shell.platform === 'ios' || shell.platform === 'android';
-  appValues.hideLogin = false;
+  if (shell.isNative) appValues.hideLogin = false;
+  else vlSpinner.show({ what: CHECKING });
+  let signedIn = true;
+  try {
+    await authService.checkIfLogged();
+  } catch {
+    signedIn = false;
+  }
+  if (shell.isNative) await shell.splash?.hide().catch(() => undefined);
+  if (signedIn) {
+    await navigation.go('app.myEvents', {}, { replace: true });
+  } else {
+    if (!shell.isNative) appValues.hideLogin = false;
+    await navigation.go('startslider', {}, { replace: true });
+  }
+  vlSpinner.hide(CHECKING);
 }

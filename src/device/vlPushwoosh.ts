@@ -1,0 +1,142 @@
+import { alertController } from '@ionic/vue';
+import { appValues } from '../app/appValues';
+import { navigation } from '../app/navigation';
+import { pushNotificationApi } from '../api/pushNotificationApi';
+import { PUSHWOOSH, type PushwooshSettings } from '../config/settings';
+import { vlLog } from '../services/vlLog';
+import { getShell, type DeviceShell } from './shell';
+
+// Push notifications on the phone: starts the push library, asks once for consent, registers the
+// device with the push service and tells the Tessel server which device belongs to which user.
+// The answer is kept under `vlNotifications`: absent (not answered yet), "true" or "false".
+
+export const CONSENT_KEY = 'vlNotifications';
+
+export interface PushDeps {
+  shell(): DeviceShell;
+  settings: PushwooshSettings | null;
+  userId(): unknown;
+  /** The consent popup; completes true for "Yes". */
+  askConsent(): Promise<boolean>;
+  send(record: Record<string, unknown>): Promise<unknown>;
+  openEvent(id: string): void;
+  log: { info(text: string): void; handleError(label: string, error: unknown): void };
+}
+
+async function askConsent(): Promise<boolean> {
+  const alert = await alertController.create({
+    header: 'Be informed about everything!',
+    message: 'Do you want receive push notifications?',
+    cssClass: 'vl-popup',
+    backdropDismiss: false,
+    buttons: [
+      { text: 'No', role: 'cancel' },
+      { text: 'Yes', role: 'confirm', cssClass: 'button-positive' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+export function createPushwoosh(deps: PushDeps) {
+  let handlerInstalled = false;
+
+  async function consent(): Promise<boolean | undefined> {
+    const value = await deps.shell().store.get(CONSENT_KEY);
+    return value === 'true' ? true : value === 'false' ? false : undefined;
+  }
+
+  async function sendInfoToTessel(deviceToken: string, contactId: unknown, accept: number): Promise<void> {
+    const hardwareId = await deps.shell().hardwareId();
+    try {
+      await deps.send({
+        accept_notification: accept,
+        contact_id: contactId,
+        device_id: deviceToken,
+        hardware_id: hardwareId,
+      });
+      deps.log.info('Tessel receive info - ok for notifications');
+    } catch (error) {
+      deps.log.handleError('Tessel notification error: ', error);
+    }
+  }
+
+  async function registerUser(): Promise<void> {
+    const push = deps.shell().push;
+    if (!push) return;
+    const id = deps.userId();
+    const deviceToken = await push.getPushToken();
+    if (deviceToken) await sendInfoToTessel(deviceToken, id, 1);
+  }
+
+  async function registerDevice(): Promise<void> {
+    const shell = deps.shell();
+    const push = shell.push;
+    if (!push) return;
+    try {
+      await push.registerDevice();
+    } catch (error) {
+      deps.log.handleError('pushowoosh failed to register: ', error);
+      return;
+    }
+    deps.log.info('pushowoosh device registered');
+    if (await deps.askConsent()) {
+      await shell.store.set(CONSENT_KEY, 'true');
+      await registerUser();
+      return;
+    }
+    try {
+      await push.unregisterDevice();
+      deps.log.info('pushowoosh unregistered');
+      await shell.store.set(CONSENT_KEY, 'false');
+    } catch (error) {
+      deps.log.handleError('pushowoosh failed to unregister: ', error);
+    }
+  }
+
+  async function initPushwoosh(): Promise<void> {
+    const push = deps.shell().push;
+    if (!push) return;
+    const flag = await consent();
+    if (flag !== false && !handlerInstalled) {
+      handlerInstalled = true;
+      push.onNotificationOpened((userData) => {
+        const id = userData?.event_id;
+        if (id !== undefined && id !== null && id !== '') deps.openEvent(String(id));
+      });
+    }
+    if (!deps.settings) return;
+    await push.init(deps.settings);
+    if (flag === undefined) await registerDevice();
+    else if (flag) await registerUser();
+  }
+
+  /** Called after a successful session check or sign-in; changes nothing in a browser. */
+  async function init(): Promise<void> {
+    const shell = deps.shell();
+    if (!shell.isNative) return;
+    try {
+      await initPushwoosh();
+    } catch (error) {
+      deps.log.handleError('pushowoosh init error: ', error);
+    }
+    if (shell.keyboard) {
+      await shell.keyboard.setAccessoryBarVisible(true).catch(() => undefined);
+      await shell.keyboard.setScroll(false).catch(() => undefined);
+    }
+    if (shell.statusBar) await shell.statusBar.setDefaultStyle().catch(() => undefined);
+  }
+
+  return { init, initPushwoosh, registerDevice, registerUser, sendInfoToTessel };
+}
+
+export const vlPushwoosh = createPushwoosh({
+  shell: getShell,
+  settings: PUSHWOOSH,
+  userId: () => appValues.user?.id,
+  askConsent,
+  send: (record) => pushNotificationApi.updateNotifiaction(record),
+  openEvent: (id) => void navigation.go('app.event', { id }),
+  log: vlLog,
+});

@@ -1,0 +1,203 @@
+import { API } from '../config/settings';
+import { isTesselAddress, setSessionHeader } from '../api/http';
+import { profileApi } from '../api/profileApi';
+import { navigation } from '../app/navigation';
+import { getShell, type DeviceShell, type InAppWindow } from '../device/shell';
+import { vlPushwoosh } from '../device/vlPushwoosh';
+import { vlSpinner } from './vlSpinner';
+import { vlUserService } from './vlUserService';
+
+// The session: sign-in through the organisation's sign-on page, the session token, the session
+// check at start-up and sign-out.
+//
+// On a phone the token lives in the device's secure store (Keychain / Keystore) under `authToken`
+// and is never logged or shown. A token is taken from the sign-in window only from page addresses
+// on the Tessel site, and from the custom address scheme only while a sign-in started in this run
+// is pending; any other address carrying `authtoken` is ignored.
+
+export const TOKEN_KEY = 'authToken';
+export const APP_SCHEME = 'corvanta';
+export const OPEN_URL_DELAY = 2000;
+const WINDOW_OPTIONS = 'clearcache=yes,clearsessioncache=yes';
+
+/** The token in an address: the first run of letters, digits and underscores after `authtoken=`. */
+export function tokenFromAddress(url: string): string | null {
+  const match = /authtoken=([A-Za-z0-9_]+)/.exec(url);
+  return match ? match[1] : null;
+}
+
+export interface AuthDeps {
+  shell(): DeviceShell;
+  users: { getUser(initial?: boolean): Promise<void>; removeUser(): void };
+  push: { init(): Promise<void> };
+  api: { logout(): Promise<unknown>; logoutTessel(): Promise<{ data: unknown }> };
+  spinner: { show(options: { what: string }): void; hide(key?: string): void };
+  go(state: string): Promise<void>;
+  setHeader(token: string): void;
+  isTesselAddress(url: string): boolean;
+  /** Replaces the whole page (browser sign-in). */
+  assign(url: string): void;
+  /** Makes the browser fetch an address in the background (an invisible picture). */
+  fetchInBackground(url: string): void;
+  wait(ms: number): Promise<void>;
+  authBase: string;
+}
+
+export function createAuthService(deps: AuthDeps) {
+  let token = '';
+  let loaded: Promise<void> | null = null;
+  let signInWindow: InAppWindow | null = null;
+  let signInPending = false;
+
+  function isPhone(): boolean {
+    return deps.shell().isNative;
+  }
+
+  /** Reads the stored token once, when the service is first used. */
+  function load(): Promise<void> {
+    loaded ??= deps
+      .shell()
+      .secureStore.get(TOKEN_KEY)
+      .then(
+        (stored) => {
+          token = typeof stored === 'string' && /^\w+$/.test(stored) ? stored : '';
+        },
+        () => {
+          token = '';
+        },
+      );
+    return loaded;
+  }
+
+  async function saveToken(value: string): Promise<void> {
+    token = value;
+    deps.setHeader(value);
+    await deps.shell().secureStore.set(TOKEN_KEY, value);
+  }
+
+  async function checkIfLogged(): Promise<void> {
+    await load();
+    if (isPhone()) {
+      if (!token) throw undefined;
+      deps.setHeader(token);
+      await deps.users.getUser(true);
+      await deps.push.init().catch(() => undefined);
+      return;
+    }
+    await deps.users.getUser(true);
+  }
+
+  function platformWord(): 'ios' | 'android' | 'webapp' {
+    const shell = deps.shell();
+    return shell.isNative && (shell.platform === 'ios' || shell.platform === 'android')
+      ? shell.platform
+      : 'webapp';
+  }
+
+  function forgetWindow(): void {
+    const win = signInWindow;
+    signInWindow = null;
+    win?.close();
+  }
+
+  async function getLoginForm(): Promise<void> {
+    const word = platformWord();
+    const url = deps.authBase + word;
+    const shell = deps.shell();
+    await shell.ready();
+    if (word === 'webapp') {
+      deps.assign(url);
+      return;
+    }
+    signInPending = true;
+    if (word === 'ios' && shell.browserView && (await shell.browserView.isAvailable())) {
+      await shell.browserView.open(url);
+      return;
+    }
+    if (!shell.signInWindow) return;
+    forgetWindow();
+    signInWindow = shell.signInWindow.open(url, WINDOW_OPTIONS, {
+      onLoadStart: (address) => {
+        if (deps.isTesselAddress(address)) void parseToken({ url: address });
+      },
+      onExit: () => {
+        signInWindow = null;
+      },
+    });
+  }
+
+  async function parseToken(record: { url: string }): Promise<void> {
+    const url = typeof record?.url === 'string' ? record.url : '';
+    if (!url.includes('authtoken')) return;
+    const shell = deps.shell();
+    if (shell.browserView) await shell.browserView.close().catch(() => undefined);
+    const found = tokenFromAddress(url);
+    if (!found) return;
+    signInPending = false;
+    await saveToken(found);
+    void deps.users.getUser().then(
+      () => deps.push.init(),
+      () => undefined,
+    );
+    await deps.go('app.myEvents');
+    forgetWindow();
+  }
+
+  /** The entry through which the phone shell hands over an address of the custom scheme. */
+  async function handleOpenURL(url: string): Promise<void> {
+    await deps.wait(OPEN_URL_DELAY);
+    if (!signInPending || !url.toLowerCase().startsWith(APP_SCHEME + ':')) return;
+    await parseToken({ url });
+  }
+
+  function getToken(): string {
+    return token;
+  }
+
+  async function logout(): Promise<void> {
+    const KEY = 'Logging out';
+    deps.spinner.show({ what: KEY });
+    try {
+      await deps.api.logout();
+      const answer = (await deps.api.logoutTessel()).data as { D?: unknown } | null;
+      const address = answer && typeof answer.D === 'string' ? answer.D : '';
+      if (!address) throw new Error('no sign-out address');
+      if (isPhone()) {
+        deps.shell().signInWindow?.open(address, WINDOW_OPTIONS + ',hidden=yes');
+      } else {
+        deps.fetchInBackground(address);
+        await saveToken('');
+        deps.users.removeUser();
+      }
+    } catch {
+      throw 'Logout failed';
+    } finally {
+      deps.spinner.hide(KEY);
+    }
+  }
+
+  return { load, checkIfLogged, getLoginForm, getToken, parseToken, handleOpenURL, logout };
+}
+
+export const authService = createAuthService({
+  shell: getShell,
+  users: vlUserService,
+  push: vlPushwoosh,
+  api: profileApi,
+  spinner: vlSpinner,
+  go: (state) => navigation.go(state),
+  setHeader: setSessionHeader,
+  isTesselAddress,
+  assign: (url) => window.location.assign(url),
+  fetchInBackground: (url) => {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.hidden = true;
+    img.src = url;
+    document.body.appendChild(img);
+  },
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  authBase: API.auth,
+});
+
+export const handleOpenURL = (url: string) => authService.handleOpenURL(url);
