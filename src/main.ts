@@ -28,5 +28,5 @@ if (__SIMULATED_SHELL__) void import('./app/testHooks').then((m) => m.exposeTest
 router.isReady().then(() => {
   app.mount('#app');
   void startUp();
-  loadCloudMessaging();
+  void loadCloudMessaging();
 });
