@@ -1,2 +1,7 @@
-// Dialog views and controllers of this family, registered by name with vlModalService.
-export {};
+import { registerController, registerDialogView } from '../services/vlModalService';
+
+// Dialog views and controllers of the form engine, registered by name with vlModalService.
+registerDialogView('selectField', () => import('./SelectFieldView.vue'));
+registerController('ModalSelectFieldCtrl', () => import('./ModalSelectFieldCtrl'));
+registerDialogView('selectUser', () => import('./SelectUserView.vue'));
+registerController('ModalSelectUserCtrl', () => import('./ModalSelectUserCtrl'));

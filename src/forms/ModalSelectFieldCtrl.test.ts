@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hardcodedOptions } from '../api/eventsApi';
+import { spinnerState } from '../services/vlSpinner';
+import { AUTO_CONFIRM_MS, ModalSelectFieldCtrl } from './ModalSelectFieldCtrl';
+import type { FieldDefinition, OptionItem } from './types';
+
+const STATUS: FieldDefinition = {
+  type: 'select',
+  label: 'My Responder Status',
+  serviceName: 'eventsApi',
+  serviceMethod: 'getHardcodedOptions',
+  serviceField: 'responder_status',
+  valueFromProp: 'value',
+  labelFromProp: 'label',
+  allowEmpty: false,
+};
+
+function names(...list: string[]): OptionItem[] {
+  return list.map((name) => ({ name }));
+}
+
+function open(field: FieldDefinition, response?: unknown) {
+  const closeModal = vi.fn();
+  const provider = vi.fn(() =>
+    response instanceof Error
+      ? Promise.reject(response)
+      : Promise.resolve({ status: 200, data: response, headers: {} }),
+  );
+  const vm = new ModalSelectFieldCtrl(
+    structuredClone(field),
+    { closeModal },
+    { findProvider: () => provider },
+  );
+  return { vm, closeModal, provider, ready: vm.init() };
+}
+
+function byName(vm: ModalSelectFieldCtrl, name: string): OptionItem {
+  const item = vm.items.find((i) => i.name === name || i.label === name);
+  if (!item) throw new Error('no option ' + name);
+  return item;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('opening', () => {
+  it('loads the named list under "Loading options" and ticks the current value', async () => {
+    const { vm, provider, ready } = open(
+      { ...STATUS, value: 'On Scene', serviceArgs: [7, 'x'] },
+      hardcodedOptions(),
+    );
+    expect(spinnerState).toMatchObject({ visible: true, text: 'Loading options...' });
+    await ready;
+    expect(provider).toHaveBeenCalledWith(7, 'x');
+    expect(spinnerState.visible).toBe(false);
+    expect(vm.items.map((i) => [i.label, i.selected === true, i.isHighlightedInList])).toEqual([
+      ['On Scene', true, false],
+      ['Off Scene', false, false],
+    ]);
+  });
+
+  it('uses fixed choices without loading', async () => {
+    const { vm, provider, ready } = open({ type: 'select', choices: names('a', 'b') });
+    await ready;
+    expect(provider).not.toHaveBeenCalled();
+    expect(vm.items.map((i) => i.name)).toEqual(['a', 'b']);
+    expect(vm.title).toBe('Input field');
+  });
+
+  it('moves the options of a list value to the top group', async () => {
+    const field = {
+      type: 'select',
+      limit: 100,
+      choices: [{ label: 'x' }, { label: 'y' }, { label: 'z' }],
+      value: ['z', { label: 'x' }],
+    };
+    const { vm, ready } = open(field);
+    await ready;
+    expect(vm.topGroup.map((i) => i.label)).toEqual(['x', 'z']);
+    expect(vm.otherGroup.map((i) => i.label)).toEqual(['y']);
+  });
+
+  it('shows an empty list when loading fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { vm, ready, closeModal } = open(STATUS, new Error('offline'));
+    await ready;
+    expect(vm.items).toEqual([]);
+    expect(spinnerState.visible).toBe(false);
+    vm.confirm();
+    expect(closeModal.mock.calls[0][0]).not.toHaveProperty('value');
+    warn.mockRestore();
+  });
+});
+
+describe('tapping', () => {
+  it('one choice: unticks the others and confirms 500 ms after the tap', async () => {
+    const { vm, closeModal, ready } = open({ ...STATUS, value: 'On Scene' }, hardcodedOptions());
+    await ready;
+    vm.tap(byName(vm, 'Off Scene'), true);
+    expect(byName(vm, 'On Scene').selected).toBe(false);
+    vi.advanceTimersByTime(AUTO_CONFIRM_MS - 1);
+    expect(closeModal).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    expect(closeModal.mock.calls[0][0]).toMatchObject({ value: 'Off Scene', label: 'My Responder Status' });
+  });
+
+  it('empty not allowed: the last ticked option stays ticked and nothing closes', async () => {
+    const { vm, closeModal, ready } = open({ ...STATUS, value: 'On Scene' }, hardcodedOptions());
+    await ready;
+    vm.tap(byName(vm, 'On Scene'), false);
+    expect(byName(vm, 'On Scene').selected).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(closeModal).not.toHaveBeenCalled();
+  });
+
+  it('empty allowed: tapping the chosen option again confirms null', async () => {
+    const { vm, closeModal, ready } = open({ type: 'select', choices: names('a', 'b'), value: 'a' });
+    await ready;
+    vm.tap(byName(vm, 'a'), false);
+    vi.advanceTimersByTime(AUTO_CONFIRM_MS);
+    expect(closeModal.mock.calls[0][0]).toMatchObject({ value: null });
+  });
+
+  it('the X button within the 500 ms wins and leaves no result', async () => {
+    const { vm, closeModal, ready } = open(STATUS, hardcodedOptions());
+    await ready;
+    vm.tap(byName(vm, 'On Scene'), true);
+    vm.close();
+    vi.advanceTimersByTime(AUTO_CONFIRM_MS);
+    expect(closeModal.mock.calls).toEqual([[undefined]]);
+  });
+
+  it('a second tap within 500 ms: the first timer confirms the latest choice, once', async () => {
+    const { vm, closeModal, ready } = open({ type: 'select', choices: names('a', 'b', 'c') });
+    await ready;
+    vm.tap(byName(vm, 'a'), true);
+    vi.advanceTimersByTime(300);
+    vm.tap(byName(vm, 'b'), true);
+    vi.advanceTimersByTime(200);
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    expect(closeModal.mock.calls[0][0]).toMatchObject({ value: 'b' });
+    vi.advanceTimersByTime(500);
+    expect(closeModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('several choices: never closes by itself and confirms the stored values in list order', async () => {
+    const field = {
+      type: 'select',
+      limit: 100,
+      valueFromProp: 'label',
+      choices: [{ label: 'x' }, { label: 'y' }, { label: 'z' }],
+    };
+    const { vm, closeModal, ready } = open(field);
+    await ready;
+    vm.tap(vm.items[2], true);
+    vm.tap(vm.items[0], true);
+    vi.advanceTimersByTime(5000);
+    expect(closeModal).not.toHaveBeenCalled();
+    vm.confirm();
+    expect(closeModal.mock.calls[0][0]).toMatchObject({ value: ['x', 'z'] });
+  });
+
+  it.each([
+    [{ limit: 100 }, null],
+    [{ limit: 100, allowEmpty: false }, 'kept'],
+  ])('confirming %j with nothing ticked gives %j', async (extra, expected) => {
+    const { vm, closeModal, ready } = open({ type: 'select', choices: names('a'), value: 'kept', ...extra });
+    await ready;
+    vm.items[0].selected = false;
+    vm.confirm();
+    expect((closeModal.mock.calls[0][0] as FieldDefinition).value).toBe(expected);
+  });
+
+  it.each([
+    [{}, 'a'],
+    [{ returnAsArray: true }, ['a']],
+    [{ valueFromProp: 'object' }, { name: 'a', code: 1 }],
+  ])('a single choice with %j is stored as %j', async (extra, expected) => {
+    const { vm, closeModal, ready } = open({ type: 'select', choices: [{ name: 'a', code: 1 }], ...extra });
+    await ready;
+    vm.tap(vm.items[0], true);
+    vm.confirm();
+    expect((closeModal.mock.calls[0][0] as FieldDefinition).value).toEqual(expected);
+  });
+});
+
+describe('disabling', () => {
+  it('with limit 2 and two ticked, the other options are disabled until one is unticked', async () => {
+    const { vm, ready } = open({ type: 'select', limit: 2, choices: names('a', 'b', 'c') });
+    await ready;
+    vm.tap(vm.items[0], true);
+    vm.tap(vm.items[1], true);
+    expect(vm.items.map((i) => vm.isDisabled(i))).toEqual([false, false, true]);
+    vm.tap(vm.items[2], true);
+    expect(vm.items[2].selected).not.toBe(true);
+    vm.tap(vm.items[0], false);
+    expect(vm.isDisabled(vm.items[2])).toBe(false);
+  });
+
+  it('"On Scene" cannot be chosen while "Off Scene" is the choice', async () => {
+    const { vm, ready } = open({ ...STATUS, value: 'Off Scene' }, hardcodedOptions());
+    await ready;
+    expect(vm.isDisabled(byName(vm, 'On Scene'))).toBe(true);
+    expect(vm.isDisabled(byName(vm, 'Off Scene'))).toBe(false);
+  });
+});
+
+describe('filters', () => {
+  it('matches the name ignoring case and counts matched and selected options', async () => {
+    const { vm, ready } = open({
+      type: 'select',
+      limit: 5,
+      showFilters: true,
+      choices: names('Fire', 'Flood', 'Wind'),
+    });
+    await ready;
+    expect(vm.matchedText).toBe('Matched');
+    vm.search = 'FL';
+    expect(vm.otherGroup.map((i) => i.name)).toEqual(['Flood']);
+    expect(vm.matchedText).toBe('Matched\u00a0(1)');
+    vm.tap(vm.items[0], true);
+    expect(vm.selectedText).toBe('Selected\u00a0(1)');
+    vm.clearSearch();
+    expect(vm.otherGroup).toHaveLength(3);
+  });
+});

@@ -1,0 +1,214 @@
+import { reactive } from 'vue';
+import { findOptionProvider } from '../api/optionProviders';
+import type { HttpResponse } from '../api/http';
+import { vlLog } from '../services/vlLog';
+import { vlSpinner } from '../services/vlSpinner';
+import type { ControllerInputs, DialogContext } from '../services/vlModalService';
+import type { FieldDefinition, OptionItem } from './types';
+
+// The option chooser: takes the field's fixed `choices` or loads its options through the provider
+// registry, lets the user tick options and completes with the edited copy of the definition.
+
+export const LOADING_OPTIONS = 'Loading options';
+export const AUTO_CONFIRM_MS = 500;
+const NBSP = '\u00a0';
+
+type Provider = (...args: unknown[]) => Promise<HttpResponse>;
+
+export interface SelectFieldDeps {
+  findProvider: (serviceName: unknown, serviceMethod: unknown) => Provider | undefined;
+}
+
+const defaultDeps: SelectFieldDeps = {
+  findProvider: (name, method) => findOptionProvider(name, method) as Provider | undefined,
+};
+
+export class ModalSelectFieldCtrl {
+  field: FieldDefinition;
+  items: OptionItem[] = [];
+  search = '';
+  loading = false;
+  readonly limit: number;
+  readonly returnAsArray: boolean;
+  readonly allowEmpty: boolean;
+  readonly showFilters: boolean;
+  readonly showMostCommon: boolean;
+  private timers: Array<ReturnType<typeof setTimeout>> = [];
+  private done = false;
+
+  constructor(
+    parameters: unknown,
+    private readonly modal: Pick<DialogContext, 'closeModal'>,
+    private readonly deps: SelectFieldDeps = defaultDeps,
+  ) {
+    this.field = (parameters ?? { type: 'select' }) as FieldDefinition;
+    const limit = Number(this.field.limit);
+    this.limit = Number.isFinite(limit) && limit > 0 ? limit : 1;
+    this.returnAsArray = this.field.returnAsArray === true;
+    this.allowEmpty = this.field.allowEmpty !== false;
+    this.showFilters = this.field.showFilters === true;
+    this.showMostCommon = this.field.showMostCommon === true;
+  }
+
+  get title(): string {
+    return this.field.label ? this.field.label : 'Input field';
+  }
+
+  /** Takes the fixed choices, or loads the options (under "Loading options"). */
+  async init(): Promise<void> {
+    const choices = this.field.choices;
+    if (Array.isArray(choices) && choices.length > 0) {
+      this.items = choices;
+      this.mark();
+      return;
+    }
+    const provider = this.deps.findProvider(this.field.serviceName, this.field.serviceMethod);
+    vlSpinner.show({ what: LOADING_OPTIONS });
+    this.loading = true;
+    try {
+      if (!provider)
+        throw new Error(`No option provider ${this.field.serviceName}.${this.field.serviceMethod}`);
+      const args = Array.isArray(this.field.serviceArgs) ? this.field.serviceArgs : [];
+      const response = await provider(...args);
+      const body = response?.data as Record<string, unknown> | null | undefined;
+      const list =
+        body && typeof this.field.serviceField === 'string' ? body[this.field.serviceField] : undefined;
+      this.items = Array.isArray(list) ? (list as OptionItem[]) : [];
+      this.mark();
+    } catch (error) {
+      this.items = [];
+      vlLog.handleError('Options could not be loaded: ', error);
+    } finally {
+      this.loading = false;
+      vlSpinner.hide(LOADING_OPTIONS);
+    }
+  }
+
+  labelOf(item: OptionItem): string {
+    const v = item[this.field.labelFromProp || 'name'];
+    return v === undefined || v === null ? '' : String(v);
+  }
+
+  valueOf(item: OptionItem): unknown {
+    return item[this.field.valueFromProp || 'name'];
+  }
+
+  /** Marks the options: the top-group flag defaults to false; the field's value ticks its options. */
+  mark(): void {
+    for (const item of this.items)
+      if (item.isHighlightedInList === undefined) item.isHighlightedInList = false;
+    const value = this.field.value;
+    if (value === undefined || value === null) return;
+    if (Array.isArray(value)) {
+      for (const item of this.items) {
+        const chosen = value.some((element) =>
+          typeof element === 'object' && element !== null
+            ? (element as OptionItem).label === item.label
+            : element === item.label,
+        );
+        if (chosen) {
+          item.selected = true;
+          item.isHighlightedInList = true;
+        }
+      }
+    } else {
+      for (const item of this.items) if (item.label === value || item.value === value) item.selected = true;
+    }
+  }
+
+  get selectedItems(): OptionItem[] {
+    return this.items.filter((item) => item.selected === true);
+  }
+
+  /** The search matches an option's `name` (its label when it has none), ignoring case. */
+  matches(item: OptionItem): boolean {
+    const text = this.search.trim().toLowerCase();
+    if (!text) return true;
+    const name = typeof item.name === 'string' ? item.name : this.labelOf(item);
+    return name.toLowerCase().includes(text);
+  }
+
+  get topGroup(): OptionItem[] {
+    return this.items.filter((item) => item.isHighlightedInList === true && this.matches(item));
+  }
+
+  get otherGroup(): OptionItem[] {
+    return this.items.filter((item) => item.isHighlightedInList !== true && this.matches(item));
+  }
+
+  /** "Matched (n)" while fewer lower-group options match than there are options; empty otherwise. */
+  get matchedText(): string {
+    const n = this.otherGroup.length;
+    return n < this.items.length ? `Matched${NBSP}(${n})` : 'Matched';
+  }
+
+  get selectedText(): string {
+    const n = this.selectedItems.length;
+    return n > 0 ? `Selected${NBSP}(${n})` : 'Selected';
+  }
+
+  setSearch(text: string | null | undefined): void {
+    this.search = text ?? '';
+  }
+
+  clearSearch(): void {
+    this.search = '';
+  }
+
+  isDisabled(item: OptionItem): boolean {
+    const ticked = this.selectedItems;
+    if (this.limit >= 2) return ticked.length >= this.limit && item.selected !== true;
+    const first = ticked[0];
+    const blocked = item.blockWhenSelected;
+    return !!first && Array.isArray(blocked) && blocked.length > 0 && blocked.includes(first.value);
+  }
+
+  /** The checkbox of an option changed to `checked`. */
+  tap(item: OptionItem, checked: boolean): void {
+    if (this.done || this.isDisabled(item)) return;
+    const before = this.selectedItems;
+    item.selected = checked;
+    if (!this.allowEmpty && before.length < 2 && before.includes(item)) {
+      item.selected = true;
+      return;
+    }
+    if (this.limit > 1) return;
+    for (const other of this.items) if (other !== item) other.selected = false;
+    this.timers.push(setTimeout(() => this.confirm(), AUTO_CONFIRM_MS));
+  }
+
+  /** Back arrow, or the automatic confirmation: stores the choice and completes. */
+  confirm(): void {
+    if (this.done) return;
+    const ticked = this.selectedItems;
+    if (ticked.length > 0) {
+      if (this.limit > 1 || this.returnAsArray) this.field.value = ticked.map((item) => this.valueOf(item));
+      else if (this.field.valueFromProp === 'object') {
+        const { selected: _s, isHighlightedInList: _h, ...option } = ticked[0];
+        this.field.value = option;
+      } else this.field.value = this.valueOf(ticked[0]);
+    } else if (this.allowEmpty) {
+      this.field.value = null;
+    }
+    this.finish(this.field);
+  }
+
+  /** The X button: closes with no result. */
+  close(): void {
+    if (this.done) return;
+    this.finish(undefined);
+  }
+
+  private finish(result: FieldDefinition | undefined): void {
+    this.done = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
+    this.modal.closeModal(result);
+  }
+}
+
+export default function createModalSelectFieldCtrl(inputs: ControllerInputs): ModalSelectFieldCtrl {
+  const vm = reactive(new ModalSelectFieldCtrl(inputs.parameters, inputs.modal)) as ModalSelectFieldCtrl;
+  void vm.init();
+  return vm;
+}

@@ -1,0 +1,100 @@
+import { reactive } from 'vue';
+import { findOptionProvider } from '../api/optionProviders';
+import type { HttpResponse } from '../api/http';
+import { vlLog } from '../services/vlLog';
+import type { ControllerInputs, DialogContext } from '../services/vlModalService';
+import type { FieldDefinition } from './types';
+
+// The user chooser: loads a list of users through the provider registry (no busy indicator), lets
+// the user tick and star them, and completes with the ticked records (or null).
+
+export interface UserChoice {
+  name?: string;
+  default_available?: boolean;
+  rating?: number;
+  selected?: boolean;
+  starred?: boolean;
+  [key: string]: unknown;
+}
+
+type Provider = (...args: unknown[]) => Promise<HttpResponse>;
+
+export class ModalSelectUserCtrl {
+  field: FieldDefinition;
+  users: UserChoice[] = [];
+  search = '';
+
+  constructor(
+    parameters: unknown,
+    private readonly modal: Pick<DialogContext, 'closeModal'>,
+    private readonly findProvider: (name: unknown, method: unknown) => Provider | undefined = (n, m) =>
+      findOptionProvider(n, m) as Provider | undefined,
+  ) {
+    this.field = (parameters ?? { type: 'user' }) as FieldDefinition;
+  }
+
+  async init(): Promise<void> {
+    const provider = this.findProvider(this.field.serviceName, this.field.serviceMethod);
+    if (!provider) return;
+    try {
+      const args = Array.isArray(this.field.serviceArgs) ? this.field.serviceArgs : [];
+      const response = await provider(...args);
+      this.users = Array.isArray(response?.data) ? (response.data as UserChoice[]) : [];
+    } catch (error) {
+      vlLog.handleError('Users could not be loaded: ', error);
+    }
+  }
+
+  get shown(): UserChoice[] {
+    const text = this.search.trim().toLowerCase();
+    return text
+      ? this.users.filter((u) =>
+          String(u.name ?? '')
+            .toLowerCase()
+            .includes(text),
+        )
+      : this.users;
+  }
+
+  get matchedText(): string {
+    const n = this.shown.length;
+    return n < this.users.length ? `Matched(${n})` : 'Matched';
+  }
+
+  get selectedText(): string {
+    const n = this.users.filter((u) => u.selected === true).length;
+    return n > 0 ? `Selected(${n})` : 'Selected';
+  }
+
+  availability(user: UserChoice): string {
+    return user.default_available === true ? 'AVAILABLE' : 'UNAVAILABLE';
+  }
+
+  rating(user: UserChoice): string {
+    return (typeof user.rating === 'number' && user.rating !== 0 ? user.rating : 3).toFixed(1);
+  }
+
+  setSearch(text: string | null | undefined): void {
+    this.search = text ?? '';
+  }
+
+  setSelected(user: UserChoice, selected: boolean): void {
+    user.selected = selected;
+  }
+
+  toggleStar(user: UserChoice): void {
+    user.starred = !user.starred;
+  }
+
+  confirm(): void {
+    const ticked = this.users.filter((u) => u.selected === true);
+    this.field.value = ticked.length ? ticked : null;
+    this.modal.closeModal(this.field);
+  }
+}
+
+export default function createModalSelectUserCtrl(inputs: ControllerInputs): ModalSelectUserCtrl {
+  const vm = reactive(new ModalSelectUserCtrl(inputs.parameters, inputs.modal)) as ModalSelectUserCtrl;
+  void vm.init();
+  return vm;
+}

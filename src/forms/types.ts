@@ -1,0 +1,56 @@
+import type { OptionItem as ApiOptionItem } from '../api/eventsApi';
+
+// The records of the form engine: a field definition, an option, a form and its host.
+
+export interface FieldDefinition {
+  type: string;
+  key?: string;
+  label?: string;
+  description?: string;
+  value?: unknown;
+  currentLabel?: string;
+  readonly?: boolean;
+  disabled?: boolean;
+  showIf?: string;
+  hide?: boolean;
+  class?: string;
+  visible?: boolean;
+  section?: string;
+  expanded?: boolean;
+  choices?: OptionItem[];
+  serviceName?: string;
+  serviceMethod?: string;
+  serviceArgs?: unknown[];
+  serviceField?: string;
+  valueFromProp?: string;
+  labelFromProp?: string;
+  limit?: number;
+  returnAsArray?: boolean;
+  allowEmpty?: boolean;
+  showFilters?: boolean;
+  showMostCommon?: boolean;
+  hideHours?: boolean;
+  maxlength?: number;
+  [extra: string]: unknown;
+}
+
+/** One option of a choice field; the chooser adds `isHighlightedInList` and `selected`. */
+export interface OptionItem extends Partial<ApiOptionItem> {
+  name?: string;
+  isHighlightedInList?: boolean;
+  selected?: boolean;
+  [key: string]: unknown;
+}
+
+export type KeyedForm = Record<string, FieldDefinition>;
+/** A form: keyed by field key, or a list addressed by position. */
+export type Form = KeyedForm | FieldDefinition[];
+export type FieldKey = string | number;
+
+/** Called once a dialog has replaced a form entry: (form, old definition, key, new definition). */
+export type FieldHandler = (
+  form: Form,
+  field: FieldDefinition,
+  key: FieldKey,
+  result: FieldDefinition,
+) => void;
