@@ -2,6 +2,8 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import { APP_STATE, START_STATE, STATES, findState, type StateDef } from './states';
 import { setRouter } from './navigation';
+// Registers the event screen's entry step (the summary load).
+import '../screens/event/eventEntry';
 
 // The router is built from the state table. Addresses live after `#` so they can be bookmarked.
 // Any address that names no state, inside `/app` or outside, falls back to the start screen.

@@ -53,14 +53,23 @@ export interface MapSettings {
   tiles: string;
   /** Base address of the geocoding service (reverse geocode and candidate search). */
   geocoder: string;
-  /** Public maps web page used for links on platforms without a maps app. */
+  /** Public maps web page used for links on platforms without a maps app (host only). */
   mapsWeb: string;
+  /** Apple's public maps web address (host only), used for links on iOS. */
+  appleMaps: string;
+  /** Hosts that the map may reach with cross-origin requests (Tessel sites and the print host). */
+  corsHosts: string[];
 }
 
 export const MAP: MapSettings = {
   tiles: env.VITE_MAP_TILES || site + '/tiles/{z}/{x}/{y}.png',
   geocoder: trimSlash(env.VITE_GEOCODER || site + '/geocode'),
-  mapsWeb: trimSlash(env.VITE_MAPS_WEB || site + '/maps'),
+  mapsWeb: trimSlash(env.VITE_MAPS_WEB || 'https://www.google.com'),
+  appleMaps: trimSlash(env.VITE_APPLE_MAPS || 'https://maps.apple.com'),
+  corsHosts: (env.VITE_MAP_CORS_HOSTS || site)
+    .split(',')
+    .map((h: string) => trimSlash(h.trim()))
+    .filter((h: string) => h !== ''),
 };
 
 export interface CloudMessagingSettings {

@@ -1,0 +1,46 @@
+import { eventsApi } from '../../api/eventsApi';
+import { isHttpFailure } from '../../api/http';
+import { getRouter, navigation } from '../../app/navigation';
+import { entrySteps } from '../../app/states';
+import { vlPopup } from '../../services/vlPopup';
+import { vlSpinner } from '../../services/vlSpinner';
+import type { EventSummary } from './eventTypes';
+
+// The event state's entry step: loads the summary before the screen is built ("Loading event").
+// A refused load with a body shows "Event error" behind which an empty screen is built, then goes
+// back to the list the event was opened from (Current Events or My Events; My Events otherwise).
+// A failure without a body keeps the user where they were.
+
+export const LOADING_EVENT = 'Loading event';
+export const EVENT_ERROR_TITLE = 'Event error';
+
+function firstMessage(body: unknown): string {
+  if (Array.isArray(body)) return body.length && body[0] != null ? String(body[0]) : '';
+  return typeof body === 'string' ? body : '';
+}
+
+export function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '';
+}
+
+export async function loadEventEntry(params: Record<string, string>): Promise<{ parameters: EventSummary }> {
+  const from = getRouter()?.currentRoute.value.name;
+  vlSpinner.show({ what: LOADING_EVENT });
+  try {
+    const { data } = await eventsApi.getEventSummary(encodeURIComponent(params.id ?? ''));
+    return { parameters: (data ?? {}) as EventSummary };
+  } catch (failure) {
+    const status = isHttpFailure(failure) ? failure.status : 0;
+    const body = isHttpFailure(failure) ? failure.data : undefined;
+    if (!hasBody(body)) throw failure instanceof Error ? failure : new Error('event load failed');
+    const back = from === 'app.currentEvents' ? 'app.currentEvents' : 'app.myEvents';
+    void vlPopup
+      .popupError(firstMessage(body), EVENT_ERROR_TITLE)
+      .then(() => navigation.go(back, {}, { replace: true }));
+    return { parameters: { errorStatus: status } };
+  } finally {
+    vlSpinner.hide(LOADING_EVENT);
+  }
+}
+
+entrySteps['app.event'] = loadEventEntry;
