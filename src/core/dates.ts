@@ -12,15 +12,26 @@ export function startDateFrom(date: unknown, now: Date = new Date()): string {
   return typeof date === 'string' && date !== '' ? date : mondayOfWeek(now);
 }
 
-function readDateTime(value: unknown): Date | null {
+/** A date-time from a field value: a Date or an ISO 8601 text; null when it is neither or invalid. */
+export function readFieldDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (typeof value !== 'string' || value === '') return null;
-  const date = parseISO(value);
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const date = parseISO(value.trim());
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** A form's date-time value in local time: "MM/dd/yyyy hh:mm a", or "MM/dd/yyyy HH:mm" with `hours24`. */
 export function formatFieldDateTime(value: unknown, hours24 = false): string {
-  const date = readDateTime(value);
+  const date = readFieldDate(value);
   return date ? format(date, hours24 ? 'MM/dd/yyyy HH:mm' : 'MM/dd/yyyy hh:mm a') : '';
+}
+
+/** The stored form of a date-time field: "yyyy-MM-ddTHH:mm:ss" and the local offset as ±hhmm. */
+export function formatFieldValue(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ssxx");
+}
+
+/** The local day of a date as "yyyy-MM-dd" (what the inline calendar works with). */
+export function formatDay(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
 }
