@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { EventHelpCtrl } from '../help/EventHelpCtrl';
+import { menuWidthFor } from './BaseCtrl';
+
+describe('menu width', () => {
+  it.each([
+    [767, '767px'],
+    [768, '300px'],
+    [390, '390px'],
+  ])('a window %i px wide gets %s', (width, expected) => {
+    expect(menuWidthFor(width)).toBe(expected);
+  });
+});
+
+describe('EventHelpCtrl', () => {
+  const spinner = { show: vi.fn(), hide: vi.fn() };
+
+  it('keeps at most one topic open and drops active markup', async () => {
+    const vm = new EventHelpCtrl({
+      spinner,
+      getHelp: async () => ({
+        data: [
+          {
+            title: 'A',
+            content: '<p onclick="x()">a<script>alert(1)</script><a href="javascript:x()">l</a></p>',
+          },
+          { title: 'B', content: '<ul><li><b>b</b></li></ul>' },
+        ],
+      }),
+    });
+    await vm.ready;
+    expect(spinner.hide).toHaveBeenCalledWith('Loading help topics');
+    expect(vm.topics[0].content).not.toMatch(/script|onclick|javascript/);
+    const [a, b] = vm.topics;
+    vm.toggle(a);
+    vm.toggle(b);
+    expect([a.expanded, b.expanded]).toEqual([false, true]);
+    vm.toggle(b);
+    expect([a.expanded, b.expanded]).toEqual([false, false]);
+  });
+
+  it('shows no topics when the request fails', async () => {
+    const vm = new EventHelpCtrl({ spinner, getHelp: () => Promise.reject(new Error('down')) });
+    await vm.ready;
+    expect(vm.topics).toEqual([]);
+  });
+});

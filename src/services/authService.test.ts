@@ -1,0 +1,152 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DeviceShell, InAppWindowHandlers, KeyValueStore } from '../device/shell';
+import { createAuthService, tokenFromAddress, type AuthDeps } from './authService';
+
+function memory(initial: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {
+  const data = { ...initial };
+  return {
+    data,
+    get: async (k) => data[k] ?? null,
+    set: async (k, v) => {
+      data[k] = v;
+    },
+    remove: async (k) => {
+      delete data[k];
+    },
+  };
+}
+
+function setup(options: { native?: boolean; platform?: string; stored?: Record<string, string> } = {}) {
+  const secureStore = memory(options.stored);
+  let handlers: InAppWindowHandlers = {};
+  const windowClose = vi.fn();
+  const shell = {
+    isNative: options.native ?? true,
+    platform: options.platform ?? 'android',
+    ready: async () => undefined,
+    secureStore,
+    signInWindow: {
+      open: vi.fn((_url: string, _options: string, h?: InAppWindowHandlers) => {
+        handlers = h ?? {};
+        return { close: windowClose };
+      }),
+    },
+    browserView: {
+      isAvailable: async () => true,
+      open: vi.fn(async () => undefined),
+      close: vi.fn(async () => undefined),
+    },
+  } as unknown as DeviceShell;
+  const deps: AuthDeps = {
+    shell: () => shell,
+    users: { getUser: vi.fn(async () => undefined), removeUser: vi.fn() },
+    push: { init: vi.fn(async () => undefined) },
+    api: {
+      logout: vi.fn(async () => ({})),
+      logoutTessel: vi.fn(async () => ({ data: { D: 'https://idp/out' } })),
+    },
+    spinner: { show: vi.fn(), hide: vi.fn() },
+    go: vi.fn(async () => undefined),
+    setHeader: vi.fn(),
+    isTesselAddress: (url) => url.startsWith('https://tessel/'),
+    assign: vi.fn(),
+    fetchInBackground: vi.fn(),
+    wait: async () => undefined,
+    authBase: 'https://tessel/saml/request/',
+  };
+  return { auth: createAuthService(deps), deps, shell, secureStore, windowClose, handlers: () => handlers };
+}
+
+describe('tokenFromAddress', () => {
+  it.each([
+    ['https://tessel/x?authtoken=abc123XYZ&next=1', 'abc123XYZ'],
+    ['corvanta://signin?authtoken=ab_c-def', 'ab_c'],
+    ['https://tessel/x?authtoken=', null],
+    ['https://tessel/x?authtoken&x=1', null],
+    ['https://tessel/x?authtoken=-abc', null],
+    ['https://tessel/x?authtoken=%20a&authtoken=second', 'second'],
+  ])('%s gives %s', (url, token) => {
+    expect(tokenFromAddress(url)).toBe(token);
+  });
+});
+
+describe('parseToken', () => {
+  it('saves the token in the secure store, sets the header and opens My Events', async () => {
+    const { auth, deps, secureStore, shell } = setup();
+    await auth.parseToken({ url: 'https://tessel/saml/complete?authtoken=tok_1&x=2' });
+    expect(secureStore.data.authToken).toBe('tok_1');
+    expect(deps.setHeader).toHaveBeenCalledWith('tok_1');
+    expect(auth.getToken()).toBe('tok_1');
+    expect(deps.go).toHaveBeenCalledWith('app.myEvents');
+    expect(deps.users.getUser).toHaveBeenCalledWith();
+    expect(shell.browserView?.close).toHaveBeenCalled();
+  });
+
+  it.each(['https://tessel/page?x=1', 'https://tessel/page?authtoken=&x'])(
+    'changes nothing for %s (beyond closing the browser view)',
+    async (url) => {
+      const { auth, deps, secureStore } = setup();
+      await auth.parseToken({ url });
+      expect(secureStore.data.authToken).toBeUndefined();
+      expect(deps.go).not.toHaveBeenCalled();
+    },
+  );
+
+  it('takes tokens from the sign-in window only on the Tessel site', async () => {
+    const { auth, secureStore, handlers, windowClose } = setup();
+    await auth.getLoginForm();
+    handlers().onLoadStart?.('https://evil.example/?authtoken=bad');
+    await Promise.resolve();
+    expect(secureStore.data.authToken).toBeUndefined();
+    handlers().onLoadStart?.('https://tessel/saml/complete?authtoken=good');
+    await vi.waitFor(() => expect(secureStore.data.authToken).toBe('good'));
+    await vi.waitFor(() => expect(windowClose).toHaveBeenCalled());
+  });
+
+  it('accepts a custom-scheme address only while a sign-in of this run is pending', async () => {
+    const { auth, secureStore, shell } = setup({ platform: 'ios' });
+    await auth.handleOpenURL('corvanta://signin?authtoken=early');
+    expect(secureStore.data.authToken).toBeUndefined();
+    await auth.getLoginForm();
+    expect(shell.browserView?.open).toHaveBeenCalledWith('https://tessel/saml/request/ios');
+    await auth.handleOpenURL('corvanta://signin?authtoken=late');
+    expect(secureStore.data.authToken).toBe('late');
+    await auth.handleOpenURL('corvanta://signin?authtoken=again');
+    expect(secureStore.data.authToken).toBe('late');
+  });
+});
+
+describe('session check and sign-out', () => {
+  it('fails at once on a phone without a stored token', async () => {
+    const { auth, deps } = setup();
+    await expect(auth.checkIfLogged()).rejects.toBeUndefined();
+    expect(deps.users.getUser).not.toHaveBeenCalled();
+  });
+
+  it('uses a stored token quietly and starts push notifications', async () => {
+    const { auth, deps } = setup({ stored: { authToken: 'stored_1' } });
+    await auth.checkIfLogged();
+    expect(deps.setHeader).toHaveBeenCalledWith('stored_1');
+    expect(deps.users.getUser).toHaveBeenCalledWith(true);
+    expect(deps.push.init).toHaveBeenCalled();
+  });
+
+  it('in a browser clears the token, fetches the sign-out address and forgets the user', async () => {
+    const { auth, deps, secureStore } = setup({ native: false, stored: { authToken: 'x' } });
+    await auth.logout();
+    expect(deps.fetchInBackground).toHaveBeenCalledWith('https://idp/out');
+    expect(secureStore.data.authToken).toBe('');
+    expect(deps.users.removeUser).toHaveBeenCalled();
+    expect(deps.spinner.hide).toHaveBeenCalledWith('Logging out');
+  });
+
+  it.each([
+    ['the sign-out call fails', { logout: () => Promise.reject(new Error('x')) }],
+    ['no sign-out address comes back', { logoutTessel: async () => ({ data: {} }) }],
+  ])('fails with "Logout failed" when %s', async (_label, api) => {
+    const { auth, deps } = setup({ native: false });
+    Object.assign(deps.api, api);
+    await expect(auth.logout()).rejects.toBe('Logout failed');
+    expect(deps.spinner.hide).toHaveBeenCalledWith('Logging out');
+  });
+});
