@@ -1,10 +1,13 @@
-import { format, parseISO, startOfWeek } from 'date-fns';
+import { format, parseISO } from 'date-fns';
 
 // Every date display pattern of the client lives in this module.
 
 /** `YYYY-MM-DD` of the Monday that begins the week of `now`, in local time. */
 export function mondayOfWeek(now: Date = new Date()): string {
-  return format(startOfWeek(now, { weekStartsOn: 1 }), 'yyyy-MM-dd');
+  // Written without the date library so that the first screen does not load it.
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`;
 }
 
 /** The `date` parameter when it is not empty, otherwise the Monday of the current week. */

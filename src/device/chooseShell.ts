@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserShell } from './browserShell';
 import { setShell, type DeviceShell } from './shell';
 
@@ -11,9 +10,15 @@ export function simulatedPlatformFromAddress(search: string): 'android' | 'ios' 
   return value === 'android' || value === 'ios' ? value : null;
 }
 
+/** True inside the phone shell, whose native bridge announces itself on the window. */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
+}
+
 export async function chooseShell(): Promise<DeviceShell> {
   let shell: DeviceShell;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { createCapacitorShell } = await import('./capacitorShell');
     shell = createCapacitorShell();
   } else if (__SIMULATED_SHELL__ && simulatedPlatformFromAddress(location.search)) {

@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import type { Plugin } from 'vite';
+
+// The toolkit's Vue layer is one module that holds a wrapper for every component. Any wrapper
+// that any screen uses therefore lands, with its component, in the first chunk. This build step
+// gives each wrapper a module of its own, so a component is loaded with the screens that use it.
+
+const CONTAINER = '\0ionic-vue:container';
+const PROXY = '\0ionic-vue:proxy:';
+
+interface Split {
+  core: string;
+  container: string;
+  proxies: Map<string, string>;
+}
+
+let cached: { file: string; split: Split } | null = null;
+
+export function splitIonicVue(source: string): Split {
+  const lines = source.split('\n');
+  const firstProxy = lines.findIndex((l) => /^const Ion\w+ = \/\*@__PURE__\*\/ defineContainer\(/.test(l));
+  const containerStart = lines.findIndex((l) => l.startsWith('const UPDATE_VALUE_EVENT'));
+  if (firstProxy < 0 || containerStart < 0 || containerStart > firstProxy)
+    throw new Error('unexpected toolkit layout');
+  // The wrappers run until the first blank line after the last one.
+  let end = firstProxy;
+  for (let i = firstProxy; i < lines.length; i++) {
+    if (/^const Ion\w+ = \/\*@__PURE__\*\/ defineContainer\(/.test(lines[i])) end = i;
+    else if (
+      lines[i] === '' &&
+      i > end &&
+      !/^\s/.test(lines[i + 1] ?? '') &&
+      !/^\]/.test(lines[i + 1] ?? '')
+    ) {
+      if (!/^const Ion\w+ = \/\*@__PURE__\*\//.test(lines[i + 1] ?? '')) {
+        end = i;
+        break;
+      }
+    }
+  }
+  const header = lines.slice(0, containerStart);
+  const containerLines = lines.slice(containerStart, firstProxy);
+  const proxyLines = lines.slice(firstProxy, end);
+  const rest = lines.slice(end);
+
+  const vueImport = header.find((l) => /^import \{[^}]*\} from 'vue';$/.test(l));
+  if (!vueImport) throw new Error('unexpected toolkit imports');
+  const elementImports = new Map<string, string>();
+  for (const l of header) {
+    const m = /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/.exec(l);
+    if (m) elementImports.set(m[1] ?? 'defineCustomElement', l);
+  }
+  const containerNames = [...containerLines.join('\n').matchAll(/^const ([\w$]+)/gm)].map((m) => m[1]);
+  const restNames = new Set(
+    [...rest.join('\n').matchAll(/^(?:const|let|var|function|class) ([\w$]+)/gm)].map((m) => m[1]),
+  );
+  const coreImports = containerNames.filter((n) => !restNames.has(n));
+  const container = [vueImport, ...containerLines, `export { ${containerNames.join(', ')} };`].join('\n');
+
+  const proxies = new Map<string, string>();
+  const text = proxyLines.join('\n');
+  const blocks = text.split(/\n(?=const Ion\w+ = \/\*@__PURE__\*\/ defineContainer\()/);
+  for (const block of blocks) {
+    const m =
+      /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('[^']+', (defineCustomElement(?:\$\w+)?)/.exec(
+        block,
+      );
+    if (!m) throw new Error('unexpected toolkit wrapper');
+    const [, name, define] = m;
+    const importLine = elementImports.get(define);
+    if (!importLine) throw new Error('no element import for ' + name);
+    proxies.set(
+      name,
+      [
+        `import { ${containerNames.join(', ')} } from '${CONTAINER}';`,
+        importLine,
+        block.trimEnd(),
+        `export { ${name} };`,
+      ].join('\n'),
+    );
+  }
+  const core = [
+    ...header,
+    `import { ${coreImports.join(', ')} } from '${CONTAINER}';`,
+    ...[...proxies.keys()].map((name) => `import { ${name} } from '${PROXY}${name}';`),
+    ...rest,
+  ].join('\n');
+  return { core, container, proxies };
+}
+
+function isToolkitIndex(id: string): boolean {
+  return /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id);
+}
+
+export function ionicPerComponent(): Plugin {
+  const get = (file: string): Split => {
+    if (cached?.file !== file) cached = { file, split: splitIonicVue(fs.readFileSync(file, 'utf8')) };
+    return cached.split;
+  };
+  let indexFile = '';
+  return {
+    name: 'ionic-per-component',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      if (id === CONTAINER || id.startsWith(PROXY)) return id;
+      return null;
+    },
+    load(id) {
+      if (isToolkitIndex(id)) {
+        indexFile = id;
+        return { code: get(id).core, moduleSideEffects: false };
+      }
+      if (id === CONTAINER) return { code: get(indexFile).container, moduleSideEffects: false };
+      if (id.startsWith(PROXY)) {
+        const code = get(indexFile).proxies.get(id.slice(PROXY.length));
+        return code ? { code, moduleSideEffects: false } : null;
+      }
+      return null;
+    },
+  };
+}
