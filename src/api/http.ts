@@ -9,6 +9,8 @@ export interface RequestOptions {
   cache?: boolean;
   /** The failure hook shows no popup for this request. */
   initialCheck?: boolean;
+  /** Never attach the session header (public services that share the site's host). */
+  noSessionHeader?: boolean;
 }
 
 export interface HttpRequest {
@@ -122,8 +124,9 @@ async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> 
     headers['Content-Type'] = 'application/json;charset=utf-8';
     body = JSON.stringify(request.body);
   }
-  if (sessionToken && isTesselAddress(request.url)) headers.XAUTHTOKEN = sessionToken;
   const options = request.options ?? {};
+  if (sessionToken && !options.noSessionHeader && isTesselAddress(request.url))
+    headers.XAUTHTOKEN = sessionToken;
   let response: Response;
   try {
     response = await fetch(request.url, { method: request.method, headers, body, credentials: 'include' });

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, MAP } from '../config/settings';
+import { clearResponseCache, setSessionHeader } from '../api/http';
+import { locationQuery, REVERSE_GEOCODE_PATH, vlGeocoder } from './vlGeocoder';
+
+let calls: { url: string; headers: Record<string, string> }[];
+let status: number;
+
+beforeEach(() => {
+  calls = [];
+  status = 200;
+  clearResponseCache();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, headers: { ...(init.headers as Record<string, string>) } });
+      return new Response(JSON.stringify(status === 200 ? { address: { City: 'Detroit' } } : ['down']), {
+        status,
+      });
+    }),
+  );
+});
+
+afterEach(() => {
+  setSessionHeader('');
+  vi.unstubAllGlobals();
+});
+
+describe('locationQuery', () => {
+  it.each([
+    [40.12345678, -73.98765432, '-73.9876543,40.1234568'],
+    [42.3985, -83.2566, '-83.2566000,42.3985000'],
+    [0, 0, '0.0000000,0.0000000'],
+  ])('latitude %s, longitude %s gives %s', (lat, lon, expected) => {
+    expect(locationQuery(lat, lon)).toBe(expected);
+  });
+});
+
+describe('vlGeocoder.getData', () => {
+  it('asks the reverse-geocode path with distance, f and location in that order', async () => {
+    const response = await vlGeocoder.getData(40.12345678, -73.98765432);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe(
+      MAP.geocoder + REVERSE_GEOCODE_PATH + '?distance=200&f=json&location=-73.9876543,40.1234568',
+    );
+    expect(response.data).toEqual({ address: { City: 'Detroit' } });
+  });
+
+  it('never sends the session header, even when the service shares the site host', async () => {
+    expect(new URL(MAP.geocoder).origin).toBe(new URL(API.server_assets).origin);
+    setSessionHeader('tok123');
+    await vlGeocoder.getData(1, 2);
+    expect(calls[0].headers.XAUTHTOKEN).toBeUndefined();
+  });
+
+  it('is never answered from the cache', async () => {
+    await vlGeocoder.getData(1, 2);
+    await vlGeocoder.getData(1, 2);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('fails with the failed answer', async () => {
+    status = 503;
+    await expect(vlGeocoder.getData(1, 2)).rejects.toMatchObject({ status: 503, data: ['down'] });
+  });
+});

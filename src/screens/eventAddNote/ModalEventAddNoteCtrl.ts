@@ -1,0 +1,372 @@
+import { reactive } from 'vue';
+import { appValues } from '../../app/appValues';
+import { eventNotesApi } from '../../api/eventNotesApi';
+import { eventsApi } from '../../api/eventsApi';
+import { getSessionHeader, type HttpResponse } from '../../api/http';
+import { API } from '../../config/settings';
+import { rootScope } from '../../core/scope';
+import {
+  getShell,
+  hasShell,
+  type CameraService,
+  type FileService,
+  type FileTransferService,
+} from '../../device/shell';
+import { mapPictureName, type PictureRecord } from '../../forms/pickers/ModalMapImagePickerCtrl';
+import { vlLog } from '../../services/vlLog';
+import type { ControllerInputs, DialogContext } from '../../services/vlModalService';
+import { vlPopup } from '../../services/vlPopup';
+import { vlSpinner } from '../../services/vlSpinner';
+import { apiInterceptor } from '../../api/apiInterceptor';
+import { vlModalService } from '../../services/vlModalService';
+
+// The add-note dialog: a text, photographs (camera or gallery on a phone, chosen files in a
+// browser) and a map picture of the current position. "Done" uploads every image at once as a
+// document of the event, then sends the note with the uploaded documents attached, tells the notes
+// pane and closes. Every failure keeps the dialog open with its text and images.
+
+export const TRANSFERRING_TEXT = 'Transferring image';
+export const LOCATING_TEXT = 'Getting current location';
+export const UPLOADING_TEXT = 'Uploading media files';
+export const ADDING_TEXT = 'Adding note';
+export const NOTE_ADDED = 'event.update.add';
+export const SMALL_PREVIEW = 100;
+export const LARGE_PREVIEW = 450;
+/** Camera settings: quality 10 of 100, orientation corrected (the shell returns a file path). */
+export const CAMERA_QUALITY = 10;
+
+export type PhotoSource = 'camera' | 'library';
+
+export interface NoteRecord {
+  description: string;
+  date?: string;
+  name?: string;
+  attachments?: unknown[];
+  id?: unknown;
+}
+
+export interface AddNoteDeps {
+  addEventRelatedDocument: (eventId: string | number, form: FormData) => Promise<HttpResponse>;
+  addEventNote: (eventId: string | number, note: NoteRecord) => Promise<HttpResponse>;
+  showUpdateMap: () => Promise<unknown>;
+  checkCamera: () => void;
+  /** Hands a failed device file upload to the request layer's failure hook. */
+  reportTransferFailure: (url: string, status: number, body: string) => void;
+  broadcast: (name: string, payload: unknown) => void;
+  spinner: { show(options: { what: string }): void; hide(key?: string): void };
+  popupError: (message: string) => unknown;
+  handleError: (label: string, error: unknown) => void;
+  permissions: () => Record<string, boolean>;
+  platform: () => string;
+  /** True on the phone (inside the phone shell). */
+  isNative: () => boolean;
+  userName: () => unknown;
+  getToken: () => string;
+  camera: () => CameraService | null;
+  files: () => FileService | null;
+  fileTransfer: () => FileTransferService | null;
+  toDataUrl: (blob: Blob) => Promise<string>;
+  uploadAddress: (eventId: string | number) => string;
+  now: () => Date;
+  userAgent: () => string;
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+const shell = () => (hasShell() ? getShell() : null);
+
+const defaultDeps: AddNoteDeps = {
+  addEventRelatedDocument: (id, form) => eventsApi.addEventRelatedDocument(id, form),
+  addEventNote: (id, note) => eventNotesApi.addEventNote(id, note),
+  showUpdateMap: () =>
+    vlModalService.show(
+      'mapImagePicker',
+      'ModalMapImagePickerCtrl as vm',
+      {},
+      { animation: 'slide-in-right-left' },
+    ),
+  checkCamera: () => undefined,
+  reportTransferFailure: (url, status, body) => {
+    let data: unknown = body;
+    try {
+      data = JSON.parse(body);
+    } catch {
+      /* a plain text answer */
+    }
+    apiInterceptor({ status, data, headers: {}, options: {}, url });
+  },
+  broadcast: (name, payload) => rootScope.broadcast(name, payload),
+  spinner: vlSpinner,
+  popupError: (message) => vlPopup.popupError(message),
+  handleError: (label, error) => vlLog.handleError(label, error),
+  permissions: () => appValues.permissions,
+  platform: () => appValues.platform,
+  isNative: () => shell()?.isNative === true,
+  userName: () => appValues.user?.name,
+  getToken: () => getSessionHeader(),
+  camera: () => shell()?.camera ?? null,
+  files: () => shell()?.files ?? null,
+  fileTransfer: () => shell()?.fileTransfer ?? null,
+  toDataUrl: readAsDataUrl,
+  uploadAddress: (id) => API.server + '/event/' + id + '/addrelateddocument?in=json',
+  now: () => new Date(),
+  userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
+};
+
+/** Safari on an iPhone or iPad (not Chrome for iOS), which shows pictures as stored. */
+export function isIosSafari(userAgent: string): boolean {
+  return /iPad|iPhone/i.test(userAgent) && /WebKit/i.test(userAgent) && !/CriOS/i.test(userAgent);
+}
+
+/** A named file goes in the part `file` under its own name; nameless data in `blob`. */
+export function documentForm(record: PictureRecord, now: number): FormData {
+  const form = new FormData();
+  const file = record._file;
+  if (typeof File !== 'undefined' && file instanceof File && file.name) form.append('file', file, file.name);
+  else form.append('blob', new File([file], mapPictureName(now), { type: file.type || 'image/jpeg' }));
+  return form;
+}
+
+function fileNameOf(path: string): string {
+  const last = path.split(/[/\\]/).pop() ?? '';
+  return /\.jpe?g$/i.test(last) ? last : 'photo.jpg';
+}
+
+export class ModalEventAddNoteCtrl {
+  newEventNote: NoteRecord = { description: '' };
+  fileModel: PictureRecord[] = [];
+  fullPaths: string[] = [];
+  imagePaths: string[] = [];
+  emptyDescription = false;
+  /** The preview shown large, if any (its index in `imagePaths`). */
+  enlarged: number | null = null;
+  busy = false;
+  readonly eventId: string | number;
+  readonly uprightPreviews: boolean;
+
+  constructor(
+    parameters: unknown,
+    private readonly modal: Pick<DialogContext, 'closeModal'>,
+    private readonly deps: AddNoteDeps = defaultDeps,
+  ) {
+    const event = (parameters as { event?: { id?: unknown } } | null)?.event;
+    const id = event?.id;
+    this.eventId = typeof id === 'number' || typeof id === 'string' ? id : '';
+    this.uprightPreviews = !isIosSafari(deps.userAgent());
+  }
+
+  /** Runs once when the dialog opens. */
+  init(): void {
+    this.deps.checkCamera();
+  }
+
+  get hasCamera(): boolean {
+    return this.deps.camera() !== null;
+  }
+
+  previewHeight(index: number): number {
+    return this.enlarged === index ? LARGE_PREVIEW : SMALL_PREVIEW;
+  }
+
+  /** Toggles one preview between small and large; at most one is large. */
+  togglePreview(index: number): void {
+    this.enlarged = this.enlarged === index ? null : index;
+  }
+
+  /** Files chosen in the browser's file chooser. */
+  addFiles(records: PictureRecord[]): void {
+    for (const record of records) this.addRecord(record);
+  }
+
+  private addRecord(record: PictureRecord): void {
+    this.fileModel.push(record);
+    this.imagePaths.push(record.localPath);
+  }
+
+  /** A photograph from the camera or the gallery. */
+  async takePicture(source: PhotoSource): Promise<void> {
+    const camera = this.deps.camera();
+    if (!camera) return;
+    const { spinner } = this.deps;
+    spinner.show({ what: TRANSFERRING_TEXT });
+    let path: string;
+    try {
+      path = await camera.getPicture({ quality: CAMERA_QUALITY, source, correctOrientation: true });
+    } catch {
+      // Cancelled, or the camera failed: nothing is added.
+      spinner.hide(TRANSFERRING_TEXT);
+      return;
+    }
+    if (!path) {
+      spinner.hide(TRANSFERRING_TEXT);
+      return;
+    }
+    this.fullPaths.push(path);
+    const files = this.deps.files();
+    if (!files) {
+      this.deps.handleError('resolveLocalFileSystemURL error', 'no file access');
+      spinner.hide(TRANSFERRING_TEXT);
+      return;
+    }
+    const reading = files.read(path);
+    spinner.hide(TRANSFERRING_TEXT);
+    try {
+      const preview = await this.deps.toDataUrl(await reading);
+      this.imagePaths.push(preview);
+    } catch (error) {
+      this.deps.handleError('fileEntry error', error);
+    }
+  }
+
+  /** "Location": a map picture of the current position, where the position may be used. */
+  async addLocation(): Promise<void> {
+    const allowed =
+      !this.deps.isNative() ||
+      this.deps.permissions().ACCESS_COARSE_LOCATION === true ||
+      this.deps.platform() === 'ios';
+    if (!allowed) {
+      await this.deps.popupError('Location not provided');
+      return;
+    }
+    this.deps.spinner.show({ what: LOCATING_TEXT });
+    let result: unknown;
+    try {
+      result = await this.deps.showUpdateMap();
+    } catch (error) {
+      this.deps.spinner.hide(LOCATING_TEXT);
+      this.deps.handleError('showUpdateMap error', error);
+      return;
+    }
+    const record = result as PictureRecord | null | undefined;
+    if (record && record._file instanceof Blob && typeof record.localPath === 'string')
+      this.addRecord(record);
+  }
+
+  /** "Done": uploads every image, then sends the note. Resolves true when the note was added. */
+  async done(): Promise<boolean> {
+    if (this.busy) return false;
+    const description = (this.newEventNote.description ?? '').trim();
+    if (description === '') {
+      this.emptyDescription = true;
+      return false;
+    }
+    this.emptyDescription = false;
+    this.busy = true;
+    try {
+      return await this.send(description);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async send(description: string): Promise<boolean> {
+    const { spinner } = this.deps;
+    spinner.show({ what: UPLOADING_TEXT });
+    const attachments: unknown[] = [];
+    const uploads = [
+      ...this.fileModel.map((record) =>
+        this.deps.addEventRelatedDocument(this.eventId, documentForm(record, this.deps.now().getTime())).then(
+          (answer) => {
+            attachments.push((answer.data as { D?: unknown } | null)?.D);
+          },
+          (error: unknown) => {
+            this.deps.handleError('addEventRelatedDocument error', error);
+            spinner.hide(UPLOADING_TEXT);
+            throw error;
+          },
+        ),
+      ),
+      ...this.fullPaths.map((path) =>
+        this.uploadDeviceFile(path).then(
+          (document) => {
+            attachments.push(document);
+          },
+          (error: unknown) => {
+            this.deps.handleError('ended error', error);
+            spinner.hide(UPLOADING_TEXT);
+            throw error;
+          },
+        ),
+      ),
+    ];
+    const settled = await Promise.allSettled(uploads);
+    if (settled.some((s) => s.status === 'rejected')) return false;
+
+    spinner.hide(UPLOADING_TEXT);
+    spinner.show({ what: ADDING_TEXT });
+    const name = this.deps.userName();
+    const note: NoteRecord = {
+      description,
+      date: this.deps.now().toISOString(),
+      name: typeof name === 'string' ? name : '',
+    };
+    if (attachments.length > 0) note.attachments = attachments;
+    let answer: HttpResponse;
+    try {
+      answer = await this.deps.addEventNote(this.eventId, note);
+    } catch (error) {
+      this.deps.handleError('ended error', error);
+      spinner.hide(ADDING_TEXT);
+      return false;
+    }
+    spinner.hide(ADDING_TEXT);
+    note.id = (answer.data as { D?: { id?: unknown } } | null)?.D?.id;
+    this.deps.broadcast(NOTE_ADDED, note);
+    this.clear();
+    this.modal.closeModal(answer.data);
+    return true;
+  }
+
+  /** The platform's file transfer, with the session header; completes with the answer's `D`. */
+  private async uploadDeviceFile(path: string): Promise<unknown> {
+    const transfer = this.deps.fileTransfer();
+    if (!transfer) throw new Error('file transfer unavailable');
+    const url = this.deps.uploadAddress(this.eventId);
+    let result;
+    try {
+      result = await transfer.upload(path, url, {
+        fileKey: 'file',
+        fileName: fileNameOf(path),
+        mimeType: 'image/jpeg',
+        headers: { XAUTHTOKEN: this.deps.getToken() },
+      });
+    } catch (error) {
+      this.deps.reportTransferFailure(url, 0, '');
+      throw error;
+    }
+    if (result.status < 200 || result.status > 299) {
+      this.deps.reportTransferFailure(url, result.status, result.body);
+      throw { status: result.status, body: result.body };
+    }
+    const parsed = JSON.parse(result.body) as { D?: unknown };
+    return parsed.D;
+  }
+
+  /** "Cancel": nothing is sent. */
+  cancel(): void {
+    this.clear();
+    this.modal.closeModal(undefined);
+  }
+
+  private clear(): void {
+    this.newEventNote = { description: '' };
+    this.fileModel = [];
+    this.fullPaths = [];
+    this.imagePaths = [];
+    this.enlarged = null;
+    this.emptyDescription = false;
+  }
+}
+
+export default function createModalEventAddNoteCtrl(inputs: ControllerInputs): ModalEventAddNoteCtrl {
+  const vm = reactive(new ModalEventAddNoteCtrl(inputs.parameters, inputs.modal)) as ModalEventAddNoteCtrl;
+  vm.init();
+  return vm;
+}
