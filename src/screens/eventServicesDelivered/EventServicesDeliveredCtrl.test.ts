@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { HttpResponse } from '../../api/http';
+import { Scope } from '../../core/scope';
+import { EventServicesDeliveredCtrl, type ServicesForm } from './EventServicesDeliveredCtrl';
+
+const ok = (data: unknown): HttpResponse => ({ status: 200, data, headers: {} });
+const OPTIONS = ['Canteen', 'Shelter', 'Mental Health'];
+
+function setup(records: unknown[] = [], options: unknown = OPTIONS) {
+  const parent = new Scope();
+  const scope = parent.child();
+  const refreshed = vi.fn();
+  parent.on('refresh.unread.notes', refreshed);
+  const deps = {
+    getServicesDelivered: vi.fn(() => Promise.resolve(ok(options))),
+    getEventServicesDelivered: vi.fn(() => Promise.resolve(ok(records))),
+    addEventServiceDelivered: vi.fn(() => Promise.resolve(ok({ D: 55 }))),
+    updateServiceDelivered: vi.fn(() => Promise.resolve(ok({ D: true }))),
+    spinner: { show: vi.fn(), hide: vi.fn() },
+    popupError: vi.fn(() => Promise.resolve(true)),
+    log: { handleError: vi.fn() },
+    formService: {
+      populateForm: (form: ServicesForm, data: Record<string, unknown>) => {
+        for (const key of Object.keys(data)) if (form[key]) form[key].value = data[key] as boolean;
+      },
+    },
+    scope,
+  };
+  const vm = reactive(new EventServicesDeliveredCtrl(() => 4101, deps));
+  vm.subscribe();
+  return { vm, deps, scope, refreshed };
+}
+
+function tick(vm: EventServicesDeliveredCtrl, name: string, value = true): Promise<void> {
+  vm.formFields[name].value = value;
+  return vm.submit();
+}
+
+describe('EventServicesDeliveredCtrl', () => {
+  it('builds the checklist in options order, ticks the delivered ones and refreshes unread notes', async () => {
+    const { vm, deps, scope, refreshed } = setup([
+      { id: 8, services_delivered: ['Mental Health', 'Gone Service'] },
+    ]);
+    scope.broadcast('pane-4-opened');
+    await vi.waitFor(() => expect(vm.showServices).toBe(true));
+    expect(Object.keys(vm.formFields)).toEqual(OPTIONS);
+    expect(vm.formFields.Canteen).toEqual({ type: 'boolean', label: 'Canteen', value: false });
+    expect(vm.formFields['Mental Health'].value).toBe(true);
+    expect(vm).toMatchObject({ servicesId: 8, noServicesDelivered: false });
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(deps.spinner.show).toHaveBeenCalledWith({ what: 'Loading services delivered' });
+    expect(deps.spinner.hide).toHaveBeenCalledWith('Loading services delivered');
+
+    await tick(vm, 'Canteen');
+    expect(deps.updateServiceDelivered).toHaveBeenCalledWith(8, {
+      services_delivered: ['Canteen', 'Mental Health'],
+    });
+  });
+
+  it('the first tick creates the record, the next ones update it with names in options order', async () => {
+    const { vm, deps } = setup([]);
+    await vm.load();
+    expect(vm.noServicesDelivered).toBe(true);
+    vm.formFields['Mental Health'].value = true;
+    const first = vm.submit();
+    vm.formFields.Canteen.value = true;
+    const second = vm.submit();
+    await Promise.all([first, second]);
+    expect(deps.addEventServiceDelivered).toHaveBeenCalledTimes(1);
+    expect(deps.addEventServiceDelivered.mock.calls[0][1]).toEqual({
+      services_delivered: ['Canteen', 'Mental Health'],
+    });
+    expect(deps.updateServiceDelivered).toHaveBeenCalledExactlyOnceWith(55, {
+      services_delivered: ['Canteen', 'Mental Health'],
+    });
+    await tick(vm, 'Canteen', false);
+    await tick(vm, 'Mental Health', false);
+    expect(deps.updateServiceDelivered).toHaveBeenLastCalledWith(55, { services_delivered: [] });
+    expect(deps.spinner.hide).toHaveBeenLastCalledWith('Updating services delivered');
+  });
+
+  it('a failed save shows the error, keeps the tick, and a later save still creates', async () => {
+    const { vm, deps } = setup([]);
+    await vm.load();
+    deps.addEventServiceDelivered.mockReturnValueOnce(Promise.reject({ status: 500 }));
+    await tick(vm, 'Shelter');
+    expect(deps.popupError).toHaveBeenCalledWith('Services delivered error');
+    expect(vm.formFields.Shelter.value).toBe(true);
+    expect(vm.noServicesDelivered).toBe(true);
+    expect(deps.spinner.hide).toHaveBeenLastCalledWith('Updating services delivered');
+    await tick(vm, 'Canteen');
+    expect(deps.addEventServiceDelivered).toHaveBeenCalledTimes(2);
+    expect(vm.servicesId).toBe(55);
+  });
+
+  it.each([
+    ['options', 'getServicesDelivered'],
+    ['the record', 'getEventServicesDelivered'],
+  ] as const)('a failed load of %s keeps the checklist hidden and sends nothing up', async (_n, op) => {
+    const { vm, deps, refreshed } = setup([]);
+    deps[op].mockReturnValueOnce(Promise.reject({ status: 500 }));
+    await vm.load();
+    expect(vm.showServices).toBe(false);
+    expect(refreshed).not.toHaveBeenCalled();
+    expect(deps.spinner.hide).toHaveBeenCalledWith('Loading services delivered');
+  });
+
+  it('an empty options list shows an empty checklist', async () => {
+    const { vm } = setup([], []);
+    await vm.load();
+    expect(vm.showServices).toBe(true);
+    expect(vm.formFields).toEqual({});
+  });
+});

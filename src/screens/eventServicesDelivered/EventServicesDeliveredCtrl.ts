@@ -1,0 +1,127 @@
+import type { HttpResponse } from '../../api/http';
+import type { Scope } from '../../core/scope';
+
+// The services pane (pane 4 of the event screen): a checklist of every service option, ticked
+// from the event's services-delivered record, saved on every tick. The first save creates the
+// record, later saves update it.
+
+export interface ServiceField {
+  type: 'boolean';
+  label: string;
+  value: boolean;
+  [key: string]: unknown;
+}
+
+export type ServicesForm = Record<string, ServiceField>;
+
+export interface ServicesDeps {
+  getServicesDelivered(): Promise<HttpResponse>;
+  getEventServicesDelivered(eventId: number | string): Promise<HttpResponse>;
+  addEventServiceDelivered(eventId: number | string, body: ServicesBody): Promise<HttpResponse>;
+  updateServiceDelivered(id: number | string, body: ServicesBody): Promise<HttpResponse>;
+  spinner: { show(options: { what: string }): void; hide(key: string): void };
+  popupError(message: string): Promise<unknown>;
+  log: { handleError(label: string, error: unknown): void };
+  /** The form engine: fills the ticked fields from a record of delivered names. */
+  formService: { populateForm(form: ServicesForm, data: Record<string, unknown>): void };
+  /** The pane's scope; `refresh.unread.notes` travels up from it. */
+  scope: Scope;
+}
+
+export interface ServicesBody {
+  services_delivered: string[];
+}
+
+export const LOADING_SERVICES = 'Loading services delivered';
+export const UPDATING_SERVICES = 'Updating services delivered';
+export const SERVICES_ERROR = 'Services delivered error';
+
+export class EventServicesDeliveredCtrl {
+  formFields: ServicesForm = {};
+  showServices = false;
+  servicesId: number | string | undefined = undefined;
+  noServicesDelivered = false;
+  readonly formService: ServicesDeps['formService'];
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly eventId: () => number | string,
+    private readonly deps: ServicesDeps,
+  ) {
+    this.formService = deps.formService;
+  }
+
+  /** Listens for `pane-4-opened`. Call on the reactive instance. */
+  subscribe(): () => void {
+    return this.deps.scope.on('pane-4-opened', () => void this.load());
+  }
+
+  async load(): Promise<void> {
+    this.showServices = false;
+    this.deps.spinner.show({ what: LOADING_SERVICES });
+    try {
+      const options = await this.deps.getServicesDelivered();
+      const form: ServicesForm = {};
+      for (const name of Array.isArray(options.data) ? options.data : []) {
+        if (typeof name === 'string' && !Object.hasOwn(form, name))
+          form[name] = { type: 'boolean', label: name, value: false };
+      }
+      this.formFields = form;
+      const records = await this.deps.getEventServicesDelivered(this.eventId());
+      const first: unknown = Array.isArray(records.data) ? records.data[0] : undefined;
+      if (first && typeof first === 'object') {
+        const record = first as { id?: number | string; services_delivered?: unknown };
+        this.servicesId = record.id;
+        this.noServicesDelivered = false;
+        const delivered: Record<string, unknown> = {};
+        for (const name of Array.isArray(record.services_delivered) ? record.services_delivered : [])
+          if (typeof name === 'string') delivered[name] = true;
+        this.formService.populateForm(this.formFields, delivered);
+      } else {
+        this.servicesId = undefined;
+        this.noServicesDelivered = true;
+      }
+      this.showServices = true;
+      this.deps.scope.emit('refresh.unread.notes');
+    } catch (error) {
+      this.deps.log.handleError('services delivered load error', error);
+    } finally {
+      this.deps.spinner.hide(LOADING_SERVICES);
+    }
+  }
+
+  /** The names ticked now, in the order of the options. */
+  tickedNames(): string[] {
+    return Object.keys(this.formFields).filter((name) => this.formFields[name].value === true);
+  }
+
+  /**
+   * Saves the ticks; the form engine's boolean row calls this after each change. Saves run one
+   * after another, so a second tick never creates a second record.
+   */
+  submit(): Promise<void> {
+    this.saving = this.saving.then(() => this.save());
+    return this.saving;
+  }
+
+  private async save(): Promise<void> {
+    this.deps.spinner.show({ what: UPDATING_SERVICES });
+    const body: ServicesBody = { services_delivered: this.tickedNames() };
+    try {
+      if (this.noServicesDelivered || this.servicesId === undefined) {
+        const response = await this.deps.addEventServiceDelivered(this.eventId(), body);
+        const id = (response.data as { D?: unknown } | null)?.D;
+        if (typeof id !== 'number' && typeof id !== 'string') throw new Error('no record id in the answer');
+        this.servicesId = id;
+        this.noServicesDelivered = false;
+      } else {
+        await this.deps.updateServiceDelivered(this.servicesId, body);
+      }
+    } catch (error) {
+      this.deps.log.handleError('services delivered save error', error);
+      this.deps.popupError(SERVICES_ERROR).catch((e: unknown) => this.deps.log.handleError('popup error', e));
+    } finally {
+      this.deps.spinner.hide(UPDATING_SERVICES);
+    }
+  }
+}
