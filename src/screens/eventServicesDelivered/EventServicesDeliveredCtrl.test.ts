@@ -15,7 +15,7 @@ function setup(records: unknown[] = [], options: unknown = OPTIONS) {
   const deps = {
     getServicesDelivered: vi.fn(() => Promise.resolve(ok(options))),
     getEventServicesDelivered: vi.fn(() => Promise.resolve(ok(records))),
-    addEventServiceDelivered: vi.fn(() => Promise.resolve(ok({ D: 55 }))),
+    addEventServiceDelivered: vi.fn((_id: number | string, _body: unknown) => Promise.resolve(ok({ D: 55 }))),
     updateServiceDelivered: vi.fn(() => Promise.resolve(ok({ D: true }))),
     spinner: { show: vi.fn(), hide: vi.fn() },
     popupError: vi.fn(() => Promise.resolve(true)),
@@ -32,7 +32,7 @@ function setup(records: unknown[] = [], options: unknown = OPTIONS) {
   return { vm, deps, scope, refreshed };
 }
 
-function tick(vm: EventServicesDeliveredCtrl, name: string, value = true): Promise<void> {
+function tick(vm: Pick<EventServicesDeliveredCtrl, 'formFields' | 'submit'>, name: string, value = true): Promise<void> {
   vm.formFields[name].value = value;
   return vm.submit();
 }
