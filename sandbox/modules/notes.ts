@@ -5,6 +5,7 @@ import { readJson } from '../db';
 import { ApiError, bodyRecord, intParam } from '../http';
 import { SEED_NOTES, PLAIN_LIST_EVENTS } from '../seed/notes';
 import { requireEventDetails } from './eventAccess';
+import { setUnreadNotes } from './events';
 
 // Event notes: pages keyed by member names with an `offset` member for the next page (the last
 // page has none; some events answer a plain list), and the reset of a volunteer's unread count
@@ -91,14 +92,6 @@ function notesOf(db: Db, eventId: number, limit: number, offset: number): NoteRo
        WHERE event_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     .all(eventId, limit, offset) as NoteRow[];
-}
-
-function setUnreadNotes(db: Db, eventId: number, userId: number, count: number): void {
-  db.prepare('UPDATE event_assignments SET unread_notes = ? WHERE event_id = ? AND user_id = ?').run(
-    count,
-    eventId,
-    userId,
-  );
 }
 
 export const notesModule: SandboxModule = {

@@ -69,8 +69,9 @@ export const servicesDeliveredModule: SandboxModule = {
       return row ? [recordOf(row)] : [];
     });
 
-    ctx.api.post('/servicedelivered/:eventId', (request) => {
-      const eventId = intParam(request, 'eventId');
+    // POST names the event, PUT the record (the same path parameter).
+    ctx.api.post('/servicedelivered/:id', (request) => {
+      const eventId = intParam(request, 'id');
       requireEventDetails(db, eventId, ctx.userId(request));
       const names = namesOf(bodyRecord(request));
       if (servicesOf(db, eventId))

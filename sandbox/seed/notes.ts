@@ -1,3 +1,4 @@
+import { EVENT_IDS } from './events';
 import { VOLUNTEERS } from './people';
 
 // Sample notes. Dates are minutes before "now"; a note without `minutesAgo` has no date. Entries
@@ -13,10 +14,12 @@ export interface SeedNote {
   attachments?: string[];
 }
 
-const HOUSE_FIRE = 4101;
-const BASEMENT_FLOOD = 4102;
-const ZIP_ONLY = 4103;
-const WIND_DAMAGE = 4109;
+const {
+  houseFire: HOUSE_FIRE,
+  basementFlood: BASEMENT_FLOOD,
+  zipOnly: ZIP_ONLY,
+  windDamage: WIND_DAMAGE,
+} = EVENT_IDS;
 
 /** The entry with a script in it: shown as text, run never. */
 export const UNSAFE_ENTRY =

@@ -1,3 +1,4 @@
+import { EVENT_IDS } from './events';
 import { VOLUNTEERS } from './people';
 
 // People and vehicles assigned to the sample events, with every field the details dialogs show.
@@ -5,9 +6,7 @@ import { VOLUNTEERS } from './people';
 
 export type SeedRecord = Record<string, unknown>;
 
-const HOUSE_FIRE = 4101;
-const BASEMENT_FLOOD = 4102;
-const WIND_DAMAGE = 4109;
+const { houseFire: HOUSE_FIRE, basementFlood: BASEMENT_FLOOD, windDamage: WIND_DAMAGE } = EVENT_IDS;
 
 function person(id: number, name: string, role: string, extra: SeedRecord): SeedRecord {
   return {

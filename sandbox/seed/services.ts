@@ -1,3 +1,5 @@
+import { EVENT_IDS } from './events';
+
 // Service options and the events' services-delivered records.
 
 export const SERVICE_OPTIONS = [
@@ -12,5 +14,5 @@ export const SERVICE_OPTIONS = [
 
 /** Event id and the names delivered; one name is no longer an option (it has no row). */
 export const SEED_SERVICES: Array<[number, string[]]> = [
-  [4101, ['Comfort Kits', 'Retired Service', 'Canteen']],
+  [EVENT_IDS.houseFire, ['Comfort Kits', 'Retired Service', 'Canteen']],
 ];

@@ -32,7 +32,11 @@ function setup(records: unknown[] = [], options: unknown = OPTIONS) {
   return { vm, deps, scope, refreshed };
 }
 
-function tick(vm: Pick<EventServicesDeliveredCtrl, 'formFields' | 'submit'>, name: string, value = true): Promise<void> {
+function tick(
+  vm: Pick<EventServicesDeliveredCtrl, 'formFields' | 'submit'>,
+  name: string,
+  value = true,
+): Promise<void> {
   vm.formFields[name].value = value;
   return vm.submit();
 }
