@@ -38,3 +38,58 @@ export function formatFieldValue(date: Date): string {
 export function formatDay(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
+
+// Display patterns are written in the moment-style token syntax ("MM/DD/Y hh:mm A"); they are
+// turned into date-fns patterns token by token.
+const PATTERN_TOKENS: [RegExp, string][] = [
+  [/^YYYY/, 'yyyy'],
+  [/^Y/, 'yyyy'],
+  [/^dddd/, 'EEEE'],
+  [/^ddd/, 'EEE'],
+  [/^DD/, 'dd'],
+  [/^D/, 'd'],
+  [/^A/, 'a'],
+];
+
+export function toDateFnsPattern(pattern: string): string {
+  let out = '';
+  let rest = pattern;
+  while (rest) {
+    const hit = PATTERN_TOKENS.find(([re]) => re.test(rest));
+    if (hit) {
+      const m = hit[0].exec(rest)!;
+      out += hit[1];
+      rest = rest.slice(m[0].length);
+    } else if (/^[a-zA-Z]/.test(rest)) {
+      const m = /^([a-zA-Z])\1*/.exec(rest)!;
+      out += /[MHhms]/.test(m[1]) ? m[0] : `'${m[0]}'`;
+      rest = rest.slice(m[0].length);
+    } else {
+      out += rest[0];
+      rest = rest.slice(1);
+    }
+  }
+  return out;
+}
+
+/**
+ * The date display filter: a server date-time rendered in the device's time zone (the zone the
+ * volunteer is in when reading the list). A value that cannot be read shows nothing.
+ */
+export function currTimezone(value: unknown, pattern: string): string {
+  if (value === null || value === undefined || value === '') return '';
+  const date =
+    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseServerDate(value);
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return format(date, toDateFnsPattern(pattern));
+}
+
+/** Parses a server date-time text (ISO 8601, with or without `T`); null when unreadable. */
+export function parseServerDate(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim();
+  const iso = parseISO(text.includes('T') ? text : text.replace(' ', 'T'));
+  if (!Number.isNaN(iso.getTime())) return iso;
+  const loose = new Date(text);
+  return Number.isNaN(loose.getTime()) ? null : loose;
+}

@@ -1,6 +1,7 @@
 import { defineComponent, h, type Component } from 'vue';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -45,3 +46,4 @@ export const LazyIonBadge = lazyIonElement('ion-badge', defineBadge);
 export const LazyIonIcon = lazyIonElement('ion-icon', defineIcon);
 export const LazyIonRefresher = lazyIonElement('ion-refresher', defineRefresher);
 export const LazyIonRefresherContent = lazyIonElement('ion-refresher-content', defineRefresherContent);
+export const LazyIonSpinner = lazyIonElement('ion-spinner', defineSpinner);

@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { KitMap, MapKit } from './mapKit';
+import { EsriMapCtrl, type MapViewDeps } from './mapView';
+import { locationMessage } from '../vlGeolocation';
+
+function fakeMap(): KitMap & { points: unknown[] } {
+  const points: unknown[] = [];
+  return {
+    points,
+    loaded: () => Promise.resolve(),
+    centerAndZoom: vi.fn(),
+    centerAt: vi.fn(),
+    getZoom: () => 14,
+    getCenter: () => [0, 0],
+    setNavigation: vi.fn(),
+    setZoomControl: vi.fn(),
+    resize: vi.fn(),
+    reposition: vi.fn(),
+    setTimeExtent: vi.fn(),
+    replacePoint: (_p, attributes) => {
+      points.push(attributes);
+      return Promise.resolve();
+    },
+    currentPoint: () => null,
+    print: () => Promise.resolve(new Blob()),
+    destroy: vi.fn(),
+  };
+}
+
+function setup(platform: string) {
+  const map = fakeMap();
+  const kit: MapKit = { allowCors: vi.fn(), createMap: () => map };
+  let report: ((p: { coords: { latitude: number; longitude: number }; timestamp: number }) => void) | null =
+    null;
+  const clearWatch = vi.fn();
+  const deps: MapViewDeps = {
+    loadKit: () => Promise.resolve(kit),
+    corsHosts: [],
+    position: {
+      getCurrent: () => new Promise(() => undefined),
+      watch: (_o, onPosition) => {
+        report = onPosition;
+        return 'w1';
+      },
+      clearWatch,
+    },
+    platform: () => platform,
+    locationError: vi.fn(),
+    search: () => Promise.resolve([]),
+    writeLocate: vi.fn(),
+    writeSearch: vi.fn(),
+    onOrientationChange: () => () => undefined,
+  };
+  const ctrl = new EsriMapCtrl({ printButton: true }, deps);
+  const at = (lat: number) => report!({ coords: { latitude: lat, longitude: -83 }, timestamp: 0 });
+  return { ctrl, map, at, clearWatch };
+}
+
+describe('map view points and the position watch', () => {
+  it.each([
+    ['desktop', 1],
+    ['android', 2],
+    ['ios', 2],
+  ])('on %s the watch stops after %i drawn point(s)', async (platform, stopAfter) => {
+    const { ctrl, map, at, clearWatch } = setup(platform);
+    await ctrl.start(document.createElement('div'));
+    for (let i = 0; i < stopAfter; i++) {
+      expect(clearWatch).not.toHaveBeenCalled();
+      at(42 + i);
+      await Promise.resolve();
+    }
+    expect(clearWatch).toHaveBeenCalledWith('w1');
+    expect(ctrl.watching).toBe(false);
+    expect(map.points[0]).toMatchObject({ OBJECTID: 1000, TrackID: 1 });
+    if (stopAfter === 2) expect(map.points[1]).toMatchObject({ OBJECTID: 1001, TrackID: 2 });
+  });
+
+  it('an event map centres at level 14 on the event whatever level it was given', async () => {
+    const { map } = setup('desktop');
+    const deps = (setup('desktop').ctrl as unknown as { deps: MapViewDeps }).deps;
+    const ctrl = new EsriMapCtrl(
+      { eventMap: true, mapOptions: { center: [-83.26, 42.4], zoom: 8 } },
+      { ...deps, loadKit: () => Promise.resolve({ allowCors: vi.fn(), createMap: () => map }) },
+    );
+    await ctrl.start(document.createElement('div'));
+    expect(map.centerAndZoom).toHaveBeenCalledWith([-83.26, 42.4], 14);
+    expect(map.points).toHaveLength(1);
+    ctrl.destroy();
+  });
+});
+
+describe('locationError texts', () => {
+  it.each([
+    [1, 'Location not provided'],
+    [2, 'Current location not available'],
+    [3, 'Timeout'],
+    [9, 'unknown error'],
+  ])('code %i shows "%s"', (code, text) => {
+    expect(locationMessage({ code })).toBe(text);
+  });
+});

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { CurrentEventsCtrl, cardAddressLines, sortedForDisplay, withDates } from './eventsCtrl';
+
+function api(pages: { D: { id: number }[]; offset: number }[]) {
+  const sent: unknown[] = [];
+  return {
+    sent,
+    getMyEvents: () => Promise.resolve({ data: { D: [] } }),
+    getCurrentEvents: (values?: Record<string, string | number>) => {
+      sent.push(values?.offset);
+      return Promise.resolve({ data: pages[sent.length - 1] });
+    },
+  };
+}
+
+describe('Current Events paging', () => {
+  it('sends the offset of the previous answer, merges repeats and ends on a repeated offset', async () => {
+    const fake = api([
+      { D: [{ id: 1 }, { id: 2 }], offset: 10 },
+      { D: [{ id: 2 }, { id: 3 }], offset: 10 },
+    ]);
+    const ctrl = new CurrentEventsCtrl(fake);
+    ctrl.enter();
+    await ctrl.loadMore();
+    expect(ctrl.infiniteScrollEnabled).toBe(true);
+    await ctrl.loadMore();
+    expect(fake.sent).toEqual([0, 10]);
+    expect(ctrl.events.map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(ctrl.infiniteScrollEnabled).toBe(false);
+  });
+});
+
+describe('cards', () => {
+  it.each([
+    [
+      { building: 'Hall', street_number: '1', street_name: 'Main', city: 'Detroit', state: 'MI', zip: '1' },
+      ['Hall', '1 Main', 'Detroit, MI 1'],
+    ],
+    [
+      { street_number: '1', street_name: 'Main', city: 'Detroit', state: 'MI', zip: '1' },
+      ['1 Main', 'Detroit, MI 1', '', ''],
+    ],
+    [{ street_name: 'Main', zip: '48223' }, [' Main', ',  48223', '', '']],
+  ])('address %j gives lines %j', (address, lines) => {
+    expect(cardAddressLines(address)).toEqual(lines);
+  });
+
+  it('shows the newest call first and keeps the held order', () => {
+    const list = withDates([
+      { id: 1, call_datetime: '2024-01-01T10:00:00Z' },
+      { id: 2, call_datetime: '2024-03-01T10:00:00Z' },
+      { id: 3, call_datetime: 'not a date' },
+    ]);
+    expect(sortedForDisplay(list).map((e) => e.id)).toEqual([2, 1, 3]);
+    expect(list.map((e) => e.id)).toEqual([1, 2, 3]);
+  });
+});

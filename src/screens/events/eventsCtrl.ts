@@ -1,0 +1,160 @@
+import { unique } from '../../app/unique';
+import { parseServerDate } from '../../core/dates';
+
+// The three event lists on one view: My Events (one request), Current Events (paged by offset
+// while the end of the list is near) and Search Results (the first page for the search values).
+
+export interface EventEntry {
+  id: number;
+  call_datetime?: string;
+  event_address?: Record<string, string | number | undefined>;
+  event_type?: string;
+  county?: string;
+  assignment_status?: string;
+  event_status?: string;
+  date_ts?: number;
+  [key: string]: unknown;
+}
+
+export interface EventsApiLike {
+  getMyEvents(): Promise<{ data: unknown }>;
+  getCurrentEvents(values?: Record<string, string | number>): Promise<{ data: unknown }>;
+}
+
+export const SEARCHING_EVENTS = 'Searching events';
+
+/** Adds `date_ts` (the parsed call time, NaN when unreadable) to every entry. */
+export function withDates(list: unknown): EventEntry[] {
+  if (!Array.isArray(list)) return [];
+  return (list as EventEntry[]).map((e) => {
+    e.date_ts = parseServerDate(e.call_datetime)?.getTime() ?? Number.NaN;
+    return e;
+  });
+}
+
+/** Newest call first; unreadable times last. The held list keeps arrival order. */
+export function sortedForDisplay(list: readonly EventEntry[]): EventEntry[] {
+  const key = (e: EventEntry) => (Number.isFinite(e.date_ts) ? (e.date_ts as number) : -Infinity);
+  return [...list].sort((a, b) => key(b) - key(a));
+}
+
+function listOf(data: unknown): unknown {
+  return (data as { D?: unknown } | null)?.D;
+}
+
+export class MyEventsCtrl {
+  events: EventEntry[] = [];
+  loaded = false;
+  constructor(private readonly api: EventsApiLike) {}
+
+  async enter(): Promise<void> {
+    try {
+      const { data } = await this.api.getMyEvents();
+      this.events = withDates(listOf(data));
+      this.loaded = true;
+    } catch {
+      // Reported by the request layer; the list stays as it was.
+    }
+  }
+
+  async refresh(): Promise<void> {
+    this.events = [];
+    await this.enter();
+  }
+}
+
+export class CurrentEventsCtrl {
+  events: EventEntry[] = [];
+  loaded = false;
+  loadingMore = false;
+  infiniteScrollEnabled = true;
+  offset = 0;
+  private running = false;
+  constructor(private readonly api: EventsApiLike) {}
+
+  enter(): void {
+    this.events = [];
+    this.offset = 0;
+    this.infiniteScrollEnabled = true;
+  }
+
+  /** One page at the held offset; `indicator` shows the small loading indicator below the list. */
+  async loadMore(indicator = true): Promise<void> {
+    if (this.running && indicator) return;
+    this.running = true;
+    if (indicator) this.loadingMore = true;
+    const sent = this.offset;
+    try {
+      const { data } = await this.api.getCurrentEvents({ offset: sent });
+      const page = withDates(listOf(data));
+      this.events = this.events.length === 0 ? page : unique([...this.events, ...page]);
+      const next = Number((data as { offset?: unknown } | null)?.offset);
+      if (Number.isFinite(next) && next > this.offset) this.offset = next;
+      else this.infiniteScrollEnabled = false;
+    } catch {
+      // Reported by the request layer; the user can pull to load again.
+    } finally {
+      this.loaded = true;
+      this.loadingMore = false;
+      this.running = false;
+    }
+  }
+
+  async refresh(): Promise<void> {
+    this.loaded = true;
+    this.enter();
+    await this.loadMore(false);
+  }
+}
+
+export class SearchEventsResultsCtrl {
+  events: EventEntry[] = [];
+  readonly loaded = true;
+  searching = true;
+  constructor(
+    private readonly api: EventsApiLike,
+    private readonly spinner: { show(o: { what: string }): void; hide(key: string): void },
+  ) {}
+
+  async search(values: Record<string, string | number>): Promise<void> {
+    this.spinner.show({ what: SEARCHING_EVENTS });
+    try {
+      const { data } = await this.api.getCurrentEvents(values);
+      this.events = withDates(listOf(data) ?? []);
+    } catch {
+      // Reported by the request layer.
+    } finally {
+      this.searching = false;
+      this.spinner.hide(SEARCHING_EVENTS);
+    }
+  }
+}
+
+/** The lines of a card's address block. */
+export function cardAddressLines(a: EventEntry['event_address']): string[] {
+  const t = (k: string) => {
+    const v = a?.[k];
+    return v === undefined || v === null ? '' : String(v);
+  };
+  const lines: string[] = [];
+  if (t('building')) lines.push(t('building'));
+  lines.push(t('street_number') + ' ' + t('street_name') + (t('internal') ? ', ' + t('internal') : ''));
+  if (t('city') || t('state') || t('zip')) {
+    lines.push(t('city') + ', ' + t('state') + ' ' + t('zip'));
+    if (!t('building')) lines.push('', '');
+  }
+  return lines;
+}
+
+const STATUS_COLOURS: Record<string, string> = {
+  Requested: 'red',
+  Assigned: '#537B35',
+  'On Scene': '#537B35',
+  'Off Scene': '#537B35',
+  Rejected: 'black',
+  'No Response': '#ECB731',
+};
+
+export function statusColour(status: unknown): string | undefined {
+  return typeof status === 'string' ? STATUS_COLOURS[status] : undefined;
+}
