@@ -5,3 +5,9 @@ registerDialogView('selectField', () => import('./SelectFieldView.vue'));
 registerController('ModalSelectFieldCtrl', () => import('./ModalSelectFieldCtrl'));
 registerDialogView('selectUser', () => import('./SelectUserView.vue'));
 registerController('ModalSelectUserCtrl', () => import('./ModalSelectUserCtrl'));
+
+// Location and map-image pickers.
+registerDialogView('locationPicker', () => import('./pickers/LocationPickerView.vue'));
+registerController('ModalLocationPickerCtrl', () => import('./pickers/ModalLocationPickerCtrl'));
+registerDialogView('mapImagePicker', () => import('./pickers/MapImagePickerView.vue'));
+registerController('ModalMapImagePickerCtrl', () => import('./pickers/ModalMapImagePickerCtrl'));

@@ -2,9 +2,9 @@ import { vlModalService } from '../../services/vlModalService';
 
 // Opens the event dialogs; each completes with its dialog's result.
 
-export const ADD_NOTE_VIEW = 'tpl/event/modals/eventAddNote';
+export const ADD_NOTE_VIEW = 'eventAddNote';
 export const ADD_NOTE_CTRL = 'ModalEventAddNoteCtrl as vm';
-export const MAP_IMAGE_VIEW = 'tpl/complexForm/modals/mapImagePicker';
+export const MAP_IMAGE_VIEW = 'mapImagePicker';
 export const MAP_IMAGE_CTRL = 'ModalMapImagePickerCtrl as vm';
 
 export const vlEventModals = {

@@ -223,7 +223,7 @@ describe('ModalEventAddNoteCtrl', () => {
   });
 
   it('a failed device upload is reported and keeps the photo', async () => {
-    const upload = vi.fn(async () => ({ status: 413, body: '["The picture is too large"]' }));
+    const upload = vi.fn(() => Promise.reject({ status: 413, body: '["The picture is too large"]' }));
     const p = phone({ upload });
     const { vm, deps } = setup({ native: true, ...p });
     await vm.takePicture('library');

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { appValues } from '../../app/appValues';
 import { eventNotesApi } from '../../api/eventNotesApi';
 import { eventsApi } from '../../api/eventsApi';
-import { getSessionHeader, type HttpResponse } from '../../api/http';
+import type { HttpResponse } from '../../api/http';
 import { API } from '../../config/settings';
 import { rootScope } from '../../core/scope';
 import {
@@ -18,7 +18,9 @@ import type { ControllerInputs, DialogContext } from '../../services/vlModalServ
 import { vlPopup } from '../../services/vlPopup';
 import { vlSpinner } from '../../services/vlSpinner';
 import { apiInterceptor } from '../../api/apiInterceptor';
-import { vlModalService } from '../../services/vlModalService';
+import { authService } from '../../services/authService';
+import { vlPermissions } from '../../services/vlPermissions';
+import { vlEventModals } from '../event/vlEventModals';
 
 // The add-note dialog: a text, photographs (camera or gallery on a phone, chosen files in a
 // browser) and a map picture of the current position. "Done" uploads every image at once as a
@@ -85,14 +87,8 @@ const shell = () => (hasShell() ? getShell() : null);
 const defaultDeps: AddNoteDeps = {
   addEventRelatedDocument: (id, form) => eventsApi.addEventRelatedDocument(id, form),
   addEventNote: (id, note) => eventNotesApi.addEventNote(id, note),
-  showUpdateMap: () =>
-    vlModalService.show(
-      'mapImagePicker',
-      'ModalMapImagePickerCtrl as vm',
-      {},
-      { animation: 'slide-in-right-left' },
-    ),
-  checkCamera: () => undefined,
+  showUpdateMap: () => vlEventModals.showUpdateMap(),
+  checkCamera: () => vlPermissions.checkCamera(),
   reportTransferFailure: (url, status, body) => {
     let data: unknown = body;
     try {
@@ -110,7 +106,7 @@ const defaultDeps: AddNoteDeps = {
   platform: () => appValues.platform,
   isNative: () => shell()?.isNative === true,
   userName: () => appValues.user?.name,
-  getToken: () => getSessionHeader(),
+  getToken: () => authService.getToken(),
   camera: () => shell()?.camera ?? null,
   files: () => shell()?.files ?? null,
   fileTransfer: () => shell()?.fileTransfer ?? null,
@@ -178,6 +174,10 @@ export class ModalEventAddNoteCtrl {
   /** Toggles one preview between small and large; at most one is large. */
   togglePreview(index: number): void {
     this.enlarged = this.enlarged === index ? null : index;
+  }
+
+  setDescription(text: string): void {
+    this.newEventNote.description = text;
   }
 
   /** Files chosen in the browser's file chooser. */
@@ -338,7 +338,10 @@ export class ModalEventAddNoteCtrl {
         headers: { XAUTHTOKEN: this.deps.getToken() },
       });
     } catch (error) {
-      this.deps.reportTransferFailure(url, 0, '');
+      // The transfer fails with the server's answer, or with nothing when no answer arrived.
+      const answer = error as { status?: unknown; body?: unknown } | null;
+      const status = typeof answer?.status === 'number' ? answer.status : 0;
+      this.deps.reportTransferFailure(url, status, typeof answer?.body === 'string' ? answer.body : '');
       throw error;
     }
     if (result.status < 200 || result.status > 299) {
