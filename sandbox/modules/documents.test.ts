@@ -99,6 +99,61 @@ describe('documents', () => {
   );
 });
 
+async function addNote(body: unknown, eventId = EVENT) {
+  const response = await fetch(`${sandbox.url}/_api/event/${eventId}/note?in=json`, {
+    method: 'POST',
+    headers: { XAUTHTOKEN: token, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as unknown };
+}
+
+async function firstNote(): Promise<Record<string, unknown>> {
+  const response = await fetch(`${sandbox.url}/_api/event/${EVENT}/notes?out=rawjson&offset=0`, {
+    headers: { XAUTHTOKEN: token },
+  });
+  return ((await response.json()) as Record<string, Record<string, unknown>>)['0'];
+}
+
+describe('adding a note', () => {
+  it('stores the note by the session user with its documents and answers its id', async () => {
+    const doc = ((await upload('blob', JPEG, 'myCurrentPosition1.jpg')).body as { D: { url: string } }).D;
+    const answer = await addNote({
+      description: '  Shelter opened  ',
+      date: '2026-03-04T05:06:07.089Z',
+      name: 'Someone Else',
+      attachments: [doc],
+    });
+    expect(answer.status).toBe(200);
+    const id = (answer.body as { D: { id: number } }).D.id;
+    expect(id).toBeGreaterThan(0);
+    const note = await firstNote();
+    expect(note).toMatchObject({
+      id,
+      entry: 'Shelter opened',
+      date: '2026-03-04T05:06:07.089Z',
+      attachments: [doc.url],
+    });
+    expect(note.name).not.toBe('Someone Else');
+  });
+
+  it.each([
+    ['an empty text', { description: '   ' }, 400],
+    [
+      'an attachment that was never uploaded',
+      { description: 'x', attachments: [{ url: '/documents/' + 'b'.repeat(32) + '.jpg' }] },
+      400,
+    ],
+    [
+      'an outside address as attachment',
+      { description: 'x', attachments: [{ url: 'https://elsewhere.example/t.gif' }] },
+      400,
+    ],
+  ])('refuses %s', async (_name, body, status) => {
+    expect((await addNote(body)).status).toBe(status);
+  });
+});
+
 describe('helpers', () => {
   it.each([
     [JPEG, 'image/jpeg'],

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
+import type { Db } from '../db';
 import { ApiError, intParam } from '../http';
+import { requireEventDetails } from './eventAccess';
 
 // Documents of an event: pictures uploaded with a note. Each upload is checked by its content
 // (only JPEG, PNG, GIF and WebP pictures, at most MAX_DOCUMENT_BYTES) and stored under a generated
@@ -99,6 +101,27 @@ async function readUpload(request: FastifyRequest): Promise<{ name: string; byte
   return { name: part.filename, bytes: Buffer.concat(chunks) };
 }
 
+/**
+ * The stored paths of a note's attachments: each must be the record of a document uploaded to the
+ * same event (as the upload answered it); anything else is refused.
+ */
+export function attachmentPaths(db: Db, eventId: number, attachments: unknown): string[] {
+  if (attachments === undefined || attachments === null) return [];
+  if (!Array.isArray(attachments)) throw new ApiError(400, ['The attachments must be a list']);
+  return attachments.map((attachment: unknown) => {
+    const url = (attachment as { url?: unknown } | null)?.url;
+    const name =
+      typeof url === 'string' && url.startsWith(DOCUMENTS_PATH) ? url.slice(DOCUMENTS_PATH.length) : '';
+    const row = STORED_NAME.test(name)
+      ? db
+          .prepare('SELECT stored_name FROM event_documents WHERE stored_name = ? AND event_id = ?')
+          .get(name, eventId)
+      : undefined;
+    if (!row) throw new ApiError(400, ['An attachment is not a document of this event']);
+    return DOCUMENTS_PATH + name;
+  });
+}
+
 export const documentsModule: SandboxModule = {
   name: 'documents',
   schema: SCHEMA,
@@ -110,6 +133,7 @@ export const documentsModule: SandboxModule = {
     ctx.api.post('/event/:id/addrelateddocument', async (request) => {
       const eventId = intParam(request, 'id');
       const userId = ctx.userId(request);
+      requireEventDetails(db, eventId, userId);
       const upload = await readUpload(request);
       if (upload.bytes.length === 0) throw new ApiError(400, ['The picture is empty']);
       const type = sniffPicture(upload.bytes.subarray(0, 16));

@@ -4,8 +4,10 @@ import type { Db } from '../db';
 import { readJson } from '../db';
 import { ApiError, bodyRecord, intParam } from '../http';
 import { SEED_NOTES, PLAIN_LIST_EVENTS } from '../seed/notes';
+import { attachmentPaths } from './documents';
 import { requireEventDetails } from './eventAccess';
-import { setUnreadNotes } from './events';
+import { addUnreadNote, setUnreadNotes } from './events';
+import { readUser } from './profile';
 
 // Event notes: pages keyed by member names with an `offset` member for the next page (the last
 // page has none; some events answer a plain list), and the reset of a volunteer's unread count
@@ -133,6 +135,30 @@ export const notesModule: SandboxModule = {
       if (body.unread_notes !== 0) throw new ApiError(400, ['Unread notes can only be reset to 0']);
       setUnreadNotes(db, eventId, userId, 0);
       return { D: true };
+    });
+
+    // A new note from the signed-in volunteer. The author is the session's user, whatever name the
+    // body carries; attachments must be documents uploaded to this event.
+    ctx.api.post('/event/:id/note', (request) => {
+      const eventId = intParam(request, 'id');
+      const userId = ctx.userId(request);
+      requireEventDetails(db, eventId, userId);
+      const body = bodyRecord(request);
+      const entry = typeof body.description === 'string' ? body.description.trim() : '';
+      if (entry === '') throw new ApiError(400, ['A note needs a text']);
+      if (entry.length > 10_000) throw new ApiError(413, ['The note is too long']);
+      const sent = typeof body.date === 'string' ? new Date(body.date) : null;
+      const date = sent && !Number.isNaN(sent.getTime()) ? sent.toISOString() : ctx.now().toISOString();
+      const author = readUser(ctx, userId).name;
+      const id = insertNote(db, eventId, {
+        author_id: userId,
+        name: typeof author === 'string' ? author : '',
+        date,
+        entry,
+        attachments: attachmentPaths(db, eventId, body.attachments),
+      });
+      addUnreadNote(db, eventId, userId);
+      return { D: { id } };
     });
   },
 };
