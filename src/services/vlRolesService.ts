@@ -1,9 +1,11 @@
 // Roles of the user's open shifts, in display order, each with a shown/hidden flag. The flags are
 // remembered for the rest of the run, across reloads and screens; nothing reaches the device.
 
+export type RoleId = string | number;
+
 export interface ShiftRole {
-  id: string | number;
-  resourceId: string | number;
+  id: RoleId;
+  resourceId: RoleId;
   name: string;
   roleOrder: number | string | null | undefined;
   schedule: string;
@@ -21,4 +23,76 @@ export function shortRoleName(name: string | null | undefined): string {
     if (at >= 0) return name.slice(0, at);
   }
   return name;
+}
+
+function orderValue(role: ShiftRole): number | null {
+  const raw = role.roleOrder;
+  if (raw === null || raw === undefined || raw === '') return null;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : null;
+}
+
+function compareText(a: unknown, b: unknown): number {
+  const x = String(a ?? '').toLowerCase();
+  const y = String(b ?? '').toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Display order: by role order (roles without one last), then schedule, then name. Stable. */
+export function compareRoles(a: ShiftRole, b: ShiftRole): number {
+  const x = orderValue(a);
+  const y = orderValue(b);
+  if (x !== y) {
+    if (x === null) return 1;
+    if (y === null) return -1;
+    return x - y;
+  }
+  return compareText(a.schedule, b.schedule) || compareText(a.name, b.name);
+}
+
+export class RolesService {
+  private roles: ShiftRole[] = [];
+  private readonly remembered: ShiftRole[] = [];
+
+  addRoleToList(role: ShiftRole): void {
+    const known = this.remembered.find((r) => r.id === role.id);
+    if (known) role.active = known.active;
+    this.roles.push(role);
+    this.roles.sort(compareRoles);
+  }
+
+  /** The current list itself: changing `active` on one of its records changes the service's record. */
+  getRoles(): ShiftRole[] {
+    return this.roles;
+  }
+
+  reorderRoles(role: ShiftRole, from: number, to: number): void {
+    this.roles.splice(from, 1);
+    this.roles.splice(to, 0, role);
+  }
+
+  /** Hands the current flags to the remembered roles, then starts a new empty current list. */
+  resetRoles(): void {
+    for (const role of this.roles) {
+      const known = this.remembered.find((r) => r.id === role.id);
+      if (known) known.active = role.active;
+      else this.remembered.push({ ...role });
+    }
+    this.roles = [];
+  }
+
+  toggleRole(role: ShiftRole): true | undefined {
+    const at = this.roles.findIndex((r) => r.id === role.id);
+    if (at < 0) return undefined;
+    this.roles[at] = role;
+    return true;
+  }
+}
+
+let instance: RolesService | null = null;
+
+/** The app-wide roles service, created on first use. */
+export function vlRolesService(): RolesService {
+  instance ??= new RolesService();
+  return instance;
 }

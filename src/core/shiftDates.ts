@@ -1,0 +1,79 @@
+import { addDays, addMonths, format, getDayOfYear, isValid, parseISO } from 'date-fns';
+
+// Date helpers of the shift screens. All of them work in the device's local time zone: a shift
+// belongs to the local dates that its start and end fall on.
+
+/** Parses an ISO-8601 text (an offset in it is honoured); an unreadable text gives an invalid date. */
+export function parseShiftTime(text: unknown): Date {
+  if (typeof text !== 'string' || text === '') return new Date(NaN);
+  return parseISO(text);
+}
+
+/** The instant as UTC ISO text with milliseconds: 2017-03-06T14:00:00.000Z (empty when invalid). */
+export function utcIso(date: Date): string {
+  return isValid(date) ? date.toISOString() : '';
+}
+
+/** Local calendar date as YYYY-MM-DD. */
+export function ymd(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** Local midnight of a YYYY-MM-DD text. */
+export function parseYmd(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y, (m ?? 1) - 1, d ?? 1);
+}
+
+/** Local midnight of the date that `date` falls on. */
+export function startOfLocalDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Numeric key of a local date (yyyymmdd) for cheap date comparisons. */
+export function dayNumber(date: Date): number {
+  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+export function dayOfYear(date: Date): number {
+  return getDayOfYear(date);
+}
+
+export { addDays, addMonths };
+
+/** Two-digit 12-hour clock: 08:00 AM. */
+export function time12(date: Date): string {
+  return format(date, 'hh:mm a');
+}
+
+/** Month and day without leading zeros: 3/6. */
+export function monthDay(date: Date): string {
+  return format(date, 'M/d');
+}
+
+/** Month block label: Mar 2017. */
+export function monthLabel(date: Date): string {
+  return format(date, 'MMM yyyy');
+}
+
+/** Day form heading: Monday, Mar 6, 2017. */
+export function dayFormHeading(ymdText: string): string {
+  return format(parseYmd(ymdText), 'EEEE, MMM d, yyyy');
+}
+
+/** My Schedule list heading: Monday, 6 Mar 2017. */
+export function scheduleDayHeading(ymdText: string): string {
+  return format(parseYmd(ymdText), 'EEEE, d MMM yyyy');
+}
+
+/** Shift details date line: Monday, Mar 6, 2017 (empty for an unreadable value). */
+export function shiftDetailsDate(text: unknown): string {
+  const date = parseShiftTime(text);
+  return isValid(date) ? format(date, 'EEEE, MMM d, yyyy') : '';
+}
+
+/** Shift details time: 8:00 AM (empty for an unreadable value). */
+export function shiftDetailsTime(text: unknown): string {
+  const date = parseShiftTime(text);
+  return isValid(date) ? format(date, 'h:mm a') : '';
+}

@@ -1,0 +1,133 @@
+import type { Scope } from '../../core/scope';
+import { addMonths, monthLabel, parseYmd, ymd } from '../../core/shiftDates';
+import type { ScrollArea } from '../../services/scrollDelegate';
+import type { PositionService } from '../../services/vlPositionService';
+
+// The scrolling month calendar: 25 month blocks from the screen's start date, and the scroll
+// handling that tells the screen when scrolling has rested at a new place.
+
+export type CalendarType = 'available-shifts' | 'my-schedule';
+
+export interface MonthBlock {
+  monthNumber: number;
+  simpleDate: string;
+  rawDate: Date;
+  /** Week rows, each given by the YYYY-MM-DD of its Sunday. */
+  sundays: string[];
+  label: string;
+}
+
+export const REST_DELAY_MS = 500;
+
+/** The month blocks from the start date's month through the month two years later. */
+export function buildMonthBlocks(startDate: string): MonthBlock[] {
+  const start = parseYmd(startDate);
+  const first = new Date(start.getFullYear(), start.getMonth(), 1);
+  const blocks: MonthBlock[] = [];
+  for (let i = 0; i <= 24; i++) {
+    const rawDate = addMonths(first, i);
+    const month = rawDate.getMonth();
+    const nextMonth = new Date(rawDate.getFullYear(), month + 1, 1);
+    const sunday = new Date(rawDate.getFullYear(), month, 1 - rawDate.getDay());
+    const sundays: string[] = [];
+    while (sunday < nextMonth) {
+      sundays.push(ymd(sunday));
+      sunday.setDate(sunday.getDate() + 7);
+    }
+    // One blank row more: the first Sunday after the month's last day.
+    sundays.push(ymd(sunday));
+    blocks.push({
+      monthNumber: month,
+      simpleDate: ymd(rawDate),
+      rawDate,
+      sundays,
+      label: monthLabel(rawDate),
+    });
+  }
+  return blocks;
+}
+
+export interface CalendarDeps {
+  calendarType: CalendarType;
+  startDate: string;
+  /** The calendar's own scope, a child of its screen's. */
+  scope: Scope;
+  positions: PositionService;
+  findScrollArea: (handle: string) => ScrollArea | undefined;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+export class CalendarCtrl {
+  readonly calendarType: CalendarType;
+  readonly blocks: MonthBlock[];
+  /** The date carrying the selected mark, if any. */
+  selected: string | null = null;
+  /** Bumped to draw the calendar again (after a size change). */
+  drawCount = 0;
+  private timer: unknown = null;
+  private readonly unsubscribe: Array<() => void> = [];
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+
+  constructor(private readonly deps: CalendarDeps) {
+    this.calendarType = deps.calendarType;
+    this.blocks = buildMonthBlocks(deps.startDate);
+    this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    this.clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+    const type = deps.calendarType;
+    this.unsubscribe.push(
+      deps.scope.on(type + '-ready', () => this.scrollTo()),
+      deps.scope.on(type + '-scroll-to', (position) => this.scrollTo(position)),
+      deps.scope.on(type + '-clear-selection', () => {
+        this.selected = null;
+      }),
+    );
+  }
+
+  /** Every scroll movement restarts the rest timer. */
+  onScroll(): void {
+    if (this.timer !== null) this.clearTimer(this.timer);
+    this.timer = this.setTimer(() => {
+      this.timer = null;
+      this.restCheck();
+    }, REST_DELAY_MS);
+  }
+
+  restCheck(): void {
+    const area = this.deps.findScrollArea(this.calendarType);
+    if (!area) return;
+    const offset = area.getScrollTop();
+    if (offset === this.deps.positions.getCurrScrollPosition()) return;
+    this.deps.positions.setCurrScrollPosition(offset);
+    if (offset !== 0) this.deps.scope.emit(this.calendarType + '-reload');
+    else area.scrollTo(this.deps.positions.getBaseScrollPosition());
+  }
+
+  scrollTo(position?: unknown): void {
+    const area = this.deps.findScrollArea(this.calendarType);
+    if (!area) return;
+    area.scrollTo(typeof position === 'number' ? position : this.deps.positions.getBaseScrollPosition());
+  }
+
+  /** A tap on a day cell: moves the selected mark and calls the screen's tap operation. */
+  tap(cell: { shift: boolean; simpleDate: string }, handleClick?: (date: string) => void): void {
+    this.selected = null;
+    if (cell.shift && handleClick) {
+      this.selected = cell.simpleDate;
+      handleClick(cell.simpleDate);
+    }
+  }
+
+  /** Draws the calendar again; its rows record themselves anew. */
+  redraw(): void {
+    this.deps.positions.resetPositionStorage();
+    this.drawCount++;
+  }
+
+  destroy(): void {
+    if (this.timer !== null) this.clearTimer(this.timer);
+    this.timer = null;
+    for (const off of this.unsubscribe) off();
+  }
+}

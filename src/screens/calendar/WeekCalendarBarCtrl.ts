@@ -1,0 +1,94 @@
+import type { Scope } from '../../core/scope';
+import { parseYmd, ymd } from '../../core/shiftDates';
+import type { ShiftDayMap, DayShift } from '../../services/vlShifts';
+import type { PositionService } from '../../services/vlPositionService';
+import type { CalendarType } from './CalendarCtrl';
+
+// One week row of the month calendar: seven day cells with their marks, and the row's recording
+// of its own position.
+
+export interface DayCell {
+  month: number;
+  day: number;
+  dayOfWeek: number;
+  date: Date;
+  simpleDate: string;
+  shift: boolean;
+  shifts: DayShift[] | undefined;
+  today: boolean;
+  /** Whether the cell's date lies in the block's month (only those show a number). */
+  inMonth: boolean;
+  year: number;
+  dayOfYear: number;
+}
+
+const CUMULATIVE = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+
+function dayOfYear(year: number, month: number, day: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return CUMULATIVE[month] + day + (leap && month > 1 ? 1 : 0);
+}
+
+export interface WeekBarDeps {
+  sunday: string;
+  monthNumber: number;
+  lastInQueue: boolean;
+  calendarType: CalendarType;
+  scope: Scope;
+  positions: PositionService;
+  hideSpinner: (key: string) => void;
+}
+
+export class WeekCalendarBarCtrl {
+  /** The day number and date fields of the seven cells, computed once. */
+  private readonly base: Array<Omit<DayCell, 'shift' | 'shifts' | 'today'>>;
+  cells: DayCell[] = [];
+
+  constructor(private readonly deps: WeekBarDeps) {
+    const sunday = parseYmd(deps.sunday);
+    this.base = [];
+    for (let i = 0; i < 7; i++) {
+      const date = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + i);
+      const month = date.getMonth();
+      const year = date.getFullYear();
+      const day = date.getDate();
+      this.base.push({
+        month,
+        day,
+        dayOfWeek: i + 1,
+        date,
+        simpleDate: ymd(date),
+        inMonth: month === deps.monthNumber,
+        year,
+        dayOfYear: dayOfYear(year, month, day),
+      });
+    }
+  }
+
+  /** Rebuilds the seven cells for a day map; the last row then hides the load indicators. */
+  rebuild(map: ShiftDayMap, now: Date = new Date()): DayCell[] {
+    const y = now.getFullYear();
+    const m = now.getMonth();
+    const d = now.getDate();
+    this.cells = this.base.map((b) => {
+      const shifts = map[b.year]?.[b.dayOfYear];
+      return {
+        ...b,
+        shift: shifts !== undefined,
+        shifts,
+        today: b.year === y && b.month === m && b.day === d,
+      };
+    });
+    if (this.deps.lastInQueue) {
+      this.deps.hideSpinner('Loading available shifts');
+      this.deps.hideSpinner('Loading shifts');
+    }
+    return this.cells;
+  }
+
+  /** Records the row's top offset; the last row then tells its calendar that all are in place. */
+  record(offset: number): void {
+    this.deps.positions.savePosition(offset, this.deps.sunday, this.deps.monthNumber);
+    if (this.deps.lastInQueue) this.deps.scope.emit(this.deps.calendarType + '-ready');
+  }
+}

@@ -1,0 +1,196 @@
+import { shiftDetailsDate, shiftDetailsTime, parseShiftTime } from '../../core/shiftDates';
+import type { DialogContext } from '../../services/vlModalService';
+import type { RoleId } from '../../services/vlRolesService';
+
+// The shift details dialog: shows one shift and signs the user up for it (after the overlap
+// check) or removes them from it (after the local timing check).
+
+export interface DetailsShift {
+  id?: RoleId;
+  start: string;
+  finish: string;
+  type_id?: RoleId;
+  role_id?: RoleId;
+  resource_id: RoleId;
+  role?: string;
+  schedule?: string;
+}
+
+export type ShiftDetailsType = 'available' | 'my';
+
+export const MESSAGES = {
+  confirmRemove: 'Are you sure you want to be removed from this shift?',
+  overlap:
+    'This shift overlaps with one or more shifts to which you are already signed up. Would you like to continue with your request to sign up for this shift?',
+  added: 'You have been successfully added to this shift.',
+  addFailed:
+    'The system was unable to add you to this shift. Please try again or contact your scheduler for assistance.',
+  refused:
+    "You may not remove yourself from a shift which has already started or from 'On Call' shift starting within 24 hours. Please contact your scheduler for assistance.",
+  removed: 'You have been successfully removed from this shift.',
+  removeFailed:
+    'The system was unable to remove you from this shift. Please try again or contact your scheduler for assistance.',
+} as const;
+
+export const BUSY = {
+  overlap: 'Checking if shifts overlaps',
+  add: 'Adding to the shift',
+  remove: 'Removing from the shift',
+} as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Whether the user may leave a shift now: it must start after now, or after now + 24 h for on-call roles. */
+export function mayRemove(shift: Pick<DetailsShift, 'start' | 'role'>, now: Date): boolean {
+  const onCall = /on call/i.test(shift.role ?? '');
+  const limit = now.getTime() + (onCall ? DAY_MS : 0);
+  const start = parseShiftTime(shift.start).getTime();
+  return Number.isFinite(start) && start > limit;
+}
+
+export interface ShiftDetailsApi {
+  verifyOverlappingShifts(start: string, end: string): Promise<{ data: unknown }>;
+  addToShift(resourceId: RoleId, body: unknown): Promise<unknown>;
+  removeFromShift(resourceId: RoleId, shiftId: RoleId): Promise<unknown>;
+}
+
+export interface ShiftDetailsDeps {
+  parameters: { type?: string; shift?: DetailsShift };
+  modal: Pick<DialogContext, 'closeModal'>;
+  api: ShiftDetailsApi;
+  spinner: { show(o: { what: string }): void; hide(key?: string): void };
+  log: { handleError(label: string, error: unknown, key?: string): void };
+  /** Shows the details popover; resolves with the tapped button's result, rejects when dismissed otherwise. */
+  popover: (params: { type: 'available' | 'my' | 'info'; msg: string }) => Promise<unknown>;
+  goToMySchedule: () => void;
+  now: () => Date;
+}
+
+export class ShiftDetailsCtrl {
+  readonly title = 'Shift Details';
+  readonly type: string | undefined;
+  readonly shift: DetailsShift | undefined;
+  readonly heading: string;
+  readonly startDate: string;
+  readonly startTime: string;
+  readonly endDate: string;
+  readonly endTime: string;
+
+  constructor(private readonly deps: ShiftDetailsDeps) {
+    this.type = deps.parameters.type;
+    this.shift = deps.parameters.shift;
+    this.heading = this.type === 'my' ? 'You are signed up for this shift.' : 'This shift is available.';
+    this.startDate = shiftDetailsDate(this.shift?.start);
+    this.startTime = shiftDetailsTime(this.shift?.start);
+    this.endDate = shiftDetailsDate(this.shift?.finish);
+    this.endTime = shiftDetailsTime(this.shift?.finish);
+  }
+
+  get buttonText(): string {
+    return this.type === 'my' ? 'Remove Me' : 'Sign Me Up';
+  }
+
+  close(): void {
+    this.deps.modal.closeModal();
+  }
+
+  /** The footer button. */
+  async confirm(): Promise<void> {
+    const shift = this.shift;
+    if (!shift) return;
+    if (this.type === 'my') {
+      const answer = await this.ask({ type: 'my', msg: MESSAGES.confirmRemove });
+      if (answer === 'remove') await this.remove();
+      return;
+    }
+    if (this.type !== 'available') return;
+    this.deps.spinner.show({ what: BUSY.overlap });
+    let overlapping: boolean;
+    try {
+      const response = await this.deps.api.verifyOverlappingShifts(shift.start, shift.finish);
+      this.deps.spinner.hide(BUSY.overlap);
+      const d = (response.data as { D?: { shift_overlapping?: unknown } } | null)?.D;
+      overlapping = d?.shift_overlapping === true;
+    } catch (error) {
+      this.deps.log.handleError('overlap check: ', error, BUSY.overlap);
+      return;
+    }
+    if (overlapping) {
+      const answer = await this.ask({ type: 'available', msg: MESSAGES.overlap });
+      if (answer !== 'add') return;
+    }
+    await this.signUp();
+  }
+
+  async signUp(): Promise<void> {
+    const shift = this.shift;
+    if (!shift) return;
+    this.deps.spinner.show({ what: BUSY.add });
+    let ok = true;
+    try {
+      await this.deps.api.addToShift(shift.resource_id, {
+        shift_type_id: shift.type_id,
+        start_date_time: shift.start,
+        end_date_time: shift.finish,
+        notes: 'A new shift from the API',
+        role_id: shift.role_id,
+      });
+    } catch (error) {
+      ok = false;
+      this.deps.log.handleError('sign-up: ', error);
+    }
+    this.deps.spinner.hide(BUSY.add);
+    const tapped = await this.inform(ok ? MESSAGES.added : MESSAGES.addFailed);
+    if (!tapped) return;
+    this.deps.modal.closeModal();
+    if (ok) this.deps.goToMySchedule();
+  }
+
+  async remove(): Promise<void> {
+    const shift = this.shift;
+    if (!shift) return;
+    if (!mayRemove(shift, this.deps.now())) {
+      await this.inform(MESSAGES.refused);
+      return;
+    }
+    this.deps.spinner.show({ what: BUSY.remove });
+    try {
+      await this.deps.api.removeFromShift(shift.resource_id, shift.id ?? '');
+    } catch (error) {
+      this.deps.log.handleError('removal: ', error, BUSY.remove);
+      this.deps.spinner.hide(BUSY.remove);
+      await this.inform(MESSAGES.removeFailed);
+      return;
+    }
+    this.deps.spinner.hide(BUSY.remove);
+    if (!(await this.inform(MESSAGES.removed))) return;
+    this.deps.modal.closeModal();
+    this.deps.goToMySchedule();
+  }
+
+  /** A question popover; a popover dismissed without a button yields nothing. */
+  private async ask(params: { type: 'available' | 'my'; msg: string }): Promise<unknown> {
+    try {
+      return await this.deps.popover(params);
+    } catch (error) {
+      this.reportPopoverFailure(error);
+      return undefined;
+    }
+  }
+
+  /** An information popover; true when "OK" was tapped. */
+  private async inform(msg: string): Promise<boolean> {
+    try {
+      await this.deps.popover({ type: 'info', msg });
+      return true;
+    } catch (error) {
+      this.reportPopoverFailure(error);
+      return false;
+    }
+  }
+
+  /** A dismissal rejects without a reason; anything else is a real failure worth logging. */
+  private reportPopoverFailure(error: unknown): void {
+    if (error !== undefined) this.deps.log.handleError('shift details popover: ', error);
+  }
+}

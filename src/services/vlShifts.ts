@@ -1,0 +1,317 @@
+import { shiftsApi } from '../api/shiftsApi';
+import {
+  addDays,
+  dayNumber,
+  dayOfYear,
+  monthDay,
+  parseShiftTime,
+  parseYmd,
+  startOfLocalDay,
+  time12,
+  utcIso,
+  ymd,
+} from '../core/shiftDates';
+import { vlRolesService, type RoleId, type RolesService, type ShiftRole } from './vlRolesService';
+
+// The shift data service: fetches the open shifts of the user's roles and the user's own shifts
+// for a range, and files them under the local dates that they cover.
+
+export interface AvailableShift {
+  start: string;
+  finish: string;
+  type_id?: RoleId;
+  status?: unknown;
+  [key: string]: unknown;
+}
+
+export interface ShiftRoleEntry {
+  role_id: RoleId;
+  resource_id: RoleId;
+  role: string;
+  name?: string;
+  role_order?: number | string | null;
+  schedule: string;
+  available_shifts?: AvailableShift[] | null;
+  [key: string]: unknown;
+}
+
+export interface MyShift {
+  id: RoleId;
+  role: string;
+  role_id: RoleId;
+  resource_id: RoleId;
+  status?: unknown;
+  schedule: string;
+  start_date_time: string;
+  end_date_time: string;
+  [key: string]: unknown;
+}
+
+export interface DayShift {
+  id?: RoleId;
+  name?: string;
+  role?: string;
+  role_id: RoleId;
+  resource_id: RoleId;
+  status?: unknown;
+  type_id?: RoleId;
+  schedule?: string;
+  start: string;
+  finish: string;
+}
+
+/** Year, then local day of the year, then that date's entries. */
+export type ShiftDayMap = Record<number, Record<number, DayShift[]>>;
+
+export interface ExtendedAvailableShift extends AvailableShift {
+  before_date: boolean;
+  after_date: boolean;
+  start_time_view: string;
+  end_time_view: string;
+  start_date_view: string;
+  end_date_view: string;
+  available: true;
+  role: string;
+  schedule: string;
+  resource_id: RoleId;
+  role_id: RoleId;
+  start_ts: Date;
+  end_ts: Date;
+}
+
+export interface ScheduleDayEntry {
+  id: RoleId;
+  start_date_time: string;
+  end_date_time: string;
+  role: string;
+  schedule: string;
+  resource_id: RoleId;
+  day_of_year: number;
+  year: number;
+}
+
+/** A load's answer arrived after a newer load had started; its result was dropped. */
+export class LoadSupersededError extends Error {
+  constructor() {
+    super('A newer shift load has started');
+    this.name = 'LoadSupersededError';
+  }
+}
+
+export function isSuperseded(error: unknown): boolean {
+  return error instanceof LoadSupersededError;
+}
+
+export interface ShiftsServiceDeps {
+  api: Pick<typeof shiftsApi, 'getAvailableShifts' | 'getMyShifts'>;
+  roles: RolesService;
+  now: () => Date;
+}
+
+function listOf<T>(body: unknown): T[] {
+  const d = body && typeof body === 'object' ? (body as { D?: unknown }).D : undefined;
+  return Array.isArray(d) ? (d as T[]) : [];
+}
+
+function fileUnder(map: ShiftDayMap, date: Date, entry: DayShift): void {
+  const year = date.getFullYear();
+  const days = (map[year] ??= {});
+  (days[dayOfYear(date)] ??= []).push(entry);
+}
+
+/** Files `entry` under every local date from `first` through `last` (none when `last` is earlier). */
+function fileRange(map: ShiftDayMap, first: Date, last: Date, entry: DayShift): void {
+  const end = dayNumber(last);
+  for (let d = startOfLocalDay(first); dayNumber(d) <= end; d = addDays(d, 1)) fileUnder(map, d, entry);
+}
+
+function compareText(a: unknown, b: unknown): number {
+  const x = String(a ?? '').toLowerCase();
+  const y = String(b ?? '').toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export class ShiftsService {
+  private rawList: unknown[] = [];
+  private keptEntries: ShiftRoleEntry[] = [];
+  private dayMap: ShiftDayMap = {};
+  /** The local date at the time the service was created. */
+  readonly referenceDate: Date;
+  /** Number of the latest load started; only that load may write the service's state. */
+  private loadSeq = 0;
+
+  constructor(private readonly deps: ShiftsServiceDeps) {
+    this.referenceDate = startOfLocalDay(deps.now());
+  }
+
+  async getAvailableShifts(start: string, end: string): Promise<ShiftDayMap> {
+    const seq = ++this.loadSeq;
+    this.rawList = [];
+    this.keptEntries = [];
+    this.dayMap = {};
+    const response = await this.deps.api.getAvailableShifts(start, end);
+    if (seq !== this.loadSeq) throw new LoadSupersededError();
+    this.rawList = listOf<ShiftRoleEntry>(response.data);
+    await this.getInRangeRolesList();
+    if (seq !== this.loadSeq) throw new LoadSupersededError();
+
+    const entries = this.rawList as ShiftRoleEntry[];
+    const kept: ShiftRoleEntry[] = [];
+    for (const role of this.deps.roles.getRoles()) {
+      // Role identifiers match by value: 7 and "7" are the same role.
+      const entry = entries.find((e) => String(e.role_id) === String(role.id));
+      if (entry && role.active) kept.push(entry);
+    }
+    const map: ShiftDayMap = {};
+    const ref = dayNumber(this.referenceDate);
+    for (const entry of kept) {
+      for (const shift of entry.available_shifts ?? []) {
+        const startAt = parseShiftTime(shift.start);
+        const finishAt = parseShiftTime(shift.finish);
+        if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;
+        const day: DayShift = {
+          name: entry.name,
+          role_id: entry.role_id,
+          resource_id: entry.resource_id,
+          status: shift.status,
+          type_id: shift.type_id,
+          start: utcIso(startAt),
+          finish: utcIso(finishAt),
+        };
+        if (dayNumber(startAt) === dayNumber(finishAt)) fileUnder(map, startAt, day);
+        else fileRange(map, dayNumber(startAt) < ref ? this.referenceDate : startAt, finishAt, day);
+      }
+    }
+    this.keptEntries = kept;
+    this.dayMap = map;
+    return map;
+  }
+
+  /** Adds the roles of the last raw list to the roles service, in response order. */
+  getInRangeRolesList(): Promise<void> {
+    for (const entry of this.rawList as ShiftRoleEntry[]) {
+      const role: ShiftRole = {
+        id: entry.role_id,
+        resourceId: entry.resource_id,
+        name: entry.role,
+        roleOrder: entry.role_order,
+        schedule: entry.schedule,
+        active: true,
+      };
+      this.deps.roles.addRoleToList(role);
+    }
+    return Promise.resolve();
+  }
+
+  /** The open shifts that cover one local date, extended for the day form and sorted. */
+  getAvailableShiftsByDay(date: string): Promise<ExtendedAvailableShift[] | undefined> {
+    if (this.keptEntries.length === 0) return Promise.resolve(undefined);
+    const target = dayNumber(parseYmd(date));
+    const found: ExtendedAvailableShift[] = [];
+    for (const entry of this.keptEntries) {
+      for (const shift of entry.available_shifts ?? []) {
+        const startAt = parseShiftTime(shift.start);
+        const finishAt = parseShiftTime(shift.finish);
+        if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;
+        const first = dayNumber(startAt);
+        const last = dayNumber(finishAt);
+        if (first > target || last < target) continue;
+        const extended = Object.assign(shift, {
+          before_date: first < target,
+          after_date: last > target,
+          start_time_view: time12(startAt),
+          end_time_view: time12(finishAt),
+          start_date_view: monthDay(startAt),
+          end_date_view: monthDay(finishAt),
+          available: true as const,
+          role: entry.role,
+          schedule: entry.schedule,
+          resource_id: entry.resource_id,
+          role_id: entry.role_id,
+          start_ts: startAt,
+          end_ts: finishAt,
+        });
+        found.push(extended);
+      }
+    }
+    found.sort(
+      (a, b) =>
+        a.start_ts.getTime() - b.start_ts.getTime() ||
+        a.end_ts.getTime() - b.end_ts.getTime() ||
+        compareText(a.schedule, b.schedule) ||
+        compareText(a.role, b.role),
+    );
+    return Promise.resolve(found);
+  }
+
+  async getMyShifts(start: string, end: string): Promise<ShiftDayMap> {
+    const seq = ++this.loadSeq;
+    this.rawList = [];
+    this.dayMap = {};
+    const response = await this.deps.api.getMyShifts(start, end);
+    if (seq !== this.loadSeq) throw new LoadSupersededError();
+    const list = listOf<MyShift>(response.data);
+    const map: ShiftDayMap = {};
+    for (const shift of list) {
+      const startAt = parseShiftTime(shift.start_date_time);
+      const finishAt = parseShiftTime(shift.end_date_time);
+      if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;
+      const day: DayShift = {
+        id: shift.id,
+        role: shift.role,
+        role_id: shift.role_id,
+        resource_id: shift.resource_id,
+        status: shift.status,
+        schedule: shift.schedule,
+        start: utcIso(startAt),
+        finish: utcIso(finishAt),
+      };
+      if (dayNumber(startAt) === dayNumber(finishAt)) fileUnder(map, startAt, day);
+      else fileRange(map, startAt, finishAt, day);
+    }
+    this.rawList = list;
+    this.dayMap = map;
+    return map;
+  }
+
+  /** The user's shifts of the last load, day by day (YYYY-MM-DD keys in ascending order). */
+  getMyShiftsByDays(): Promise<Record<string, ScheduleDayEntry[]>> {
+    const shifts = [...(this.rawList as MyShift[])].sort((a, b) =>
+      compareText(a.start_date_time, b.start_date_time),
+    );
+    const days: Record<string, ScheduleDayEntry[]> = {};
+    for (const shift of shifts) {
+      const startAt = parseShiftTime(shift.start_date_time);
+      const finishAt = parseShiftTime(shift.end_date_time);
+      if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;
+      const first = dayNumber(startAt);
+      const last = dayNumber(finishAt);
+      for (let d = startOfLocalDay(startAt); dayNumber(d) <= last; d = addDays(d, 1)) {
+        const n = dayNumber(d);
+        (days[ymd(d)] ??= []).push({
+          id: shift.id,
+          start_date_time: n === first ? time12(startAt) : '',
+          end_date_time: n === last ? time12(finishAt) : '',
+          role: shift.role,
+          schedule: shift.schedule,
+          resource_id: shift.resource_id,
+          day_of_year: dayOfYear(d),
+          year: d.getFullYear(),
+        });
+      }
+    }
+    return Promise.resolve(days);
+  }
+
+  getCurrentShifts(): ShiftDayMap {
+    return this.dayMap;
+  }
+}
+
+let instance: ShiftsService | null = null;
+
+/** The app-wide shift data service, created on first use (which fixes its reference date). */
+export function vlShifts(): ShiftsService {
+  instance ??= new ShiftsService({ api: shiftsApi, roles: vlRolesService(), now: () => new Date() });
+  return instance;
+}
