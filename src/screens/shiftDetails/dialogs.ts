@@ -1,24 +1,24 @@
 // Dialog views and controllers of the shift screens, registered by name with vlModalService.
+// Controllers load with their dialogs; only the small services they share with the app are static.
+import { navigation } from '../../app/navigation';
+import { vlLog } from '../../services/vlLog';
 import {
   registerController,
   registerDialogView,
+  vlPopoversService,
   type ControllerFactory,
 } from '../../services/vlModalService';
+import { vlSpinner } from '../../services/vlSpinner';
 
 registerDialogView('shiftDetails', () => import('./ShiftDetailsView.vue'));
 registerDialogView('shiftDetailsPopover', () => import('./ShiftDetailsPopover.vue'));
 registerDialogView('roleSelectorModal', () => import('../availableShifts/RoleSelectorModalView.vue'));
 
 registerController('ShiftDetailsCtrl', async (): Promise<ControllerFactory> => {
-  const [{ ShiftDetailsCtrl }, { shiftsApi }, { vlSpinner }, { vlLog }, modals, { navigation }] =
-    await Promise.all([
-      import('./ShiftDetailsCtrl'),
-      import('../../api/shiftsApi'),
-      import('../../services/vlSpinner'),
-      import('../../services/vlLog'),
-      import('../../services/vlModalService'),
-      import('../../app/navigation'),
-    ]);
+  const [{ ShiftDetailsCtrl }, { shiftsApi }] = await Promise.all([
+    import('./ShiftDetailsCtrl'),
+    import('../../api/shiftsApi'),
+  ]);
   return ({ parameters, modal }) =>
     new ShiftDetailsCtrl({
       parameters: (parameters ?? {}) as ConstructorParameters<typeof ShiftDetailsCtrl>[0]['parameters'],
@@ -26,21 +26,18 @@ registerController('ShiftDetailsCtrl', async (): Promise<ControllerFactory> => {
       api: shiftsApi,
       spinner: vlSpinner,
       log: vlLog,
-      popover: (params) => modals.vlPopoversService.show('shiftDetailsPopover', null, params),
+      popover: (params) => vlPopoversService.show('shiftDetailsPopover', null, params),
       goToMySchedule: () => void navigation.go('app.myScheduleCalendar', {}),
       now: () => new Date(),
     });
 });
 
 registerController('RoleSelectorModalCtrl', async (): Promise<ControllerFactory> => {
-  const [{ RoleSelectorModalCtrl }, { shiftsApi }, { vlSpinner }, { vlLog }, { vlRolesService }] =
-    await Promise.all([
-      import('../availableShifts/RoleSelectorModalCtrl'),
-      import('../../api/shiftsApi'),
-      import('../../services/vlSpinner'),
-      import('../../services/vlLog'),
-      import('../../services/vlRolesService'),
-    ]);
+  const [{ RoleSelectorModalCtrl }, { shiftsApi }, { vlRolesService }] = await Promise.all([
+    import('../availableShifts/RoleSelectorModalCtrl'),
+    import('../../api/shiftsApi'),
+    import('../../services/vlRolesService'),
+  ]);
   return ({ modal }) =>
     new RoleSelectorModalCtrl({
       modal,

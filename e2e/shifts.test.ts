@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+import { expect, hashOf, test } from './fixtures';
+
+// Shift sign-up and My Schedule against the sandbox's seeded shifts (dated relative to today).
+
+function localDate(daysFromToday: number, hour = 12): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysFromToday, hour);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Signs in through start-up (which lands on My Events), then moves to a shift screen by state name. */
+async function goTo(page: Page, openApp: (p: string) => Promise<void>, state: string) {
+  await openApp('/start');
+  await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-events/);
+  await page.evaluate((name) => {
+    const hooks = (
+      window as unknown as {
+        __corvanta: { navigation: { go: (s: string, p: object, o: object) => Promise<void> } };
+      }
+    ).__corvanta;
+    return hooks.navigation.go(name, {}, { reload: true });
+  }, state);
+}
+
+const cell = (page: Page, date: string) => page.locator(`.vl-calendar button[data-date="${date}"]`);
+/** The popover showing `text` (an earlier one may still be fading out). */
+const popover = (page: Page, text: string) => page.locator('.vl-details-popover', { hasText: text });
+
+async function openAvailable(page: Page, openApp: (p: string) => Promise<void>) {
+  const loaded = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
+  await goTo(page, openApp, 'app.availableShifts');
+  await loaded;
+  await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
+}
+
+async function openMySchedule(page: Page, openApp: (p: string) => Promise<void>) {
+  const loaded = page.waitForResponse((r) => r.url().includes('/me/shifts'));
+  await goTo(page, openApp, 'app.myScheduleCalendar');
+  await loaded;
+  await expect(page.locator('.vl-calendar-my-schedule .vl-day-shift').first()).toBeVisible();
+}
+
+test('opening the sign-up screen makes one availability request, after the calendar has rested', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  const requests: { url: string; at: number }[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/me/availableshifts')) requests.push({ url: r.url(), at: Date.now() });
+  });
+  await openApp('/start');
+  await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-events/);
+  const opened = Date.now();
+  await page.evaluate(() =>
+    (
+      window as unknown as { __corvanta: { navigation: { go: (s: string) => Promise<void> } } }
+    ).__corvanta.navigation.go('app.availableShifts'),
+  );
+  await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(requests).toHaveLength(1);
+  expect(requests[0].at - opened).toBeGreaterThanOrEqual(500);
+  const url = new URL(requests[0].url);
+  expect(url.searchParams.get('start')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  await expect(page.getByTestId('role-selector')).toHaveText(/5 of 5 roles displayed/);
+});
+
+test('signing up without an overlap asks nothing and the shift shows in My Schedule', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  await openAvailable(page, openApp);
+  const date = localDate(5);
+  await cell(page, date).click();
+  const form = page.getByTestId('shift-form');
+  await expect(form).toHaveClass(/vl-shift-form-open/);
+  await expect(page.getByTestId('close-day')).toBeVisible();
+  const row = form.locator('.vl-shift-row', { hasText: 'Driver (Emergency Only)' });
+  await expect(row).toContainText('08:00 AM');
+  await row.click();
+  await expect(page.getByText('This shift is available.')).toBeVisible();
+  await expect(page.getByTestId('shift-start')).toContainText('8:00 AM');
+  const overlapCheck = page.waitForRequest((r) => r.url().includes('/me/verifyoverlappingshifts'));
+  const signUp = page.waitForRequest((r) => /\/resource\/\d+\/shift\?in=json$/.test(r.url()));
+  await page.getByRole('button', { name: 'Sign Me Up' }).click();
+  await overlapCheck;
+  const body = (await signUp).postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({ notes: 'A new shift from the API', role_id: 2 });
+  await expect(popover(page, 'You have been successfully added to this shift.')).toBeVisible();
+  await popover(page, 'You have been successfully added to this shift.')
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-schelude-calendar/);
+  await expect(cell(page, date)).toHaveClass(/vl-day-shift/);
+  await cell(page, date).click();
+  await expect.poll(() => hashOf(page)).toBe('/app/my-schelude-list/' + date);
+  const block = page.locator(`section[data-day="${date}"]`);
+  await expect(block.locator('.vl-schedule-row', { hasText: 'Driver (Emergency Only)' })).toContainText(
+    '08:00 AM',
+  );
+});
+
+test('signing up for an overlapping shift asks first, and Cancel leaves the dialog', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  await openAvailable(page, openApp);
+  await cell(page, localDate(9)).click();
+  await page.getByTestId('shift-form').locator('.vl-shift-row', { hasText: 'Mass Care Lead' }).click();
+  let signUps = 0;
+  page.on('request', (r) => {
+    if (/\/resource\/\d+\/shift\?/.test(r.url())) signUps++;
+  });
+  await page.getByRole('button', { name: 'Sign Me Up' }).click();
+  await expect(popover(page, 'This shift overlaps with one or more shifts')).toBeVisible();
+  await popover(page, 'This shift overlaps with one or more shifts')
+    .getByRole('button', { name: 'Cancel' })
+    .click();
+  await expect(popover(page, 'This shift overlaps')).toHaveCount(0);
+  await expect(page.getByText('This shift is available.')).toBeVisible();
+  expect(signUps).toBe(0);
+});
+
+test('an on-call shift within 24 hours cannot be left; a later one is removed', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  await openMySchedule(page, openApp);
+  const soon = new Date(Date.now() + 12 * 3600_000);
+  const soonDate = localDate(
+    Math.round((new Date(soon).setHours(12) - new Date().setHours(12)) / 86_400_000),
+  );
+  await cell(page, soonDate).click();
+  const soonRow = page
+    .locator(`section[data-day="${soonDate}"] .vl-schedule-row`, { hasText: 'Shelter Worker (On Call)' })
+    .first();
+  await soonRow.click();
+  await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
+  await page.getByRole('button', { name: 'Remove Me' }).click();
+  await expect(popover(page, 'Are you sure you want to be removed from this shift?')).toBeVisible();
+  await popover(page, 'Are you sure you want to be removed from this shift?')
+    .getByRole('button', { name: 'Remove' })
+    .click();
+  await expect(
+    popover(page, 'You may not remove yourself from a shift which has already started'),
+  ).toBeVisible();
+  await popover(page, 'You may not remove yourself from a shift which has already started')
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
+
+  const later = localDate(4);
+  await page.getByRole('button', { name: 'My Schedule calendar' }).click();
+  await expect(cell(page, later)).toHaveClass(/vl-day-shift/);
+  await cell(page, later).click();
+  await page.locator(`section[data-day="${later}"] .vl-schedule-row`, { hasText: 'Shelter Worker' }).click();
+  await page.getByRole('button', { name: 'Remove Me' }).click();
+  const removal = page.waitForRequest((r) => r.url().includes('verb=DELETE'));
+  await popover(page, 'Are you sure you want to be removed from this shift?')
+    .getByRole('button', { name: 'Remove' })
+    .click();
+  expect((await removal).url()).toMatch(/\/resource\/\d+\/shift\/\d+\?&verb=DELETE$/);
+  await expect(popover(page, 'You have been successfully removed from this shift.')).toBeVisible();
+  const reload = page.waitForResponse((r) => r.url().includes('/me/shifts'));
+  await popover(page, 'You have been successfully removed from this shift.')
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await reload;
+  await expect(cell(page, later)).not.toHaveClass(/vl-day-shift/);
+});
+
+test('the roles dialog switches a role off and sends a new order that comes back from the server', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  await openAvailable(page, openApp);
+  const marks = page.locator('.vl-calendar-available-shifts .vl-day-shift');
+  const before = await marks.count();
+  await page.getByTestId('role-selector').click();
+  await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Show Shelter Worker (On Call)' }).click();
+  const reload = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
+  await page.getByTestId('roles-back').click();
+  await reload;
+  await expect(page.getByTestId('role-selector')).toHaveText(/4 of 5 roles displayed/);
+  await expect.poll(() => marks.count()).toBeLessThan(before);
+
+  await page.getByTestId('role-selector').click();
+  await page.getByRole('button', { name: 'Reorder' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Reorder Role Display' })).toBeVisible();
+  const items = page.locator('ion-modal ion-item');
+  await expect(items.first()).toContainText('Shelter Worker');
+  const handle = items.first().locator('ion-reorder');
+  const target = items.nth(2);
+  const from = await handle.boundingBox();
+  const to = await target.boundingBox();
+  if (!from || !to) throw new Error('no layout');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + to.height / 2 + 4 - from.y) * i) / 10);
+  await page.mouse.up();
+  await expect(items.nth(2)).toContainText('Shelter Worker');
+  const order = page.waitForRequest((r) => r.url().includes('/resource/updateroleorder'));
+  await page.getByTestId('roles-back').click();
+  const sent = (await order).postDataJSON() as { roles_order: { role_id: number; position: number }[] };
+  expect(sent.roles_order.map((r) => r.role_id)).toEqual([2, 3, 1, 4, 5]);
+  expect(sent.roles_order.map((r) => r.position)).toEqual([1, 2, 3, 4, 5]);
+  await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+  const again = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
+  await page.getByTestId('roles-back').click();
+  const body = (await (await again).json()) as { D: { role_id: number; role_order: number }[] };
+  expect(body.D.map((e) => e.role_id)).toEqual([2, 3, 1, 4, 5]);
+  await page.getByTestId('role-selector').click();
+  await expect(items.nth(2)).toContainText('Shelter Worker');
+  await expect(page.getByRole('checkbox', { name: 'Show Shelter Worker (On Call)' })).not.toBeChecked();
+});
