@@ -259,7 +259,7 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
         control.push.registered = false;
         control.push.unregistered = true;
       },
-      getPushToken: async () => (control.push.registered ? control.push.token : ''),
+      getPushToken: async () => (pushInitialised && !control.push.unregistered ? control.push.token : ''),
       onNotificationOpened(handler) {
         notificationHandler = handler;
         deliverQueued();

@@ -145,8 +145,11 @@ export function createAuthService(deps: AuthDeps) {
 
   /** The entry through which the phone shell hands over an address of the custom scheme. */
   async function handleOpenURL(url: string): Promise<void> {
+    // Only while a sign-in started in this run is pending, both when the address arrives and when
+    // it is handed over.
+    const pendingOnArrival = signInPending;
     await deps.wait(OPEN_URL_DELAY);
-    if (!signInPending || !url.toLowerCase().startsWith(APP_SCHEME + ':')) return;
+    if (!pendingOnArrival || !signInPending || !url.toLowerCase().startsWith(APP_SCHEME + ':')) return;
     await parseToken({ url });
   }
 

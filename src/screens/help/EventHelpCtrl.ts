@@ -18,11 +18,13 @@ const LOADING = 'Loading help topics';
 
 export class EventHelpCtrl {
   topics: HelpTopic[] = [];
-  readonly ready: Promise<void>;
+  constructor(private readonly deps: EventHelpDeps) {}
 
-  constructor(deps: EventHelpDeps) {
+  /** Called once when the screen is created (on the reactive instance, so the view updates). */
+  load(): Promise<void> {
+    const deps = this.deps;
     deps.spinner.show({ what: LOADING });
-    this.ready = deps.getHelp().then(
+    return deps.getHelp().then(
       (answer) => {
         deps.spinner.hide(LOADING);
         const list = Array.isArray(answer.data) ? answer.data : [];

@@ -29,7 +29,7 @@ describe('EventHelpCtrl', () => {
         ],
       }),
     });
-    await vm.ready;
+    await vm.load();
     expect(spinner.hide).toHaveBeenCalledWith('Loading help topics');
     expect(vm.topics[0].content).not.toMatch(/script|onclick|javascript/);
     const [a, b] = vm.topics;
@@ -42,7 +42,7 @@ describe('EventHelpCtrl', () => {
 
   it('shows no topics when the request fails', async () => {
     const vm = new EventHelpCtrl({ spinner, getHelp: () => Promise.reject(new Error('down')) });
-    await vm.ready;
+    await vm.load();
     expect(vm.topics).toEqual([]);
   });
 });

@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import { expect, hashOf, test } from './fixtures';
+
+// Sign-in, start-up, sign-out, push consent and the side menu, in a browser and on the simulated
+// Android and iOS phones.
+
+async function signOnInSandbox(page: Page, url: string, platform: string, user = 101): Promise<string> {
+  const answer = await page.request.post(`${url}/saml/signon/${platform}`, {
+    form: { user: String(user) },
+    maxRedirects: 0,
+  });
+  expect(answer.status()).toBe(303);
+  return answer.headers().location;
+}
+
+test('browser sign-in from the start screen reaches My Events', async ({ page, openApp }) => {
+  await page.route('**/_api/me?*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await openApp('/start');
+  await expect(page.getByTestId('web-splash')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toContainText('Checking session...');
+  await expect(page.getByTestId('web-splash')).toBeHidden();
+  await page.getByTestId('login-button').click();
+  await expect(page).toHaveURL(/\/saml\/request\/webapp$/);
+  await page.getByRole('button', { name: 'Dana Whitfield' }).click();
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await expect(page.getByTestId('screen-title')).toHaveText('My Events');
+});
+
+test('a bookmarked address without a session ends on the start screen', async ({ page, openApp }) => {
+  await openApp('/app/help');
+  await expect.poll(() => hashOf(page)).toBe('/start');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+});
+
+test('sign-out asks first, then returns to the start screen; a refusal shows "Logout failed"', async ({
+  page,
+  openApp,
+  signIn,
+  sandbox,
+}) => {
+  await signIn();
+  await openApp('/app/my-events/');
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await page.request.post(sandbox.url + '/_sandbox/fail-next', {
+    data: { path: '/saml/logout', status: 500 },
+  });
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-logout').click();
+  await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+  await page.locator('ion-alert button', { hasText: 'Log Out' }).click();
+  await expect(page.locator('ion-alert', { hasText: 'Logout failed' })).toBeVisible();
+  expect(hashOf(page)).toBe('/app/my-events/');
+  await page.locator('ion-alert button', { hasText: 'OK' }).last().click();
+  await page.locator('ion-alert button', { hasText: 'OK' }).last().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-logout').click();
+  await page.locator('ion-alert button', { hasText: 'Log Out' }).click();
+  await expect.poll(() => hashOf(page)).toBe('/start');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+});
+
+test('Android: sign-in through the window, consent "Yes", restart, notification, refused token', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp('/start', { shell: 'android' });
+  await page.getByTestId('login-button').click();
+  const opened = await page.evaluate(() => window.__corvantaShell.signInWindow.opened);
+  expect(opened[0]).toEqual({
+    url: sandbox.url + '/saml/request/android',
+    options: 'clearcache=yes,clearsessioncache=yes',
+  });
+
+  const tesselPage = sandbox.url + (await signOnInSandbox(page, sandbox.url, 'android'));
+  const token = new URL(tesselPage).searchParams.get('authtoken') ?? '';
+  const sent = page.waitForRequest((r) => r.url().includes('/_api/me?') && r.headers().xauthtoken === token);
+  await page.evaluate(
+    (url) =>
+      window.__corvantaShell.signInWindow.load('https://elsewhere.example/?authtoken=bad' + url.length),
+    tesselPage,
+  );
+  await page.evaluate((url) => window.__corvantaShell.signInWindow.load(url), tesselPage);
+  await sent;
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  expect(await page.evaluate(() => localStorage.getItem('corvanta.sim.secure.authToken'))).toBe(token);
+  expect(await page.evaluate(() => window.__corvantaShell.signInWindow.isOpen())).toBe(false);
+
+  await expect(page.locator('ion-alert', { hasText: 'Be informed about everything!' })).toBeVisible();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  const registrations = () =>
+    sandbox.db.prepare('SELECT * FROM push_registrations WHERE user_id = 101').all() as Record<
+      string,
+      unknown
+    >[];
+  await expect.poll(() => registrations().length).toBe(1);
+  expect(registrations()[0]).toMatchObject({
+    contact_id: '101',
+    device_id: 'sim_push_android_0001',
+    accept_notification: 1,
+  });
+  expect(String(registrations()[0].hardware_id)).not.toBe('');
+  expect(await page.evaluate(() => localStorage.getItem('corvanta.sim.vlNotifications'))).toBe('true');
+
+  // Restart: the stored token goes straight to My Events and registers again without asking.
+  await page.reload();
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await expect.poll(() => registrations().length).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.__corvantaShell.splash.hidden)).toBe(true);
+  const event = sandbox.db.prepare('SELECT id FROM events ORDER BY id LIMIT 1').get() as { id: number };
+  await page.evaluate(() => window.__corvantaShell.push.openNotification({ other: 1 }));
+  await page.evaluate((id) => window.__corvantaShell.push.openNotification({ event_id: id }), event.id);
+  await expect.poll(() => hashOf(page)).toBe(`/app/event/${event.id}`);
+
+  // Restart after the server has ended the session: the start screen.
+  sandbox.db.prepare('DELETE FROM sessions').run();
+  await page.reload();
+  await expect.poll(() => hashOf(page)).toBe('/start');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+});
+
+test('iOS: sign-in through the browser view and the custom scheme; consent "No" stores false', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp('/start', { shell: 'ios' });
+  await page.waitForFunction(() => window.__corvantaShell !== undefined);
+  // A custom-scheme address before any sign-in of this run is ignored.
+  await page.evaluate(() => window.__corvantaShell.openUrl('corvanta://signin?authtoken=forged'));
+  await page.getByTestId('login-button').click();
+  expect(await page.evaluate(() => window.__corvantaShell.browserView.shown)).toBe(
+    sandbox.url + '/saml/request/ios',
+  );
+  const tesselPage = await signOnInSandbox(page, sandbox.url, 'ios');
+  const final = await page.request.get(sandbox.url + tesselPage, { maxRedirects: 0 });
+  const schemeAddress = final.headers().location;
+  expect(schemeAddress).toMatch(/^corvanta:\/\/signin\?authtoken=\w+$/);
+  await page.evaluate((url) => window.__corvantaShell.openUrl(url), schemeAddress);
+  await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('/app/my-events/');
+  expect(await page.evaluate(() => window.__corvantaShell.browserView.shown)).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('corvanta.sim.secure.authToken'))).toBe(
+    new URL(schemeAddress).searchParams.get('authtoken'),
+  );
+  await page.locator('ion-alert button', { hasText: 'No' }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('corvanta.sim.vlNotifications')))
+    .toBe('false');
+  expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM push_registrations').get()).toEqual({ n: 0 });
+});
+
+for (const [width, menuWidth] of [
+  [390, 390],
+  [1280, 300],
+] as const) {
+  test(`side menu at ${width} px, links rebuild their screen, help topics open one at a time`, async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await signIn();
+    await openApp('/app/my-events/');
+    await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+    const menu = page.getByTestId('side-menu');
+    const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+    if (width < 768) {
+      await page.getByTestId('menu-button').click();
+      await expect.poll(menuOpen).toBe(true);
+    }
+    await expect(page.getByTestId('menu-user')).toContainText('dana.whitfield@velmora.example');
+    const box = await menu.locator('ion-content').boundingBox();
+    expect(Math.round(box?.width ?? 0)).toBe(menuWidth);
+
+    let helpLoads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/_api/helptopics')) helpLoads++;
+    });
+    await menu.getByText('Help', { exact: true }).click();
+    await expect(page.getByTestId('screen-title')).toHaveText('Help');
+    await expect(page.getByTestId('help-topic')).toHaveCount(4);
+    if (width < 768) await expect.poll(menuOpen).toBe(false);
+    const topics = page.getByTestId('help-topic');
+    await topics.nth(0).click();
+    await expect(page.getByTestId('help-content')).toHaveCount(1);
+    await expect(page.getByTestId('help-content').locator('h3')).toHaveText('Welcome to Corvanta');
+    await topics.nth(1).click();
+    await expect(page.getByTestId('help-content')).toHaveCount(1);
+    await expect(page.getByTestId('help-content')).toContainText('Accepting an assignment');
+    await topics.nth(1).click();
+    await expect(page.getByTestId('help-content')).toHaveCount(0);
+
+    await topics.nth(0).click();
+    if (width < 768) {
+      await page.getByTestId('menu-button').click();
+      await expect.poll(menuOpen).toBe(true);
+    }
+    await menu.getByText('Help', { exact: true }).click();
+    await expect.poll(() => helpLoads).toBe(2);
+    await expect(page.getByTestId('help-content')).toHaveCount(0);
+  });
+}
+
+declare global {
+  interface Window {
+    __corvantaShell: import('../src/device/simulatedShell').SimulatedControl;
+  }
+}
