@@ -3,10 +3,13 @@ import type { FieldDefinition, FieldKey } from './types';
 // Opens and closes collapsible sections. Sections open and close independently; opening a
 // sub-section closes its open siblings.
 
-type Sections = Record<string, FieldDefinition> | FieldDefinition[];
+interface Expandable {
+  expanded?: boolean;
+}
+type Sections<T extends Expandable = FieldDefinition> = Record<string, T> | T[];
 type SubSectioned = FieldDefinition & { subSections?: FieldDefinition[] | Record<string, FieldDefinition> };
 
-function entry(sections: Sections, key: FieldKey): FieldDefinition | undefined {
+function entry<T extends Expandable>(sections: Sections<T>, key: FieldKey): T | undefined {
   return Array.isArray(sections) ? sections[Number(key)] : sections[String(key)];
 }
 
@@ -18,7 +21,11 @@ function children(section: SubSectioned | undefined): FieldDefinition[] {
 
 const OPEN_MARK = 'vl-section-open';
 
-function toggleSection(sections: Sections, _event: Event | null | undefined, key: FieldKey): void {
+function toggleSection<T extends Expandable>(
+  sections: Sections<T>,
+  _event: Event | null | undefined,
+  key: FieldKey,
+): void {
   const section = entry(sections, key);
   if (section) section.expanded = !section.expanded;
 }

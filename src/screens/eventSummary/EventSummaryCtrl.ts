@@ -1,0 +1,209 @@
+import { hardcodedOptions } from '../../api/eventsApi';
+import type { HttpResponse } from '../../api/http';
+import { eventSummaryForm } from '../../config/forms';
+import type { KeyedForm } from '../../forms/types';
+import { vlComplexForm, type FormHost } from '../../forms/vlComplexForm';
+import { vlSections } from '../../forms/vlSections';
+
+// The event summary pane: key facts, duty officer, and the "My Status" form with which the user
+// answers a requested assignment and reports being on and off scene. The event record is shared
+// with the event screen and updated in place.
+
+export const UPDATING_ASSIGNMENT = 'Updating assignment status';
+export const ASSIGNMENT_POPUP_TITLE = 'Assignment status';
+
+export interface SummaryAddress {
+  building?: string;
+  street_number?: string;
+  street_name?: string;
+  internal?: string;
+  city?: string;
+  state?: string;
+  zip?: string;
+  [key: string]: unknown;
+}
+
+export interface SummaryRecord {
+  id?: number;
+  event_status?: string;
+  call_datetime?: string;
+  county?: string;
+  rally_point?: SummaryAddress;
+  assignment_status?: string;
+  responder_status?: string;
+  resource_id?: number;
+  [key: string]: unknown;
+}
+
+export interface SummaryItem {
+  label: string;
+  value: string;
+  type: 'text' | 'tel';
+}
+
+export interface SummarySection {
+  title: string;
+  expanded: boolean;
+  items?: SummaryItem[];
+  form?: boolean;
+  responder_bar?: boolean;
+}
+
+export interface SummaryDeps {
+  updateAssignmentStatus(resourceId: number | string, body: unknown): Promise<HttpResponse>;
+  updateResponderStatus(resourceId: number | string, body: unknown): Promise<HttpResponse>;
+  spinner: { show(options: { what: string }): void; hide(key: string): void };
+  popupError(message: string, title: string): Promise<unknown>;
+  /** Sends a notification up to the event screen. */
+  emit(name: string, payload: unknown): void;
+  log(label: string, error: unknown): void;
+}
+
+const DUTY_OFFICER_ITEMS: Array<[string, string, 'text' | 'tel']> = [
+  ['Name', 'duty_officer_name', 'text'],
+  ['Home Phone', 'duty_officer_home_phone', 'tel'],
+  ['Work Phone', 'duty_officer_work_phone', 'tel'],
+  ['Work Extension', 'duty_officer_work_extension', 'text'],
+  ['Cell Phone', 'duty_officer_cell_phone', 'tel'],
+  ['Alternate Phone', 'duty_officer_alt_phone', 'tel'],
+  ['Phone Preference 1', 'duty_officer_phone_preference_1', 'text'],
+  ['Phone Preference 2', 'duty_officer_phone_preference_2', 'text'],
+  ['Phone Preference 3', 'duty_officer_phone_preference_3', 'text'],
+  ['Phone Preference 4', 'duty_officer_phone_preference_4', 'text'],
+];
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The `E` text of a failed answer: a record with `E`, or a list whose first element is one. */
+export function errorText(failure: unknown): string {
+  const data = (failure as { data?: unknown } | null)?.data;
+  const record = Array.isArray(data) ? data[0] : data;
+  const e = typeof record === 'object' && record !== null ? (record as { E?: unknown }).E : undefined;
+  return typeof e === 'string' ? e : '';
+}
+
+/** The rally point as lines: the building, then the street line (a link), then the city line. */
+export function rallyPointLines(
+  point: SummaryAddress | undefined,
+): { building: string; street: string; city: string } | null {
+  if (!point || typeof point !== 'object') return null;
+  let street = text(point.street_number);
+  if (point.street_name) street += ' ' + point.street_name;
+  if (point.internal) street += ', ' + point.internal;
+  let city = text(point.city);
+  if (point.state) city += ', ' + point.state;
+  if (point.zip) city += ' ' + point.zip;
+  return { building: text(point.building), street: street.trim(), city: city.replace(/^, /, '').trim() };
+}
+
+export class EventSummaryCtrl implements FormHost {
+  [extra: string]: unknown;
+  readonly formService = vlComplexForm;
+  formFields: KeyedForm;
+  sections: SummarySection[];
+
+  constructor(
+    public event: SummaryRecord,
+    private readonly deps: SummaryDeps,
+  ) {
+    this.formFields = structuredClone(eventSummaryForm);
+    vlComplexForm.populateForm(this.formFields, event as Record<string, unknown>);
+    this.sections = [];
+    if (text(event.assignment_status) !== '')
+      this.sections.push({ title: 'My Status', expanded: true, form: true, responder_bar: true });
+    this.sections.push({
+      title: 'Duty Officer Details',
+      expanded: false,
+      items: DUTY_OFFICER_ITEMS.map(([label, key, type]) => ({ label, value: text(event[key]), type })),
+    });
+  }
+
+  get rallyPoint() {
+    return rallyPointLines(this.event.rally_point);
+  }
+
+  /** The timeline is shown while the assignment field's value is "Assigned". */
+  get showTimeline(): boolean {
+    return this.formFields.assignment_status?.value === 'Assigned';
+  }
+
+  toggleSection(event: Event | null, index: number): void {
+    vlSections.toggleSection(this.sections, event, index);
+  }
+
+  /** Runs at start and whenever the assignment field's value changes. */
+  async assignmentChanged(value: unknown): Promise<void> {
+    const field = this.formFields.assignment_status;
+    if (!field) return;
+    field.readonly = value !== 'Requested';
+    if (value === this.event.assignment_status || this.event.resource_id === undefined) return;
+    this.deps.spinner.show({ what: UPDATING_ASSIGNMENT });
+    try {
+      await this.deps.updateAssignmentStatus(this.event.resource_id, { assignment_status: value });
+      this.deps.spinner.hide(UPDATING_ASSIGNMENT);
+      this.deps.emit('tab.change.pane', 1);
+    } catch (failure) {
+      this.deps.spinner.hide(UPDATING_ASSIGNMENT);
+      const message = errorText(failure);
+      if (message) {
+        await this.deps.popupError(message, ASSIGNMENT_POPUP_TITLE);
+        this.deps.emit('tab.change.pane', 1);
+      } else {
+        this.deps.log('Assignment status not updated: ', failure);
+      }
+    }
+  }
+
+  /** Runs at start and whenever the responder field's value changes. */
+  async responderChanged(value: unknown): Promise<void> {
+    const field = this.formFields.responder_status;
+    if (!field) return;
+    field.readonly = value === 'Off Scene';
+    const stored = this.event.responder_status ?? '';
+    if ((value ?? '') === stored || this.event.resource_id === undefined) return;
+    try {
+      await this.deps.updateResponderStatus(this.event.resource_id, { responder_status: value });
+      this.event.responder_status = value as string;
+    } catch (failure) {
+      // The request layer has reported the failure; the field shows the stored status again.
+      const current = this.formFields.responder_status;
+      if (current) current.value = this.event.responder_status;
+      this.deps.log('Responder status not updated: ', failure);
+    }
+  }
+}
+
+/** The responder steps of the timeline, in order. */
+export const TIMING_STEPS: string[] = hardcodedOptions().responder_status.map((o) => String(o.value));
+
+export class EventTimingsCtrl {
+  readonly timingsSteps = TIMING_STEPS;
+  currentStep: number;
+
+  constructor(
+    private readonly event: SummaryRecord,
+    private readonly getResource: (resourceId: number | string) => Promise<HttpResponse>,
+    private readonly log: (label: string, error: unknown) => void,
+  ) {
+    this.currentStep = this.timingsSteps.indexOf(text(event.responder_status));
+  }
+
+  /** Asks the server for the resource and moves to its responder status (once at start, then on each change). */
+  async refresh(status: unknown): Promise<void> {
+    if (text(status) === '' || this.event.resource_id === undefined) return;
+    try {
+      const response = await this.getResource(this.event.resource_id);
+      const body = response.data as { responder_status?: unknown; D?: { responder_status?: unknown } } | null;
+      const answer = body?.responder_status ?? body?.D?.responder_status;
+      this.currentStep = this.timingsSteps.indexOf(text(answer));
+    } catch (error) {
+      this.log('Resource not loaded: ', error);
+    }
+  }
+
+  isDone(index: number): boolean {
+    return index <= this.currentStep;
+  }
+}
