@@ -4,6 +4,7 @@ import { eventSummaryForm } from '../../config/forms';
 import type { KeyedForm } from '../../forms/types';
 import { vlComplexForm, type FormHost } from '../../forms/vlComplexForm';
 import { vlSections } from '../../forms/vlSections';
+import type { EventAddress, EventSummary } from '../event/eventTypes';
 
 // The event summary pane: key facts, duty officer, and the "My Status" form with which the user
 // answers a requested assignment and reports being on and off scene. The event record is shared
@@ -12,28 +13,8 @@ import { vlSections } from '../../forms/vlSections';
 export const UPDATING_ASSIGNMENT = 'Updating assignment status';
 export const ASSIGNMENT_POPUP_TITLE = 'Assignment status';
 
-export interface SummaryAddress {
-  building?: string;
-  street_number?: string;
-  street_name?: string;
-  internal?: string;
-  city?: string;
-  state?: string;
-  zip?: string;
-  [key: string]: unknown;
-}
-
-export interface SummaryRecord {
-  id?: number;
-  event_status?: string;
-  call_datetime?: string;
-  county?: string;
-  rally_point?: SummaryAddress;
-  assignment_status?: string;
-  responder_status?: string;
-  resource_id?: number;
-  [key: string]: unknown;
-}
+export type SummaryAddress = EventAddress;
+export type SummaryRecord = EventSummary;
 
 export interface SummaryItem {
   label: string;

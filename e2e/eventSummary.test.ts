@@ -1,0 +1,209 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { EVENT_IDS } from '../sandbox/seed/events';
+import { expect, test } from './fixtures';
+
+// The event summary pane: answering an assignment and reporting on and off scene. Each test puts
+// the assignment it uses into a known state first and restores the seeded state afterwards.
+
+interface Summary {
+  resource_id: number;
+  assignment_status?: string;
+  responder_status?: string;
+}
+
+async function summaryOf(request: APIRequestContext, base: string, eventId: number): Promise<Summary> {
+  const answer = await request.get(`${base}/_api/event/${eventId}/summary?out=rawjson`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Summary;
+}
+
+async function setResource(
+  request: APIRequestContext,
+  base: string,
+  body: Record<string, unknown>,
+): Promise<void> {
+  const answer = await request.post(base + '/_sandbox/resource', { data: body });
+  expect(answer.ok()).toBe(true);
+}
+
+type Go = { __corvanta: { navigation: { go(state: string, params: unknown): Promise<void> } } };
+
+/** Opens an event from My Events, as a tap on its card does. */
+async function openEvent(
+  page: Page,
+  openApp: (hash: string) => Promise<void>,
+  eventId: number,
+): Promise<void> {
+  await openApp('/app/my-events/');
+  await page.waitForFunction(() => location.hash.includes('my-events'));
+  await expect(page.locator('ion-title', { hasText: 'My Events' }).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    (id) => (window as unknown as Go).__corvanta.navigation.go('app.event', { id }),
+    eventId,
+  );
+  await expect(page.getByTestId('pane-1').getByText('Event ID')).toBeVisible();
+}
+
+const statusField = (page: Page, key: string) => page.getByTestId('pane-1').locator(`[data-field="${key}"]`);
+const steps = (page: Page) => page.locator('.vl-timing-step');
+
+/** Opens the chooser of a status field and taps an option; the chooser confirms by itself. */
+async function choose(page: Page, key: string, option: string): Promise<void> {
+  await statusField(page, key).click();
+  const dialog = page.locator('ion-modal');
+  await dialog.locator('.vl-option', { hasText: option }).locator('ion-checkbox').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('event summary', () => {
+  let restore: Array<Record<string, unknown>> = [];
+
+  test.beforeEach(async ({ signIn }) => {
+    await signIn(101);
+    restore = [];
+  });
+
+  test.afterEach(async ({ page, sandbox }) => {
+    for (const body of restore) await setResource(page.request, sandbox.url, body);
+  });
+
+  async function prepare(page: Page, base: string, eventId: number, state: Record<string, unknown>) {
+    const summary = await summaryOf(page.request, base, eventId);
+    restore.push({
+      resource_id: summary.resource_id,
+      assignment_status: summary.assignment_status ?? '',
+      responder_status: summary.responder_status ?? '',
+    });
+    await setResource(page.request, base, { resource_id: summary.resource_id, ...state });
+    return summary.resource_id;
+  }
+
+  test('Requested, Accept, On Scene, Off Scene', async ({ page, sandbox, openApp }) => {
+    await prepare(page, sandbox.url, EVENT_IDS.houseFire, {
+      assignment_status: 'Requested',
+      responder_status: '',
+    });
+    await openEvent(page, openApp, EVENT_IDS.houseFire);
+    const pane = page.getByTestId('pane-1');
+    await expect(pane.getByText('My Status')).toBeVisible();
+    await expect(statusField(page, 'assignment_status')).toContainText('Requested');
+    await expect(statusField(page, 'responder_status')).toHaveCount(0);
+    await expect(pane.getByText('Duty Officer Details')).toBeVisible();
+    await expect(pane.getByText('Home Phone')).toHaveCount(0);
+
+    const update = page.waitForRequest((r) => r.url().includes('/updateassignmentstatus'));
+    await choose(page, 'assignment_status', 'Accept');
+    expect((await update).postDataJSON()).toEqual({ assignment_status: 'Assigned' });
+
+    // The screen reloads: the assignment is read-only, the responder field and the timeline appear.
+    await expect(statusField(page, 'assignment_status')).toHaveClass(/vl-row-readonly/);
+    await expect(statusField(page, 'assignment_status')).toContainText('Assigned');
+    await expect(statusField(page, 'responder_status')).toContainText('no selection');
+    await expect(steps(page)).toHaveCount(2);
+    await expect(page.locator('.vl-timing-done')).toHaveCount(0);
+
+    const resource = page.waitForResponse((r) => /\/resource\/\d+\?out=rawjson/.test(r.url()));
+    await choose(page, 'responder_status', 'On Scene');
+    await resource;
+    await expect(steps(page).nth(0)).toHaveAttribute('data-done', 'true');
+    await expect(steps(page).nth(1)).toHaveAttribute('data-done', 'false');
+
+    await choose(page, 'responder_status', 'Off Scene');
+    await expect(page.locator('.vl-timing-done')).toHaveCount(2);
+    await expect(statusField(page, 'responder_status')).toHaveClass(/vl-row-readonly/);
+    await expect(statusField(page, 'responder_status')).toContainText('Off Scene');
+  });
+
+  test('Reject leaves the assignment read-only without responder field or timeline', async ({
+    page,
+    sandbox,
+    openApp,
+  }) => {
+    await prepare(page, sandbox.url, EVENT_IDS.houseFire, {
+      assignment_status: 'Requested',
+      responder_status: '',
+    });
+    await openEvent(page, openApp, EVENT_IDS.houseFire);
+    await choose(page, 'assignment_status', 'Reject');
+    await expect(statusField(page, 'assignment_status')).toHaveClass(/vl-row-readonly/);
+    await expect(statusField(page, 'assignment_status')).toContainText('Rejected');
+    await expect(statusField(page, 'responder_status')).toHaveCount(0);
+    await expect(steps(page)).toHaveCount(0);
+  });
+
+  test('a refused answer shows the server text and reloads the event', async ({ page, sandbox, openApp }) => {
+    const id = await prepare(page, sandbox.url, EVENT_IDS.houseFire, {
+      assignment_status: 'Requested',
+      responder_status: '',
+    });
+    await openEvent(page, openApp, EVENT_IDS.houseFire);
+    await expect(statusField(page, 'assignment_status')).toContainText('Requested');
+    // Meanwhile the assignment is answered elsewhere.
+    await setResource(page.request, sandbox.url, { resource_id: id, assignment_status: 'Rejected' });
+    await choose(page, 'assignment_status', 'Accept');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Assignment status');
+    await expect(alert).toContainText('This assignment has already been answered (Rejected).');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(statusField(page, 'assignment_status')).toContainText('Rejected');
+    await expect(statusField(page, 'assignment_status')).toHaveClass(/vl-row-readonly/);
+  });
+
+  test('a failed responder update restores the field without a popup of the pane', async ({
+    page,
+    sandbox,
+    openApp,
+  }) => {
+    const id = await prepare(page, sandbox.url, EVENT_IDS.basementFlood, {
+      assignment_status: 'Assigned',
+      responder_status: '',
+    });
+    await openEvent(page, openApp, EVENT_IDS.basementFlood);
+    await expect(statusField(page, 'responder_status')).toContainText('no selection');
+    const armed = await page.request.post(sandbox.url + '/_sandbox/fail-next', {
+      data: { path: `/_api/resource/${id}/updateresponderstatus`, status: 400, messages: ['Not now'] },
+    });
+    expect(armed.ok()).toBe(true);
+    const failed = page.waitForResponse((r) => r.url().includes('/updateresponderstatus'));
+    await choose(page, 'responder_status', 'On Scene');
+    expect((await failed).status()).toBe(400);
+    await expect(statusField(page, 'responder_status')).toContainText('no selection');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('.vl-timing-done')).toHaveCount(0);
+  });
+
+  test('the X button leaves the status unchanged and sends nothing', async ({ page, sandbox, openApp }) => {
+    await prepare(page, sandbox.url, EVENT_IDS.houseFire, {
+      assignment_status: 'Requested',
+      responder_status: '',
+    });
+    await openEvent(page, openApp, EVENT_IDS.houseFire);
+    let sent = false;
+    page.on('request', (r) => {
+      if (r.url().includes('/updateassignmentstatus')) sent = true;
+    });
+    await statusField(page, 'assignment_status').click();
+    const dialog = page.locator('ion-modal');
+    await dialog.locator('.vl-option', { hasText: 'Accept' }).locator('ion-checkbox').click();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(700);
+    expect(sent).toBe(false);
+    await expect(statusField(page, 'assignment_status')).toContainText('Requested');
+  });
+
+  test('an event without an assignment shows only the duty officer section, with phone links', async ({
+    page,
+    openApp,
+  }) => {
+    await openEvent(page, openApp, EVENT_IDS.noStatuses);
+    const pane = page.getByTestId('pane-1');
+    await expect(pane.getByText('Event ID')).toBeVisible();
+    await expect(pane.getByText('My Status')).toHaveCount(0);
+    await pane.getByText('Duty Officer Details').click();
+    await expect(pane.getByText('Work Extension')).toBeVisible();
+    await expect(pane.locator('a[href^="tel:"]').first()).toBeVisible();
+    await expect(pane.getByText('Event Map')).toBeVisible();
+  });
+});
