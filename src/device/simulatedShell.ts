@@ -26,6 +26,7 @@ import type {
 //   setPosition(lat, lon, accuracy?), failPosition(code)
 //   queueCameraPicture(blob | { error }) the next camera or library pick answers with it
 //   uploads                        list of { path, url, options } sent by the file transfer
+//   pressBackButton()              the Android back button (Android only; false when nobody took it)
 //
 // The key-value and secure stores persist in localStorage under a test prefix, so a restart (a
 // page reload) keeps the token.
@@ -87,6 +88,37 @@ export interface SimulatedControl {
   failPosition(code: number): void;
   queueCameraPicture(picture: Blob | { error: string }): void;
   uploads: { path: string; url: string; options: FileTransferOptions }[];
+  pressBackButton(): boolean;
+}
+
+type BackButtonHandler = (processNextHandler: () => void) => void | Promise<unknown>;
+
+/**
+ * Presses the Android back button the way the toolkit delivers it on a phone: `ionBackButton`
+ * collects handlers with priorities and the highest one runs (the latest of equals); it may hand
+ * on to the next. Returns whether any handler took the press.
+ */
+export function pressHardwareBackButton(): boolean {
+  let handlers: { priority: number; handler: BackButtonHandler; id: number }[] = [];
+  let nextId = 0;
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register(priority: number, handler: BackButtonHandler) {
+          handlers.push({ priority, handler, id: nextId++ });
+        },
+      },
+    }),
+  );
+  const runNext = (): void => {
+    if (!handlers.length) return;
+    const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+    handlers = handlers.filter((h) => h.id !== best.id);
+    void best.handler(runNext);
+  };
+  const taken = handlers.length > 0;
+  runNext();
+  return taken;
 }
 
 export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
@@ -178,6 +210,7 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
       cameraQueue.push(picture);
     },
     uploads: [],
+    pressBackButton: () => platform === 'android' && pressHardwareBackButton(),
   };
 
   function deliverQueued(): void {

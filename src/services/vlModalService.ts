@@ -6,6 +6,10 @@ import { rootScope, type Scope } from '../core/scope';
 // `registerDialogView`) and a named controller (registered with `registerController`); the caller
 // gets a promise that the dialog settles at most once, through `closeModal` or `rejectModal`.
 // A dialog dismissed by the backdrop or the back button leaves that promise pending.
+//
+// The toolkit ties the Android back button (and Escape) to `backdropDismiss`. Here a backdrop tap
+// follows `backdropClickToClose`, while the back button and Escape follow `hardwareBackButtonClose`
+// on their own: a handler above the toolkit's overlay priority decides for the newest overlay.
 
 export interface ModalOptions {
   animation?: 'slide-in-up' | 'slide-in-right-left' | string;
@@ -136,6 +140,75 @@ function focusFirstInput(el: HTMLElement): void {
   else input.focus();
 }
 
+/** Priority above the toolkit's own overlay handler (100), so ours decides for our overlays. */
+const BACK_BUTTON_PRIORITY = 101;
+/** Role of a dismissal by the back button or Escape. */
+export const BACK_BUTTON_ROLE = 'hardwareBackButton';
+const OVERLAY_TAGS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
+
+interface OpenOverlay {
+  backButtonClose: boolean;
+}
+
+type OverlayElement = HTMLElement & {
+  overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+const openOverlays = new Map<HTMLElement, OpenOverlay>();
+let listening = false;
+
+/** The newest shown overlay of the toolkit (ours or not), as the toolkit itself picks it. */
+function topOverlay(): OverlayElement | undefined {
+  const shown = Array.from(document.querySelectorAll<OverlayElement>(OVERLAY_TAGS)).filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1];
+}
+
+function backButtonTarget(): { el: OverlayElement; entry: OpenOverlay } | null {
+  const el = topOverlay();
+  const entry = el && openOverlays.get(el);
+  return el && entry ? { el, entry } : null;
+}
+
+function closeByBackButton(target: { el: OverlayElement; entry: OpenOverlay }): void {
+  if (target.entry.backButtonClose) void target.el.dismiss(undefined, BACK_BUTTON_ROLE);
+}
+
+function listenForBackButton(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('ionBackButton', (ev) => {
+    const target = backButtonTarget();
+    if (!target) return;
+    // Registered even when the option is false: the no-op then outranks the toolkit's overlay,
+    // menu and history handlers, so the back button does nothing.
+    (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+      BACK_BUTTON_PRIORITY,
+      () => closeByBackButton(target),
+    );
+  });
+  // Capture on the window runs before the toolkit's own Escape listener on the document.
+  window.addEventListener(
+    'keydown',
+    (ev) => {
+      if (ev.key !== 'Escape') return;
+      const target = backButtonTarget();
+      if (!target) return;
+      ev.stopPropagation();
+      closeByBackButton(target);
+    },
+    true,
+  );
+}
+
+function track(el: HTMLElement, backButtonClose: boolean, onDidDismiss: Promise<unknown>): void {
+  listenForBackButton();
+  openOverlays.set(el, { backButtonClose });
+  void onDidDismiss.then(() => openOverlays.delete(el));
+}
+
 const MODAL_DEFAULTS = {
   animation: 'slide-in-up',
   focusFirstInput: false,
@@ -209,9 +282,6 @@ async function show(
     component: markRaw(component) as unknown as HTMLElement,
     componentProps: { vm, modal: ctx, parameters: params },
     backdropDismiss: opts.backdropClickToClose,
-    canDismiss: opts.hardwareBackButtonClose
-      ? true
-      : async (_data: unknown, role?: string) => role !== 'hardwareBackButton',
     enterAnimation:
       opts.animation === 'slide-in-right-left' ? (el: HTMLElement) => slideInRightLeft(el, false) : undefined,
     leaveAnimation:
@@ -219,6 +289,7 @@ async function show(
     cssClass: 'vl-modal',
   });
   const el = modal;
+  track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
   el.addEventListener('ionModalDidPresent', () => {
     scope.broadcast('modal.afterShow', el);
     if (opts.focusFirstInput) focusFirstInput(el);
@@ -227,8 +298,10 @@ async function show(
     scope.destroy();
     opts.onHidden?.();
   });
-  await el.present();
+  // The callback hears of the dialog as soon as it has been asked to appear.
+  const presented = el.present();
   opts.modalCallback?.(el);
+  await presented;
   return result;
 }
 
@@ -281,22 +354,13 @@ async function showPopover(
     componentProps: { vm: parameters, popover: ctx },
     event: (event ?? undefined) as MouseEvent | undefined,
     backdropDismiss: opts.backdropClickToClose,
-
     showBackdrop: true,
     cssClass: event ? 'vl-popover' : 'vl-popover vl-popover-centred',
     enterAnimation: (el: HTMLElement) => fade(el, false, 400),
     leaveAnimation: (el: HTMLElement) => fade(el, true, opts.hideDelay),
   });
   const el = popover;
-  if (!opts.hardwareBackButtonClose) {
-    const keep = (ev: Event) =>
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-        101,
-        () => undefined,
-      );
-    document.addEventListener('ionBackButton', keep);
-    void el.onDidDismiss().then(() => document.removeEventListener('ionBackButton', keep));
-  }
+  track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
   el.addEventListener('ionPopoverDidPresent', () => {
     scope.broadcast('popover.afterShow', el);
     if (opts.focusFirstInput) focusFirstInput(el);
@@ -309,8 +373,9 @@ async function showPopover(
     scope.destroy();
     opts.onHidden?.();
   });
-  await el.present();
+  const presented = el.present();
   opts.popoverCallback?.(el);
+  await presented;
   return result;
 }
 
