@@ -11,3 +11,10 @@ registerDialogView('locationPicker', () => import('./pickers/LocationPickerView.
 registerController('ModalLocationPickerCtrl', () => import('./pickers/ModalLocationPickerCtrl'));
 registerDialogView('mapImagePicker', () => import('./pickers/MapImagePickerView.vue'));
 registerController('ModalMapImagePickerCtrl', () => import('./pickers/ModalMapImagePickerCtrl'));
+
+// The value editors: date-time, simple field and text area (the last two share a controller).
+registerDialogView('dateTimeField', () => import('./editors/DateTimeFieldView.vue'));
+registerController('ModalDateTimeFieldCtrl', () => import('./editors/ModalDateTimeFieldCtrl'));
+registerDialogView('simpleField', () => import('./editors/SimpleFieldView.vue'));
+registerDialogView('textareaField', () => import('./editors/TextareaFieldView.vue'));
+registerController('ModalSimpleFieldCtrl', () => import('./editors/ModalSimpleFieldCtrl'));

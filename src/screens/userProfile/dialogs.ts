@@ -1,2 +1,5 @@
+import { registerController, registerDialogView } from '../../services/vlModalService';
+
 // Dialog views and controllers of this family, registered by name with vlModalService.
-export {};
+registerDialogView('preferences', () => import('./PreferencesView.vue'));
+registerController('ModalPreferencesCtrl', () => import('./ModalPreferencesCtrl'));

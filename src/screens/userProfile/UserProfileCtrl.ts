@@ -1,0 +1,117 @@
+import type { UserRecord } from '../../app/appValues';
+import { timezoneDataForm } from '../../config/forms';
+import type { Scope } from '../../core/scope';
+import type { FieldDefinition, KeyedForm } from '../../forms/types';
+import type { ComplexFormService } from '../../forms/vlComplexForm';
+import type { ModalOptions } from '../../services/vlModalService';
+import {
+  UPDATING_PROFILE,
+  type ProfileUpdates,
+  type ProfileUserService,
+  type Spinner,
+  type UserHolder,
+} from './profileTypes';
+
+// The profile screen: picture, name, the "Email" and "Phone/SMS" rows that open the preference
+// dialog, and the time-zone row, which is sent to the server as soon as another zone is chosen.
+
+export const USER_PROFILE_PICTURE_STATE = 'app.userProfilePicture';
+
+export interface UserProfileDeps {
+  app: UserHolder;
+  userService: ProfileUserService;
+  api: Pick<ProfileUpdates, 'updateTimezone'>;
+  spinner: Spinner;
+  formService: ComplexFormService;
+  scope: Pick<Scope, 'on'>;
+  showDialog: (
+    view: string,
+    controller: string,
+    parameters: unknown,
+    options: ModalOptions,
+  ) => Promise<unknown>;
+  go: (state: string) => unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class UserProfileCtrl {
+  /** A form host: its properties are reachable by name from the form's expressions. */
+  [extra: string]: unknown;
+  user: UserRecord;
+  formFields: KeyedForm;
+  readonly formService: ComplexFormService;
+
+  constructor(private readonly deps: UserProfileDeps) {
+    this.formService = deps.formService;
+    this.user = deps.app.user ?? {};
+    this.formFields = structuredClone(timezoneDataForm);
+    this.formService.populateForm(this.formFields, this.user);
+    deps.scope.on('userUpdated', () => this.userUpdated());
+  }
+
+  /** Just before the screen shows: blank the user, fetch it again, then show the fetched record. */
+  async beforeEnter(): Promise<void> {
+    this.user = {};
+    try {
+      await this.deps.userService.getUser();
+    } catch {
+      // The load has reported itself; the screen shows the record it already had.
+    }
+    this.user = this.deps.app.user ?? {};
+  }
+
+  /** After every fetch of the user the row shows the zone the server reported. */
+  userUpdated(): void {
+    const user = this.deps.app.user;
+    if (!user || !Object.prototype.hasOwnProperty.call(user, 'timezone')) return;
+    const field = this.formFields.timezone;
+    const zone = user.timezone;
+    if (isRecord(zone)) {
+      field.value = zone.value;
+      field.currentLabel = zone.label === undefined || zone.label === null ? undefined : String(zone.label);
+    } else {
+      delete field.value;
+      delete field.currentLabel;
+    }
+  }
+
+  /** The time-zone row's completion handler: sends the chosen zone, then shows its label. */
+  selectCallback = (): Promise<void> => this.updateTimezone();
+
+  async updateTimezone(): Promise<void> {
+    const value = this.formFields.timezone?.value;
+    this.deps.spinner.show({ what: UPDATING_PROFILE });
+    const record = { timezone: value };
+    this.deps.userService.mergeUser(record);
+    try {
+      await this.deps.api.updateTimezone(record);
+      const field: FieldDefinition | undefined = this.formFields.timezone;
+      if (field) field.currentLabel = this.deps.userService.getTimezoneLabelByValue(value);
+    } catch {
+      // Reported by the request layer; the row keeps the previous label.
+    } finally {
+      this.deps.spinner.hide(UPDATING_PROFILE);
+    }
+  }
+
+  /** Opens the "Email" or "Phone/SMS" preference dialog on the screen's own user record. */
+  showModal(title: string): Promise<unknown> {
+    return this.deps
+      .showDialog(
+        'preferences',
+        'ModalPreferencesCtrl as vm',
+        { user: this.user, title },
+        { paramsAsCopy: false, animation: 'slide-in-right-left' },
+      )
+      .catch((error: unknown) => {
+        console.warn('preferences dialog: ' + String(error));
+      });
+  }
+
+  openPicture(): void {
+    void this.deps.go(USER_PROFILE_PICTURE_STATE);
+  }
+}
