@@ -1,11 +1,9 @@
 // Dialog views and controllers of the shift screens, registered by name with vlModalService.
 // Controllers load with their dialogs; only the small services they share with the app are static.
-import { navigation } from '../../app/navigation';
 import { vlLog } from '../../services/vlLog';
 import {
   registerController,
   registerDialogView,
-  vlPopoversService,
   type ControllerFactory,
 } from '../../services/vlModalService';
 import { vlSpinner } from '../../services/vlSpinner';
@@ -15,21 +13,8 @@ registerDialogView('shiftDetailsPopover', () => import('./ShiftDetailsPopover.vu
 registerDialogView('roleSelectorModal', () => import('../availableShifts/RoleSelectorModalView.vue'));
 
 registerController('ShiftDetailsCtrl', async (): Promise<ControllerFactory> => {
-  const [{ ShiftDetailsCtrl }, { shiftsApi }] = await Promise.all([
-    import('./ShiftDetailsCtrl'),
-    import('../../api/shiftsApi'),
-  ]);
-  return ({ parameters, modal }) =>
-    new ShiftDetailsCtrl({
-      parameters: (parameters ?? {}) as ConstructorParameters<typeof ShiftDetailsCtrl>[0]['parameters'],
-      modal,
-      api: shiftsApi,
-      spinner: vlSpinner,
-      log: vlLog,
-      popover: (params) => vlPopoversService.show('shiftDetailsPopover', null, params),
-      goToMySchedule: () => void navigation.go('app.myScheduleCalendar', {}),
-      now: () => new Date(),
-    });
+  const { shiftDetailsFactory } = await import('./shiftDetailsFactory');
+  return shiftDetailsFactory;
 });
 
 registerController('RoleSelectorModalCtrl', async (): Promise<ControllerFactory> => {

@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Scope } from '../../core/scope';
+import { PositionService } from '../../services/vlPositionService';
+import { buildMonthBlocks, CalendarCtrl } from './CalendarCtrl';
+import { WeekCalendarBarCtrl } from './WeekCalendarBarCtrl';
+
+describe('month blocks', () => {
+  it('spans 25 months from the start date with a blank last row per block', () => {
+    const blocks = buildMonthBlocks('2017-02-27');
+    expect(blocks).toHaveLength(25);
+    expect(blocks[0]).toMatchObject({ label: 'Feb 2017', monthNumber: 1, simpleDate: '2017-02-01' });
+    expect(blocks[24].label).toBe('Feb 2019');
+    // February 2017: rows from Sunday 29 January, then the blank row of 5 March.
+    expect(blocks[0].sundays).toEqual([
+      '2017-01-29',
+      '2017-02-05',
+      '2017-02-12',
+      '2017-02-19',
+      '2017-02-26',
+      '2017-03-05',
+    ]);
+    // October 2017 begins on a Sunday: no leading blank cells.
+    expect(blocks.find((b) => b.simpleDate === '2017-10-01')?.sundays[0]).toBe('2017-10-01');
+  });
+});
+
+function setup() {
+  const scope = new Scope();
+  const positions = new PositionService();
+  let top = 0;
+  const area = { handle: 'my-schedule', getScrollTop: () => top, scrollTo: vi.fn() };
+  const timers: Array<() => void> = [];
+  const ctrl = new CalendarCtrl({
+    calendarType: 'my-schedule',
+    startDate: '2017-02-27',
+    scope,
+    positions,
+    findScrollArea: (h) => (h === 'my-schedule' ? area : undefined),
+    setTimer: (fn) => timers.push(fn),
+    clearTimer: () => timers.pop(),
+  });
+  const reloads: unknown[] = [];
+  scope.on('my-schedule-reload', () => reloads.push(true));
+  const rest = () => timers.splice(0).forEach((fn) => fn());
+  return { scope, positions, area, ctrl, reloads, rest, setTop: (t: number) => (top = t) };
+}
+
+describe('scroll handling', () => {
+  it('goes home on -ready and -scroll-to without a position, and to a given position', () => {
+    const { scope, area } = setup();
+    scope.broadcast('my-schedule-ready');
+    scope.broadcast('my-schedule-scroll-to', 300);
+    expect(area.scrollTo.mock.calls).toEqual([[0], [300]]);
+  });
+
+  it('asks for a load only when resting at a new offset other than 0', () => {
+    const { ctrl, reloads, rest, setTop, area, positions } = setup();
+    positions.savePosition(40, '2017-02-01', 1); // home position becomes 1
+    setTop(1);
+    ctrl.onScroll();
+    ctrl.onScroll();
+    rest();
+    expect(reloads).toHaveLength(1);
+    ctrl.onScroll();
+    rest(); // same offset again: no load
+    expect(reloads).toHaveLength(1);
+    setTop(0);
+    ctrl.onScroll();
+    rest(); // top: back to the home position instead of a load
+    expect(reloads).toHaveLength(1);
+    expect(area.scrollTo).toHaveBeenLastCalledWith(1);
+    expect(positions.getCurrScrollPosition()).toBe(0);
+  });
+
+  it('moves the selected mark only to cells with entries', () => {
+    const { ctrl } = setup();
+    const taps: string[] = [];
+    ctrl.tap({ shift: true, simpleDate: '2017-03-06' }, (d) => taps.push(d));
+    expect(ctrl.selected).toBe('2017-03-06');
+    ctrl.tap({ shift: false, simpleDate: '2017-03-07' }, (d) => taps.push(d));
+    expect(ctrl.selected).toBeNull();
+    expect(taps).toEqual(['2017-03-06']);
+  });
+});
+
+describe('week row', () => {
+  it('marks entries by year and day of year, today, and hides the load indicators on the last row', () => {
+    const hidden: string[] = [];
+    const scope = new Scope();
+    const ready = vi.fn();
+    scope.on('available-shifts-ready', ready);
+    const row = new WeekCalendarBarCtrl({
+      sunday: '2017-12-31',
+      monthNumber: 11,
+      lastInQueue: true,
+      calendarType: 'available-shifts',
+      scope,
+      positions: new PositionService(),
+      hideSpinner: (k) => hidden.push(k),
+    });
+    const entry = { role_id: 1, resource_id: 2, start: '', finish: '' };
+    const cells = row.rebuild({ 2018: { 1: [entry] } }, new Date(2017, 11, 31, 23, 59));
+    expect(cells.map((c) => [c.simpleDate, c.inMonth, c.shift, c.today])).toEqual([
+      ['2017-12-31', true, false, true],
+      ['2018-01-01', false, true, false],
+      ['2018-01-02', false, false, false],
+      ['2018-01-03', false, false, false],
+      ['2018-01-04', false, false, false],
+      ['2018-01-05', false, false, false],
+      ['2018-01-06', false, false, false],
+    ]);
+    expect(cells[1].shifts?.[0]).toBe(entry);
+    expect(hidden).toEqual(['Loading available shifts', 'Loading shifts']);
+    row.record(300);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MESSAGES, mayRemove, ShiftDetailsCtrl, type DetailsShift } from './ShiftDetailsCtrl';
+
+const NOW = new Date(2027, 2, 6, 12);
+const hours = (h: number) => new Date(NOW.getTime() + h * 3600_000).toISOString();
+
+describe('removal time rule', () => {
+  it.each([
+    ['an on-call shift in 23 hours', 'Shelter Worker (On Call)', 23, false],
+    ['an on-call shift in 25 hours', 'Shelter Worker (On Call)', 25, true],
+    ['"on call" in any case', 'Standby ON CALL team', 23, false],
+    ['a shift that started a minute ago', 'Driver', -1 / 60, false],
+    ['a shift starting exactly now', 'Driver', 0, false],
+    ['a plain shift in an hour', 'Driver', 1, true],
+  ])('%s', (_name, role, h, allowed) => {
+    expect(mayRemove({ role, start: hours(h) }, NOW)).toBe(allowed);
+  });
+});
+
+function setup(
+  type: 'available' | 'my',
+  answers: unknown[],
+  overrides: Partial<Record<string, unknown>> = {},
+) {
+  const shift: DetailsShift = {
+    id: 44,
+    start: '2027-03-08T14:00:00Z',
+    finish: '2027-03-08T18:00:00Z',
+    type_id: 12,
+    role_id: 2,
+    resource_id: 1012,
+    role: 'Driver',
+    schedule: 'Logistics',
+  };
+  const popovers: Array<{ type: string; msg: string }> = [];
+  const api = {
+    verifyOverlappingShifts: vi.fn(async () => ({
+      data: { D: { shift_overlapping: overrides.overlap ?? false } },
+    })),
+    addToShift: vi.fn(async () => (overrides.addFails ? Promise.reject(new Error('400')) : {})),
+    removeFromShift: vi.fn(async () => (overrides.removeFails ? Promise.reject(new Error('500')) : {})),
+  };
+  const modal = { closeModal: vi.fn() };
+  const goToMySchedule = vi.fn();
+  const ctrl = new ShiftDetailsCtrl({
+    parameters: { type, shift },
+    modal,
+    api,
+    spinner: { show: vi.fn(), hide: vi.fn() },
+    log: { handleError: vi.fn() },
+    popover: async (p) => {
+      popovers.push(p);
+      const answer = answers.shift();
+      if (answer === 'dismiss') throw undefined;
+      return answer;
+    },
+    goToMySchedule,
+    now: () => NOW,
+  });
+  return { ctrl, api, popovers, modal, goToMySchedule, shift };
+}
+
+describe('sign-up', () => {
+  it('signs up at once without an overlap, then goes to My Schedule after OK', async () => {
+    const { ctrl, api, popovers, modal, goToMySchedule } = setup('available', [undefined]);
+    expect(ctrl.heading).toBe('This shift is available.');
+    await ctrl.confirm();
+    expect(api.verifyOverlappingShifts).toHaveBeenCalledWith('2027-03-08T14:00:00Z', '2027-03-08T18:00:00Z');
+    expect(api.addToShift).toHaveBeenCalledWith(1012, {
+      shift_type_id: 12,
+      start_date_time: '2027-03-08T14:00:00Z',
+      end_date_time: '2027-03-08T18:00:00Z',
+      notes: 'A new shift from the API',
+      role_id: 2,
+    });
+    expect(popovers).toEqual([{ type: 'info', msg: MESSAGES.added }]);
+    expect(modal.closeModal).toHaveBeenCalled();
+    expect(goToMySchedule).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Cancel stops', [undefined], 0],
+    ['a dismissed popover stops', ['dismiss'], 0],
+    ['Add signs up', ['add', undefined], 1],
+  ])('with an overlap, %s', async (_name, answers, calls) => {
+    const { ctrl, api, popovers } = setup('available', answers, { overlap: true });
+    await ctrl.confirm();
+    expect(popovers[0]).toEqual({ type: 'available', msg: MESSAGES.overlap });
+    expect(api.addToShift).toHaveBeenCalledTimes(calls);
+  });
+
+  it('closes without navigating after a failed sign-up', async () => {
+    const { ctrl, popovers, modal, goToMySchedule } = setup('available', [undefined], { addFails: true });
+    await ctrl.signUp();
+    expect(popovers).toEqual([{ type: 'info', msg: MESSAGES.addFailed }]);
+    expect(modal.closeModal).toHaveBeenCalled();
+    expect(goToMySchedule).not.toHaveBeenCalled();
+  });
+});
+
+describe('removal', () => {
+  it('asks first, then refuses a started shift without asking the server', async () => {
+    const { ctrl, api, popovers, modal, shift } = setup('my', ['remove', undefined]);
+    shift.start = hours(-1);
+    await ctrl.confirm();
+    expect(popovers.map((p) => p.msg)).toEqual([MESSAGES.confirmRemove, MESSAGES.refused]);
+    expect(api.removeFromShift).not.toHaveBeenCalled();
+    expect(modal.closeModal).not.toHaveBeenCalled();
+  });
+
+  it('removes a later shift and goes to My Schedule', async () => {
+    const { ctrl, api, popovers, goToMySchedule } = setup('my', ['remove', undefined]);
+    await ctrl.confirm();
+    expect(api.removeFromShift).toHaveBeenCalledWith(1012, 44);
+    expect(popovers.map((p) => p.msg)).toEqual([MESSAGES.confirmRemove, MESSAGES.removed]);
+    expect(goToMySchedule).toHaveBeenCalled();
+  });
+
+  it('keeps the dialog open after a failed removal', async () => {
+    const { ctrl, popovers, modal } = setup('my', ['remove', undefined], { removeFails: true });
+    await ctrl.confirm();
+    expect(popovers[1].msg).toBe(MESSAGES.removeFailed);
+    expect(modal.closeModal).not.toHaveBeenCalled();
+  });
+});
