@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 // Fails when the JavaScript that the first screen loads grows past its gzip budget. The first
 // screen loads the entry script of index.html and every chunk it preloads.
 
-export const BUDGET_KB = 120;
+export const BUDGET_KB = 110;
 
 export function initialScripts(distDir: string): string[] {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');

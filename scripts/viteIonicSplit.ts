@@ -7,11 +7,54 @@ import type { Plugin } from 'vite';
 
 const CONTAINER = '\0ionic-vue:container';
 const PROXY = '\0ionic-vue:proxy:';
+const CONTROLLER = '\0ionic-vue:controller:';
 
 interface Split {
   core: string;
   container: string;
   proxies: Map<string, string>;
+  controllers: Map<string, string>;
+}
+
+// Overlay controllers move to modules of their own too. Those that render Vue components (dialogs,
+// popovers) take the toolkit's framework delegate from the core when they first create one.
+const CONTROLLER_LINE =
+  /^const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement\$\w+), (\w+\$1)(, true)?\);$/;
+
+function splitControllers(
+  rest: string[],
+  elementImports: Map<string, string>,
+): { rest: string[]; controllers: Map<string, string> } {
+  const controllers = new Map<string, string>();
+  const out: string[] = [];
+  for (const line of rest) {
+    const m = CONTROLLER_LINE.exec(line);
+    const importLine = m ? elementImports.get(m[2]) : undefined;
+    if (!m || !importLine) {
+      out.push(line);
+      continue;
+    }
+    const [, name, define, original, withDelegate] = m;
+    controllers.set(
+      name,
+      [
+        `import { ${original.replace(/\$1$/, '')} as ${original} } from '@ionic/core/components';`,
+        importLine,
+        withDelegate ? `import { __VueDelegate } from '@ionic/vue';` : '',
+        `const ${name} = ${original};`,
+        `const create = ${name}.create.bind(${name});`,
+        `let delegate;`,
+        `${name}.create = (options) => {`,
+        `  ${define}();`,
+        withDelegate ? `  delegate ??= __VueDelegate();` : '',
+        `  return create({ ...options, delegate });`,
+        `};`,
+        `export { ${name} };`,
+      ].join('\n'),
+    );
+    out.push(`import { ${name} } from '${CONTROLLER}${name}';`);
+  }
+  return { rest: out, controllers };
 }
 
 let cached: { file: string; split: Split } | null = null;
@@ -79,13 +122,15 @@ export function splitIonicVue(source: string): Split {
       ].join('\n'),
     );
   }
+  const split = splitControllers(rest, elementImports);
   const core = [
     ...header,
     `import { ${coreImports.join(', ')} } from '${CONTAINER}';`,
     ...[...proxies.keys()].map((name) => `import { ${name} } from '${PROXY}${name}';`),
-    ...rest,
+    ...split.rest,
+    'export { VueDelegate as __VueDelegate };',
   ].join('\n');
-  return { core, container, proxies };
+  return { core, container, proxies, controllers: split.controllers };
 }
 
 function isToolkitIndex(id: string): boolean {
@@ -103,7 +148,7 @@ export function ionicPerComponent(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(id) {
-      if (id === CONTAINER || id.startsWith(PROXY)) return id;
+      if (id === CONTAINER || id.startsWith(PROXY) || id.startsWith(CONTROLLER)) return id;
       return null;
     },
     load(id) {
@@ -114,6 +159,10 @@ export function ionicPerComponent(): Plugin {
       if (id === CONTAINER) return { code: get(indexFile).container, moduleSideEffects: false };
       if (id.startsWith(PROXY)) {
         const code = get(indexFile).proxies.get(id.slice(PROXY.length));
+        return code ? { code, moduleSideEffects: false } : null;
+      }
+      if (id.startsWith(CONTROLLER)) {
+        const code = get(indexFile).controllers.get(id.slice(CONTROLLER.length));
         return code ? { code, moduleSideEffects: false } : null;
       }
       return null;

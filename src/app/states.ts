@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { startDateFrom } from '../core/dates';
+import { startDateFrom } from '../core/weekStart';
 
 // The table of screen states. The router is built from it; every state name is also its route
 // name, so the app moves between screens by state name.

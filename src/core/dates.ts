@@ -2,18 +2,7 @@ import { format, parseISO } from 'date-fns';
 
 // Every date display pattern of the client lives in this module.
 
-/** `YYYY-MM-DD` of the Monday that begins the week of `now`, in local time. */
-export function mondayOfWeek(now: Date = new Date()): string {
-  // Written without the date library so that the first screen does not load it.
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`;
-}
-
-/** The `date` parameter when it is not empty, otherwise the Monday of the current week. */
-export function startDateFrom(date: unknown, now: Date = new Date()): string {
-  return typeof date === 'string' && date !== '' ? date : mondayOfWeek(now);
-}
+export { mondayOfWeek, startDateFrom } from './weekStart';
 
 /** A date-time from a field value: a Date or an ISO 8601 text; null when it is neither or invalid. */
 export function readFieldDate(value: unknown): Date | null {

@@ -1,4 +1,4 @@
-import { registerController, registerDialogView } from '../services/vlModalService';
+import { registerController, registerDialogView } from '../services/dialogRegistry';
 
 // Dialog views and controllers of the form engine, registered by name with vlModalService.
 registerDialogView('selectField', () => import('./SelectFieldView.vue'));

@@ -1,6 +1,13 @@
 import { modalController, popoverController, createAnimation, type Animation } from '@ionic/vue';
 import { markRaw, reactive, type Component } from 'vue';
 import { rootScope, type Scope } from '../core/scope';
+import {
+  dialogControllers,
+  dialogViews,
+  registerController,
+  registerDialogView,
+  type Loader,
+} from './dialogRegistry';
 
 // Dialogs and popovers. A dialog is built from a named view (a component registered with
 // `registerDialogView`) and a named controller (registered with `registerController`); the caller
@@ -53,18 +60,10 @@ export interface ControllerInputs {
 }
 
 export type ControllerFactory = (inputs: ControllerInputs) => object;
-type Loader<T> = () => Promise<T | { default: T }>;
+const views = dialogViews;
+const controllers = dialogControllers;
 
-const views = new Map<string, Loader<Component>>();
-const controllers = new Map<string, Loader<ControllerFactory>>();
-
-export function registerDialogView(view: string, loader: Loader<Component>): void {
-  views.set(view, loader);
-}
-
-export function registerController(name: string, loader: Loader<ControllerFactory>): void {
-  controllers.set(name, loader);
-}
+export { registerController, registerDialogView };
 
 async function load<T>(registry: Map<string, Loader<T>>, name: string, kind: string): Promise<T> {
   const loader = registry.get(name);

@@ -1,5 +1,5 @@
-import { registerController, registerDialogView } from '../../services/vlModalService';
-import { ADD_NOTE_VIEW } from './vlEventModals';
+import { registerController, registerDialogView } from '../../services/dialogRegistry';
+import { ADD_NOTE_VIEW } from './eventDialogNames';
 
 // Dialog views and controllers of this family, registered by name with vlModalService.
 

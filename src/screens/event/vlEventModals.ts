@@ -2,10 +2,9 @@ import { vlModalService } from '../../services/vlModalService';
 
 // Opens the event dialogs; each completes with its dialog's result.
 
-export const ADD_NOTE_VIEW = 'eventAddNote';
-export const ADD_NOTE_CTRL = 'ModalEventAddNoteCtrl as vm';
-export const MAP_IMAGE_VIEW = 'mapImagePicker';
-export const MAP_IMAGE_CTRL = 'ModalMapImagePickerCtrl as vm';
+import { ADD_NOTE_CTRL, ADD_NOTE_VIEW, MAP_IMAGE_CTRL, MAP_IMAGE_VIEW } from './eventDialogNames';
+
+export { ADD_NOTE_CTRL, ADD_NOTE_VIEW, MAP_IMAGE_CTRL, MAP_IMAGE_VIEW };
 
 export const vlEventModals = {
   showAddNote(event: unknown): Promise<unknown> {

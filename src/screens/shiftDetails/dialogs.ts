@@ -1,11 +1,8 @@
 // Dialog views and controllers of the shift screens, registered by name with vlModalService.
 // Controllers load with their dialogs; only the small services they share with the app are static.
 import { vlLog } from '../../services/vlLog';
-import {
-  registerController,
-  registerDialogView,
-  type ControllerFactory,
-} from '../../services/vlModalService';
+import { registerController, registerDialogView } from '../../services/dialogRegistry';
+import type { ControllerFactory } from '../../services/vlModalService';
 import { vlSpinner } from '../../services/vlSpinner';
 
 registerDialogView('shiftDetails', () => import('./ShiftDetailsView.vue'));

@@ -1,4 +1,4 @@
-import { registerController, registerDialogView } from '../../services/vlModalService';
+import { registerController, registerDialogView } from '../../services/dialogRegistry';
 
 // Dialog views and controllers of this family, registered by name with vlModalService.
 registerDialogView('preferences', () => import('./PreferencesView.vue'));
