@@ -1,7 +1,13 @@
 import { baseApi } from '../api/baseApi';
 import { request } from '../api/http';
 import { rootScope } from '../core/scope';
-import { vlModalService, vlPopoversService } from '../services/vlModalService';
+import { h } from 'vue';
+import {
+  registerController,
+  registerDialogView,
+  vlModalService,
+  vlPopoversService,
+} from '../services/vlModalService';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
 import { vlUserService } from '../services/vlUserService';
@@ -19,6 +25,10 @@ export function exposeTestHooks(): void {
     rootScope,
     vlModalService,
     vlPopoversService,
+    // Browser tests register small probe dialogs of their own with these.
+    registerDialogView,
+    registerController,
+    h,
     vlPopup,
     vlSpinner,
     vlUserService,

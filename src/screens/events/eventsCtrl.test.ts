@@ -28,6 +28,25 @@ describe('Current Events paging', () => {
     expect(ctrl.events.map((e) => e.id)).toEqual([1, 2, 3]);
     expect(ctrl.infiniteScrollEnabled).toBe(false);
   });
+
+  it('tells a failed page apart, keeping the list, the offset and paging', async () => {
+    let fail = false;
+    const fake = {
+      getMyEvents: () => Promise.resolve({ data: { D: [] } }),
+      getCurrentEvents: () =>
+        fail
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve({ data: { D: [{ id: 1 }], offset: 10 } }),
+    };
+    const ctrl = new CurrentEventsCtrl(fake);
+    ctrl.enter();
+    expect(await ctrl.loadMore()).toBe(true);
+    fail = true;
+    expect(await ctrl.loadMore()).toBe(false);
+    expect(ctrl.events.map((e) => e.id)).toEqual([1]);
+    expect(ctrl.infiniteScrollEnabled).toBe(true);
+    expect(ctrl.loadingMore).toBe(false);
+  });
 });
 
 describe('cards', () => {

@@ -79,8 +79,9 @@ export class CurrentEventsCtrl {
   }
 
   /** One page at the held offset; `indicator` shows the small loading indicator below the list. */
-  async loadMore(indicator = true): Promise<void> {
-    if (this.running && indicator) return;
+  /** Loads the next page; true when a page arrived (a failure is reported by the request layer). */
+  async loadMore(indicator = true): Promise<boolean> {
+    if (this.running && indicator) return false;
     this.running = true;
     if (indicator) this.loadingMore = true;
     const sent = this.offset;
@@ -91,8 +92,10 @@ export class CurrentEventsCtrl {
       const next = Number((data as { offset?: unknown } | null)?.offset);
       if (Number.isFinite(next) && next > this.offset) this.offset = next;
       else this.infiniteScrollEnabled = false;
+      return true;
     } catch {
-      // Reported by the request layer; the user can pull to load again.
+      // Reported by the request layer; the user can scroll or pull to load again.
+      return false;
     } finally {
       this.loaded = true;
       this.loadingMore = false;

@@ -1,0 +1,390 @@
+import type { Page, Request } from '@playwright/test';
+import { EVENT_IDS, REFUSED_EVENT_MESSAGE } from '../sandbox/seed/events';
+import { expect, hashOf, test } from './fixtures';
+
+// Event lists, the event screen, and the dialog service, as a volunteer (Dana) sees them.
+
+type Nav = { __corvanta: { navigation: { go(state: string, params?: unknown): Promise<void> } } };
+
+const cards = (page: Page) => page.getByTestId('event-card');
+const card = (page: Page, id: number) => page.locator(`[data-testid="event-card"][data-event-id="${id}"]`);
+const title = (page: Page) => page.locator('ion-header ion-title').first();
+
+async function addressLines(page: Page, id: number): Promise<string[]> {
+  const lines = await card(page, id).getByTestId('card-address').locator('.vl-line').allTextContents();
+  return lines.map((l) => l.replace(/\s+/g, ' ').trim());
+}
+
+async function openMyEvents(page: Page, openApp: (hash: string) => Promise<void>): Promise<void> {
+  await openApp('/app/my-events/');
+  await expect(title(page)).toHaveText('My Events');
+  await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
+}
+
+async function openCurrentEvents(page: Page, openApp: (hash: string) => Promise<void>): Promise<void> {
+  await openMyEvents(page, openApp);
+  await page.getByRole('button', { name: 'Current Events' }).click();
+  await expect(title(page)).toHaveText('Current Events');
+  await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
+}
+
+async function openEvent(page: Page, openApp: (hash: string) => Promise<void>, id: number): Promise<void> {
+  await openMyEvents(page, openApp);
+  await card(page, id).click();
+  await expect(page.getByTestId('pane-1')).toBeVisible();
+}
+
+test.describe('event lists', () => {
+  test.beforeEach(async ({ signIn }) => {
+    await signIn();
+  });
+
+  test('My Events cards follow the address, county, label and colour rules', async ({ page, openApp }) => {
+    await openMyEvents(page, openApp);
+    // With a building: no padding lines; without: two empty lines after the city line.
+    expect(await addressLines(page, EVENT_IDS.houseFire)).toEqual([
+      'Fenkell Apartments',
+      '22010 Fenkell Ave, Apt 3B',
+      'Detroit, MI 48223',
+      'Fire',
+    ]);
+    expect(await addressLines(page, EVENT_IDS.basementFlood)).toEqual([
+      '13600 Lahser Rd',
+      'Detroit, MI 48223',
+      '',
+      '',
+      'Flood',
+    ]);
+    // Only a zip: the comma still stands before it.
+    expect((await addressLines(page, EVENT_IDS.zipOnly))[1]).toBe(', 48223');
+    await expect(card(page, EVENT_IDS.houseFire).locator('.vl-card-county')).toHaveText('Wayne');
+    await expect(card(page, EVENT_IDS.basementFlood).locator('.vl-card-county')).toHaveCount(0);
+
+    const colours: [number, string, string][] = [
+      [EVENT_IDS.houseFire, 'Requested', 'rgb(255, 0, 0)'],
+      [EVENT_IDS.basementFlood, 'Assigned', 'rgb(83, 123, 53)'],
+      [EVENT_IDS.rejected, 'Rejected', 'rgb(0, 0, 0)'],
+      [EVENT_IDS.noResponse, 'No Response', 'rgb(236, 183, 49)'],
+    ];
+    for (const [id, text, colour] of colours) {
+      const status = card(page, id).getByTestId('assignment-status');
+      await expect(status).toHaveText(text);
+      await expect(status).toHaveCSS('color', colour);
+    }
+    const plain = await card(page, EVENT_IDS.houseFire).evaluate((el) => getComputedStyle(el).color);
+    await expect(card(page, EVENT_IDS.unknownStatus).getByTestId('assignment-status')).toHaveCSS(
+      'color',
+      plain,
+    );
+    // Neither status: no label row and no status row on My Events.
+    await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-labels')).toHaveCount(0);
+    await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-statuses')).toHaveCount(0);
+    // Newest call first.
+    await expect(cards(page).first()).toContainText(String(EVENT_IDS.houseFire));
+  });
+
+  test('Current Events pages by offset and ends on a repeated offset', async ({ page, openApp }) => {
+    const pages: { request: Request; offset: number }[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().includes('/currentevents')) return;
+      const body = (await response.json()) as { offset: number };
+      pages.push({ request: response.request(), offset: body.offset });
+    });
+    await openCurrentEvents(page, openApp);
+    await expect.poll(() => pages.length).toBe(1);
+    expect(new URL(pages[0].request.url()).searchParams.has('offset')).toBe(false);
+    // The label row stands even for an event without statuses.
+    await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-labels')).toHaveCount(1);
+
+    // The first page fills the screen: nothing more is asked until the user scrolls.
+    await page.waitForTimeout(300);
+    expect(pages).toHaveLength(1);
+
+    const end = page.getByTestId('list-end');
+    for (let tries = 0; tries < 20 && (await end.count()) > 0; tries++) {
+      await end.evaluate((el) => el.scrollIntoView()).catch(() => undefined);
+      await page.waitForTimeout(150);
+    }
+    expect(pages).toHaveLength(4);
+    for (let n = 1; n < pages.length; n++) {
+      const sent = new URL(pages[n].request.url()).searchParams.get('offset');
+      expect(sent).toBe(String(pages[n - 1].offset));
+    }
+    // The last answer repeats the offset it was asked for: the trigger goes, nothing more is asked.
+    expect(String(pages[3].offset)).toBe(new URL(pages[3].request.url()).searchParams.get('offset'));
+    await expect(end).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(38);
+    await page
+      .locator('.vl-cards')
+      .last()
+      .evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.waitForTimeout(300);
+    expect(pages).toHaveLength(4);
+  });
+
+  test('a card opens its event', async ({ page, openApp }) => {
+    await openMyEvents(page, openApp);
+    await card(page, EVENT_IDS.basementFlood).click();
+    await expect.poll(() => hashOf(page)).toBe(`/app/event/${EVENT_IDS.basementFlood}`);
+    await expect(page.getByTestId('event-title')).toContainText('13600 Lahser Rd');
+    await expect(title(page)).toHaveText('Event Summary');
+  });
+});
+
+test.describe('event screen', () => {
+  test.beforeEach(async ({ signIn }) => {
+    await signIn();
+  });
+
+  test('with access, the tab bar switches panes and pane 3 offers "Add Note"', async ({ page, openApp }) => {
+    await openEvent(page, openApp, EVENT_IDS.basementFlood);
+    const panes: [number, string][] = [
+      [2, 'Event Resources'],
+      [3, 'Brightmoor Notes'],
+      [4, 'Event Services'],
+    ];
+    for (const [n, text] of panes) {
+      await page.getByTestId(`tab-${n}`).click();
+      await expect(page.getByTestId(`pane-${n}`)).toBeVisible();
+      await expect(page.getByTestId('pane-1')).toBeHidden();
+      // The pane heard its `pane-N-opened` and loaded.
+      await expect(page.getByTestId(`pane-${n}`)).toHaveAttribute('data-opened', '1');
+      await expect(title(page)).toHaveText(text);
+      await expect(page.getByRole('button', { name: 'Add Note' })).toHaveCount(n === 3 ? 1 : 0);
+      await expect(page.getByTestId('event-map')).toHaveCount(0);
+    }
+  });
+
+  test('without access, other tabs do nothing and the badge shows the unread count', async ({
+    page,
+    openApp,
+  }) => {
+    await openEvent(page, openApp, EVENT_IDS.rejected);
+    await expect(page.getByTestId('unread-badge')).toHaveText('2');
+    for (const n of [2, 3, 4]) {
+      await page.getByTestId(`tab-${n}`).click();
+      await expect(page.getByTestId('pane-1')).toBeVisible();
+      await expect(title(page)).toHaveText('Event Summary');
+    }
+  });
+
+  test('the map goes full screen and back with "Close map"', async ({ page, openApp }) => {
+    await openEvent(page, openApp, EVENT_IDS.houseFire);
+    const map = page.getByTestId('event-map');
+    await expect(map).toBeVisible();
+    expect((await map.boundingBox())?.height).toBe(200);
+    await map.click();
+    await expect(map).toHaveClass(/vl-event-map-full/);
+    await expect(page.getByTestId('tab-1')).toBeHidden();
+    const closeMap = page.getByRole('button', { name: 'Close map' });
+    await expect(closeMap).toBeVisible();
+    expect((await map.boundingBox())?.height).toBeGreaterThan(500);
+    await closeMap.click();
+    await expect(map).not.toHaveClass(/vl-event-map-full/);
+    await expect(page.getByTestId('tab-1')).toBeVisible();
+    await expect(closeMap).toHaveCount(0);
+  });
+
+  test('a refused event opened from Current Events returns there after "Event error"', async ({
+    page,
+    openApp,
+  }) => {
+    await openCurrentEvents(page, openApp);
+    await card(page, EVENT_IDS.refused).click();
+    const popup = page.locator('ion-alert.vl-popup');
+    await expect(popup.locator('.alert-title')).toHaveText('Event error');
+    await expect(popup.locator('.alert-message')).toHaveText(REFUSED_EVENT_MESSAGE);
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => hashOf(page)).toBe('/app/current-events/');
+    await expect(title(page)).toHaveText('Current Events');
+  });
+
+  test('a refused event opened from elsewhere goes to My Events after "Event error"', async ({
+    page,
+    openApp,
+  }) => {
+    await openMyEvents(page, openApp);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('side-menu').getByText('Help', { exact: true }).click();
+    await expect.poll(() => hashOf(page)).toContain('/help');
+    await page.evaluate(
+      (id) => (window as unknown as Nav).__corvanta.navigation.go('app.event', { id }),
+      EVENT_IDS.refused,
+    );
+    const popup = page.locator('ion-alert.vl-popup');
+    await expect(popup.locator('.alert-title')).toHaveText('Event error');
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  });
+});
+
+// A probe view registered by the test: buttons call the dialog's or popover's own operations and
+// the outcome of the caller's result is kept on the window.
+interface ProbeWindow {
+  __corvanta: {
+    h: (tag: string, props?: Record<string, unknown>, children?: unknown) => unknown;
+    registerDialogView(view: string, loader: () => Promise<unknown>): void;
+    registerController(name: string, loader: () => Promise<unknown>): void;
+    vlModalService: { show(v: string, c: string, p: unknown, o?: unknown): Promise<unknown> };
+    vlPopoversService: { show(v: string, e: null, p: unknown, o?: unknown): Promise<unknown> };
+  };
+  __corvantaShell: { pressBackButton(): boolean };
+  __outcome: { state: string; value?: unknown };
+}
+
+async function openProbe(page: Page, kind: 'dialog' | 'popover', options: object = {}): Promise<void> {
+  await page.evaluate(
+    ({ kind, options }) => {
+      const w = window as unknown as ProbeWindow;
+      const { h } = w.__corvanta;
+      w.__corvanta.registerDialogView('e2e.probe', async () => ({
+        props: ['vm', 'modal', 'parameters', 'popover'],
+        setup(props: {
+          modal?: { closeModal(v?: unknown): void; rejectModal(v?: unknown): void };
+          popover?: { closePopover(v?: unknown): void };
+        }) {
+          return () =>
+            h('div', { class: 'vl-probe ion-padding' }, [
+              h('p', {}, 'Probe'),
+              h('button', { onClick: () => props.modal?.closeModal('done') }, 'Done'),
+              h('button', { onClick: () => props.modal?.rejectModal('refused') }, 'Refuse'),
+              h('button', { onClick: () => props.popover?.closePopover('ok') }, 'Close'),
+            ]);
+        },
+      }));
+      w.__corvanta.registerController('ProbeCtrl', async () => () => ({}));
+      w.__outcome = { state: 'pending' };
+      const result =
+        kind === 'dialog'
+          ? w.__corvanta.vlModalService.show('e2e.probe', 'ProbeCtrl as vm', {}, options)
+          : w.__corvanta.vlPopoversService.show('e2e.probe', null, {}, options);
+      result.then(
+        (value) => (w.__outcome = { state: 'completed', value }),
+        (value) => (w.__outcome = { state: 'failed', value }),
+      );
+    },
+    { kind, options },
+  );
+  await expect(page.locator('.vl-probe')).toBeVisible();
+  // Let the entering animation finish, so a tap outside lands on the backdrop.
+  await page.waitForTimeout(450);
+}
+
+const outcome = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__outcome);
+const pressBack = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__corvantaShell.pressBackButton());
+
+test.describe('dialogs and popovers', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test.beforeEach(async ({ page, openApp }) => {
+    await openApp('/start', { shell: 'android' });
+    await page.waitForFunction(() => '__corvanta' in window && '__corvantaShell' in window);
+  });
+
+  const ways: {
+    kind: 'dialog' | 'popover';
+    way: string;
+    options?: object;
+    close: (page: Page) => Promise<unknown>;
+    closes: boolean;
+    state: string;
+    value?: unknown;
+  }[] = [
+    {
+      kind: 'dialog',
+      way: 'Done',
+      close: (p) => p.getByText('Done').click(),
+      closes: true,
+      state: 'completed',
+      value: 'done',
+    },
+    {
+      kind: 'dialog',
+      way: 'Refuse',
+      close: (p) => p.getByText('Refuse').click(),
+      closes: true,
+      state: 'failed',
+      value: 'refused',
+    },
+    { kind: 'dialog', way: 'backdrop', close: (p) => p.mouse.click(20, 20), closes: true, state: 'pending' },
+    { kind: 'dialog', way: 'back button', close: pressBack, closes: true, state: 'pending' },
+    {
+      kind: 'dialog',
+      way: 'Escape',
+      close: (p) => p.keyboard.press('Escape'),
+      closes: true,
+      state: 'pending',
+    },
+    {
+      kind: 'dialog',
+      way: 'backdrop (off)',
+      options: { backdropClickToClose: false },
+      close: (p) => p.mouse.click(20, 20),
+      closes: false,
+      state: 'pending',
+    },
+    {
+      kind: 'dialog',
+      way: 'back button (off)',
+      options: { hardwareBackButtonClose: false },
+      close: pressBack,
+      closes: false,
+      state: 'pending',
+    },
+    {
+      kind: 'popover',
+      way: 'Close',
+      close: (p) => p.getByText('Close').click(),
+      closes: true,
+      state: 'completed',
+      value: 'ok',
+    },
+    {
+      kind: 'popover',
+      way: 'backdrop',
+      close: (p) => p.mouse.click(20, 20),
+      closes: false,
+      state: 'pending',
+    },
+    {
+      kind: 'popover',
+      way: 'backdrop (on)',
+      options: { backdropClickToClose: true },
+      close: (p) => p.mouse.click(20, 20),
+      closes: true,
+      state: 'failed',
+    },
+    { kind: 'popover', way: 'back button', close: pressBack, closes: true, state: 'failed' },
+    {
+      kind: 'popover',
+      way: 'Escape',
+      close: (p) => p.keyboard.press('Escape'),
+      closes: true,
+      state: 'failed',
+    },
+    {
+      kind: 'popover',
+      way: 'back button (off)',
+      options: { hardwareBackButtonClose: false },
+      close: pressBack,
+      closes: false,
+      state: 'pending',
+    },
+  ];
+  for (const w of ways) {
+    test(`a ${w.kind} and its ${w.way}`, async ({ page }) => {
+      await openProbe(page, w.kind, w.options);
+      await w.close(page);
+      const overlay = page.locator(w.kind === 'dialog' ? 'ion-modal' : 'ion-popover');
+      if (w.closes) await expect(overlay).toHaveCount(0);
+      else {
+        await page.waitForTimeout(400);
+        await expect(page.locator('.vl-probe')).toBeVisible();
+      }
+      expect(await outcome(page)).toEqual(
+        w.value === undefined ? { state: w.state } : { state: w.state, value: w.value },
+      );
+    });
+  }
+});
