@@ -20,6 +20,7 @@ CREATE TABLE IF NOT EXISTS event_documents (
   id INTEGER PRIMARY KEY,
   event_id INTEGER NOT NULL,
   user_id INTEGER NOT NULL,
+  part TEXT NOT NULL,
   stored_name TEXT NOT NULL UNIQUE,
   original_name TEXT NOT NULL,
   content_type TEXT NOT NULL,
@@ -86,7 +87,7 @@ function documentRecord(row: DocumentRow): Record<string, unknown> {
 }
 
 /** Reads the one uploaded part (`file` or `blob`) into memory, refusing it past the size limit. */
-async function readUpload(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
+async function readUpload(request: FastifyRequest): Promise<{ part: string; name: string; bytes: Buffer }> {
   if (!request.isMultipart()) throw new ApiError(415, ['A picture must be sent as multipart form data']);
   const part = await request.file({ limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1 } });
   if (!part) throw new ApiError(400, ['No picture was sent']);
@@ -98,7 +99,7 @@ async function readUpload(request: FastifyRequest): Promise<{ name: string; byte
   for await (const chunk of part.file) chunks.push(chunk as Buffer);
   if (part.file.truncated)
     throw new ApiError(413, [`The picture is too large (at most ${MAX_DOCUMENT_BYTES / 1024 / 1024} MB)`]);
-  return { name: part.filename, bytes: Buffer.concat(chunks) };
+  return { part: part.fieldname, name: part.filename, bytes: Buffer.concat(chunks) };
 }
 
 /**
@@ -143,12 +144,14 @@ export const documentsModule: SandboxModule = {
       const createdAt = ctx.now().toISOString();
       const result = db
         .prepare(
-          `INSERT INTO event_documents (event_id, user_id, stored_name, original_name, content_type, size, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO event_documents
+             (event_id, user_id, part, stored_name, original_name, content_type, size, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           eventId,
           userId,
+          upload.part,
           storedName,
           displayName(upload.name),
           type.contentType,

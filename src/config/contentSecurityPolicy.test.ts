@@ -14,7 +14,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).toBe("'self'");
     expect(directive(policy, 'style-src')).toBe("'self' 'unsafe-inline'");
     expect(directive(policy, 'img-src')).toBe("'self' blob: data:");
-    expect(directive(policy, 'connect-src')).toBe("'self'");
+    expect(directive(policy, 'connect-src')).toBe("'self' blob:");
     expect(directive(policy, 'object-src')).toBe("'none'");
     expect(directive(policy, 'base-uri')).toBe("'self'");
     expect(policy).not.toContain('frame-ancestors');
@@ -25,7 +25,7 @@ describe('contentSecurityPolicy', () => {
       'a separate Tessel site',
       { VITE_TESSEL_SITE: 'https://tessel.example.org' },
       "'self' https://tessel.example.org blob: data:",
-      "'self' https://tessel.example.org",
+      "'self' https://tessel.example.org blob:",
     ],
     [
       'tile and geocoder hosts',
@@ -34,13 +34,13 @@ describe('contentSecurityPolicy', () => {
         VITE_GEOCODER: 'https://geo.example.org/arcgis/rest',
       },
       "'self' https://tiles.example.org blob: data:",
-      "'self' https://geo.example.org https://tiles.example.org",
+      "'self' https://geo.example.org https://tiles.example.org blob:",
     ],
     [
       'a setting that is no web address',
       { VITE_GEOCODER: 'javascript:alert(1)', VITE_MAP_TILES: 'not an address' },
       "'self' blob: data:",
-      "'self'",
+      "'self' blob:",
     ],
   ])('%s', (_name, env, img, connect) => {
     const policy = contentSecurityPolicy(env);

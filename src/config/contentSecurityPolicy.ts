@@ -32,7 +32,8 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     // The screen toolkit sets inline styles on its components.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${sources(site, tiles)} blob: data:`,
-    `connect-src ${sources(site, geocoder, tiles)}`,
+    // blob: lets the map-image picker read back the picture that the map printed locally.
+    `connect-src ${sources(site, geocoder, tiles)} blob:`,
     `font-src 'self' data:`,
     `object-src 'none'`,
     `base-uri 'self'`,

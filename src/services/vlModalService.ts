@@ -25,6 +25,8 @@ export interface ModalOptions {
   hardwareBackButtonClose?: boolean;
   modalCallback?: (modal: HTMLIonModalElement) => void;
   paramsAsCopy?: boolean;
+  /** The dialog's accessible name (screen readers announce it when the dialog opens). */
+  ariaLabel?: string;
   /** Called once the dialog has been hidden for whatever reason (after its scope is destroyed). */
   onHidden?: () => void;
 }
@@ -286,6 +288,7 @@ async function show(
     leaveAnimation:
       opts.animation === 'slide-in-right-left' ? (el: HTMLElement) => slideInRightLeft(el, true) : undefined,
     cssClass: 'vl-modal',
+    htmlAttributes: opts.ariaLabel ? { 'aria-label': opts.ariaLabel } : undefined,
   });
   const el = modal;
   track(el, opts.hardwareBackButtonClose, el.onDidDismiss());

@@ -8,9 +8,19 @@ export { ADD_NOTE_CTRL, ADD_NOTE_VIEW, MAP_IMAGE_CTRL, MAP_IMAGE_VIEW };
 
 export const vlEventModals = {
   showAddNote(event: unknown): Promise<unknown> {
-    return vlModalService.show(ADD_NOTE_VIEW, ADD_NOTE_CTRL, { event }, { animation: 'slide-in-right-left' });
+    return vlModalService.show(
+      ADD_NOTE_VIEW,
+      ADD_NOTE_CTRL,
+      { event },
+      { animation: 'slide-in-right-left', ariaLabel: 'Add Note' },
+    );
   },
   showUpdateMap(): Promise<unknown> {
-    return vlModalService.show(MAP_IMAGE_VIEW, MAP_IMAGE_CTRL, {}, { animation: 'slide-in-right-left' });
+    return vlModalService.show(
+      MAP_IMAGE_VIEW,
+      MAP_IMAGE_CTRL,
+      {},
+      { animation: 'slide-in-right-left', ariaLabel: 'Get Location' },
+    );
   },
 };
