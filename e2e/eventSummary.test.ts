@@ -1,49 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
+import { openEvent, setResource, summaryOf } from './eventHelpers';
 import { expect, test } from './fixtures';
 
 // The event summary pane: answering an assignment and reporting on and off scene. Each test puts
 // the assignment it uses into a known state first and restores the seeded state afterwards.
-
-interface Summary {
-  resource_id: number;
-  assignment_status?: string;
-  responder_status?: string;
-}
-
-async function summaryOf(request: APIRequestContext, base: string, eventId: number): Promise<Summary> {
-  const answer = await request.get(`${base}/_api/event/${eventId}/summary?out=rawjson`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Summary;
-}
-
-async function setResource(
-  request: APIRequestContext,
-  base: string,
-  body: Record<string, unknown>,
-): Promise<void> {
-  const answer = await request.post(base + '/_sandbox/resource', { data: body });
-  expect(answer.ok()).toBe(true);
-}
-
-type Go = { __corvanta: { navigation: { go(state: string, params: unknown): Promise<void> } } };
-
-/** Opens an event from My Events, as a tap on its card does. */
-async function openEvent(
-  page: Page,
-  openApp: (hash: string) => Promise<void>,
-  eventId: number,
-): Promise<void> {
-  await openApp('/app/my-events/');
-  await page.waitForFunction(() => location.hash.includes('my-events'));
-  await expect(page.locator('ion-title', { hasText: 'My Events' }).first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(
-    (id) => (window as unknown as Go).__corvanta.navigation.go('app.event', { id }),
-    eventId,
-  );
-  await expect(page.getByTestId('pane-1').getByText('Event ID')).toBeVisible();
-}
 
 const statusField = (page: Page, key: string) => page.getByTestId('pane-1').locator(`[data-field="${key}"]`);
 const steps = (page: Page) => page.locator('.vl-timing-step');
