@@ -1,3 +1,4 @@
+import { formatFieldDateTime } from '../../core/dates';
 import { shortRoleName } from '../../services/vlRolesService';
 import type { ControllerInputs } from '../../services/vlModalService';
 import type { AssetRecord } from './EventResourcesCtrl';
@@ -73,4 +74,9 @@ export class ModalAssetDetailsCtrl {
   get vehicleRows(): DetailRow[] {
     return vehicleRows(this.asset);
   }
+}
+
+/** The factory the dialog service calls. */
+export default function createModalAssetDetailsCtrl(inputs: ControllerInputs): ModalAssetDetailsCtrl {
+  return new ModalAssetDetailsCtrl(inputs, (value) => formatFieldDateTime(value));
 }
