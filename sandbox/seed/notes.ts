@@ -23,8 +23,8 @@ const {
 
 /** The entry with a script in it: shown as text, run never. */
 export const UNSAFE_ENTRY =
-  'Tarp delivered to the family<script>window.__noteScriptRan = true</script>' +
-  '<img src="x" onerror="window.__noteScriptRan = true">';
+  'Tarp delivered to the family<script>window.__noteScriptRan = true</script> ' +
+  '<a href="javascript:window.__noteScriptRan = true">details</a><iframe src="/"></iframe>';
 
 const dana = { author_id: VOLUNTEERS.dana, name: 'Dana Whitfield' };
 const eli = { author_id: VOLUNTEERS.eli, name: 'Eli Okafor' };

@@ -1,0 +1,241 @@
+import type { Page, Request } from '@playwright/test';
+import { EVENT_IDS } from '../sandbox/seed/events';
+import { VOLUNTEERS } from '../sandbox/seed/people';
+import { expect, test } from './fixtures';
+
+// The resources, notes and services panes of the event screen, against the sandbox.
+
+const FIRE = EVENT_IDS.houseFire;
+
+/** Records the API requests whose address matches. */
+function record(page: Page, pattern: RegExp): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (pattern.test(request.url())) seen.push(request);
+  });
+  return seen;
+}
+
+async function openEvent(page: Page, openApp: (path: string) => Promise<void>, id: number): Promise<void> {
+  // Start-up lands on My Events; the event is opened from there.
+  await openApp('/app/my-events/');
+  await page.getByText(`Event ID: ${id}`).click();
+  await expect(page.getByTestId('tab-1')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+}
+
+async function choosePane(page: Page, n: number): Promise<void> {
+  await page.getByTestId('tab-' + n).click();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('ion-content.vl-event') as HTMLIonContentElement | null;
+    await content?.scrollToBottom(0);
+  });
+}
+
+test.describe('notes pane', () => {
+  test.beforeEach(async ({ sandbox, signIn }) => {
+    sandbox.db
+      .prepare('UPDATE event_assignments SET unread_notes = 3 WHERE event_id = ? AND user_id = ?')
+      .run(FIRE, VOLUNTEERS.dana);
+    await signIn(VOLUNTEERS.dana);
+  });
+
+  test('opening with 3 unread sends one reset and removes the badge; opening again sends nothing', async ({
+    page,
+    openApp,
+  }) => {
+    const resets = record(page, /\/event\/\d+\/details\?/);
+    await openEvent(page, openApp, FIRE);
+    await expect(page.getByTestId('unread-badge')).toHaveText('3');
+    await choosePane(page, 3);
+    await expect(page.getByTestId('note').first()).toBeVisible();
+    await expect(page.getByTestId('unread-badge')).toBeHidden();
+    expect(resets).toHaveLength(1);
+    expect(resets[0].url()).toContain('verb=PUT');
+    expect(resets[0].postDataJSON()).toEqual({ unread_notes: 0 });
+
+    await choosePane(page, 2);
+    await choosePane(page, 3);
+    await expect(page.getByTestId('note').first()).toBeVisible();
+    expect(resets).toHaveLength(1);
+  });
+
+  test('pages from offset 0 until an answer without offset; a script in an entry shows text and runs nothing', async ({
+    page,
+    openApp,
+  }) => {
+    const pages = record(page, /\/event\/\d+\/notes\?/);
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 3);
+    const notes = page.getByTestId('note');
+    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    await expect(notes).toHaveCount(12);
+    const offsets = pages.map((r) => new URL(r.url()).searchParams.get('offset'));
+    expect(offsets).toEqual(['0', '5', '10']);
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    expect(pages).toHaveLength(3);
+
+    const tarp = notes.filter({ hasText: 'Tarp delivered to the family' });
+    await expect(tarp).toHaveCount(1);
+    await expect(tarp.locator('script, iframe, [href^="javascript"]')).toHaveCount(0);
+    await expect(tarp.locator('a')).toHaveText('details');
+    expect(
+      await page.evaluate(() => (window as { __noteScriptRan?: boolean }).__noteScriptRan),
+    ).toBeUndefined();
+
+    // Author from logged_by, no date when the note has none, and pictures through the client.
+    const undated = notes.filter({ hasText: 'Duty officer notified' });
+    await expect(undated.locator('.vl-note-author')).toHaveText('Marcus Bell');
+    await expect(undated.locator('time')).toHaveCount(0);
+    await expect(notes.first().locator('time')).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M$/);
+    const photos = notes.filter({ hasText: 'front porch' }).locator('.vl-note-image img');
+    await expect(photos).toHaveCount(2);
+    await expect(photos.first()).toHaveAttribute('src', /^blob:/);
+  });
+
+  test('scrolling to the end of the resources pane loads no notes', async ({ page, openApp }) => {
+    const pages = record(page, /\/event\/\d+\/notes\?/);
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 3);
+    await expect(page.getByTestId('note').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    const before = pages.length;
+    await choosePane(page, 2);
+    await expect(page.getByTestId('person-row').first()).toBeVisible();
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(pages).toHaveLength(before);
+  });
+});
+
+test.describe('services pane', () => {
+  test('the first tick creates the record and the second updates it, names in options order', async ({
+    page,
+    sandbox,
+    signIn,
+    openApp,
+  }) => {
+    const id = EVENT_IDS.basementFlood;
+    sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+    await signIn(VOLUNTEERS.dana);
+    const writes = record(page, /\/servicedelivered\//);
+    await openEvent(page, openApp, id);
+    await choosePane(page, 4);
+    const row = (name: string) => page.locator('.vl-row-boolean ion-checkbox').filter({ hasText: name });
+    await expect(page.locator('.vl-row-boolean')).toHaveCount(7);
+
+    await row('Mental Health').click();
+    await expect.poll(() => writes.length).toBe(1);
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    await row('Canteen').click();
+    await expect.poll(() => writes.length).toBe(2);
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+
+    const created = new URL(writes[0].url());
+    expect(created.pathname).toBe(`/_api/servicedelivered/${id}`);
+    expect(created.searchParams.get('verb')).toBeNull();
+    expect(writes[0].postDataJSON()).toEqual({ services_delivered: ['Mental Health'] });
+    const recordId = (
+      sandbox.db.prepare('SELECT id FROM services_delivered WHERE event_id = ?').get(id) as { id: number }
+    ).id;
+    const updated = new URL(writes[1].url());
+    expect(updated.pathname).toBe(`/_api/servicedelivered/${recordId}`);
+    expect(updated.searchParams.get('verb')).toBe('PUT');
+    expect(writes[1].postDataJSON()).toEqual({ services_delivered: ['Canteen', 'Mental Health'] });
+  });
+});
+
+test.describe('resources pane', () => {
+  test.beforeEach(async ({ signIn }) => {
+    await signIn(VOLUNTEERS.dana);
+  });
+
+  test('a details dialog opens once even when a second row is tapped, and again after the back button', async ({
+    page,
+    openApp,
+  }) => {
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 2);
+    const people = page.getByTestId('person-row');
+    await expect(people).toHaveCount(4);
+    await people.nth(0).click();
+    await people
+      .nth(1)
+      .click({ force: true, noWaitAfter: true })
+      .catch(() => undefined);
+    const dialogs = page.locator('ion-modal');
+    await expect(dialogs).toHaveCount(1);
+    const dialog = dialogs.first();
+    await expect(dialog.locator('ion-title')).toHaveText('Person Details');
+    await expect(dialog.locator('dt')).toHaveText([
+      'Home Phone:',
+      'Work Phone:',
+      'Work Extension:',
+      'Cell Phone:',
+      'Alternate Phone:',
+      'Responder Status:',
+      'Status Date/Time:',
+    ]);
+
+    // The device's back button dismisses the dialog without a result.
+    await dialog.evaluate((el) => (el as HTMLIonModalElement).dismiss(undefined, 'hardwareBackButton'));
+    await expect(dialogs).toHaveCount(0);
+    await people.nth(1).click();
+    await expect(dialogs).toHaveCount(1);
+    await page.getByTestId('details-back').click();
+    await expect(dialogs).toHaveCount(0);
+
+    await page.getByTestId('vehicle-row').first().click();
+    await expect(dialogs.locator('ion-title')).toHaveText('Vehicle Details');
+    await expect(dialogs.locator('dt')).toHaveText(['Make:', 'Model:', 'Year:', 'Color:', 'License Plate:']);
+  });
+
+  test('people are sorted by role and name, roles shortened, numbers dial', async ({ page, openApp }) => {
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 2);
+    const people = page.getByTestId('person-row');
+    // By the full role, then the name: "Disaster Action Team" < "... (Generally Available)" < "... (On Call)".
+    await expect(people.locator('.vl-resource-name')).toHaveText([
+      'farah al-masri nadeem',
+      'Eli Okafor',
+      'Dana Whitfield',
+      'Marcus Bell',
+    ]);
+    const dana = people.filter({ hasText: 'Dana Whitfield' });
+    await expect(dana).toContainText('Disaster Action Team');
+    await expect(dana).not.toContainText('(On Call)');
+    await dana.click();
+    await expect(page.locator('ion-modal a[href="tel:3135550100"]')).toHaveText('(313) 555-0100');
+  });
+
+  test('a collapsed card stays collapsed after pull to refresh', async ({ page, openApp }) => {
+    const loads = record(page, /\/resources\/contacts\?/);
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 2);
+    await expect(page.getByTestId('person-row').first()).toBeVisible();
+    await page.getByRole('button', { name: 'People Assigned' }).click();
+    await expect(page.getByTestId('person-row')).toHaveCount(0);
+    await page.evaluate(() => {
+      const refresher = document.querySelector('ion-refresher');
+      refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+    await expect.poll(() => loads.length).toBe(2);
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    await expect(page.getByTestId('person-row')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'People Assigned' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+    await expect(page.getByTestId('vehicle-row')).toHaveCount(3);
+  });
+});
