@@ -16,9 +16,11 @@ function record(page: Page, pattern: RegExp): Request[] {
   return seen;
 }
 
-async function openEvent(page: Page, openApp: (path: string) => Promise<void>, id: number): Promise<void> {
+type OpenApp = (path: string, options?: { shell?: 'android' | 'ios' }) => Promise<void>;
+
+async function openEvent(page: Page, openApp: OpenApp, id: number, shell?: 'android'): Promise<void> {
   // Start-up lands on My Events; the event is opened from there.
-  await openApp('/app/my-events/');
+  await openApp('/app/my-events/', shell ? { shell } : {});
   await page.getByText(`Event ID: ${id}`).click();
   await expect(page.getByTestId('tab-1')).toBeVisible();
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
@@ -163,8 +165,15 @@ test.describe('resources pane', () => {
   test('a details dialog opens once even when a second row is tapped, and again after the back button', async ({
     page,
     openApp,
+    signIn,
   }) => {
-    await openEvent(page, openApp, FIRE);
+    // On the simulated Android phone, signed in with a stored token.
+    const token = await signIn(VOLUNTEERS.dana);
+    await page.addInitScript((t) => {
+      localStorage.setItem('corvanta.sim.secure.authToken', t);
+      localStorage.setItem('corvanta.sim.vlNotifications', 'false');
+    }, token);
+    await openEvent(page, openApp, FIRE, 'android');
     await choosePane(page, 2);
     const people = page.getByTestId('person-row');
     await expect(people).toHaveCount(4);
@@ -188,7 +197,12 @@ test.describe('resources pane', () => {
     ]);
 
     // The device's back button dismisses the dialog without a result.
-    await dialog.evaluate((el) => (el as HTMLIonModalElement).dismiss(undefined, 'hardwareBackButton'));
+    const pressed = await page.evaluate(() =>
+      (
+        window as unknown as { __corvantaShell: { pressBackButton(): boolean } }
+      ).__corvantaShell.pressBackButton(),
+    );
+    expect(pressed).toBe(true);
     await expect(dialogs).toHaveCount(0);
     await people.nth(1).click();
     await expect(dialogs).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { registerController, registerDialogView } from '../../services/dialogRegistry';
-import { PERSON_DETAILS_VIEW, VEHICLE_DETAILS_VIEW } from '../eventResources/EventResourcesCtrl';
+import { PERSON_DETAILS_VIEW, VEHICLE_DETAILS_VIEW } from '../eventResources/detailsViews';
 import { ADD_NOTE_VIEW } from './eventDialogNames';
 
 // Dialog views and controllers of this family, registered by name with vlModalService.

@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../api/http';
 import { Scope } from '../../core/scope';
 import type { ModalOptions } from '../../services/vlModalService';
 import { EventResourcesCtrl, sortPeople, sortVehicles, type AssetRecord } from './EventResourcesCtrl';
-import { ModalAssetDetailsCtrl, telHref } from './ModalAssetDetailsCtrl';
+import createModalAssetDetailsCtrl, { ModalAssetDetailsCtrl, telHref } from './ModalAssetDetailsCtrl';
 
 const ok = (data: unknown): HttpResponse => ({ status: 200, data, headers: {} });
 
@@ -141,6 +141,18 @@ describe('ModalAssetDetailsCtrl', () => {
       { label: 'Responder Status:', value: '' },
       { label: 'Status Date/Time:', value: 'formatted' },
     ]);
+  });
+
+  it.each([
+    ['2026-03-04T15:07:00', '03/04/2026 03:07 PM'],
+    [null, ''],
+  ])('shows the status time %s as "%s" in local time', (value, shown) => {
+    const vm = createModalAssetDetailsCtrl({
+      parameters: { responder_status_datetime: value },
+      modal,
+      $scope: new Scope(),
+    });
+    expect(vm.personRows.at(-1)).toEqual({ label: 'Status Date/Time:', value: shown });
   });
 
   it('shows every vehicle row', () => {

@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../api/http';
 import type { ModalOptions } from '../../services/vlModalService';
 import type { Scope } from '../../core/scope';
+import { PERSON_DETAILS_VIEW, VEHICLE_DETAILS_VIEW } from './detailsViews';
 
 // The resources pane (pane 2 of the event screen): the people and vehicles assigned to the event,
 // in two collapsible cards, each row opening its details dialog (one at a time).
@@ -25,8 +26,6 @@ export interface ResourcesDeps {
 }
 
 export const LOADING_RESOURCES = 'Loading resources';
-export const PERSON_DETAILS_VIEW = 'tpl/eventResources/modals/personDetails';
-export const VEHICLE_DETAILS_VIEW = 'tpl/eventResources/modals/vehicleDetails';
 export const ASSET_DETAILS_CTRL = 'ModalAssetDetailsCtrl as vm';
 
 function text(value: unknown): string {

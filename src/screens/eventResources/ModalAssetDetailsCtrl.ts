@@ -1,4 +1,4 @@
-import { formatFieldDateTime } from '../../core/dates';
+import { currTimezone } from '../../core/dates';
 import { shortRoleName } from '../../services/vlRolesService';
 import type { ControllerInputs } from '../../services/vlModalService';
 import type { AssetRecord } from './EventResourcesCtrl';
@@ -76,7 +76,10 @@ export class ModalAssetDetailsCtrl {
   }
 }
 
+/** The pattern of "Status Date/Time:" for the date display filter. */
+export const STATUS_DATE_PATTERN = 'MM/DD/Y hh:mm A';
+
 /** The factory the dialog service calls. */
 export default function createModalAssetDetailsCtrl(inputs: ControllerInputs): ModalAssetDetailsCtrl {
-  return new ModalAssetDetailsCtrl(inputs, (value) => formatFieldDateTime(value));
+  return new ModalAssetDetailsCtrl(inputs, (value) => currTimezone(value, STATUS_DATE_PATTERN));
 }
