@@ -27,7 +27,9 @@ function setup(user: UserRecord | undefined, update: () => Promise<unknown> = ()
     showDialog: vi.fn(() => Promise.resolve()),
     go: vi.fn(),
   };
-  return { ctrl: new UserProfileCtrl(deps), deps, scope };
+  const ctrl = new UserProfileCtrl(deps);
+  ctrl.listen();
+  return { ctrl, deps, scope };
 }
 
 const eastern = (): UserRecord => ({
@@ -68,7 +70,7 @@ describe('profile screen', () => {
     let answer!: () => void;
     const { ctrl, deps } = setup(eastern(), () => new Promise<void>((resolve) => (answer = resolve)));
     ctrl.formFields.timezone = { ...ctrl.formFields.timezone, value: 'America/Chicago' };
-    const updating = ctrl.selectCallback();
+    const updating = ctrl.selectCallback(ctrl.formFields);
     expect(deps.spinner.show).toHaveBeenCalledWith({ what: 'Updating profile' });
     expect(deps.api.updateTimezone).toHaveBeenCalledWith({ timezone: 'America/Chicago' });
     expect(deps.app.user?.timezone).toBe('America/Chicago');
@@ -82,7 +84,7 @@ describe('profile screen', () => {
   it('a refused time zone keeps the new value and the previous label', async () => {
     const { ctrl, deps } = setup(eastern(), () => Promise.reject(new Error('400')));
     ctrl.formFields.timezone = { ...ctrl.formFields.timezone, value: 'America/Chicago' };
-    await ctrl.selectCallback();
+    await ctrl.selectCallback(ctrl.formFields);
     expect(ctrl.formFields.timezone).toMatchObject({ value: 'America/Chicago', currentLabel: 'Eastern' });
     expect(deps.spinner.hide).toHaveBeenCalledWith('Updating profile');
   });

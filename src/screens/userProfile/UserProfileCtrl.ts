@@ -1,7 +1,7 @@
 import type { UserRecord } from '../../app/appValues';
 import { timezoneDataForm } from '../../config/forms';
 import type { Scope } from '../../core/scope';
-import type { FieldDefinition, KeyedForm } from '../../forms/types';
+import type { FieldDefinition, Form, KeyedForm } from '../../forms/types';
 import type { ComplexFormService } from '../../forms/vlComplexForm';
 import type { ModalOptions } from '../../services/vlModalService';
 import {
@@ -49,7 +49,11 @@ export class UserProfileCtrl {
     this.user = deps.app.user ?? {};
     this.formFields = structuredClone(timezoneDataForm);
     this.formService.populateForm(this.formFields, this.user);
-    deps.scope.on('userUpdated', () => this.userUpdated());
+  }
+
+  /** Starts listening for fetched users; call it on the object the view binds, so changes show. */
+  listen(): void {
+    this.deps.scope.on('userUpdated', () => this.userUpdated());
   }
 
   /** Just before the screen shows: blank the user, fetch it again, then show the fetched record. */
@@ -78,17 +82,20 @@ export class UserProfileCtrl {
     }
   }
 
-  /** The time-zone row's completion handler: sends the chosen zone, then shows its label. */
-  selectCallback = (): Promise<void> => this.updateTimezone();
+  /**
+   * The time-zone row's completion handler, called by the engine with the host's form once the
+   * chosen entry is in place: sends the chosen zone, then shows its label.
+   */
+  selectCallback = (form: Form): Promise<void> => this.updateTimezone(form as KeyedForm);
 
-  async updateTimezone(): Promise<void> {
-    const value = this.formFields.timezone?.value;
+  async updateTimezone(form: KeyedForm = this.formFields): Promise<void> {
+    const value = form.timezone?.value;
     this.deps.spinner.show({ what: UPDATING_PROFILE });
     const record = { timezone: value };
     this.deps.userService.mergeUser(record);
     try {
       await this.deps.api.updateTimezone(record);
-      const field: FieldDefinition | undefined = this.formFields.timezone;
+      const field: FieldDefinition | undefined = form.timezone;
       if (field) field.currentLabel = this.deps.userService.getTimezoneLabelByValue(value);
     } catch {
       // Reported by the request layer; the row keeps the previous label.

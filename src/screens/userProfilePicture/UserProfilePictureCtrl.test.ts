@@ -48,7 +48,9 @@ function setup(options: Options = {}) {
     chooseSource: vi.fn(() => Promise.resolve(options.source === undefined ? 'camera' : options.source)),
     openFileChooser: vi.fn(),
   };
-  return { ctrl: new UserProfilePictureCtrl(deps), deps, scope, order };
+  const ctrl = new UserProfilePictureCtrl(deps);
+  ctrl.listen();
+  return { ctrl, deps, scope, order };
 }
 
 describe('profile picture, phone', () => {
@@ -106,7 +108,8 @@ describe('profile picture, browser', () => {
     let finishUpload!: () => void;
     const { ctrl, deps, order } = setup({ avatarUpload: () => new Promise<void>((r) => (finishUpload = r)) });
     const file = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'me.jpg', { type: 'image/jpeg' });
-    const done = ctrl.fileChosen({ _file: file, localPath: 'blob:x' });
+    // The chooser hands over a list when nothing was chosen before.
+    const done = ctrl.fileChosen([{ _file: file, localPath: 'blob:x' }]);
     expect(deps.userService.useInitials).toHaveBeenCalledWith(false);
     expect(deps.updateAvatar).toHaveBeenCalledTimes(1);
     const form = (deps.updateAvatar.mock.calls[0] as unknown as [FormData])[0];

@@ -42,7 +42,11 @@ export class UserProfilePictureCtrl {
 
   constructor(private readonly deps: UserProfilePictureDeps) {
     this.user = deps.app.user ?? {};
-    deps.scope.on('userUpdated', () => this.takeUser());
+  }
+
+  /** Starts listening for fetched users; call it on the object the view binds, so changes show. */
+  listen(): void {
+    this.deps.scope.on('userUpdated', () => this.takeUser());
   }
 
   takeUser(): void {
@@ -97,7 +101,9 @@ export class UserProfilePictureCtrl {
    * upload has succeeded the user is fetched again, so the new picture shows even when the flag's
    * own fetch of the user finished first.
    */
-  fileChosen(record: unknown): Promise<void> {
+  fileChosen(picked: unknown): Promise<void> {
+    // The file chooser gives a list while nothing was chosen before; the last file counts.
+    const record: unknown = Array.isArray(picked) ? picked[picked.length - 1] : picked;
     const file = record && typeof record === 'object' ? (record as FileRecord) : null;
     if (!file || !(file._file instanceof Blob)) return Promise.resolve();
     this.avatarFile = file;

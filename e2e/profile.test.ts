@@ -1,0 +1,266 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, hashOf, test } from './fixtures';
+
+// The profile screen with its preference dialogs, the profile picture screen, and the event search.
+
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Opens the client on My Events, then the profile from the side menu's user block. */
+async function openProfile(page: Page, openApp: (hash: string) => Promise<void>): Promise<void> {
+  await openApp('/app/my-events/');
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+  await page.getByTestId('menu-button').click();
+  await expect.poll(menuOpen).toBe(true);
+  await page.getByTestId('menu-user').click();
+  await expect.poll(() => hashOf(page)).toBe('/app/user-profile');
+  await expect.poll(menuOpen).toBe(false);
+  await expect(page.getByTestId('profile-name')).toHaveText('Dana Whitfield');
+}
+
+function jsonBody(request: Request): unknown {
+  return JSON.parse(request.postData() ?? 'null');
+}
+
+test.describe('profile', () => {
+  test('changing the time zone sends only the chosen value; the row shows its label after the answer', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await signIn();
+    await openProfile(page, openApp);
+    const row = page.locator('[data-field="timezone"]');
+    await expect(row).toContainText('Eastern Time (US & Canada)');
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_api/me/timezone?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sent = page.waitForRequest((r) => r.url().includes('/_api/me/timezone?') && r.method() === 'POST');
+    await row.click();
+    await page.locator('.vl-option', { hasText: 'Central Time (US & Canada)' }).click();
+    const request = await sent;
+    expect(new URL(request.url()).searchParams.get('verb')).toBe('PUT');
+    expect(jsonBody(request)).toEqual({ timezone: 'America/Chicago' });
+    // Until the server has answered the row keeps the previous zone.
+    await expect(row).toContainText('Eastern Time (US & Canada)');
+    release();
+    await expect(row).toContainText('Central Time (US & Canada)');
+  });
+
+  test('unticking "Email Notification" sends email false with every telephone key as stored', async ({
+    page,
+    openApp,
+    signIn,
+    sandbox,
+  }) => {
+    await signIn();
+    const stored = (await (await page.request.get(sandbox.url + '/_api/me?out=rawjson')).json()) as {
+      notificationpreferences: Record<string, boolean>;
+    };
+    await openProfile(page, openApp);
+    await page.getByTestId('profile-email').click();
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.locator('ion-title')).toHaveText('Email');
+    await expect(dialog.locator('[data-field="email_primary"] input')).toHaveValue(
+      'dana.whitfield@velmora.example',
+    );
+    const sent = page.waitForRequest((r) => r.url().includes('/_api/me?verb=PUT'));
+    await dialog.locator('[data-field="email"] ion-checkbox').click();
+    expect(jsonBody(await sent)).toEqual({
+      notificationpreferences: { ...stored.notificationpreferences, email: false },
+    });
+    await expect
+      .poll(async () => {
+        const me = (await (
+          await page.request.get(sandbox.url + '/_api/me?out=rawjson')
+        ).json()) as typeof stored;
+        return me.notificationpreferences.email;
+      })
+      .toBe(false);
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('"Phone/SMS" shows six read-only contact rows and five switches', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await signIn();
+    await openProfile(page, openApp);
+    await page.getByTestId('profile-phone').click();
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.locator('ion-title')).toHaveText('Phone/SMS');
+    const sections = dialog.locator('.vl-preferences-section');
+    await expect(sections.nth(0)).toContainText('Contact Details');
+    await expect(sections.nth(1)).toContainText('Notification Preferences');
+    const contactInputs = sections.nth(0).locator('input');
+    await expect(contactInputs).toHaveCount(6);
+    for (let i = 0; i < 6; i++) await expect(contactInputs.nth(i)).toHaveAttribute('readonly', /.*/);
+    await expect(sections.nth(1).locator('ion-checkbox')).toHaveCount(5);
+    await expect(sections.nth(1).locator('.profile-notify')).toHaveCount(5);
+    await expect(sections.nth(1)).not.toContainText('Extension');
+  });
+});
+
+test.describe('profile picture', () => {
+  test('a browser upload changes the picture in the side menu', async ({
+    page,
+    openApp,
+    signIn,
+    sandbox,
+  }) => {
+    await signIn();
+    await openProfile(page, openApp);
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    await expect.poll(() => hashOf(page)).toBe('/app/user-profile-picture');
+    await expect(page.getByText('This image will be used to represent you on event details')).toBeVisible();
+
+    const upload = page.waitForRequest((r) => r.url().includes('/_api/me/avatar?verb=PUT'));
+    const flag = page.waitForRequest((r) => r.url().includes('/_api/me?verb=PUT'));
+    await page.getByTestId('upload-photo').click();
+    await page
+      .getByTestId('avatar-file')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1X1 });
+    // The body is a multipart form; the sandbox takes it only with the part named "avatar".
+    expect((await upload).headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(jsonBody(await flag)).toMatchObject({ use_initials_as_avatar: false });
+
+    await expect
+      .poll(async () => {
+        const me = (await (await page.request.get(sandbox.url + '/_api/me?out=rawjson')).json()) as {
+          avatar: string;
+        };
+        return me.avatar;
+      })
+      .toMatch(/^\/sandbox-uploads\/avatars\/[a-f0-9]{32}\.png$/);
+    await page.getByTestId('menu-button').click();
+    await expect(page.locator('[data-testid="menu-user"] img')).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() =>
+        page.locator('[data-testid="menu-user"] img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(1);
+  });
+
+  test('"Use Initials Instead" shows the initials', async ({ page, openApp, signIn }) => {
+    await signIn();
+    await openProfile(page, openApp);
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    const flag = page.waitForRequest((r) => r.url().includes('/_api/me?verb=PUT'));
+    await page.getByTestId('use-initials').click();
+    const body = jsonBody(await flag) as {
+      use_initials_as_avatar: boolean;
+      notificationpreferences: unknown;
+    };
+    expect(body.use_initials_as_avatar).toBe(true);
+    expect(body.notificationpreferences).toMatchObject({ email: expect.any(Boolean) });
+    await expect(page.locator('.vl-picture [role="img"].vl-avatar-initials')).toHaveText('DW');
+    await page.getByTestId('menu-button').click();
+    await expect(page.locator('[data-testid="menu-user"] [role="img"].vl-avatar-initials')).toHaveText('DW');
+  });
+});
+
+test.describe('event search', () => {
+  /** The search values of the next current-events request (paging and format keys left out). */
+  function nextSearch(page: Page): Promise<Record<string, string>> {
+    return page
+      .waitForRequest((r) => r.url().includes('/_api/currentevents?'))
+      .then((r) => {
+        const values = Object.fromEntries(new URL(r.url()).searchParams);
+        delete values.out;
+        delete values.offset;
+        return values;
+      });
+  }
+
+  async function openSearch(page: Page, openApp: (hash: string) => Promise<void>): Promise<void> {
+    await openApp('/app/my-events/');
+    await expect(page.getByTestId('screen-title')).toHaveText('My Events');
+    await page.getByRole('button', { name: 'Current Events' }).click();
+    await expect(page.getByTestId('screen-title')).toHaveText('Current Events');
+    await page.getByRole('button', { name: 'Event Search' }).click();
+    await expect.poll(() => hashOf(page)).toBe('/app/search-events');
+    await expect(page.locator('[data-field="4"]')).toContainText('Event Type');
+  }
+
+  async function choose(page: Page, row: string, labels: string[]): Promise<void> {
+    await page.locator(`[data-field="${row}"]`).click();
+    const dialog = page.locator('ion-modal');
+    for (const label of labels) await dialog.locator('.vl-option', { hasText: label }).click();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+
+  test('number 1234 with Fire and Flood sends exactly id and event_type; back shows the values; "Clear All" sends none', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await signIn();
+    await openSearch(page, openApp);
+    await page.locator('[data-field="1"] input').fill('1234');
+    await choose(page, '4', ['Fire', 'Flood']);
+    await expect(page.locator('[data-field="4"]')).toContainText('Fire');
+
+    let search = nextSearch(page);
+    await page.getByTestId('search-go').click();
+    expect(await search).toEqual({ id: '1234', event_type: 'Fire,Flood' });
+    await expect(page.getByTestId('screen-title')).toHaveText('Search Results');
+
+    await page.getByTestId('back-button').click();
+    await expect.poll(() => hashOf(page)).toBe('/app/search-events');
+    await expect(page.locator('[data-field="1"] input')).toHaveValue('1234');
+    await expect(page.locator('[data-field="4"]')).toContainText('Flood');
+
+    await page.getByTestId('search-clear-all').click();
+    await expect(page.locator('[data-field="1"] input')).toHaveValue('');
+    await expect(page.locator('[data-field="4"]')).toContainText('no selection');
+    search = nextSearch(page);
+    await page.getByTestId('search-go').click();
+    expect(await search).toEqual({});
+  });
+
+  test('a call time is sent in local 12-hour form; "Clear & close" sends none', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await signIn();
+    await openSearch(page, openApp);
+    const after = page.locator('[data-field="6"]');
+    await after.click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Hour up' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Done' }).click();
+    await expect(after).toContainText(/\d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M/);
+    let search = nextSearch(page);
+    await page.getByTestId('search-go').click();
+    expect(Object.keys(await search)).toEqual(['call_datetime_after']);
+
+    await page.getByTestId('back-button').click();
+    await after.click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Clear & close' }).click();
+    await expect(after).toContainText('MM/DD/YYYY');
+    search = nextSearch(page);
+    await page.getByTestId('search-go').click();
+    expect(await search).toEqual({});
+  });
+
+  test('a volunteer without the division filter sees Region but not Division', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await signIn(102);
+    await openSearch(page, openApp);
+    await expect(page.locator('[data-field="10"]')).toContainText('Region');
+    await expect(page.locator('[data-field="9"]')).toHaveCount(0);
+  });
+});
