@@ -37,5 +37,23 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // Registrations run at start-up: they must not load the dialog service with the first screen.
+    files: ['src/**/dialogs.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/vlModalService'],
+              allowTypeImports: true,
+              message: 'Register with services/dialogRegistry; load the dialog service lazily.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

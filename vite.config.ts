@@ -54,6 +54,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: false,
+    // Read by the size budget (scripts/budget.ts) to find what the first screen loads.
+    manifest: true,
     chunkSizeWarningLimit: 1200,
   },
   server: { port: 5173, host: '127.0.0.1' },

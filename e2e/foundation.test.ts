@@ -23,22 +23,24 @@ test.describe('feedback', () => {
   }) => {
     await openApp('/start');
     await page.waitForFunction(() => '__corvanta' in window);
+    // Let the start-up session check finish first; it uses the same indicator.
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
 
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;
       const hooks = w.__corvanta;
-      hooks.vlSpinner.show({ what: 'Checking session' });
+      hooks.vlSpinner.show({ what: 'Checking the server' });
       const url =
         location.origin + '/_sandbox/fail?status=500&delay=1500&message=Tessel%20is%20resting&message=Second';
       void hooks.request({ method: 'GET', url }).catch((failure: { status: number }) => {
         w.__failed = failure.status;
-        hooks.vlSpinner.hide('Checking session');
+        hooks.vlSpinner.hide('Checking the server');
       });
     });
 
     const overlay = page.getByTestId('busy-overlay');
     await expect(overlay).toBeVisible();
-    await expect(overlay.getByRole('status')).toHaveText('Checking session...');
+    await expect(overlay.getByRole('status')).toHaveText('Checking the server...');
     await expect(overlay.locator('ion-spinner.spinner-bubbles')).toBeVisible();
     // The backdrop takes every tap on the screen beneath.
     const box = await overlay.boundingBox();

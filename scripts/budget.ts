@@ -3,16 +3,56 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 // Fails when the JavaScript that the first screen loads grows past its gzip budget. The first
-// screen loads the entry script of index.html and every chunk it preloads.
+// screen loads the entry script of index.html, every chunk that it imports statically, and the
+// start screen's own chunk with its static imports. Chunks loaded on demand (other screens,
+// dialogs, the map) do not count.
 
 export const BUDGET_KB = 110;
+export const FIRST_SCREEN = 'src/screens/startSlider/StartSliderView.vue';
 
-export function initialScripts(distDir: string): string[] {
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/** Entry and preloaded scripts named in index.html (used when the build wrote no manifest). */
+export function htmlScripts(distDir: string): string[] {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const files = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
-  return [...files].map((f) => path.join(distDir, f.replace(/^\//, '')));
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1].replace(/^\//, ''));
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
+    files.add(m[1].replace(/^\//, ''));
+  return [...files];
+}
+
+/** The files of the given manifest entries and of everything they import statically. */
+export function staticClosure(manifest: Manifest, roots: string[]): string[] {
+  const seen = new Set<string>();
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    if (chunk.file.endsWith('.js')) files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  roots.forEach(visit);
+  return [...files];
+}
+
+export function initialScripts(distDir: string, firstScreen = FIRST_SCREEN): string[] {
+  const manifestFile = path.join(distDir, '.vite', 'manifest.json');
+  const files = new Set(htmlScripts(distDir));
+  if (fs.existsSync(manifestFile)) {
+    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
+    const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+    const roots = [...entries, ...(firstScreen in manifest ? [firstScreen] : [])];
+    for (const file of staticClosure(manifest, roots)) files.add(file);
+  }
+  return [...files].map((f) => path.join(distDir, f));
 }
 
 export function gzipSize(files: string[]): number {
@@ -26,10 +66,10 @@ if (isMain) {
   const files = initialScripts(dist);
   const kb = gzipSize(files) / 1024;
   console.log(
-    `initial JavaScript: ${kb.toFixed(1)} KB gzip in ${files.length} file(s); budget ${BUDGET_KB} KB`,
+    `first-screen JavaScript: ${kb.toFixed(1)} KB gzip in ${files.length} file(s); budget ${BUDGET_KB} KB`,
   );
   if (kb > BUDGET_KB) {
-    console.error('initial JavaScript is over budget');
+    console.error('first-screen JavaScript is over budget');
     process.exit(1);
   }
 }
