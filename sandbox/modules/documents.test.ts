@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../server';
-import { displayName, MAX_DOCUMENT_BYTES, sniffPicture } from './documents';
+import { displayName, MAX_DOCUMENT_BYTES } from './documents';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
 const PNG = Buffer.concat([
@@ -52,8 +52,8 @@ describe('documents', () => {
     expect(answer.status).toBe(200);
     const doc = (answer.body as { D: Record<string, unknown> }).D;
     expect(doc).toMatchObject({ event_id: EVENT, name, content_type: type, size: bytes.length });
-    expect(doc.url).toMatch(/^\/documents\/[0-9a-f]{32}\.(jpg|png)$/);
-    const served = await fetch(sandbox.url + String(doc.url));
+    expect(doc.url).toMatch(/^\/sandbox-uploads\/documents\/[0-9a-f]{32}\.(jpg|png)$/);
+    const served = await fetch(sandbox.url + String(doc.url), { headers: { XAUTHTOKEN: token } });
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(type);
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
@@ -91,12 +91,12 @@ describe('documents', () => {
     expect((await upload('file', JPEG, 'a.jpg', {})).status).toBe(401);
   });
 
-  it.each(['/documents/nothere.jpg', '/documents/..%2Fserver.ts', '/documents/' + 'a'.repeat(32) + '.jpg'])(
-    'answers 404 for %s',
-    async (address) => {
-      expect((await fetch(sandbox.url + address)).status).toBe(404);
-    },
-  );
+  it.each([
+    ['an unknown name', '/sandbox-uploads/documents/' + 'a'.repeat(32) + '.jpg'],
+    ['a name that is no stored name', '/sandbox-uploads/documents/..%2F..%2Fserver.ts'],
+  ])('answers 404 for %s', async (_name, address) => {
+    expect((await fetch(sandbox.url + address, { headers: { XAUTHTOKEN: token } })).status).toBe(404);
+  });
 });
 
 async function addNote(body: unknown, eventId = EVENT) {
@@ -141,7 +141,7 @@ describe('adding a note', () => {
     ['an empty text', { description: '   ' }, 400],
     [
       'an attachment that was never uploaded',
-      { description: 'x', attachments: [{ url: '/documents/' + 'b'.repeat(32) + '.jpg' }] },
+      { description: 'x', attachments: [{ url: '/sandbox-uploads/documents/' + 'b'.repeat(32) + '.jpg' }] },
       400,
     ],
     [
@@ -155,16 +155,6 @@ describe('adding a note', () => {
 });
 
 describe('helpers', () => {
-  it.each([
-    [JPEG, 'image/jpeg'],
-    [PNG, 'image/png'],
-    [Buffer.from('GIF89a....'), 'image/gif'],
-    [Buffer.from('RIFF\0\0\0\0WEBPVP8 '), 'image/webp'],
-    [Buffer.from('%PDF-1.7'), null],
-  ])('sniffPicture', (bytes, type) => {
-    expect(sniffPicture(bytes)?.contentType ?? null).toBe(type);
-  });
-
   it.each([
     ['C:\\photos\\a.jpg', 'a.jpg'],
     ['x\u0000y.png', 'xy.png'],

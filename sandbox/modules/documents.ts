@@ -1,19 +1,17 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
 import type { Db } from '../db';
 import { ApiError, intParam } from '../http';
+import { IMAGE_KINDS, serveImages, sniffImage, storeImage } from '../uploads';
 import { requireEventDetails } from './eventAccess';
 
-// Documents of an event: pictures uploaded with a note. Each upload is checked by its content
-// (only JPEG, PNG, GIF and WebP pictures, at most MAX_DOCUMENT_BYTES) and stored under a generated
-// name; the name the client gave is kept as a label only. Stored pictures are served back under
-// /documents/<generated name>.
+// Documents of an event: pictures uploaded with a note, in the part `file` (a chosen or taken
+// photograph) or `blob` (a map picture). Each is checked by its content (JPEG, PNG, GIF or WebP,
+// at most MAX_DOCUMENT_BYTES) and stored under a generated name through the shared picture store;
+// the name the client gave is kept as a label only.
 
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
-export const DOCUMENTS_PATH = '/documents/';
+const FOLDER = 'documents';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS event_documents (
@@ -21,38 +19,13 @@ CREATE TABLE IF NOT EXISTS event_documents (
   event_id INTEGER NOT NULL,
   user_id INTEGER NOT NULL,
   part TEXT NOT NULL,
-  stored_name TEXT NOT NULL UNIQUE,
+  url TEXT NOT NULL UNIQUE,
   original_name TEXT NOT NULL,
   content_type TEXT NOT NULL,
   size INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
 `;
-
-interface PictureType {
-  contentType: string;
-  extension: string;
-}
-
-/** The picture type told by the file's first bytes; null for anything else. */
-export function sniffPicture(head: Buffer): PictureType | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
-    return { contentType: 'image/jpeg', extension: 'jpg' };
-  if (
-    head.length >= 8 &&
-    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return { contentType: 'image/png', extension: 'png' };
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1')))
-    return { contentType: 'image/gif', extension: 'gif' };
-  if (
-    head.length >= 12 &&
-    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    head.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return { contentType: 'image/webp', extension: 'webp' };
-  return null;
-}
 
 /** A label made from the client's file name: no path, no control characters, at most 120 characters. */
 export function displayName(raw: string | undefined): string {
@@ -62,12 +35,10 @@ export function displayName(raw: string | undefined): string {
   return clean.slice(0, 120) || 'picture';
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
-
 interface DocumentRow {
   id: number;
   event_id: number;
-  stored_name: string;
+  url: string;
   original_name: string;
   content_type: string;
   size: number;
@@ -82,7 +53,7 @@ function documentRecord(row: DocumentRow): Record<string, unknown> {
     content_type: row.content_type,
     size: row.size,
     date: row.created_at,
-    url: DOCUMENTS_PATH + row.stored_name,
+    url: row.url,
   };
 }
 
@@ -111,15 +82,13 @@ export function attachmentPaths(db: Db, eventId: number, attachments: unknown): 
   if (!Array.isArray(attachments)) throw new ApiError(400, ['The attachments must be a list']);
   return attachments.map((attachment: unknown) => {
     const url = (attachment as { url?: unknown } | null)?.url;
-    const name =
-      typeof url === 'string' && url.startsWith(DOCUMENTS_PATH) ? url.slice(DOCUMENTS_PATH.length) : '';
-    const row = STORED_NAME.test(name)
-      ? db
-          .prepare('SELECT stored_name FROM event_documents WHERE stored_name = ? AND event_id = ?')
-          .get(name, eventId)
-      : undefined;
+    const row =
+      typeof url === 'string'
+        ? (db.prepare('SELECT url FROM event_documents WHERE url = ? AND event_id = ?').get(url, eventId) as
+            { url: string } | undefined)
+        : undefined;
     if (!row) throw new ApiError(400, ['An attachment is not a document of this event']);
-    return DOCUMENTS_PATH + name;
+    return row.url;
   });
 }
 
@@ -128,8 +97,6 @@ export const documentsModule: SandboxModule = {
   schema: SCHEMA,
   register(ctx: SandboxContext) {
     const { db } = ctx;
-    const folder = path.join(ctx.uploadsDir, 'documents');
-    fs.mkdirSync(folder, { recursive: true });
 
     ctx.api.post('/event/:id/addrelateddocument', async (request) => {
       const eventId = intParam(request, 'id');
@@ -137,26 +104,24 @@ export const documentsModule: SandboxModule = {
       requireEventDetails(db, eventId, userId);
       const upload = await readUpload(request);
       if (upload.bytes.length === 0) throw new ApiError(400, ['The picture is empty']);
-      const type = sniffPicture(upload.bytes.subarray(0, 16));
-      if (!type) throw new ApiError(415, ['Only JPEG, PNG, GIF and WebP pictures can be added']);
-      const storedName = crypto.randomBytes(16).toString('hex') + '.' + type.extension;
-      await fs.promises.writeFile(path.join(folder, storedName), upload.bytes, { flag: 'wx' });
-      const createdAt = ctx.now().toISOString();
+      const kind = sniffImage(upload.bytes);
+      if (!kind) throw new ApiError(415, ['Only JPEG, PNG, GIF and WebP pictures can be added']);
+      const url = storeImage(ctx, FOLDER, upload.bytes);
       const result = db
         .prepare(
           `INSERT INTO event_documents
-             (event_id, user_id, part, stored_name, original_name, content_type, size, created_at)
+             (event_id, user_id, part, url, original_name, content_type, size, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           eventId,
           userId,
           upload.part,
-          storedName,
+          url,
           displayName(upload.name),
-          type.contentType,
+          IMAGE_KINDS[kind],
           upload.bytes.length,
-          createdAt,
+          ctx.now().toISOString(),
         );
       const row = db
         .prepare('SELECT * FROM event_documents WHERE id = ?')
@@ -164,19 +129,6 @@ export const documentsModule: SandboxModule = {
       return { D: documentRecord(row) };
     });
 
-    ctx.app.get(DOCUMENTS_PATH + ':name', async (request, reply) => {
-      const name = (request.params as Record<string, unknown>).name;
-      if (typeof name !== 'string' || !STORED_NAME.test(name)) throw new ApiError(404, ['Not found']);
-      const row = db.prepare('SELECT * FROM event_documents WHERE stored_name = ?').get(name) as
-        DocumentRow | undefined;
-      if (!row) throw new ApiError(404, ['Not found']);
-      const bytes = await fs.promises.readFile(path.join(folder, row.stored_name)).catch(() => null);
-      if (!bytes) throw new ApiError(404, ['Not found']);
-      return reply
-        .type(row.content_type)
-        .header('Cache-Control', 'private, max-age=86400')
-        .header('Content-Disposition', 'inline')
-        .send(bytes);
-    });
+    serveImages(ctx, FOLDER);
   },
 };
