@@ -49,12 +49,17 @@ export async function readImagePart(
   if (!request.isMultipart()) throw new ApiError(400, ['A multipart form is expected']);
   const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } });
   if (!part || part.fieldname !== field) throw new ApiError(400, [`The part "${field}" is missing`]);
+  const tooLarge = new ApiError(413, [
+    `The picture is larger than ${Math.floor(maxBytes / (1024 * 1024))} MB`,
+  ]);
   let bytes: Buffer;
   try {
     bytes = await part.toBuffer();
   } catch {
-    throw new ApiError(413, [`The picture is larger than ${Math.floor(maxBytes / (1024 * 1024))} MB`]);
+    throw tooLarge;
   }
+  // The size limit may be noticed only after the last chunk was read: a cut file is refused too.
+  if (part.file.truncated) throw tooLarge;
   if (bytes.length === 0) throw new ApiError(400, ['The picture is empty']);
   return bytes;
 }
