@@ -77,3 +77,8 @@ export function shiftDetailsTime(text: unknown): string {
   const date = parseShiftTime(text);
   return isValid(date) ? format(date, 'h:mm a') : '';
 }
+
+/** The leave deadline shown in shift details: "Monday, January 5, 2:00 PM" in local time. */
+export function leaveDeadlineText(date: Date): string {
+  return isValid(date) ? format(date, 'EEEE, MMMM d, h:mm a') : '';
+}

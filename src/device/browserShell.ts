@@ -128,5 +128,6 @@ export function createBrowserShell(platform = 'desktop'): DeviceShell {
         window.open(url, '_blank', 'noopener');
       },
     },
+    share: null,
   };
 }

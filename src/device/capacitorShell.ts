@@ -9,6 +9,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -256,6 +257,11 @@ export function createCapacitorShell(): DeviceShell {
       },
       openWindow: (url) => {
         void Browser.open({ url });
+      },
+    },
+    share: {
+      async shareFile(path, { title }) {
+        await Share.share({ title, files: [path] });
       },
     },
   };

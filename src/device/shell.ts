@@ -131,6 +131,11 @@ export interface LauncherService {
   openWindow(url: string): void;
 }
 
+export interface ShareService {
+  /** Hands a local file to the system (share sheet, calendar or another app). */
+  shareFile(path: string, options: { title: string; mimeType: string }): Promise<void>;
+}
+
 export interface DeviceShell {
   kind: ShellKind;
   /** True when running inside the phone shell with its device services. */
@@ -161,6 +166,8 @@ export interface DeviceShell {
   files: FileService | null;
   fileTransfer: FileTransferService | null;
   launcher: LauncherService;
+  /** The system share sheet; absent in a browser. */
+  share: ShareService | null;
 }
 
 let current: DeviceShell | null = null;

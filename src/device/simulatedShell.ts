@@ -88,6 +88,8 @@ export interface SimulatedControl {
   failPosition(code: number): void;
   queueCameraPicture(picture: Blob | { error: string }): void;
   uploads: { path: string; url: string; options: FileTransferOptions }[];
+  /** Files handed to the share sheet, with their text content. */
+  shared: { path: string; title: string; mimeType: string; text: string }[];
   pressBackButton(): boolean;
 }
 
@@ -210,6 +212,7 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
       cameraQueue.push(picture);
     },
     uploads: [],
+    shared: [],
     pressBackButton: () => platform === 'android' && pressHardwareBackButton(),
   };
 
@@ -385,6 +388,13 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
       },
       openWindow(url) {
         control.browserView.opened.push(url);
+      },
+    },
+    share: {
+      async shareFile(path, { title, mimeType }) {
+        const blob = files.get(path);
+        if (!blob) throw new Error('No such file');
+        control.shared.push({ path, title, mimeType, text: await blob.text() });
       },
     },
   };

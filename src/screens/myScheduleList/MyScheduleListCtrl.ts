@@ -8,6 +8,8 @@ export interface MyScheduleListDeps {
   openDetails: (shift: DayShift) => Promise<unknown>;
   go: (state: string, params: Record<string, unknown>) => void;
   log: { handleError(label: string, error: unknown): void };
+  /** Hands a shift to the device's calendar (the row's "Add to Calendar" action). */
+  addToCalendar?: (shift: DayShift) => Promise<void>;
 }
 
 export class MyScheduleListCtrl {
@@ -31,6 +33,11 @@ export class MyScheduleListCtrl {
     this.deps
       .openDetails(shift)
       .catch((error: unknown) => this.deps.log.handleError('shift details: ', error));
+  }
+
+  addToCalendar(entry: ScheduleDayEntry): void {
+    const shift = this.findShift(entry);
+    if (shift && this.deps.addToCalendar) void this.deps.addToCalendar(shift);
   }
 
   calendar(): void {

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MESSAGES, mayRemove, ShiftDetailsCtrl, type DetailsShift } from './ShiftDetailsCtrl';
+import {
+  LEAVE_CLOSED,
+  MESSAGES,
+  leaveLine,
+  mayRemove,
+  removalDeadline,
+  ShiftDetailsCtrl,
+  type DetailsShift,
+} from './ShiftDetailsCtrl';
 
 const NOW = new Date(2027, 2, 6, 12);
 const hours = (h: number) => new Date(NOW.getTime() + h * 3600_000).toISOString();
@@ -121,5 +129,28 @@ describe('removal', () => {
     await ctrl.confirm();
     expect(popovers[1].msg).toBe(MESSAGES.removeFailed);
     expect(modal.closeModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('leave deadline', () => {
+  const now = new Date('2027-01-05T12:00:00Z');
+  const at = (hours: number) => new Date(now.getTime() + hours * 3_600_000).toISOString();
+
+  it.each<[string, string, number, string]>([
+    ['a plain shift later today', 'Driver', 5, at(5)],
+    ['an on-call shift in three days', 'Shelter (On Call)', 72, at(48)],
+    ['an on-call shift in 23 hours', 'shelter on call', 23, ''],
+    ['a shift that has started', 'Driver', -1, ''],
+  ])('%s', (_name, role, startsIn, deadline) => {
+    const shift = { start: at(startsIn), role };
+    expect(mayRemove(shift, now)).toBe(deadline !== '');
+    if (deadline) {
+      expect(removalDeadline(shift).toISOString()).toBe(deadline);
+      expect(leaveLine(shift, now)).toMatch(
+        /^You can remove yourself until \w+day, \w+ \d{1,2}, \d{1,2}:\d\d [AP]M\.$/,
+      );
+    } else {
+      expect(leaveLine(shift, now)).toBe(LEAVE_CLOSED);
+    }
   });
 });

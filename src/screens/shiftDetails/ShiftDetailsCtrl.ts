@@ -1,4 +1,4 @@
-import { shiftDetailsDate, shiftDetailsTime, parseShiftTime } from '../../core/shiftDates';
+import { leaveDeadlineText, parseShiftTime, shiftDetailsDate, shiftDetailsTime } from '../../core/shiftDates';
 import type { DialogContext } from '../../services/vlModalService';
 import type { RoleId } from '../../services/vlRolesService';
 
@@ -40,12 +40,28 @@ export const BUSY = {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * The last moment at which the user may leave a shift: its start, or 24 hours before the start
+ * for an on-call role. Invalid when the start cannot be read.
+ */
+export function removalDeadline(shift: Pick<DetailsShift, 'start' | 'role'>): Date {
+  const onCall = /on call/i.test(shift.role ?? '');
+  return new Date(parseShiftTime(shift.start).getTime() - (onCall ? DAY_MS : 0));
+}
+
 /** Whether the user may leave a shift now: it must start after now, or after now + 24 h for on-call roles. */
 export function mayRemove(shift: Pick<DetailsShift, 'start' | 'role'>, now: Date): boolean {
-  const onCall = /on call/i.test(shift.role ?? '');
-  const limit = now.getTime() + (onCall ? DAY_MS : 0);
-  const start = parseShiftTime(shift.start).getTime();
-  return Number.isFinite(start) && start > limit;
+  const deadline = removalDeadline(shift).getTime();
+  return Number.isFinite(deadline) && deadline > now.getTime();
+}
+
+export const LEAVE_CLOSED =
+  'This shift can no longer be removed here. Please contact your scheduler for assistance.';
+
+/** The line under the times of one of the user's own shifts: until when they can leave it. */
+export function leaveLine(shift: Pick<DetailsShift, 'start' | 'role'>, now: Date): string {
+  if (!mayRemove(shift, now)) return LEAVE_CLOSED;
+  return `You can remove yourself until ${leaveDeadlineText(removalDeadline(shift))}.`;
 }
 
 export interface ShiftDetailsApi {
@@ -64,6 +80,8 @@ export interface ShiftDetailsDeps {
   popover: (params: { type: 'available' | 'my' | 'info'; msg: string }) => Promise<unknown>;
   goToMySchedule: () => void;
   now: () => Date;
+  /** Hands a shift to the device's calendar (the "Add to Calendar" action). */
+  addToCalendar?: (shift: DetailsShift) => Promise<void>;
 }
 
 export class ShiftDetailsCtrl {
@@ -75,6 +93,8 @@ export class ShiftDetailsCtrl {
   readonly startTime: string;
   readonly endDate: string;
   readonly endTime: string;
+  /** For the user's own shifts: until when they can leave it. */
+  readonly leaveLine: string;
 
   constructor(private readonly deps: ShiftDetailsDeps) {
     this.type = deps.parameters.type;
@@ -84,6 +104,13 @@ export class ShiftDetailsCtrl {
     this.startTime = shiftDetailsTime(this.shift?.start);
     this.endDate = shiftDetailsDate(this.shift?.finish);
     this.endTime = shiftDetailsTime(this.shift?.finish);
+    this.leaveLine = this.type === 'my' && this.shift ? leaveLine(this.shift, deps.now()) : '';
+  }
+
+  /** Hands one of the user's own shifts to the device's calendar. */
+  async addToCalendar(): Promise<void> {
+    if (this.type !== 'my' || !this.shift || !this.deps.addToCalendar) return;
+    await this.deps.addToCalendar(this.shift);
   }
 
   get buttonText(): string {

@@ -1,5 +1,6 @@
 import { shiftsApi } from '../../api/shiftsApi';
 import { navigation } from '../../app/navigation';
+import { addShiftToCalendar } from '../../services/vlCalendarExport';
 import { vlLog } from '../../services/vlLog';
 import { vlPopoversService, type ControllerFactory } from '../../services/vlModalService';
 import { vlSpinner } from '../../services/vlSpinner';
@@ -16,4 +17,5 @@ export const shiftDetailsFactory: ControllerFactory = ({ parameters, modal }) =>
     popover: (params) => vlPopoversService.show('shiftDetailsPopover', null, params),
     goToMySchedule: () => void navigation.go('app.myScheduleCalendar', {}),
     now: () => new Date(),
+    addToCalendar: (shift) => addShiftToCalendar({ ...shift, id: shift.id ?? '' }),
   });

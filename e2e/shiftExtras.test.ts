@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { cell, localDate, openMySchedule } from './shiftHelpers';
+
+// Own shifts: the line telling until when a shift can be left, and "Add to Calendar".
+
+async function openOwnShift(page: Page, day: string, role: string) {
+  await cell(page, day).click();
+  await page.locator(`section[data-day="${day}"] .vl-schedule-row`, { hasText: role }).first().click();
+  await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
+}
+
+test('the details of own shifts tell until when they can be left', async ({ page, signIn, openApp }) => {
+  await signIn();
+  await openMySchedule(page, openApp);
+  const soon = new Date(Date.now() + 12 * 3600_000);
+  const soonDay = localDate(Math.round((new Date(soon).setHours(12) - new Date().setHours(12)) / 86_400_000));
+  await openOwnShift(page, soonDay, 'Shelter Worker (On Call)');
+  await expect(page.getByTestId('leave-line')).toHaveText(
+    'This shift can no longer be removed here. Please contact your scheduler for assistance.',
+  );
+  await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'My Schedule calendar' }).click();
+  const later = localDate(4);
+  await openOwnShift(page, later, 'Shelter Worker');
+  await expect(page.getByTestId('leave-line')).toHaveText(
+    /^You can remove yourself until \w+day, \w+ \d{1,2}, \d{1,2}:\d\d [AP]M\.$/,
+  );
+});
+
+test('"Add to Calendar" downloads the shift as a calendar file, from the details and from a row', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  await openMySchedule(page, openApp);
+  const later = localDate(4);
+  await openOwnShift(page, later, 'Shelter Worker');
+  const fromDetails = page.waitForEvent('download');
+  await page.locator('ion-modal').getByRole('button', { name: 'Add to Calendar' }).click();
+  const file = await fromDetails;
+  expect(file.suggestedFilename()).toMatch(/^shift-\d+\.ics$/);
+  const text = (await file.createReadStream().then((s) => s.toArray())).join('');
+  expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  expect(text).toMatch(/\r\nUID:shift-\d+@corvanta\.velmora\r\n/);
+  expect(text).toMatch(/\r\nDTSTART:\d{8}T\d{6}Z\r\nDTEND:\d{8}T\d{6}Z\r\n/);
+  expect(text).toContain('SUMMARY:Shift: Shelter Worker');
+  await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  const fromRow = page.waitForEvent('download');
+  await page
+    .locator(`section[data-day="${later}"] .vl-schedule-entry`, { hasText: 'Shelter Worker' })
+    .first()
+    .getByRole('button', { name: 'Add to Calendar' })
+    .click();
+  expect((await fromRow).suggestedFilename()).toBe(file.suggestedFilename());
+});

@@ -1,0 +1,44 @@
+import { icsFileName, shiftToIcs, type CalendarShift } from '../core/icalendar';
+import { getShell, type DeviceShell } from '../device/shell';
+import { vlLog } from './vlLog';
+import { vlPopup } from './vlPopup';
+
+// "Add to Calendar": the shift becomes an iCalendar file made on the device. A browser downloads
+// it; a phone hands it to the system (share sheet, from which the calendar app takes it) through
+// a temporary file. Nothing is sent to any server.
+
+export const CALENDAR_FAILED = 'The shift could not be added to your calendar.';
+
+export async function exportShiftToCalendar(
+  shift: CalendarShift,
+  shell: DeviceShell = getShell(),
+  doc: Document = document,
+): Promise<void> {
+  const blob = new Blob([shiftToIcs(shift)], { type: 'text/calendar;charset=utf-8' });
+  const name = icsFileName(shift);
+  if (shell.isNative && shell.files && shell.share) {
+    const path = await shell.files.writeTemporary(name, blob);
+    await shell.share.shareFile(path, { title: 'Add to Calendar', mimeType: 'text/calendar' });
+    return;
+  }
+  const url = URL.createObjectURL(blob);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+/** The action as screens use it: failures are told to the user, never thrown. */
+export async function addShiftToCalendar(shift: CalendarShift): Promise<void> {
+  try {
+    await exportShiftToCalendar(shift);
+  } catch (error) {
+    vlLog.handleError('calendar export: ', error);
+    void vlPopup.popupError(CALENDAR_FAILED);
+  }
+}
