@@ -1,0 +1,167 @@
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { createSandbox } from '../sandbox/server';
+import { insertAssignment, insertEvent } from '../sandbox/modules/events';
+import { findChromium } from './chromium';
+
+// `node --import tsx scripts/bench-events.ts`: the event lists' figures on this machine.
+// - My Events with 500 extra events: time from the list's answer to every card shown, and the
+//   longest task in between (the cards are drawn in per-frame batches);
+// - Current Events: how many page requests the first screen and each scroll step cause.
+// Builds the client first unless BENCH_SKIP_BUILD=1.
+
+const root = path.resolve(import.meta.dirname, '..');
+const dist = path.join(root, 'dist');
+const VOLUNTEER = 103;
+const EXTRA_EVENTS = 500;
+const RUNS = 5;
+
+function seed(db: Parameters<typeof insertEvent>[0]): void {
+  const now = Date.now();
+  for (let i = 0; i < EXTRA_EVENTS; i++) {
+    const id = 900_000 + i;
+    insertEvent(db, {
+      id,
+      event_name: `Benchmark incident ${i + 1}`,
+      call_datetime: new Date(now - (i + 1) * 37 * 60_000),
+      event_type: ['Fire', 'Flood', 'Wind Damage'][i % 3],
+      event_status: ['Open', 'Active', 'Monitoring'][i % 3],
+      county: i % 2 ? 'Wayne' : '',
+      address: {
+        building: i % 4 ? '' : `Block ${i}`,
+        street_number: String(10_000 + i),
+        street_name: 'Benchmark Ave',
+        city: 'Detroit',
+        state: 'MI',
+        zip: '48223',
+        latitude: 42.39,
+        longitude: -83.26,
+      },
+    });
+    insertAssignment(db, {
+      event_id: id,
+      user_id: VOLUNTEER,
+      assignment_status: ['Requested', 'Assigned', 'On Scene', 'No Response'][i % 4],
+      resource_id: 800_000 + i,
+    });
+  }
+}
+
+/**
+ * Installed before the page runs: notes the list's answer, the first frame with all cards, and
+ * long tasks. Plain page script text, so that nothing of this script's own compilation leaks in.
+ */
+function probe(expected: number): string {
+  return `
+    window.__bench = { longTasks: [] };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name.includes('/myevents')) window.__bench.answerEnd = e.responseEnd;
+    }).observe({ type: 'resource', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    requestAnimationFrame(function check(t) {
+      if (document.querySelectorAll('[data-testid="event-card"]').length >= ${expected}) window.__bench.shownAt = t;
+      else requestAnimationFrame(check);
+    });
+  `;
+}
+
+interface MyEventsRun {
+  ms: number;
+  longestTask: number;
+}
+
+async function myEventsRun(page: Page, base: string): Promise<MyEventsRun> {
+  // A fresh document each run (the same address with only a hash would not reload).
+  await page.goto('about:blank');
+  await page.goto(base + '/#/app/my-events/');
+  await page.waitForFunction(() => {
+    const b = (window as unknown as { __bench: { shownAt?: number; answerEnd?: number } }).__bench;
+    return b.shownAt !== undefined && b.answerEnd !== undefined;
+  });
+  const b = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __bench: { answerEnd: number; shownAt: number; longTasks: { start: number; duration: number }[] };
+        }
+      ).__bench,
+  );
+  const between = b.longTasks.filter((t) => t.start + t.duration >= b.answerEnd && t.start <= b.shownAt);
+  return { ms: b.shownAt - b.answerEnd, longestTask: Math.max(0, ...between.map((t) => t.duration)) };
+}
+
+async function currentEventsScroll(page: Page, base: string): Promise<void> {
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/currentevents')) requests.push(r.url());
+  });
+  await page.goto(base + '/#/app/my-events/');
+  await page.getByRole('button', { name: 'Current Events' }).click();
+  await page.locator('[data-testid="event-card"]').first().waitFor();
+  await page.waitForTimeout(500);
+  const cards = () => page.locator('[data-testid="event-card"]').count();
+  console.log(`Current Events: ${requests.length} page request(s) before scrolling, ${await cards()} cards`);
+  const scroller = page.locator('ion-content:has([data-testid="event-card"])').last();
+  for (let step = 1; step <= 10; step++) {
+    const before = requests.length;
+    await scroller.evaluate((el) =>
+      (el as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(
+        0,
+        window.innerHeight,
+        0,
+      ),
+    );
+    await page.waitForTimeout(400);
+    console.log(
+      `  scroll step ${String(step).padStart(2)} (one screen): ${requests.length - before} request(s), ${await cards()} cards`,
+    );
+  }
+  console.log(`  total: ${requests.length} page request(s) over 10 screens of scrolling`);
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    console.log('Building the client...');
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  }
+  const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-events-')), 'tessel.db');
+  const sandbox = await createSandbox({ port: 0, dbFile, clientDir: dist });
+  seed(sandbox.db);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const session = await context.request.post(sandbox.url + '/_sandbox/session', {
+      data: { user: VOLUNTEER },
+    });
+    if (!session.ok()) throw new Error('no sandbox session');
+    const answer = await context.request.get(sandbox.url + '/_api/myevents?out=rawjson');
+    const expected = ((await answer.json()) as { D: unknown[] }).D.length;
+
+    const page = await context.newPage();
+    await page.addInitScript({ content: probe(expected) });
+    const runs: MyEventsRun[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await myEventsRun(page, sandbox.url));
+    const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
+    console.log(
+      `My Events, ${expected} events: answer to all cards shown ${ms[Math.floor(ms.length / 2)].toFixed(0)} ms median ` +
+        `(${ms[0].toFixed(0)}-${ms[ms.length - 1].toFixed(0)} ms over ${RUNS} runs); ` +
+        `longest task in between ${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)} ms`,
+    );
+    await page.close();
+
+    await currentEventsScroll(await context.newPage(), sandbox.url);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+await main();
