@@ -32,5 +32,7 @@ export function exposeTestHooks(): void {
     vlPopup,
     vlSpinner,
     vlUserService,
+    /** The month calendar's benchmark harness, loaded on demand. */
+    calendarBench: () => import('../screens/calendar/calendarBench'),
   };
 }

@@ -14,9 +14,11 @@ export function utcIso(date: Date): string {
   return isValid(date) ? date.toISOString() : '';
 }
 
-/** Local calendar date as YYYY-MM-DD. */
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
+
+/** Local calendar date as YYYY-MM-DD (written by hand: the calendar calls it for every cell). */
 export function ymd(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return date.getFullYear() + '-' + pad2(date.getMonth() + 1) + '-' + pad2(date.getDate());
 }
 
 /** Local midnight of a YYYY-MM-DD text. */
@@ -51,9 +53,11 @@ export function monthDay(date: Date): string {
   return format(date, 'M/d');
 }
 
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** Month block label: Mar 2017. */
 export function monthLabel(date: Date): string {
-  return format(date, 'MMM yyyy');
+  return SHORT_MONTHS[date.getMonth()] + ' ' + date.getFullYear();
 }
 
 /** Day form heading: Monday, Mar 6, 2017. */

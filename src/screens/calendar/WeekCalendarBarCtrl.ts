@@ -20,7 +20,25 @@ export interface DayCell {
   inMonth: boolean;
   year: number;
   dayOfYear: number;
+  /** Spoken name of the date: Monday, March 6, 2017. */
+  label: string;
 }
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 const CUMULATIVE = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
 
@@ -61,6 +79,7 @@ export class WeekCalendarBarCtrl {
         inMonth: month === deps.monthNumber,
         year,
         dayOfYear: dayOfYear(year, month, day),
+        label: `${WEEKDAYS[i]}, ${MONTHS[month]} ${day}, ${year}`,
       });
     }
   }
