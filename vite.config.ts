@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicPerComponent } from './scripts/viteIonicSplit';
+import { ionicPerComponent } from './scripts/viteIonicSplit.js';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.js';
 
 // The toolkit's own modules are free of side effects apart from their style sheets, so the bundler
