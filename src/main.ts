@@ -27,6 +27,8 @@ if (__SIMULATED_SHELL__) void import('./app/testHooks').then((m) => m.exposeTest
 
 router.isReady().then(() => {
   app.mount('#app');
+  // The first screen is drawn: the loading splash of the hosting page can go.
+  requestAnimationFrame(() => document.getElementById('vl-boot')?.remove());
   void startUp();
   void loadCloudMessaging();
 });
