@@ -5,6 +5,8 @@ import { cell, localDate, openMySchedule } from './shiftHelpers';
 // Own shifts: the line telling until when a shift can be left, and "Add to Calendar".
 
 async function openOwnShift(page: Page, day: string, role: string) {
+  // A date opens the list only once the calendar's load has marked it.
+  await expect(cell(page, day)).toHaveClass(/vl-day-shift/);
   await cell(page, day).click();
   await page.locator(`section[data-day="${day}"] .vl-schedule-row`, { hasText: role }).first().click();
   await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
