@@ -264,3 +264,63 @@ test.describe('event search', () => {
     await expect(page.locator('[data-field="9"]')).toHaveCount(0);
   });
 });
+
+test.describe('profile picture on a phone', () => {
+  test('a refused upload shows "Cannot get photo from device." and sends no flag; a good one uses the picture', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    const token = await signIn();
+    await page.addInitScript((t) => {
+      localStorage.setItem('corvanta.sim.secure.authToken', t);
+      localStorage.setItem('corvanta.sim.vlNotifications', 'false');
+    }, token);
+    await openApp('/start', { shell: 'android' });
+    await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+    await page.evaluate(() =>
+      (
+        window as unknown as { __corvanta: { navigation: { go(s: string): Promise<void> } } }
+      ).__corvanta.navigation.go('app.userProfilePicture'),
+    );
+    const flags: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/_api/me?verb=PUT')) flags.push(r.postData() ?? '');
+    });
+    type Sim = { __corvantaShell: { queueCameraPicture(b: Blob): void; uploads: { options: unknown }[] } };
+
+    // "Cancel" in the action sheet does nothing.
+    await page.getByTestId('upload-photo').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    // A picture the server refuses (not an image).
+    await page.evaluate(() =>
+      (window as unknown as Sim).__corvantaShell.queueCameraPicture(
+        new Blob(['not a picture'], { type: 'image/jpeg' }),
+      ),
+    );
+    await page.getByTestId('upload-photo').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Take Picture' }).click();
+    await expect(page.locator('ion-alert', { hasText: 'Cannot get photo from device.' })).toContainText(
+      "Can't take a photo!",
+    );
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    expect(flags).toEqual([]);
+
+    // A JPEG from the gallery goes up with the session header, then the picture flag is set.
+    await page.evaluate(() =>
+      (window as unknown as Sim).__corvantaShell.queueCameraPicture(
+        new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0])], {
+          type: 'image/jpeg',
+        }),
+      ),
+    );
+    await page.getByTestId('upload-photo').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Select From Gallery' }).click();
+    await expect.poll(() => flags.length).toBe(1);
+    expect(JSON.parse(flags[0])).toMatchObject({ use_initials_as_avatar: false });
+    const uploads = await page.evaluate(() => (window as unknown as Sim).__corvantaShell.uploads);
+    expect(uploads.at(-1)?.options).toMatchObject({ fileKey: 'avatar', headers: { XAUTHTOKEN: token } });
+  });
+});
