@@ -138,17 +138,18 @@ test.describe('event screen', () => {
 
   test('with access, the tab bar switches panes and pane 3 offers "Add Note"', async ({ page, openApp }) => {
     await openEvent(page, openApp, EVENT_IDS.basementFlood);
-    const panes: [number, string][] = [
-      [2, 'Event Resources'],
-      [3, 'Brightmoor Notes'],
-      [4, 'Event Services'],
+    const panes: [number, string, RegExp][] = [
+      [2, 'Event Resources', /\/resources\/contacts\?/],
+      [3, 'Brightmoor Notes', /\/notes\?out=rawjson&offset=0$/],
+      [4, 'Event Services', /\/servicesdelivered\/\d+\?/],
     ];
-    for (const [n, text] of panes) {
+    for (const [n, text, load] of panes) {
+      // The pane hears its `pane-N-opened` and loads.
+      const loaded = page.waitForRequest((r) => load.test(r.url()));
       await page.getByTestId(`tab-${n}`).click();
+      await loaded;
       await expect(page.getByTestId(`pane-${n}`)).toBeVisible();
       await expect(page.getByTestId('pane-1')).toBeHidden();
-      // The pane heard its `pane-N-opened` and loaded.
-      await expect(page.getByTestId(`pane-${n}`)).toHaveAttribute('data-opened', '1');
       await expect(title(page)).toHaveText(text);
       await expect(page.getByRole('button', { name: 'Add Note' })).toHaveCount(n === 3 ? 1 : 0);
       await expect(page.getByTestId('event-map')).toHaveCount(0);
