@@ -214,6 +214,7 @@ test.describe('event search', () => {
     await page.getByTestId('search-go').click();
     expect(await search).toEqual({ id: '1234', event_type: 'Fire,Flood' });
     await expect(page.getByTestId('screen-title')).toHaveText('Search Results');
+    await expect(page.getByTestId('search-clear-all')).toHaveCount(0);
 
     await page.getByTestId('back-button').click();
     await expect.poll(() => hashOf(page)).toBe('/app/search-events');
