@@ -24,9 +24,9 @@ test('the details of own shifts tell until when they can be left', async ({ page
   await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
+  // Another browser test leaves the later on-call shift, so this one uses the driver shift.
   await page.getByRole('button', { name: 'My Schedule calendar' }).click();
-  const later = localDate(4);
-  await openOwnShift(page, later, 'Shelter Worker');
+  await openOwnShift(page, localDate(9), 'Driver');
   await expect(page.getByTestId('leave-line')).toHaveText(
     /^You can remove yourself until \w+day, \w+ \d{1,2}, \d{1,2}:\d\d [AP]M\.$/,
   );
@@ -39,8 +39,8 @@ test('"Add to Calendar" downloads the shift as a calendar file, from the details
 }) => {
   await signIn();
   await openMySchedule(page, openApp);
-  const later = localDate(4);
-  await openOwnShift(page, later, 'Shelter Worker');
+  const later = localDate(9);
+  await openOwnShift(page, later, 'Driver');
   const fromDetails = page.waitForEvent('download');
   await page.locator('ion-modal').getByRole('button', { name: 'Add to Calendar' }).click();
   const file = await fromDetails;
@@ -49,13 +49,13 @@ test('"Add to Calendar" downloads the shift as a calendar file, from the details
   expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
   expect(text).toMatch(/\r\nUID:shift-\d+@corvanta\.velmora\r\n/);
   expect(text).toMatch(/\r\nDTSTART:\d{8}T\d{6}Z\r\nDTEND:\d{8}T\d{6}Z\r\n/);
-  expect(text).toContain('SUMMARY:Shift: Shelter Worker');
+  expect(text).toContain('SUMMARY:Shift: Driver (Emergency Only)');
   await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   const fromRow = page.waitForEvent('download');
   await page
-    .locator(`section[data-day="${later}"] .vl-schedule-entry`, { hasText: 'Shelter Worker' })
+    .locator(`section[data-day="${later}"] .vl-schedule-entry`, { hasText: 'Driver' })
     .first()
     .getByRole('button', { name: 'Add to Calendar' })
     .click();
