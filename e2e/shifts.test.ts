@@ -80,7 +80,12 @@ test('signing up without an overlap asks nothing and the shift shows in My Sched
   await cell(page, date).click();
   const form = page.getByTestId('shift-form');
   await expect(form).toHaveClass(/vl-shift-form-open/);
-  await expect(page.getByTestId('close-day')).toBeVisible();
+  // The calendar icon closes the form; the same date reopens it over the list it holds.
+  await page.getByTestId('close-day').click();
+  await expect(form).not.toHaveClass(/vl-shift-form-open/);
+  await expect(page.getByTestId('close-day')).toHaveCount(0);
+  await cell(page, date).click();
+  await expect(form).toHaveClass(/vl-shift-form-open/);
   const row = form.locator('.vl-shift-row', { hasText: 'Driver (Emergency Only)' });
   await expect(row).toContainText('08:00 AM');
   await row.click();
