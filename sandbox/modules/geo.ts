@@ -241,13 +241,14 @@ export const geoModule: SandboxModule = {
           ],
         };
       }
-      // Every word must occur somewhere in the full address.
+      // Every word must occur somewhere in the full address (country included: the location
+      // picker's search text ends with it).
       const words = text
         .split(/[\s,]+/)
         .filter((w) => w !== '')
         .slice(0, 8);
       const where = words.map(
-        () => `(address || ' ' || city || ' ' || region || ' ' || postal) LIKE ? ESCAPE '\\'`,
+        () => `(address || ' ' || city || ' ' || region || ' ' || postal || ' ' || country) LIKE ? ESCAPE '\\'`,
       );
       const rows = ctx.db
         .prepare(`SELECT * FROM geo_places ${where.length ? 'WHERE ' + where.join(' AND ') : ''} LIMIT ?`)

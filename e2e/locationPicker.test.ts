@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { VOLUNTEERS } from '../sandbox/seed/people';
+import { expect, test } from './fixtures';
+
+// The location picker, opened as the form engine opens it for a `location` field.
+
+type PickerWindow = Window & {
+  __corvanta: { vlModalService: { show(...args: unknown[]): Promise<unknown> } };
+  __picked?: { value: Record<string, unknown> };
+};
+
+async function openPicker(page: Page, value: Record<string, unknown>): Promise<void> {
+  await page.evaluate((v) => {
+    const w = window as unknown as PickerWindow;
+    void w.__corvanta.vlModalService
+      .show('locationPicker', 'ModalLocationPickerCtrl as vm', { type: 'location', key: 'where', value: v })
+      .then((result) => (w.__picked = result as PickerWindow['__picked']));
+  }, value);
+  await expect(page.getByText('Pick a location')).toBeVisible();
+}
+
+const picked = (page: Page) => page.evaluate(() => (window as unknown as PickerWindow).__picked ?? null);
+
+test.beforeEach(async ({ page, signIn, openApp }) => {
+  await signIn(VOLUNTEERS.dana);
+  await openApp('/app/my-events/');
+  await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();
+});
+
+test('the address parts are searched, the found place is reverse-geocoded and returned', async ({ page }) => {
+  const geocoded = page.waitForResponse(
+    /\/reverseGeocode\?distance=200&f=json&location=-?\d+\.\d{7},-?\d+\.\d{7}$/,
+  );
+  await openPicker(page, {
+    street_name: 'Fenkell Ave',
+    street_number: '22010',
+    zip: '48223',
+    city: 'Detroit',
+    state: 'Michigan',
+    country: 'USA',
+  });
+  await expect(page.getByRole('searchbox', { name: 'Find address or place' })).toHaveValue(
+    'Fenkell Ave 22010, 48223, Detroit, Michigan, USA',
+  );
+  expect((await geocoded).request().headers().xauthtoken).toBeUndefined();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect.poll(() => picked(page)).not.toBeNull();
+  const value = (await picked(page))!.value;
+  expect(value).toMatchObject({
+    street_number: '22010',
+    street_name: 'Fenkell Ave',
+    city: 'Detroit',
+    zip: '48223',
+    zoom: 13,
+    entire: expect.stringContaining('22010 Fenkell Ave'),
+  });
+  expect(value.latitude).toBeCloseTo(42.4016, 3);
+  expect(value.longitude).toBeCloseTo(-83.2602, 3);
+});
+
+test('without a street, the back arrow waits for an address and stays open when none is found', async ({
+  page,
+}) => {
+  await openPicker(page, { latitude: '0', longitude: '0' });
+  const geocoded = page.waitForResponse(/\/reverseGeocode\?/);
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await geocoded;
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Pick a location')).toBeVisible();
+  expect(await picked(page)).toBeNull();
+});
