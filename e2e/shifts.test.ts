@@ -1,46 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, hashOf, test } from './fixtures';
+import { localDate, cell, popover, openAvailable, openMySchedule } from './shiftHelpers';
 
 // Shift sign-up and My Schedule against the sandbox's seeded shifts (dated relative to today).
-
-function localDate(daysFromToday: number, hour = 12): string {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysFromToday, hour);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Signs in through start-up (which lands on My Events), then moves to a shift screen by state name. */
-async function goTo(page: Page, openApp: (p: string) => Promise<void>, state: string) {
-  await openApp('/start');
-  await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-events/);
-  await page.evaluate((name) => {
-    const hooks = (
-      window as unknown as {
-        __corvanta: { navigation: { go: (s: string, p: object, o: object) => Promise<void> } };
-      }
-    ).__corvanta;
-    return hooks.navigation.go(name, {}, { reload: true });
-  }, state);
-}
-
-const cell = (page: Page, date: string) => page.locator(`.vl-calendar button[data-date="${date}"]`);
-/** The popover showing `text` (an earlier one may still be fading out). */
-const popover = (page: Page, text: string) => page.locator('.vl-details-popover', { hasText: text });
-
-async function openAvailable(page: Page, openApp: (p: string) => Promise<void>) {
-  const loaded = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
-  await goTo(page, openApp, 'app.availableShifts');
-  await loaded;
-  await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
-}
-
-async function openMySchedule(page: Page, openApp: (p: string) => Promise<void>) {
-  const loaded = page.waitForResponse((r) => r.url().includes('/me/shifts'));
-  await goTo(page, openApp, 'app.myScheduleCalendar');
-  await loaded;
-  await expect(page.locator('.vl-calendar-my-schedule .vl-day-shift').first()).toBeVisible();
-}
 
 test('opening the sign-up screen makes one availability request, after the calendar has rested', async ({
   page,
