@@ -248,7 +248,8 @@ export const geoModule: SandboxModule = {
         .filter((w) => w !== '')
         .slice(0, 8);
       const where = words.map(
-        () => `(address || ' ' || city || ' ' || region || ' ' || postal || ' ' || country) LIKE ? ESCAPE '\\'`,
+        () =>
+          `(address || ' ' || city || ' ' || region || ' ' || postal || ' ' || country) LIKE ? ESCAPE '\\'`,
       );
       const rows = ctx.db
         .prepare(`SELECT * FROM geo_places ${where.length ? 'WHERE ' + where.join(' AND ') : ''} LIMIT ?`)
