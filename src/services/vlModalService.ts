@@ -38,6 +38,8 @@ export interface PopoverOptions {
   backdropClickToClose?: boolean;
   hardwareBackButtonClose?: boolean;
   popoverCallback?: (popover: HTMLIonPopoverElement) => void;
+  /** What screen readers call the popover; its first heading when not given. */
+  ariaLabel?: string;
   onHidden?: () => void;
 }
 
@@ -210,6 +212,18 @@ function track(el: HTMLElement, backButtonClose: boolean, onDidDismiss: Promise<
   void onDidDismiss.then(() => openOverlays.delete(el));
 }
 
+/**
+ * Names the overlay for screen readers: the given label, else the dialog's own title or first
+ * heading. The toolkit puts the dialog role on an element inside its shadow root, so the name goes
+ * there as well as on the host.
+ */
+function nameOverlay(el: HTMLElement, label: string | undefined): void {
+  const title = el.querySelector('ion-title, h1, h2, .popover-title, [data-dialog-title]');
+  const text = (label ?? title?.textContent ?? '').trim() || 'Dialog';
+  el.setAttribute('aria-label', text);
+  el.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', text);
+}
+
 const MODAL_DEFAULTS = {
   animation: 'slide-in-up',
   focusFirstInput: false,
@@ -292,6 +306,7 @@ async function show(
   });
   const el = modal;
   track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
+  el.addEventListener('ionModalWillPresent', () => nameOverlay(el, opts.ariaLabel));
   el.addEventListener('ionModalDidPresent', () => {
     scope.broadcast('modal.afterShow', el);
     if (opts.focusFirstInput) focusFirstInput(el);
@@ -363,6 +378,7 @@ async function showPopover(
   });
   const el = popover;
   track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
+  el.addEventListener('ionPopoverWillPresent', () => nameOverlay(el, opts.ariaLabel));
   el.addEventListener('ionPopoverDidPresent', () => {
     scope.broadcast('popover.afterShow', el);
     if (opts.focusFirstInput) focusFirstInput(el);

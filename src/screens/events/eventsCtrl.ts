@@ -150,12 +150,12 @@ export function cardAddressLines(a: EventEntry['event_address']): string[] {
 }
 
 const STATUS_COLOURS: Record<string, string> = {
-  Requested: 'red',
-  Assigned: '#537B35',
-  'On Scene': '#537B35',
-  'Off Scene': '#537B35',
-  Rejected: 'black',
-  'No Response': '#ECB731',
+  Requested: 'var(--vl-status-requested)',
+  Assigned: 'var(--vl-status-assigned)',
+  'On Scene': 'var(--vl-status-assigned)',
+  'Off Scene': 'var(--vl-status-assigned)',
+  Rejected: 'var(--vl-status-rejected)',
+  'No Response': 'var(--vl-status-no-response)',
 };
 
 export function statusColour(status: unknown): string | undefined {

@@ -1,0 +1,119 @@
+import { chromium, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createSandbox } from '../sandbox/server';
+import { EVENT_IDS } from '../sandbox/seed/events';
+import { findChromium } from './chromium';
+
+// Takes the screenshots of the main screens for the README: a test build served by an in-process
+// sandbox, a signed-in sample volunteer, each screen at phone and desktop size.
+//   node --import tsx scripts/screenshots.ts [out-dir] [light|dark|both]
+
+const root = path.resolve(import.meta.dirname, '..');
+const outDir = path.resolve(process.argv[2] ?? path.join(root, 'docs', 'screenshots'));
+const schemeArg = process.argv[3] ?? 'both';
+const schemes = (schemeArg === 'both' ? ['light', 'dark'] : [schemeArg]) as Array<'light' | 'dark'>;
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+type Hooks = {
+  __corvanta: { navigation: { go(state: string, params?: object, options?: object): Promise<void> } };
+};
+
+interface Shot {
+  name: string;
+  open: (page: Page) => Promise<void>;
+}
+
+async function go(page: Page, state: string, params: object, ready: string): Promise<void> {
+  await page.evaluate(
+    ([name, p]) =>
+      (window as unknown as Hooks).__corvanta.navigation.go(name as string, p as object, { reload: true }),
+    [state, params] as const,
+  );
+  await page.locator(ready).first().waitFor({ state: 'visible' });
+}
+
+const SHOTS: Shot[] = [
+  { name: 'my-events', open: (p) => go(p, 'app.myEvents', {}, '[data-testid="event-card"]') },
+  {
+    name: 'event-summary',
+    open: (p) => go(p, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="pane-1"] [data-field]'),
+  },
+  {
+    name: 'event-notes',
+    open: async (p) => {
+      await go(p, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="tab-3"]');
+      await p.getByTestId('tab-3').click();
+      await p.getByTestId('pane-3').waitFor({ state: 'visible' });
+    },
+  },
+  { name: 'event-search', open: (p) => go(p, 'app.searchEvents', {}, '#vl-main ion-content') },
+  {
+    name: 'available-shifts',
+    open: (p) => go(p, 'app.availableShifts', {}, '.vl-calendar-available-shifts .vl-day-shift'),
+  },
+  {
+    name: 'my-schedule',
+    open: (p) => go(p, 'app.myScheduleCalendar', {}, '.vl-calendar-my-schedule .vl-day-shift'),
+  },
+  { name: 'profile', open: (p) => go(p, 'app.userProfile', {}, '#vl-main ion-content') },
+  { name: 'help', open: (p) => go(p, 'app.help', {}, '[data-testid="help-topic"]') },
+];
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(root, 'dist-e2e', 'index.html')) || process.env.SHOTS_BUILD === '1') {
+    execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' });
+  }
+  fs.mkdirSync(outDir, { recursive: true });
+  const sandbox = await createSandbox({
+    port: 0,
+    dbFile: ':memory:',
+    clientDir: path.join(root, 'dist-e2e'),
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    for (const scheme of schemes) {
+      for (const size of SIZES) {
+        const context = await browser.newContext({
+          viewport: { width: size.width, height: size.height },
+          colorScheme: scheme,
+          reducedMotion: 'reduce',
+        });
+        const page = await context.newPage();
+        const save = async (name: string) => {
+          await page.waitForLoadState('networkidle');
+          await page.waitForTimeout(600);
+          const file = path.join(outDir, `${name}-${size.name}-${scheme}.png`);
+          await page.screenshot({ path: file });
+          console.log(file);
+        };
+        await page.goto(`${sandbox.url}/#/start`);
+        await page.getByTestId('login-button').waitFor({ state: 'visible' });
+        await save('start');
+        const answer = await page.request.post(sandbox.url + '/_sandbox/session', { data: { user: 101 } });
+        if (!answer.ok()) throw new Error('sandbox sign-in failed');
+        await page.goto(`${sandbox.url}/#/start`);
+        await page.reload();
+        await page.waitForFunction(() => location.hash.includes('/app/my-events'));
+        for (const shot of SHOTS) {
+          await shot.open(page);
+          await save(shot.name);
+        }
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
