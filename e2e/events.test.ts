@@ -61,10 +61,11 @@ test.describe('event lists', () => {
     await expect(card(page, EVENT_IDS.basementFlood).locator('.vl-card-county')).toHaveCount(0);
 
     const colours: [number, string, string][] = [
-      [EVENT_IDS.houseFire, 'Requested', 'rgb(255, 0, 0)'],
+      // Red and amber in shades that keep 4.5:1 on the white card.
+      [EVENT_IDS.houseFire, 'Requested', 'rgb(208, 2, 27)'],
       [EVENT_IDS.basementFlood, 'Assigned', 'rgb(83, 123, 53)'],
       [EVENT_IDS.rejected, 'Rejected', 'rgb(0, 0, 0)'],
-      [EVENT_IDS.noResponse, 'No Response', 'rgb(236, 183, 49)'],
+      [EVENT_IDS.noResponse, 'No Response', 'rgb(138, 97, 0)'],
     ];
     for (const [id, text, colour] of colours) {
       const status = card(page, id).getByTestId('assignment-status');
