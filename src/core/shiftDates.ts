@@ -70,18 +70,6 @@ export function scheduleDayHeading(ymdText: string): string {
   return format(parseYmd(ymdText), 'EEEE, d MMM yyyy');
 }
 
-/** Shift details date line: Monday, Mar 6, 2017 (empty for an unreadable value). */
-export function shiftDetailsDate(text: unknown): string {
-  const date = parseShiftTime(text);
-  return isValid(date) ? format(date, 'EEEE, MMM d, yyyy') : '';
-}
-
-/** Shift details time: 8:00 AM (empty for an unreadable value). */
-export function shiftDetailsTime(text: unknown): string {
-  const date = parseShiftTime(text);
-  return isValid(date) ? format(date, 'h:mm a') : '';
-}
-
 /** The leave deadline shown in shift details: "Monday, January 5, 2:00 PM" in local time. */
 export function leaveDeadlineText(date: Date): string {
   return isValid(date) ? format(date, 'EEEE, MMMM d, h:mm a') : '';

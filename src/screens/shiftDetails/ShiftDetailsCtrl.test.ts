@@ -39,6 +39,7 @@ function setup(
     resource_id: 1012,
     role: 'Driver',
     schedule: 'Logistics',
+    ...(overrides.shift as Partial<DetailsShift> | undefined),
   };
   const popovers: Array<{ type: string; msg: string }> = [];
   const api = {
@@ -67,6 +68,28 @@ function setup(
   });
   return { ctrl, api, popovers, modal, goToMySchedule, shift };
 }
+
+describe('date and time lines', () => {
+  const local = (d: number, h: number, m = 0) => new Date(2027, 2, d, h, m).toISOString();
+  it.each([
+    [
+      'a morning shift',
+      local(8, 8, 5),
+      local(8, 12),
+      ['Monday, Mar 8, 2027', '8:05 AM', 'Monday, Mar 8, 2027', '12:00 PM'],
+    ],
+    [
+      'ending at midnight',
+      local(8, 20),
+      local(9, 0),
+      ['Monday, Mar 8, 2027', '8:00 PM', 'Tuesday, Mar 9, 2027', '12:00 AM'],
+    ],
+    ['an unreadable finish', local(8, 8), 'soon', ['Monday, Mar 8, 2027', '8:00 AM', '', '']],
+  ])('%s', (_name, start, finish, lines) => {
+    const { ctrl } = setup('available', [], { shift: { start, finish } });
+    expect([ctrl.startDate, ctrl.startTime, ctrl.endDate, ctrl.endTime]).toEqual(lines);
+  });
+});
 
 describe('sign-up', () => {
   it('signs up at once without an overlap, then goes to My Schedule after OK', async () => {

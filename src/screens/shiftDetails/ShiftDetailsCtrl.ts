@@ -1,4 +1,5 @@
-import { leaveDeadlineText, parseShiftTime, shiftDetailsDate, shiftDetailsTime } from '../../core/shiftDates';
+import { currTimezone } from '../../core/dates';
+import { leaveDeadlineText, parseShiftTime } from '../../core/shiftDates';
 import type { DialogContext } from '../../services/vlModalService';
 import type { RoleId } from '../../services/vlRolesService';
 
@@ -39,6 +40,10 @@ export const BUSY = {
 } as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Display patterns of the date and time lines (read by the shared date filter). */
+const DATE_PATTERN = 'dddd, MMM D, YYYY';
+const TIME_PATTERN = 'h:mm A';
 
 /**
  * The last moment at which the user may leave a shift: its start, or 24 hours before the start
@@ -100,10 +105,10 @@ export class ShiftDetailsCtrl {
     this.type = deps.parameters.type;
     this.shift = deps.parameters.shift;
     this.heading = this.type === 'my' ? 'You are signed up for this shift.' : 'This shift is available.';
-    this.startDate = shiftDetailsDate(this.shift?.start);
-    this.startTime = shiftDetailsTime(this.shift?.start);
-    this.endDate = shiftDetailsDate(this.shift?.finish);
-    this.endTime = shiftDetailsTime(this.shift?.finish);
+    this.startDate = currTimezone(this.shift?.start, DATE_PATTERN);
+    this.startTime = currTimezone(this.shift?.start, TIME_PATTERN);
+    this.endDate = currTimezone(this.shift?.finish, DATE_PATTERN);
+    this.endTime = currTimezone(this.shift?.finish, TIME_PATTERN);
     this.leaveLine = this.type === 'my' && this.shift ? leaveLine(this.shift, deps.now()) : '';
   }
 
