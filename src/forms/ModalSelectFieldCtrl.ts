@@ -73,7 +73,12 @@ export class ModalSelectFieldCtrl {
       const body = response?.data as Record<string, unknown> | null | undefined;
       const list =
         body && typeof this.field.serviceField === 'string' ? body[this.field.serviceField] : undefined;
-      this.items = Array.isArray(list) ? (list as OptionItem[]) : [];
+      // Only records can be options; anything else in the list is skipped.
+      this.items = Array.isArray(list)
+        ? list.filter(
+            (item): item is OptionItem => typeof item === 'object' && item !== null && !Array.isArray(item),
+          )
+        : [];
       this.mark();
     } catch (error) {
       this.items = [];

@@ -108,9 +108,20 @@ export interface ShiftsServiceDeps {
   now: () => Date;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The records of the answer's `D` list; anything that is not a record is skipped. */
 function listOf<T>(body: unknown): T[] {
-  const d = body && typeof body === 'object' ? (body as { D?: unknown }).D : undefined;
-  return Array.isArray(d) ? (d as T[]) : [];
+  const d = isRecord(body) ? body.D : undefined;
+  return Array.isArray(d) ? (d.filter(isRecord) as T[]) : [];
+}
+
+/** A role entry's open shifts: only the records of a list. */
+function shiftsOf(entry: ShiftRoleEntry): AvailableShift[] {
+  const list: unknown = entry.available_shifts;
+  return Array.isArray(list) ? (list.filter(isRecord) as AvailableShift[]) : [];
 }
 
 function fileUnder(map: ShiftDayMap, date: Date, entry: DayShift): void {
@@ -165,7 +176,7 @@ export class ShiftsService {
     const map: ShiftDayMap = {};
     const ref = dayNumber(this.referenceDate);
     for (const entry of kept) {
-      for (const shift of entry.available_shifts ?? []) {
+      for (const shift of shiftsOf(entry)) {
         const startAt = parseShiftTime(shift.start);
         const finishAt = parseShiftTime(shift.finish);
         if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;
@@ -209,7 +220,7 @@ export class ShiftsService {
     const target = dayNumber(parseYmd(date));
     const found: ExtendedAvailableShift[] = [];
     for (const entry of this.keptEntries) {
-      for (const shift of entry.available_shifts ?? []) {
+      for (const shift of shiftsOf(entry)) {
         const startAt = parseShiftTime(shift.start);
         const finishAt = parseShiftTime(shift.finish);
         if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;

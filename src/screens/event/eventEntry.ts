@@ -28,7 +28,9 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
   vlSpinner.show({ what: LOADING_EVENT });
   try {
     const { data } = await eventsApi.getEventSummary(encodeURIComponent(params.id ?? ''));
-    return { parameters: (data ?? {}) as EventSummary };
+    // Only a record is a summary; any other body builds the screen from an empty one.
+    const summary = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
+    return { parameters: summary as EventSummary };
   } catch (failure) {
     const status = isHttpFailure(failure) ? failure.status : 0;
     const body = isHttpFailure(failure) ? failure.data : undefined;

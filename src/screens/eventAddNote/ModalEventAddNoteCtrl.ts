@@ -348,8 +348,14 @@ export class ModalEventAddNoteCtrl {
       this.deps.reportTransferFailure(url, result.status, result.body);
       throw { status: result.status, body: result.body };
     }
-    const parsed = JSON.parse(result.body) as { D?: unknown };
-    return parsed.D;
+    // A success whose body is no JSON record carries no document reference.
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(result.body);
+    } catch {
+      parsed = null;
+    }
+    return typeof parsed === 'object' && parsed !== null ? (parsed as { D?: unknown }).D : undefined;
   }
 
   /** "Cancel": nothing is sent. */

@@ -149,7 +149,9 @@ export class EventNotesListCtrl {
   }
 
   private withFullAttachments(note: EventNote): EventNote {
-    if (!Array.isArray(note.attachments)) return note;
+    if (note.attachments === undefined) return note;
+    // Pictures come as a list of paths; anything else carries none.
+    if (!Array.isArray(note.attachments)) return { ...note, attachments: [] };
     return {
       ...note,
       attachments: note.attachments
@@ -166,5 +168,6 @@ export function noteAuthor(note: EventNote): string {
 
 /** The picture addresses of a note. */
 export function noteImages(note: EventNote): string[] {
-  return (note.attachments ?? []).filter((a): a is string => typeof a === 'string' && a !== '');
+  const list: unknown = note.attachments;
+  return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string' && a !== '') : [];
 }

@@ -23,10 +23,13 @@ export interface EventsApiLike {
 
 export const SEARCHING_EVENTS = 'Searching events';
 
-/** Adds `date_ts` (the parsed call time, NaN when unreadable) to every entry. */
+/** Adds `date_ts` (the parsed call time, NaN when unreadable) to every entry; non-records are dropped. */
 export function withDates(list: unknown): EventEntry[] {
   if (!Array.isArray(list)) return [];
-  return (list as EventEntry[]).map((e) => {
+  const entries = list.filter(
+    (e): e is EventEntry => typeof e === 'object' && e !== null && !Array.isArray(e),
+  );
+  return entries.map((e) => {
     e.date_ts = parseServerDate(e.call_datetime)?.getTime() ?? Number.NaN;
     return e;
   });
