@@ -162,7 +162,11 @@ describe('rally point text', () => {
     ],
     [
       { state: 'MI', zip: '48223' },
-      { building: '', street: '', city: 'MI 48223' },
+      { building: '', street: '', city: ', MI 48223' },
+    ],
+    [
+      { street_name: 'Burt Rd', city: 'Detroit', zip: '48223' },
+      { building: '', street: ' Burt Rd', city: 'Detroit 48223' },
     ],
   ])('%j reads %j', (point, lines) => {
     expect(rallyPointLines(point)).toEqual(lines);

@@ -65,7 +65,10 @@ export function errorText(failure: unknown): string {
   return typeof e === 'string' ? e : '';
 }
 
-/** The rally point as lines: the building, then the street line (a link), then the city line. */
+/**
+ * The rally point as lines: the building, then the street line (a link), then the city line. Each
+ * part joins with its separator when present, so a point without a city reads ", MI 48223".
+ */
 export function rallyPointLines(
   point: SummaryAddress | undefined,
 ): { building: string; street: string; city: string } | null {
@@ -76,7 +79,7 @@ export function rallyPointLines(
   let city = text(point.city);
   if (point.state) city += ', ' + point.state;
   if (point.zip) city += ' ' + point.zip;
-  return { building: text(point.building), street: street.trim(), city: city.replace(/^, /, '').trim() };
+  return { building: text(point.building), street, city };
 }
 
 export class EventSummaryCtrl implements FormHost {

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { CurrentEventsCtrl, cardAddressLines, sortedForDisplay, withDates } from './eventsCtrl';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  CurrentEventsCtrl,
+  SearchEventsResultsCtrl,
+  cardAddressLines,
+  sortedForDisplay,
+  withDates,
+} from './eventsCtrl';
 
 function api(pages: { D: { id: number }[]; offset: number }[]) {
   const sent: unknown[] = [];
@@ -46,6 +52,25 @@ describe('Current Events paging', () => {
     expect(ctrl.events.map((e) => e.id)).toEqual([1]);
     expect(ctrl.infiniteScrollEnabled).toBe(true);
     expect(ctrl.loadingMore).toBe(false);
+  });
+});
+
+describe('Search Results', () => {
+  it.each([
+    ['an empty answer', () => Promise.resolve({ data: {} }), true],
+    ['a failed search', () => Promise.reject(new Error('refused')), false],
+  ])('after %s, answered is %s and the busy text is hidden', async (_what, answer, answered) => {
+    const spinner = { show: vi.fn(), hide: vi.fn() };
+    const ctrl = new SearchEventsResultsCtrl(
+      { getMyEvents: () => Promise.resolve({ data: {} }), getCurrentEvents: answer },
+      spinner,
+    );
+    expect(ctrl.answered).toBe(false);
+    await ctrl.search({ event_type: 'Fire' });
+    expect(ctrl.answered).toBe(answered);
+    expect(ctrl.events).toEqual([]);
+    expect(spinner.show).toHaveBeenCalledWith({ what: 'Searching events' });
+    expect(spinner.hide).toHaveBeenCalledWith('Searching events');
   });
 });
 

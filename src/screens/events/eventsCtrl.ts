@@ -117,6 +117,8 @@ export class SearchEventsResultsCtrl {
   events: EventEntry[] = [];
   readonly loaded = true;
   searching = true;
+  /** Set once an answer has been shown; "no results" is only said about an answer. */
+  answered = false;
   constructor(
     private readonly api: EventsApiLike,
     private readonly spinner: { show(o: { what: string }): void; hide(key: string): void },
@@ -127,8 +129,9 @@ export class SearchEventsResultsCtrl {
     try {
       const { data } = await this.api.getCurrentEvents(values);
       this.events = withDates(listOf(data) ?? []);
+      this.answered = true;
     } catch {
-      // Reported by the request layer.
+      // Reported by the request layer; the screen shows no message of its own.
     } finally {
       this.searching = false;
       this.spinner.hide(SEARCHING_EVENTS);
