@@ -65,12 +65,17 @@ export function toDateFnsPattern(pattern: string): string {
  * The date display filter: a server date-time rendered in the device's time zone (the zone the
  * volunteer is in when reading the list). A value that cannot be read shows nothing.
  */
+// A list shows one pattern hundreds of times: each is converted once.
+const convertedPatterns = new Map<string, string>();
+
 export function currTimezone(value: unknown, pattern: string): string {
   if (value === null || value === undefined || value === '') return '';
   const date =
     value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseServerDate(value);
   if (!date || Number.isNaN(date.getTime())) return '';
-  return format(date, toDateFnsPattern(pattern));
+  let converted = convertedPatterns.get(pattern);
+  if (converted === undefined) convertedPatterns.set(pattern, (converted = toDateFnsPattern(pattern)));
+  return format(date, converted);
 }
 
 /** Parses a server date-time text (ISO 8601, with or without `T`); null when unreadable. */
