@@ -123,6 +123,34 @@ test.describe('event lists', () => {
     expect(pages).toHaveLength(4);
   });
 
+  test.describe('Search Results', () => {
+    const NO_RESULTS = 'Sorry, no results were found.';
+    const searchFor = (page: Page, id: string) =>
+      page.evaluate(
+        (value) => (window as unknown as Nav).__corvanta.navigation.go('app.searchResults', { id: value }),
+        id,
+      );
+
+    test('a search without matches says so', async ({ page, openApp }) => {
+      await openMyEvents(page, openApp);
+      await searchFor(page, '999999');
+      await expect(title(page)).toHaveText('Search Results');
+      await expect(page.getByText(NO_RESULTS)).toBeVisible();
+      await expect(cards(page)).toHaveCount(0);
+    });
+
+    test('a failed search shows the request error, not "no results"', async ({ page, openApp }) => {
+      await openMyEvents(page, openApp);
+      await page.route('**/currentevents?**', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '["Search is unavailable"]' }),
+      );
+      await searchFor(page, '999999');
+      await expect(page.getByText('Search is unavailable')).toBeVisible();
+      await expect(title(page)).toHaveText('Search Results');
+      await expect(page.getByText(NO_RESULTS)).toHaveCount(0);
+    });
+  });
+
   test('a card opens its event', async ({ page, openApp }) => {
     await openMyEvents(page, openApp);
     await card(page, EVENT_IDS.basementFlood).click();
