@@ -128,6 +128,9 @@ test('iOS: sign-in through the browser view and the custom scheme; consent "No" 
   openApp,
   sandbox,
 }) => {
+  // The worker's sandbox is shared with earlier tests, so only new registrations count.
+  const registrations = () => sandbox.db.prepare('SELECT COUNT(*) AS n FROM push_registrations').get();
+  const before = registrations();
   await openApp('/start', { shell: 'ios' });
   await page.waitForFunction(() => window.__corvantaShell !== undefined);
   // A custom-scheme address before any sign-in of this run is ignored.
@@ -150,7 +153,7 @@ test('iOS: sign-in through the browser view and the custom scheme; consent "No" 
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('corvanta.sim.vlNotifications')))
     .toBe('false');
-  expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM push_registrations').get()).toEqual({ n: 0 });
+  expect(registrations()).toEqual(before);
 });
 
 for (const [width, menuWidth] of [

@@ -131,6 +131,13 @@ describe('session check and sign-out', () => {
     expect(deps.push.init).toHaveBeenCalled();
   });
 
+  it('completes without waiting for the push start-up (its consent question may be open)', async () => {
+    const { auth, deps } = setup({ stored: { authToken: 'stored_1' } });
+    deps.push.init = vi.fn(() => new Promise<void>(() => undefined));
+    await expect(auth.checkIfLogged()).resolves.toBeUndefined();
+    expect(deps.push.init).toHaveBeenCalled();
+  });
+
   it('in a browser clears the token, fetches the sign-out address and forgets the user', async () => {
     const { auth, deps, secureStore } = setup({ native: false, stored: { authToken: 'x' } });
     await auth.logout();

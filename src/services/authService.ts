@@ -81,7 +81,9 @@ export function createAuthService(deps: AuthDeps) {
       if (!token) throw undefined;
       deps.setHeader(token);
       await deps.users.getUser(true);
-      await deps.push.init().catch(() => undefined);
+      // Push is started, not waited for: its consent question must not hold the check (and with it
+      // the splash screen, which would hide the question) until the user has answered.
+      void deps.push.init().catch(() => undefined);
       return;
     }
     await deps.users.getUser(true);
