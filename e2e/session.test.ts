@@ -91,6 +91,11 @@ test('Android: sign-in through the window, consent "Yes", restart, notification,
   expect(await page.evaluate(() => window.__corvantaShell.signInWindow.isOpen())).toBe(false);
 
   await expect(page.locator('ion-alert', { hasText: 'Be informed about everything!' })).toBeVisible();
+  // "Yes" is drawn in the positive style, "No" plainly.
+  const buttonColour = (text: string) =>
+    page.locator('ion-alert button', { hasText: text }).evaluate((button) => getComputedStyle(button).color);
+  expect(await buttonColour('Yes')).toBe('rgb(26, 95, 208)');
+  expect(await buttonColour('No')).not.toBe('rgb(26, 95, 208)');
   await page.locator('ion-alert button', { hasText: 'Yes' }).click();
   const registrations = () =>
     sandbox.db.prepare('SELECT * FROM push_registrations WHERE user_id = 101').all() as Record<

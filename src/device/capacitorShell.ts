@@ -242,7 +242,8 @@ export function createCapacitorShell(): DeviceShell {
           mimeType: options.mimeType,
           headers: options.headers,
           params: options.params,
-          chunkedMode: true,
+          // Sent in one piece: the server reads a plain multipart body.
+          chunkedMode: false,
         });
         const status = Number(result.responseCode);
         const answer = { status, body: result.response ?? '' };
