@@ -81,12 +81,21 @@ describe('profile screen', () => {
     expect(deps.spinner.hide).toHaveBeenCalledWith('Updating profile');
   });
 
-  it('a refused time zone keeps the new value and the previous label', async () => {
-    const { ctrl, deps } = setup(eastern(), () => Promise.reject(new Error('400')));
+  it('a refused time zone puts the stored zone back, so the same choice can be sent again', async () => {
+    let refuse = true;
+    const { ctrl, deps } = setup(eastern(), () =>
+      refuse ? Promise.reject(new Error('500')) : Promise.resolve(),
+    );
     ctrl.formFields.timezone = { ...ctrl.formFields.timezone, value: 'America/Chicago' };
     await ctrl.selectCallback(ctrl.formFields);
-    expect(ctrl.formFields.timezone).toMatchObject({ value: 'America/Chicago', currentLabel: 'Eastern' });
+    expect(ctrl.formFields.timezone).toMatchObject({ value: 'America/New_York', currentLabel: 'Eastern' });
+    expect(deps.app.user?.timezone).toEqual({ value: 'America/New_York', label: 'Eastern' });
     expect(deps.spinner.hide).toHaveBeenCalledWith('Updating profile');
+    refuse = false;
+    ctrl.formFields.timezone.value = 'America/Chicago';
+    await ctrl.selectCallback(ctrl.formFields);
+    expect(deps.api.updateTimezone).toHaveBeenCalledTimes(2);
+    expect(ctrl.formFields.timezone).toMatchObject({ value: 'America/Chicago', currentLabel: 'Central' });
   });
 
   it('a user fetched as a plain zone text clears the row', () => {

@@ -92,13 +92,20 @@ export class UserProfileCtrl {
     const value = form.timezone?.value;
     this.deps.spinner.show({ what: UPDATING_PROFILE });
     const record = { timezone: value };
+    // A copy: merging a chosen zone record changes the stored one in place.
+    const stored = this.deps.app.user?.timezone;
+    const previous = isRecord(stored) ? { ...stored } : stored;
     this.deps.userService.mergeUser(record);
     try {
       await this.deps.api.updateTimezone(record);
       const field: FieldDefinition | undefined = form.timezone;
       if (field) field.currentLabel = this.deps.userService.getTimezoneLabelByValue(value);
     } catch {
-      // Reported by the request layer; the row keeps the previous label.
+      // Reported by the request layer. The user and the row go back to the stored zone, so the
+      // chooser offers the same change again.
+      this.deps.userService.mergeUser({ timezone: previous });
+      const field: FieldDefinition | undefined = form.timezone;
+      if (field) field.value = isRecord(previous) ? previous.value : previous;
     } finally {
       this.deps.spinner.hide(UPDATING_PROFILE);
     }
