@@ -10,6 +10,8 @@ export const ROOT = path.resolve(import.meta.dirname, '..');
 
 interface WorkerFixtures {
   sandbox: Sandbox;
+  /** Where the sandbox notes every session it starts, by any route (sign-on pages included). */
+  sessionLog: { tokens: string[] };
 }
 
 interface TestFixtures {
@@ -38,19 +40,34 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  sessionLog: [
+    async ({ sandbox }, use) => {
+      const log = { tokens: [] as string[] };
+      sandbox.db.function('e2e_note_session', (token: unknown) => {
+        if (typeof token === 'string') log.tokens.push(token);
+        return null;
+      });
+      sandbox.db.exec(`CREATE TEMP TRIGGER e2e_note_session AFTER INSERT ON sessions
+        BEGIN SELECT e2e_note_session(NEW.token); END`);
+      await use(log);
+    },
+    { scope: 'worker' },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await use(errors);
     expect(errors, 'uncaught page errors').toEqual([]);
   },
-  // eslint-disable-next-line no-empty-pattern
-  issuedTokens: async ({}, use) => {
-    await use([]);
+  issuedTokens: async ({ sessionLog }, use) => {
+    // Every session started while the test runs, whether through signIn or the sign-on pages.
+    const tokens: string[] = [];
+    sessionLog.tokens = tokens;
+    await use(tokens);
   },
   quality: [
     async ({ page, sandbox, issuedTokens }, use) => {
-      const log = watchPage(page);
+      const log = await watchPage(page);
       await use();
       await assertQuality(page, log, new URL(sandbox.url).origin, issuedTokens);
     },

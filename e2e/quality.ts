@@ -9,28 +9,79 @@ export interface QualityLog {
   cspViolations: string[];
   consoleLines: string[];
   requests: { url: string; token: string | undefined }[];
+  /** Every address the main frame showed. */
+  addresses: string[];
 }
 
-export function watchPage(page: Page): QualityLog {
-  const log: QualityLog = { cspViolations: [], consoleLines: [], requests: [] };
-  void page.exposeFunction('__reportCspViolation', (text: string) => {
+/** Starts recording what the quality rules look at, over every page of the page's context. */
+export async function watchPage(page: Page): Promise<QualityLog> {
+  const log: QualityLog = { cspViolations: [], consoleLines: [], requests: [], addresses: [] };
+  const context = page.context();
+  context.on('console', (message) => {
+    log.consoleLines.push(message.text());
+    if (/Content Security Policy/i.test(message.text())) log.cspViolations.push(message.text());
+  });
+  context.on('request', (request: Request) => {
+    log.requests.push({ url: request.url(), token: request.headers()['xauthtoken'] });
+  });
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) log.addresses.push(frame.url());
+  });
+  await context.exposeFunction('__reportCspViolation', (text: string) => {
     log.cspViolations.push(text);
   });
-  void page.addInitScript(() => {
+  await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       const report = (window as unknown as { __reportCspViolation?: (t: string) => void })
         .__reportCspViolation;
       report?.(`${e.violatedDirective} ${e.blockedURI}`);
     });
   });
-  page.on('console', (message) => {
-    log.consoleLines.push(message.text());
-    if (/Content Security Policy/i.test(message.text())) log.cspViolations.push(message.text());
-  });
-  page.on('request', (request: Request) => {
-    log.requests.push({ url: request.url(), token: request.headers()['xauthtoken'] });
-  });
   return log;
+}
+
+/** What the page shows at the end of a test; nothing when it is closed. */
+export interface ShownPage {
+  address: string;
+  text: string;
+}
+
+/**
+ * The broken quality rules, one line each: a Content-Security-Policy violation, the session
+ * header sent to a host other than the site, a session token in a console line, in an address
+ * (shown or requested from another host) or in the page text. `tokens` are the session tokens
+ * handed out during the test.
+ */
+export function qualityProblems(
+  log: QualityLog,
+  siteOrigin: string,
+  tokens: string[],
+  shown: ShownPage | null,
+): string[] {
+  const problems = log.cspViolations.map((v) => 'Content-Security-Policy violation: ' + v);
+  const foreign = log.requests.filter((r) => !sameOrigin(r.url, siteOrigin));
+  for (const r of foreign)
+    if (r.token !== undefined) problems.push('session header sent to another host: ' + r.url);
+  // Short values could match by chance; real tokens are long.
+  for (const token of new Set(tokens.filter((t) => t.length >= 8))) {
+    const hidden = token.slice(0, 4) + '…';
+    if (log.consoleLines.some((line) => line.includes(token)))
+      problems.push(`session token ${hidden} in a console line`);
+    if (log.addresses.some((a) => a.includes(token)) || shown?.address.includes(token))
+      problems.push(`session token ${hidden} in the address`);
+    if (foreign.some((r) => r.url.includes(token)))
+      problems.push(`session token ${hidden} in an address sent to another host`);
+    if (shown?.text.includes(token)) problems.push(`session token ${hidden} in the page text`);
+  }
+  return problems;
+}
+
+function sameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 /** Asserts the quality rules over what a test saw; `tokens` are the session tokens handed out. */
@@ -40,23 +91,13 @@ export async function assertQuality(
   siteOrigin: string,
   tokens: string[],
 ): Promise<void> {
-  expect(log.cspViolations, 'Content-Security-Policy violations').toEqual([]);
-  const foreign = log.requests.filter((r) => r.token !== undefined && new URL(r.url).origin !== siteOrigin);
-  expect(
-    foreign.map((r) => r.url),
-    'session header sent to another host',
-  ).toEqual([]);
-  for (const token of tokens.filter((t) => t.length >= 8)) {
-    expect(
-      log.consoleLines.filter((line) => line.includes(token)),
-      'session token in a console line',
-    ).toEqual([]);
-    if (!page.isClosed()) {
-      expect(page.url().includes(token), 'session token in the address').toBe(false);
-      const text = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
-      expect(text.includes(token), 'session token in the page text').toBe(false);
-    }
-  }
+  const shown = page.isClosed()
+    ? null
+    : {
+        address: page.url(),
+        text: await page.evaluate(() => document.body?.innerText ?? '').catch(() => ''),
+      };
+  expect(qualityProblems(log, siteOrigin, tokens, shown), 'quality rules broken').toEqual([]);
 }
 
 /** Fails on serious or critical accessibility violations of what the page shows now. */

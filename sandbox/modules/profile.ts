@@ -152,9 +152,18 @@ export const profileModule: SandboxModule = {
       return { D: { success: true } };
     });
 
+    // Development and test helper: { "topics": [{ "title", "content" }] } replaces the help topics;
+    // a body without a list brings back the sample ones.
+    let helpTopics: unknown[] = HELP_TOPICS;
+    ctx.app.post('/_sandbox/help-topics', (request) => {
+      const topics = ((request.body ?? {}) as { topics?: unknown }).topics;
+      helpTopics = Array.isArray(topics) ? topics : HELP_TOPICS;
+      return { count: helpTopics.length };
+    });
+
     ctx.api.get('/helptopics', (request) => {
       ctx.userId(request);
-      return HELP_TOPICS;
+      return helpTopics;
     });
   },
 };

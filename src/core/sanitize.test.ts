@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { INJECTION_VECTORS } from '../../e2e/injectionVectors';
+import { renameHandlerAttributes, sanitizeHtml } from './sanitize';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -24,5 +25,100 @@ describe('sanitizeHtml', () => {
 
   it.each([null, undefined, 5, {}])('gives empty text for %s', (v) => {
     expect(sanitizeHtml(v)).toBe('');
+  });
+});
+
+describe('sanitizeHtml against script injection', () => {
+  const ACTIVE_TAGS = new Set([
+    'script',
+    'iframe',
+    'object',
+    'embed',
+    'meta',
+    'base',
+    'link',
+    'style',
+    'form',
+    'button',
+    'input',
+    'template',
+    'noscript',
+  ]);
+  const URL_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'srcdoc'];
+
+  /** What in sanitised markup could still run code: active elements, handlers, script addresses. */
+  function activeParts(html: string): string[] {
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    const found: string[] = [];
+    for (const el of template.content.querySelectorAll('*')) {
+      const tag = el.localName.toLowerCase();
+      if (ACTIVE_TAGS.has(tag)) found.push(`<${tag}>`);
+      for (const attr of Array.from(el.attributes)) {
+        const name = attr.name.toLowerCase();
+        const value = Array.from(attr.value)
+          .filter((c) => c > ' ')
+          .join('')
+          .toLowerCase();
+        if (name.startsWith('on')) found.push(`${tag}[${name}]`);
+        if (name === 'style' || name === 'srcdoc') found.push(`${tag}[${name}]`);
+        if (URL_ATTRS.includes(name) && /^(javascript|data|vbscript):/.test(value))
+          found.push(`${tag}[${name}=${value.slice(0, 20)}]`);
+        if (attr.value.includes('__pwned') || attr.value.includes('alert('))
+          found.push(`${tag}[${name}] code`);
+      }
+    }
+    return found;
+  }
+
+  it.each(INJECTION_VECTORS.map((v) => [v.name, v.html]))('%s leaves nothing active', (_name, html) => {
+    const clean = sanitizeHtml(html);
+    expect(activeParts(clean)).toEqual([]);
+    // Sanitised markup is stable: parsing it again (as the page does) changes nothing.
+    expect(sanitizeHtml(clean)).toBe(clean);
+  });
+
+  it('the checker itself spots each kind of active part', () => {
+    expect(
+      activeParts('<script></script><img onerror="x"><a href=" java\tscript:x">a</a><p style="a">'),
+    ).toEqual(['<script>', 'img[onerror]', 'a[href=javascript:x]', 'p[style]']);
+  });
+
+  it('keeps the harmless text of a vector', () => {
+    expect(sanitizeHtml(`<details open ontoggle="x()"><summary>s</summary>d</details>`)).toBe(
+      '<details open=""><summary>s</summary>d</details>',
+    );
+    expect(sanitizeHtml('<p style="color:red">styled</p>')).toBe('<p>styled</p>');
+  });
+
+  it('does not parse the markup into the shown page', () => {
+    const before = document.body.innerHTML;
+    sanitizeHtml('<img id="probe" src="x"><p id="probe2">p</p>');
+    expect(document.getElementById('probe')).toBeNull();
+    expect(document.body.innerHTML).toBe(before);
+  });
+});
+
+describe('renameHandlerAttributes', () => {
+  it.each([
+    ['<img src=x onerror=a()>', '<img src=x x-onerror=a()>'],
+    ['<IMG SRC="x"ONERROR="a()">', '<IMG SRC="x"x-ONERROR="a()">'],
+    ['<svg/onload=a()>', '<svg/x-onload=a()>'],
+    ["<p title='a onclick=b' onclick='c'>", "<p title='a onclick=b' x-onclick='c'>"],
+    ['<details open\nontoggle=a()>', '<details open\nx-ontoggle=a()>'],
+    // A tag inside an attribute value is read too: the real parser may see it as a tag.
+    ['<p title="</p><img onerror=a()>">', '<p title="</p><img x-onerror=a()>">'],
+    ['<img onerror="unclosed', '<img x-onerror="unclosed'],
+  ])('renames the handlers in %s', (input, expected) => {
+    expect(renameHandlerAttributes(input)).toBe(expected);
+  });
+
+  it.each([
+    'Stay on the roof; <b>only</b> one ladder',
+    'a < on b > once',
+    '<p>online</p><a href="https://on.example/one">one</a>',
+    '<!-- on --><p data-x="onx">on</p>',
+  ])('leaves markup without handlers as it is: %s', (input) => {
+    expect(renameHandlerAttributes(input)).toBe(input);
   });
 });

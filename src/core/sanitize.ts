@@ -8,6 +8,7 @@ let hooked = false;
 
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
+  const markup = renameHandlerAttributes(html);
   if (!hooked) {
     hooked = true;
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
@@ -17,7 +18,7 @@ export function sanitizeHtml(html: unknown): string {
       }
     });
   }
-  return DOMPurify.sanitize(html, {
+  return DOMPurify.sanitize(markup, {
     FORBID_TAGS: [
       'style',
       'script',
@@ -33,4 +34,60 @@ export function sanitizeHtml(html: unknown): string {
     FORBID_ATTR: ['style'],
     ALLOW_DATA_ATTR: false,
   });
+}
+
+const SPACE = /[\t\n\f\r ]/;
+/** The name given to an event-handler attribute before parsing; the sanitiser then drops it. */
+const RENAMED = 'x-';
+
+/**
+ * Renames every attribute whose name starts with "on" (an event handler) in the markup, before any
+ * parser sees it. The sanitiser parses into a detached document, but the browser already checks
+ * the page's Content-Security-Policy when it creates a handler there, and reports a violation even
+ * though nothing runs. A tag is read from every `<` followed by a letter, the way the HTML tokenizer
+ * reads one, whatever context the `<` is in: so any real start tag is covered; a match inside text,
+ * a comment or an attribute value only changes text that is not shown or is harmless.
+ */
+export function renameHandlerAttributes(html: string): string {
+  const starts = new Set<number>();
+  for (let i = html.indexOf('<'); i !== -1; i = html.indexOf('<', i + 1)) {
+    if (/[A-Za-z]/.test(html.charAt(i + 1))) handlerNamesInTag(html, i + 1, starts);
+  }
+  if (starts.size === 0) return html;
+  let out = '';
+  let from = 0;
+  for (const at of [...starts].sort((a, b) => a - b)) {
+    out += html.slice(from, at) + RENAMED;
+    from = at;
+  }
+  return out + html.slice(from);
+}
+
+/** Adds to `starts` where each attribute name beginning with "on" starts in the tag at `i`. */
+function handlerNamesInTag(html: string, i: number, starts: Set<number>): void {
+  const n = html.length;
+  const at = (k: number) => html.charAt(k);
+  // Tag name.
+  while (i < n && !SPACE.test(at(i)) && at(i) !== '/' && at(i) !== '>') i++;
+  while (i < n) {
+    // Before an attribute name.
+    while (i < n && (SPACE.test(at(i)) || at(i) === '/')) i++;
+    if (i >= n || at(i) === '>') return;
+    const nameStart = i;
+    i++; // The first character belongs to the name even when it is "=".
+    while (i < n && !SPACE.test(at(i)) && !'/>='.includes(at(i))) i++;
+    if (html.slice(nameStart, nameStart + 2).toLowerCase() === 'on') starts.add(nameStart);
+    while (i < n && SPACE.test(at(i))) i++;
+    if (at(i) !== '=') continue;
+    i++;
+    while (i < n && SPACE.test(at(i))) i++;
+    const quote = at(i);
+    if (quote === '"' || quote === "'") {
+      const end = html.indexOf(quote, i + 1);
+      if (end === -1) return;
+      i = end + 1;
+    } else {
+      while (i < n && !SPACE.test(at(i)) && at(i) !== '>') i++;
+    }
+  }
 }
