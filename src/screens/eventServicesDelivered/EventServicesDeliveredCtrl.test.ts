@@ -117,3 +117,13 @@ describe('EventServicesDeliveredCtrl', () => {
     expect(vm.formFields).toEqual({});
   });
 });
+
+describe('option names from the server', () => {
+  it('keeps names such as __proto__ as plain rows without touching any prototype', async () => {
+    const { vm, scope } = setup([], ['__proto__', 'constructor', 'Canteen']);
+    scope.broadcast('pane-4-opened');
+    await vi.waitFor(() => expect(vm.showServices).toBe(true));
+    expect(Object.keys(vm.formFields)).toEqual(['__proto__', 'constructor', 'Canteen']);
+    expect(({} as Record<string, unknown>).type).toBeUndefined();
+  });
+});

@@ -61,7 +61,8 @@ export class EventServicesDeliveredCtrl {
     this.deps.spinner.show({ what: LOADING_SERVICES });
     try {
       const options = await this.deps.getServicesDelivered();
-      const form: ServicesForm = {};
+      // Option names come from the server: a record without a prototype keeps every name a plain key.
+      const form: ServicesForm = Object.create(null) as ServicesForm;
       for (const name of Array.isArray(options.data) ? options.data : []) {
         if (typeof name === 'string' && !Object.hasOwn(form, name))
           form[name] = { type: 'boolean', label: name, value: false };
