@@ -6,8 +6,9 @@ import { createSandbox } from '../sandbox/server';
 import { findChromium } from './chromium';
 
 // `node --import tsx scripts/bench-calendar.ts`: the month calendar's scripting time in this
-// machine's Chromium with a 4x CPU slowdown: building the 25 month blocks, and re-marking them
-// for a new day map of 2,000 shifts. The budget for each is one frame (16 ms). Uses the test
+// machine's Chromium with a 4x CPU slowdown: building the 25 month blocks (the mount, and the
+// longest of the idle slices that draw the blocks not on show), and re-marking them for a new day
+// map of 2,000 shifts. The budget for each is one frame (16 ms). Uses the test
 // build (it carries the benchmark harness); BENCH_SKIP_BUILD=1 reuses an existing one.
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -17,6 +18,7 @@ const FRAME_MS = 16;
 
 interface Figures {
   buildMs: number[];
+  sliceMs: number[];
   firstMarkMs: number[];
   remarkMs: number[];
 }
@@ -54,9 +56,10 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`Month calendar, 4x CPU slowdown, ${RUNS} runs (budget ${FRAME_MS} ms each):`);
     console.log(`  build 25 months:            ${summary(figures.buildMs)}`);
+    console.log(`  longest later slice:        ${summary(figures.sliceMs)}`);
     console.log(`  first marks, 2,000 shifts:  ${summary(figures.firstMarkMs)}`);
     console.log(`  re-mark for 2,000 shifts:   ${summary(figures.remarkMs)}`);
-    const over = [figures.buildMs, figures.firstMarkMs, figures.remarkMs].some(
+    const over = [figures.buildMs, figures.sliceMs, figures.firstMarkMs, figures.remarkMs].some(
       (v) => [...v.slice(1)].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)] > FRAME_MS,
     );
     if (over) {

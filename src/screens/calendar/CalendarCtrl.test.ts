@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../core/scope';
 import { PositionService } from '../../services/vlPositionService';
-import { buildMonthBlocks, CalendarCtrl } from './CalendarCtrl';
+import { blocksInView, buildMonthBlocks, CalendarCtrl, runInSlices } from './CalendarCtrl';
 import { WeekCalendarBarCtrl } from './WeekCalendarBarCtrl';
 
 describe('month blocks', () => {
@@ -113,5 +113,64 @@ describe('week row', () => {
     expect(hidden).toEqual(['Loading available shifts', 'Loading shifts']);
     row.record(300);
     expect(ready).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('blocks in view', () => {
+  it.each([
+    ['phone at the top', 0, 390, 844, [0, 3]],
+    ['phone scrolled into the fifth block', 1400, 390, 844, [4, 7]],
+    ['desktop, three columns', 0, 1280, 800, [0, 9]],
+    ['two columns, three rows partly on show', 700, 1000, 700, [4, 10]],
+    ['past the end', 8000, 390, 844, [23, 25]],
+  ])('%s', (_name, top, width, height, range) => {
+    expect(blocksInView(top, width, height, 25)).toEqual(range);
+  });
+});
+
+describe('idle slices', () => {
+  function slicer(stepMs: number) {
+    let clock = 0;
+    const pending: Array<() => void> = [];
+    const deps = {
+      now: () => clock,
+      budgetMs: 4,
+      whenIdle: (fn: () => void) => {
+        pending.push(fn);
+        return () => pending.splice(pending.indexOf(fn), 1);
+      },
+    };
+    const done: number[] = [];
+    const step = (i: number) => {
+      clock += stepMs;
+      done.push(i);
+    };
+    return { deps, done, step, runNext: () => pending.shift()?.() };
+  }
+
+  it('runs the steps in order, as many per slice as fit the budget, then finishes', () => {
+    const { deps, done, step, runNext } = slicer(1.5);
+    const finished = vi.fn();
+    runInSlices([3, 4, 5, 9, 10], step, finished, deps);
+    expect(done).toEqual([]);
+    runNext();
+    expect(done).toEqual([3, 4, 5]);
+    expect(finished).not.toHaveBeenCalled();
+    runNext();
+    expect(done).toEqual([3, 4, 5, 9, 10]);
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('does at least one step per slice, finishes at once with nothing to do, and can be cancelled', () => {
+    const { deps, done, step, runNext } = slicer(10);
+    const cancel = runInSlices([1, 2, 3], step, vi.fn(), deps);
+    runNext();
+    expect(done).toEqual([1]);
+    cancel();
+    runNext();
+    expect(done).toEqual([1]);
+    const finished = vi.fn();
+    runInSlices([], step, finished, deps);
+    expect(finished).toHaveBeenCalledTimes(1);
   });
 });

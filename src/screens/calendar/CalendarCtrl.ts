@@ -47,6 +47,61 @@ export function buildMonthBlocks(startDate: string): MonthBlock[] {
   return blocks;
 }
 
+export const BLOCK_HEIGHT = 340;
+
+/** Blocks side by side: up to 400 px wide each in content at most 1200 px wide. */
+export function columnsFor(width: number): number {
+  return Math.max(1, Math.min(3, Math.floor(Math.min(width, 1200) / 400)));
+}
+
+/**
+ * The blocks (first, last + 1) that a window of `height` px shows when the scroll area is at
+ * `top`: the blocks stand in rows of 340 px from the top of the scroll content.
+ */
+export function blocksInView(top: number, width: number, height: number, count: number): [number, number] {
+  const columns = columnsFor(width);
+  const firstRow = Math.max(0, Math.floor(top / BLOCK_HEIGHT));
+  const lastRow = Math.max(firstRow, Math.floor((top + height) / BLOCK_HEIGHT));
+  return [Math.min(count, firstRow * columns), Math.min(count, (lastRow + 1) * columns)];
+}
+
+export interface SliceDeps {
+  /** Runs the callback when the page is next idle; returns its cancellation. */
+  whenIdle: (fn: () => void) => () => void;
+  now: () => number;
+  /** Work per slice, in milliseconds; a slice does at least one step. */
+  budgetMs: number;
+}
+
+/**
+ * Runs `step` for each of `items` in order, as many per idle slice as fit the budget, then
+ * `done`. Returns a cancellation that stops whatever has not run yet.
+ */
+export function runInSlices(
+  items: readonly number[],
+  step: (item: number) => void,
+  done: () => void,
+  deps: SliceDeps,
+): () => void {
+  let next = 0;
+  let cancelIdle: (() => void) | null = null;
+  const slice = () => {
+    cancelIdle = null;
+    const until = deps.now() + deps.budgetMs;
+    do {
+      step(items[next++]);
+    } while (next < items.length && deps.now() < until);
+    if (next < items.length) cancelIdle = deps.whenIdle(slice);
+    else done();
+  };
+  if (items.length > 0) cancelIdle = deps.whenIdle(slice);
+  else done();
+  return () => {
+    cancelIdle?.();
+    cancelIdle = null;
+  };
+}
+
 export interface CalendarDeps {
   calendarType: CalendarType;
   startDate: string;

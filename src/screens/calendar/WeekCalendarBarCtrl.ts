@@ -58,24 +58,25 @@ export interface WeekBarDeps {
 }
 
 export class WeekCalendarBarCtrl {
-  /** The day number and date fields of the seven cells, computed once. */
-  private readonly base: Array<Omit<DayCell, 'shift' | 'shifts' | 'today'>>;
-  cells: DayCell[] = [];
+  /** The seven cells; their day numbers and dates are computed once, the marks on every rebuild. */
+  readonly cells: DayCell[] = [];
 
   constructor(private readonly deps: WeekBarDeps) {
     const sunday = parseYmd(deps.sunday);
-    this.base = [];
     for (let i = 0; i < 7; i++) {
       const date = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + i);
       const month = date.getMonth();
       const year = date.getFullYear();
       const day = date.getDate();
-      this.base.push({
+      this.cells.push({
         month,
         day,
         dayOfWeek: i + 1,
         date,
         simpleDate: ymd(date),
+        shift: false,
+        shifts: undefined,
+        today: false,
         inMonth: month === deps.monthNumber,
         year,
         dayOfYear: dayOfYear(year, month, day),
@@ -84,20 +85,20 @@ export class WeekCalendarBarCtrl {
     }
   }
 
-  /** Rebuilds the seven cells for a day map; the last row then hides the load indicators. */
+  /**
+   * Rebuilds the entry and today fields of the seven cells for a day map (in place: the calendar
+   * re-marks about 1,300 cells per map); the last row then hides the load indicators.
+   */
   rebuild(map: ShiftDayMap, now: Date = new Date()): DayCell[] {
     const y = now.getFullYear();
     const m = now.getMonth();
     const d = now.getDate();
-    this.cells = this.base.map((b) => {
-      const shifts = map[b.year]?.[b.dayOfYear];
-      return {
-        ...b,
-        shift: shifts !== undefined,
-        shifts,
-        today: b.year === y && b.month === m && b.day === d,
-      };
-    });
+    for (const cell of this.cells) {
+      const shifts = map[cell.year]?.[cell.dayOfYear];
+      cell.shift = shifts !== undefined;
+      cell.shifts = shifts;
+      cell.today = cell.day === d && cell.month === m && cell.year === y;
+    }
     if (this.deps.lastInQueue) {
       this.deps.hideSpinner('Loading available shifts');
       this.deps.hideSpinner('Loading shifts');

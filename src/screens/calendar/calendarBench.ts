@@ -44,8 +44,11 @@ export async function makeDayMap(start: Date, count: number, seed: number): Prom
 }
 
 export interface BenchFigures {
+  /** The mount: the calendar and the blocks on show. */
   buildMs: number[];
-  /** From no marks to a 2,000-shift map: every block draws again. */
+  /** The longest idle slice that drew or marked the blocks not on show, per run. */
+  sliceMs: number[];
+  /** From no marks to a 2,000-shift map: nearly every numbered cell gets its entry mark. */
   firstMarkMs: number[];
   /** From one 2,000-shift map to another. */
   remarkMs: number[];
@@ -60,7 +63,19 @@ export async function run(runs = 10, shifts = 2000): Promise<BenchFigures> {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;height:800px;background:#fff;z-index:99999';
   document.body.appendChild(host);
-  const figures: BenchFigures = { buildMs: [], firstMarkMs: [], remarkMs: [] };
+  const figures: BenchFigures = { buildMs: [], sliceMs: [], firstMarkMs: [], remarkMs: [] };
+  // Each idle callback is timed, to see that the blocks drawn or marked later also stay within a frame.
+  const idle = window.requestIdleCallback.bind(window);
+  let longestSlice = 0;
+  window.requestIdleCallback = (fn, options) =>
+    idle((deadline) => {
+      const t0 = performance.now();
+      fn(deadline);
+      longestSlice = Math.max(longestSlice, performance.now() - t0);
+    }, options);
+  const marked = async () => {
+    while (host.querySelector('[data-marking]')) await new Promise((r) => setTimeout(r, 10));
+  };
   for (let i = 0; i < runs; i++) {
     vlPositionService.enterCalendarScreen();
     const map = shallowRef<ShiftDayMap>({});
@@ -70,19 +85,26 @@ export async function run(runs = 10, shifts = 2000): Promise<BenchFigures> {
     let t = performance.now();
     app.mount(host);
     figures.buildMs.push(performance.now() - t);
+    longestSlice = 0;
+    // Every block drawn and every row recorded before the marks are timed.
+    while (!host.querySelector('[data-drawn]')) await new Promise((r) => setTimeout(r, 10));
     await new Promise((r) => setTimeout(r, 50));
     t = performance.now();
     map.value = maps[i];
     await nextTick();
     figures.firstMarkMs.push(performance.now() - t);
+    await marked();
     await new Promise((r) => setTimeout(r, 50));
     t = performance.now();
     map.value = maps[(i + 1) % runs];
     await nextTick();
     figures.remarkMs.push(performance.now() - t);
+    await marked();
+    figures.sliceMs.push(longestSlice);
     await new Promise((r) => setTimeout(r, 50));
     app.unmount();
   }
+  window.requestIdleCallback = idle;
   host.remove();
   return figures;
 }
