@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './scripts/viteIonicSplit.js';
+import { precompress } from './scripts/vitePrecompress.js';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.js';
 
 // The toolkit's own modules are free of side effects apart from their style sheets, so the bundler
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     ionicPerComponent(),
     hostingPagePolicy(mode),
+    precompress(),
     {
       name: 'toolkit-side-effects',
       enforce: 'pre',

@@ -1,4 +1,8 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './server';
 
@@ -114,5 +118,27 @@ describe('failure route', () => {
 
   it.each([['99'], ['600'], ['abc']])('refuses status %s', async (status) => {
     expect((await send('GET', '/_sandbox/fail?status=' + status)).status).toBe(400);
+  });
+});
+
+describe('built client', () => {
+  it('sends the precompressed copy of a file when the browser accepts it, the plain file otherwise', async () => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-client-'));
+    const script = 'console.log(1);\n'.repeat(300);
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>t</title>');
+    fs.writeFileSync(path.join(clientDir, 'app.js'), script);
+    fs.writeFileSync(path.join(clientDir, 'app.js.br'), zlib.brotliCompressSync(script));
+    const site = await createSandbox({ port: 0, dbFile: ':memory:', clientDir });
+    try {
+      const compressed = await fetch(site.url + '/app.js', { headers: { 'Accept-Encoding': 'br' } });
+      expect(compressed.headers.get('content-encoding')).toBe('br');
+      expect(await compressed.text()).toBe(script);
+      const plain = await fetch(site.url + '/app.js', { headers: { 'Accept-Encoding': 'identity' } });
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(await plain.text()).toBe(script);
+    } finally {
+      await site.close();
+      fs.rmSync(clientDir, { recursive: true, force: true });
+    }
   });
 });

@@ -131,6 +131,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The build leaves .br and .gz copies of its text files; they are sent when the browser
+      // accepts them.
+      preCompressed: true,
     });
   }
 

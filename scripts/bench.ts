@@ -15,6 +15,13 @@ import { findChromium } from './chromium';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
+// Lighthouse figures swing with the machine's load: each page is audited a few times.
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 function gzipKb(files: string[]): number {
   return files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0) / 1024;
@@ -27,7 +34,14 @@ function initialCss(distDir: string): string[] {
   );
 }
 
-async function audit(url: string, port: number, headers: Record<string, string>) {
+interface Audit {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+}
+
+async function audit(url: string, port: number, headers: Record<string, string>): Promise<Audit> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -79,11 +93,13 @@ async function main(): Promise<void> {
       ['Start screen', sandbox.url + '/#/start', {}],
       ['My Events', sandbox.url + '/#/app/my-events/', { Cookie: `tessel_session=${token}` }],
     ] as const;
-    console.log('\nLighthouse (mobile)         score   FCP ms   LCP ms   TBT ms');
+    console.log(`\nLighthouse (mobile), median of ${LIGHTHOUSE_RUNS} runs  score   FCP ms   LCP ms   TBT ms`);
     for (const [name, url, headers] of pages) {
-      const r = await audit(url, chrome.port, headers);
+      const runs: Audit[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await audit(url, chrome.port, headers));
+      const m = (key: keyof Audit) => median(runs.map((r) => r[key]));
       console.log(
-        `${name.padEnd(26)} ${String(r.score).padStart(6)} ${r.fcp.toFixed(0).padStart(8)} ${r.lcp.toFixed(0).padStart(8)} ${r.tbt.toFixed(0).padStart(8)}`,
+        `${name.padEnd(36)} ${String(m('score')).padStart(6)} ${m('fcp').toFixed(0).padStart(8)} ${m('lcp').toFixed(0).padStart(8)} ${m('tbt').toFixed(0).padStart(8)}`,
       );
     }
   } finally {
