@@ -40,6 +40,20 @@ export interface Sandbox {
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
+// The client uses the position and the camera; nothing on the site needs the other features.
+const PERMISSIONS_POLICY = 'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()';
+
+/** The Content-Security-Policy of the built client page, or nothing without one. */
+export function clientPolicy(clientDir: string | null | undefined): string | null {
+  if (!clientDir) return null;
+  const file = path.join(clientDir, 'index.html');
+  if (!fs.existsSync(file)) return null;
+  const match = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(
+    fs.readFileSync(file, 'utf8'),
+  );
+  return match ? match[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&') : null;
+}
+
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
   const { db, created } = openDb(options.dbFile ?? ':memory:', options.fresh);
@@ -59,13 +73,20 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
-  // Standard security headers on every answer.
+  // Standard security headers on every answer. HTML pages also get the client's own policy (read
+  // from the meta tag of the built page) as a header, with frame-ancestors, which a meta tag
+  // cannot carry. No Strict-Transport-Security: the sandbox speaks plain HTTP.
+  const pagePolicy = clientPolicy(options.clientDir);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
-    // The page's own policy is a meta tag, which cannot carry frame-ancestors.
-    reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    reply.header(
+      'Content-Security-Policy',
+      isPage && pagePolicy ? `${pagePolicy}; frame-ancestors 'self'` : "frame-ancestors 'self'",
+    );
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     return payload;
   });
