@@ -70,6 +70,7 @@ test.describe('hosting page', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("object-src 'none'");
     const response = await page.request.get(page.url());
-    expect(response.headers()['content-security-policy']).toBe("frame-ancestors 'self'");
+    // The served page repeats the policy as a header, which can also forbid framing by other sites.
+    expect(response.headers()['content-security-policy']).toBe(`${policy}; frame-ancestors 'self'`);
   });
 });
