@@ -161,6 +161,32 @@ test('iOS: sign-in through the browser view and the custom scheme; consent "No" 
   expect(registrations()).toEqual(before);
 });
 
+test('on a phone the avatar joins the menu at its first opening, or at once beside a wide screen', async ({
+  page,
+  openApp,
+  signIn,
+  sandbox,
+}) => {
+  const token = await signIn();
+  await page.addInitScript((t) => {
+    localStorage.setItem('corvanta.sim.secure.authToken', t);
+    localStorage.setItem('corvanta.sim.vlNotifications', 'false');
+  }, token);
+  const avatar = page.getByTestId('menu-user').locator('.vl-avatar');
+  await openApp('/start', { shell: 'android' });
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await expect(page.getByTestId('menu-user')).toContainText('Dana Whitfield');
+  await expect(avatar).toHaveCount(0);
+  await page.getByTestId('menu-button').click();
+  await expect(avatar).toHaveCount(1);
+
+  // A fresh start of the phone app on a tablet-wide screen.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${sandbox.url}/?shell=android&restart=1#/start`);
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await expect(avatar).toHaveCount(1);
+});
+
 for (const [width, menuWidth] of [
   [390, 390],
   [1280, 300],
