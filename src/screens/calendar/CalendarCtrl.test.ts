@@ -120,8 +120,9 @@ describe('blocks in view', () => {
   it.each([
     ['phone at the top', 0, 390, 844, [0, 3]],
     ['phone scrolled into the fifth block', 1400, 390, 844, [4, 7]],
-    ['desktop, three columns', 0, 1280, 800, [0, 9]],
-    ['two columns, three rows partly on show', 700, 1000, 700, [4, 10]],
+    ['desktop, two columns', 0, 1280, 800, [0, 6]],
+    ['wide desktop, three columns', 0, 1500, 800, [0, 9]],
+    ['two columns, three rows partly on show', 700, 1100, 700, [4, 10]],
     ['past the end', 8000, 390, 844, [23, 25]],
   ])('%s', (_name, top, width, height, range) => {
     expect(blocksInView(top, width, height, 25)).toEqual(range);

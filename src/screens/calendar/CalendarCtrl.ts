@@ -49,9 +49,13 @@ export function buildMonthBlocks(startDate: string): MonthBlock[] {
 
 export const BLOCK_HEIGHT = 340;
 
-/** Blocks side by side: up to 400 px wide each in content at most 1200 px wide. */
+/**
+ * Columns of blocks side by side for a window width: two from 1100 px, three from 1500 px, each
+ * under its own copy of the weekday header. (The blocks share the width beside the side menu, up
+ * to 400 px each, so the columns always match the header copies.)
+ */
 export function columnsFor(width: number): number {
-  return Math.max(1, Math.min(3, Math.floor(Math.min(width, 1200) / 400)));
+  return width >= 1500 ? 3 : width >= 1100 ? 2 : 1;
 }
 
 /**

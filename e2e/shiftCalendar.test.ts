@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { cell, goTo, localDate, openAvailable, openMySchedule } from './shiftHelpers';
+
+// The month calendar's layout and scrolling, the My Schedule list's scroll to the tapped date, and
+// the roles dialog closed by the device's back button.
+
+const scroller = (page: Page, type: string) => page.locator(`.vl-calendar-${type} .vl-calendar-scroll`);
+const scrollTopOf = (page: Page, type: string) => scroller(page, type).evaluate((el) => el.scrollTop);
+
+/** The day form heading for a YYYY-MM-DD date: Monday, Mar 6, 2017. */
+function heading(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(y, m - 1, d).toLocaleDateString('en-US', {
+    weekday: 'long',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
+}
+
+test('a tap on a blank cell of a neighbouring month opens that date', async ({ page, signIn, openApp }) => {
+  await signIn();
+  await openAvailable(page, openApp);
+  // A marked last day of a month that also stands, without its number, in the next block's first row.
+  const found = await page.evaluate(() => {
+    const blocks = Array.from(document.querySelectorAll('.vl-calendar-available-shifts .vl-month'));
+    for (let b = 1; b < blocks.length; b++) {
+      const first = blocks[b].querySelector<HTMLElement>('.vl-week button');
+      const startCol = Number(/vl-col-(\d)/.exec(first?.className ?? '')?.[1] ?? 1) - 1;
+      const previous = Array.from(blocks[b - 1].querySelectorAll<HTMLElement>('button[data-date]'));
+      for (let col = 0; col < startCol; col++) {
+        const day = previous[previous.length - startCol + col];
+        if (day?.classList.contains('vl-day-shift')) return { block: b, col, date: day.dataset.date ?? '' };
+      }
+    }
+    return null;
+  });
+  if (!found) throw new Error('no marked date at the end of a month on show');
+  const block = page.locator('.vl-calendar-available-shifts .vl-month').nth(found.block);
+  await block.scrollIntoViewIfNeeded();
+  const row = await block.locator('.vl-week').first().boundingBox();
+  if (!row) throw new Error('no layout');
+  await page.mouse.click(row.x + ((found.col + 0.5) * row.width) / 7, row.y + row.height / 2);
+  await expect(page.getByTestId('shift-form')).toHaveClass(/vl-shift-form-open/);
+  await expect(page.locator('.vl-shift-form-heading')).toHaveText(heading(found.date));
+  // The numbered cell of the same date in its own block carries the selected mark.
+  await expect(cell(page, found.date)).toHaveClass(/vl-day-selected/);
+});
+
+test('the calendar is drawn again for one, two and three columns when the window changes size', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openAvailable(page, openApp);
+  const marked = localDate(5);
+  const headerCopies = page.locator('.vl-calendar-available-shifts .vl-weekdays-row');
+  const columns = () =>
+    page
+      .locator('.vl-calendar-available-shifts .vl-month')
+      .evaluateAll((els) => new Set(els.slice(0, 3).map((el) => el.getBoundingClientRect().left)).size);
+  const calendar = page.locator('.vl-calendar-available-shifts');
+  for (const [width, count] of [
+    [390, 1],
+    [1100, 2],
+    [1500, 3],
+  ]) {
+    const before = await page.locator('.vl-calendar-available-shifts .vl-month').first().elementHandle();
+    await page.setViewportSize({ width, height: 800 });
+    await expect(headerCopies).toHaveCount(count);
+    await expect.poll(columns).toBe(count);
+    // A new size draws the blocks anew (the first size is the one the calendar opened with).
+    if (width !== 390) await expect.poll(() => before?.evaluate((el) => el.isConnected)).toBe(false);
+    await expect(calendar).toHaveAttribute('data-drawn', 'true');
+    const box = await page.locator('.vl-calendar-available-shifts .vl-month').first().boundingBox();
+    expect(box?.height).toBe(340);
+    // Drawn again with the marks of the day map it holds, and scrolled back to the home position.
+    await expect(cell(page, marked)).toHaveClass(/vl-day-shift/);
+    await expect.poll(() => scrollTopOf(page, 'available-shifts')).toBe(1);
+  }
+  // Each header copy stands over its column of blocks.
+  const heads = await headerCopies.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
+  const blocks = await page
+    .locator('.vl-calendar-available-shifts .vl-month')
+    .evaluateAll((els) => els.slice(0, 3).map((el) => el.getBoundingClientRect().left));
+  heads.forEach((left, i) => expect(Math.abs(left - blocks[i])).toBeLessThan(12));
+  await page.screenshot({ path: test.info().outputPath('calendar-1500.png') });
+});
+
+test('"Today" scrolls back to the home position and loads the range there', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  await openAvailable(page, openApp);
+  const away = page.waitForRequest((r) => r.url().includes('/me/availableshifts'));
+  await scroller(page, 'available-shifts').evaluate((el) => el.scrollTo({ top: 3000 }));
+  const far = new URL((await away).url()).searchParams.get('start') ?? '';
+  const back = page.waitForRequest((r) => r.url().includes('/me/availableshifts'));
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await expect.poll(() => scrollTopOf(page, 'available-shifts')).toBe(1);
+  const home = new URL((await back).url()).searchParams.get('start') ?? '';
+  expect(Date.parse(home)).toBeLessThan(Date.parse(far));
+  await expect(cell(page, localDate(5))).toHaveClass(/vl-day-shift/);
+  await expect(cell(page, localDate(5))).toBeInViewport();
+});
+
+test('the My Schedule list opens scrolled to the tapped date', async ({ page, signIn, openApp }) => {
+  await signIn();
+  await openMySchedule(page, openApp);
+  for (const day of [localDate(9), localDate(4)]) {
+    await expect(cell(page, day)).toHaveClass(/vl-day-shift/);
+    await cell(page, day).click();
+    const block = page.locator(`section[data-day="${day}"]`);
+    await expect(block).toBeVisible();
+    const content = page.locator('ion-content:visible').last();
+    // The list scrolls, animated, so that the tapped date's block stands at its top.
+    await expect
+      .poll(async () => {
+        const [top, own] = await Promise.all([content.boundingBox(), block.boundingBox()]);
+        return top && own ? Math.round(Math.abs(own.y - top.y)) : -1;
+      })
+      .toBeLessThan(4);
+    await page.getByRole('button', { name: 'My Schedule calendar' }).click();
+  }
+});
+
+test('the device back button closes the roles dialog without a result', async ({ page, signIn, openApp }) => {
+  // On the simulated Android phone, signed in with a stored token.
+  const token = await signIn();
+  await page.addInitScript((t) => {
+    localStorage.setItem('corvanta.sim.secure.authToken', t);
+    localStorage.setItem('corvanta.sim.vlNotifications', 'false');
+  }, token);
+  const android = (path: string) => openApp(path, { shell: 'android' });
+  const loaded = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
+  await goTo(page, android, 'app.availableShifts');
+  await loaded;
+  await expect(page.getByTestId('role-selector')).toHaveText(/5 of 5 roles displayed/);
+  await page.getByTestId('role-selector').click();
+  await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Show Shelter Worker (On Call)' }).click();
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/me/availableshifts')) requests++;
+  });
+  const taken = await page.evaluate(() =>
+    (
+      window as unknown as { __corvantaShell: { pressBackButton(): boolean } }
+    ).__corvantaShell.pressBackButton(),
+  );
+  expect(taken).toBe(true);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  // No result: no new load and no recount.
+  await page.waitForTimeout(1000);
+  expect(requests).toBe(0);
+  await expect(page.getByTestId('role-selector')).toHaveText(/5 of 5 roles displayed/);
+  // The tick is in place all the same and counts from the next load on.
+  const next = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
+  await scroller(page, 'available-shifts').evaluate((el) => el.scrollTo({ top: 1200 }));
+  await next;
+  await expect(page.getByTestId('role-selector')).toHaveText(/4 of 5 roles displayed/);
+});
