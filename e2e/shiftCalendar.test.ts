@@ -103,8 +103,13 @@ test('"Today" scrolls back to the home position and loads the range there', asyn
   const back = page.waitForRequest((r) => r.url().includes('/me/availableshifts'));
   await page.getByRole('button', { name: 'Today', exact: true }).click();
   await expect.poll(() => scrollTopOf(page, 'available-shifts')).toBe(1);
-  const home = new URL((await back).url()).searchParams.get('start') ?? '';
-  expect(Date.parse(home)).toBeLessThan(Date.parse(far));
+  const home = new URL((await back).url()).searchParams;
+  expect(Date.parse(home.get('start') ?? '')).toBeLessThan(Date.parse(far));
+  // At home the first recorded row is the first block's, under the 1st of the month of this
+  // week's Monday: the range ends two months after that 1st.
+  const now = new Date();
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+  expect(home.get('end')).toBe(new Date(monday.getFullYear(), monday.getMonth() + 2, 1).toISOString());
   await expect(cell(page, localDate(5))).toHaveClass(/vl-day-shift/);
   await expect(cell(page, localDate(5))).toBeInViewport();
 });
