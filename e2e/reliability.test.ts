@@ -154,6 +154,11 @@ test('a failed time-zone change leaves the row as it was; choosing again stores 
   openApp,
   sandbox,
 }) => {
+  // Other tests in this worker may have changed the zone: start from Eastern.
+  const reset = await page.request.post(sandbox.url + '/_api/me/timezone?verb=PUT&in=json', {
+    data: { timezone: 'America/New_York' },
+  });
+  expect(reset.ok()).toBe(true);
   await openApp('/app/my-events/');
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
   const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
