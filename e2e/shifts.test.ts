@@ -59,6 +59,19 @@ test('signing up without an overlap asks nothing and the shift shows in My Sched
   const body = (await signUp).postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({ notes: 'A new shift from the API', role_id: 2 });
   await expect(popover(page, 'You have been successfully added to this shift.')).toBeVisible();
+  // The message box stands centred on the screen, which is dimmed behind it, not blacked out.
+  const box = await page.locator('ion-popover.vl-popover-centred .popover-content').last().boundingBox();
+  const view = page.viewportSize();
+  expect(box && view).toBeTruthy();
+  expect(Math.abs(box!.x + box!.width / 2 - view!.width / 2)).toBeLessThan(2);
+  expect(Math.abs(box!.y + box!.height / 2 - view!.height / 2)).toBeLessThan(2);
+  const backdrop = page.locator('ion-popover.vl-popover-centred ion-backdrop').last();
+  const settledOpacity = () =>
+    backdrop.evaluate((el) =>
+      el.getAnimations().some((a) => a.playState === 'running') ? -1 : Number(getComputedStyle(el).opacity),
+    );
+  await expect.poll(settledOpacity).toBeGreaterThan(0.1);
+  expect(await settledOpacity()).toBeLessThan(0.5);
   await popover(page, 'You have been successfully added to this shift.')
     .getByRole('button', { name: 'OK' })
     .click();
@@ -66,6 +79,9 @@ test('signing up without an overlap asks nothing and the shift shows in My Sched
   await expect(cell(page, date)).toHaveClass(/vl-day-shift/);
   await cell(page, date).click();
   await expect.poll(() => hashOf(page)).toBe('/app/my-schelude-list/' + date);
+  // The list's title bar has the back button and no side-menu button.
+  await expect(page.getByTestId('back-button')).toBeVisible();
+  await expect(page.getByTestId('menu-button')).toHaveCount(0);
   const block = page.locator(`section[data-day="${date}"]`);
   await expect(block.locator('.vl-schedule-row', { hasText: 'Driver (Emergency Only)' })).toContainText(
     '08:00 AM',

@@ -18,6 +18,8 @@ export interface StateDef {
   title: string;
   rebuilt: boolean;
   backButton: boolean;
+  /** False on a screen whose title bar shows no side-menu button (it is reached by its back button). */
+  menuButton?: false;
   /** Record read by the shared event-list screen. */
   variant?: { title: string; name?: string };
   entry?: EntryStep;
@@ -134,6 +136,7 @@ export const STATES: StateDef[] = [
     title: 'My Schedule',
     rebuilt: true,
     backButton: true,
+    menuButton: false,
     entry: startDateEntry,
     component: () => import('../screens/myScheduleList/MyScheduleListView.vue'),
   },

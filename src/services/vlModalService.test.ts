@@ -57,8 +57,14 @@ vi.mock('@ionic/vue', () => ({
   createAnimation: () => ({}),
 }));
 
-const { vlModalService, vlPopoversService, registerDialogView, registerController, parseControllerName } =
-  await import('./vlModalService');
+const {
+  vlModalService,
+  vlPopoversService,
+  registerDialogView,
+  registerController,
+  parseControllerName,
+  placePopover,
+} = await import('./vlModalService');
 
 interface TestVm {
   parameters: { list: number[] };
@@ -246,5 +252,44 @@ describe('vlPopoversService', () => {
     await flush();
     expect(el.isConnected).toBe(!closes);
     expect(outcome.settled).toBe(closes);
+  });
+});
+
+describe('placePopover', () => {
+  function popoverWith(width: number, height: number): { base: HTMLElement; content: HTMLElement } {
+    const base = document.createElement('div');
+    const content = document.createElement('div');
+    content.className = 'popover-content';
+    Object.defineProperty(content, 'offsetWidth', { value: width });
+    Object.defineProperty(content, 'offsetHeight', { value: height });
+    base.appendChild(content);
+    return { base, content };
+  }
+  function tapOn(rect: { left: number; top: number; width: number; height: number }): Event {
+    const target = document.createElement('button');
+    target.getBoundingClientRect = () =>
+      ({ ...rect, right: rect.left + rect.width, bottom: rect.top + rect.height }) as DOMRect;
+    const event = new Event('click');
+    Object.defineProperty(event, 'target', { value: target });
+    return event;
+  }
+
+  it('centres the box on the screen when no element was tapped', () => {
+    const { base, content } = popoverWith(250, 120);
+    placePopover(base, null);
+    expect(content.style).toMatchObject({ top: '50%', left: '50%', transform: 'translate(-50%, -50%)' });
+  });
+
+  it.each([
+    ['below a control near the top', { left: 100, top: 50, width: 40, height: 20 }, '78px', '8px'],
+    ['above a control near the bottom', { left: 600, top: 700, width: 40, height: 20 }, '572px', '495px'],
+  ])('places the box %s, inside the window', (_, rect, top, left) => {
+    vi.stubGlobal('innerWidth', 800);
+    vi.stubGlobal('innerHeight', 768);
+    const { base, content } = popoverWith(250, 120);
+    placePopover(base, tapOn(rect));
+    expect(content.style.top).toBe(top);
+    expect(content.style.left).toBe(left);
+    vi.unstubAllGlobals();
   });
 });

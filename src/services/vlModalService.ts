@@ -123,16 +123,60 @@ export function slideInRightLeft(base: HTMLElement, leaving: boolean): Animation
     .addAnimation(children);
 }
 
+/** Fades the popover box in or out, and the backdrop to its dimming opacity (never to black). */
 function fade(base: HTMLElement, leaving: boolean, duration: number): Animation {
   const root = base.shadowRoot ?? base;
-  const targets = [root.querySelector('ion-backdrop'), root.querySelector('.popover-wrapper')].filter(
-    (el): el is Element => el !== null,
-  );
-  return createAnimation()
-    .addElement(targets.length ? targets : [base])
-    .duration(duration)
-    .easing('ease-in-out')
+  const backdrop = root.querySelector('ion-backdrop');
+  const wrapper = root.querySelector('.popover-wrapper');
+  const box = createAnimation()
+    .addElement(wrapper ?? base)
     .fromTo('opacity', leaving ? '1' : '0.01', leaving ? '0' : '1');
+  const children = [box];
+  if (backdrop) {
+    children.push(
+      createAnimation()
+        .addElement(backdrop)
+        .fromTo(
+          'opacity',
+          leaving ? 'var(--backdrop-opacity)' : '0.01',
+          leaving ? '0' : 'var(--backdrop-opacity)',
+        ),
+    );
+  }
+  return createAnimation().addElement(base).duration(duration).easing('ease-in-out').addAnimation(children);
+}
+
+const POPOVER_MARGIN = 8;
+
+/**
+ * Places the popover's box: centred on the screen without a tapped element; with one, centred
+ * below it (above it when there is no room below), kept inside the window. The toolkit's own
+ * placement belongs to its default animations, which the fade replaces.
+ */
+export function placePopover(base: HTMLElement, event: Event | null | undefined): void {
+  const root = base.shadowRoot ?? base;
+  const content = root.querySelector<HTMLElement>('.popover-content');
+  if (!content) return;
+  const target = event?.target;
+  if (!(target instanceof Element)) {
+    Object.assign(content.style, { top: '50%', left: '50%', transform: 'translate(-50%, -50%)' });
+    return;
+  }
+  const rect = target.getBoundingClientRect();
+  const width = content.offsetWidth;
+  const height = content.offsetHeight;
+  const maxLeft = Math.max(POPOVER_MARGIN, window.innerWidth - width - POPOVER_MARGIN);
+  const maxTop = Math.max(POPOVER_MARGIN, window.innerHeight - height - POPOVER_MARGIN);
+  let top = rect.bottom + POPOVER_MARGIN;
+  if (top > maxTop && rect.top - POPOVER_MARGIN - height >= POPOVER_MARGIN) {
+    top = rect.top - POPOVER_MARGIN - height;
+  }
+  const left = rect.left + rect.width / 2 - width / 2;
+  Object.assign(content.style, {
+    top: `${Math.min(Math.max(top, POPOVER_MARGIN), maxTop)}px`,
+    left: `${Math.min(Math.max(left, POPOVER_MARGIN), maxLeft)}px`,
+    transform: 'none',
+  });
 }
 
 function focusFirstInput(el: HTMLElement): void {
@@ -353,9 +397,11 @@ async function showPopover(
     throw error;
   }
   let popover: HTMLIonPopoverElement | null = null;
+  let anchor = event;
   const ctx: PopoverContext = {
     scope,
     openPopover: (e?: Event) => {
+      if (e) anchor = e;
       void popover?.present(e as MouseEvent | undefined);
     },
     closePopover: (value?: unknown) => {
@@ -373,7 +419,10 @@ async function showPopover(
     backdropDismiss: opts.backdropClickToClose,
     showBackdrop: true,
     cssClass: event ? 'vl-popover' : 'vl-popover vl-popover-centred',
-    enterAnimation: (el: HTMLElement) => fade(el, false, 400),
+    enterAnimation: (el: HTMLElement) => {
+      placePopover(el, anchor);
+      return fade(el, false, 400);
+    },
     leaveAnimation: (el: HTMLElement) => fade(el, true, opts.hideDelay),
   });
   const el = popover;
