@@ -173,6 +173,8 @@ test('the roles dialog switches a role off and sends a new order that comes back
   const before = await marks.count();
   await page.getByTestId('role-selector').click();
   await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+  // Each role carries the app's own tick box.
+  await expect(page.locator('ion-modal ion-item .vl-checkbox')).toHaveCount(5);
   await page.getByRole('checkbox', { name: 'Show Shelter Worker (On Call)' }).click();
   const reload = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
   await page.getByTestId('roles-back').click();
