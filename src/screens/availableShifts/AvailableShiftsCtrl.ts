@@ -1,26 +1,15 @@
-import type { Scope } from '../../core/scope';
-import type { ShiftRange, PositionService } from '../../services/vlPositionService';
+import type { ShiftRange } from '../../services/vlPositionService';
 import type { RolesService, ShiftRole } from '../../services/vlRolesService';
-import { isSuperseded, type ShiftDayMap, type ShiftsService } from '../../services/vlShifts';
+import { isSuperseded, type ShiftDayMap } from '../../services/vlShifts';
+import type { CalendarScreenDeps } from '../myScheduleCalendar/MyScheduleCalendarCtrl';
 
 // The available-shifts screen: loads the open shifts of the range on show whenever the calendar
 // rests or the roles change, and opens the day form for a tapped date.
 
 export const LOADING_AVAILABLE = 'Loading available shifts';
 
-export interface AvailableShiftsDeps {
-  startDate: string;
-  scope: Scope;
+export interface AvailableShiftsDeps extends CalendarScreenDeps {
   roles: RolesService;
-  shifts: ShiftsService;
-  positions: PositionService;
-  spinner: { show(o: { what: string }): void; hide(key?: string): void };
-  log: { handleError(label: string, error: unknown, key?: string): void };
-  go: (
-    state: string,
-    params: Record<string, unknown>,
-    options: { replace?: boolean; disableBack?: boolean },
-  ) => void;
 }
 
 export class AvailableShiftsCtrl {

@@ -7,7 +7,8 @@ import { isSuperseded, type ShiftDayMap, type ShiftsService } from '../../servic
 
 export const LOADING_SHIFTS = 'Loading shifts';
 
-export interface MyScheduleCalendarDeps {
+/** What both calendar screens (My Schedule and available shifts) are built with. */
+export interface CalendarScreenDeps {
   startDate: string;
   scope: Scope;
   shifts: ShiftsService;
@@ -20,6 +21,8 @@ export interface MyScheduleCalendarDeps {
     options: { replace?: boolean; disableBack?: boolean },
   ) => void;
 }
+
+export type MyScheduleCalendarDeps = CalendarScreenDeps;
 
 export class MyScheduleCalendarCtrl {
   startDate: string;
