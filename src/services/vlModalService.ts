@@ -268,6 +268,30 @@ function nameOverlay(el: HTMLElement, label: string | undefined): void {
   el.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', text);
 }
 
+/** A dialog's or popover's result: settled at most once, by whichever comes first. */
+function settleOnce() {
+  let settled = false;
+  let resolveResult!: (value: unknown) => void;
+  let rejectResult!: (reason: unknown) => void;
+  const promise = new Promise<unknown>((resolve, reject) => {
+    resolveResult = resolve;
+    rejectResult = reject;
+  });
+  return {
+    promise,
+    complete(value: unknown): void {
+      if (settled) return;
+      settled = true;
+      resolveResult(value);
+    },
+    fail(reason: unknown): void {
+      if (settled) return;
+      settled = true;
+      rejectResult(reason);
+    },
+  };
+}
+
 const MODAL_DEFAULTS = {
   animation: 'slide-in-up',
   focusFirstInput: false,
@@ -284,13 +308,7 @@ async function show(
 ): Promise<unknown> {
   const opts = { ...MODAL_DEFAULTS, ...options };
   const scope = rootScope.child();
-  let settled = false;
-  let resolveResult!: (value: unknown) => void;
-  let rejectResult!: (reason: unknown) => void;
-  const result = new Promise<unknown>((resolve, reject) => {
-    resolveResult = resolve;
-    rejectResult = reject;
-  });
+  const result = settleOnce();
 
   let component: Component;
   let factory: ControllerFactory | null = null;
@@ -310,17 +328,11 @@ async function show(
       void modal?.present();
     },
     closeModal: (value?: unknown) => {
-      if (!settled) {
-        settled = true;
-        resolveResult(value);
-      }
+      result.complete(value);
       void modal?.dismiss(undefined, 'close');
     },
     rejectModal: (reason?: unknown) => {
-      if (!settled) {
-        settled = true;
-        rejectResult(reason);
-      }
+      result.fail(reason);
       void modal?.dismiss(undefined, 'close');
     },
   };
@@ -363,7 +375,7 @@ async function show(
   const presented = el.present();
   opts.modalCallback?.(el);
   await presented;
-  return result;
+  return result.promise;
 }
 
 const POPOVER_DEFAULTS = {
@@ -382,13 +394,7 @@ async function showPopover(
 ): Promise<unknown> {
   const opts = { ...POPOVER_DEFAULTS, ...options };
   const scope = rootScope.child();
-  let settled = false;
-  let resolveResult!: (value: unknown) => void;
-  let rejectResult!: (reason: unknown) => void;
-  const result = new Promise<unknown>((resolve, reject) => {
-    resolveResult = resolve;
-    rejectResult = reject;
-  });
+  const result = settleOnce();
   let component: Component;
   try {
     component = await load(views, view, 'view');
@@ -405,10 +411,7 @@ async function showPopover(
       void popover?.present(e as MouseEvent | undefined);
     },
     closePopover: (value?: unknown) => {
-      if (!settled) {
-        settled = true;
-        resolveResult(value);
-      }
+      result.complete(value);
       void popover?.dismiss(undefined, 'close');
     },
   };
@@ -433,17 +436,14 @@ async function showPopover(
     if (opts.focusFirstInput) focusFirstInput(el);
   });
   void el.onDidDismiss().then(() => {
-    if (!settled) {
-      settled = true;
-      rejectResult(undefined);
-    }
+    result.fail(undefined);
     scope.destroy();
     opts.onHidden?.();
   });
   const presented = el.present();
   opts.popoverCallback?.(el);
   await presented;
-  return result;
+  return result.promise;
 }
 
 export const vlModalService = { show };
