@@ -1,11 +1,6 @@
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { createSandbox } from '../sandbox/server';
+import type { Page } from '@playwright/test';
 import { insertAssignment, insertEvent } from '../sandbox/modules/events';
-import { findChromium } from './chromium';
+import { startBenchSession } from './benchSession';
 
 // `node --import tsx scripts/bench-events.ts`: the event lists' figures on this machine.
 // - My Events with 500 extra events: time from the list's answer to every card shown, and the
@@ -13,8 +8,6 @@ import { findChromium } from './chromium';
 // - Current Events: how many page requests the first screen and each scroll step cause.
 // Builds the client first unless BENCH_SKIP_BUILD=1.
 
-const root = path.resolve(import.meta.dirname, '..');
-const dist = path.join(root, 'dist');
 const VOLUNTEER = 103;
 const EXTRA_EVENTS = 500;
 const RUNS = 5;
@@ -125,23 +118,8 @@ async function currentEventsScroll(page: Page, base: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    console.log('Building the client...');
-    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
-  }
-  const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-events-')), 'tessel.db');
-  const sandbox = await createSandbox({ port: 0, dbFile, clientDir: dist });
-  seed(sandbox.db);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { sandbox, context, close } = await startBenchSession('events', VOLUNTEER, seed);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const session = await context.request.post(sandbox.url + '/_sandbox/session', {
-      data: { user: VOLUNTEER },
-    });
-    if (!session.ok()) throw new Error('no sandbox session');
     const answer = await context.request.get(sandbox.url + '/_api/myevents?out=rawjson');
     const expected = ((await answer.json()) as { D: unknown[] }).D.length;
 
@@ -159,8 +137,7 @@ async function main(): Promise<void> {
 
     await currentEventsScroll(await context.newPage(), sandbox.url);
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await close();
   }
 }
 

@@ -1,19 +1,11 @@
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { createSandbox } from '../sandbox/server';
 import { insertNote } from '../sandbox/modules/notes';
 import { EVENT_IDS } from '../sandbox/seed/events';
-import { findChromium } from './chromium';
+import { startBenchSession } from './benchSession';
 
 // `node --import tsx scripts/bench-notes.ts`: the notes pane of the event screen with 300 extra
 // notes, paged through to the end. Prints, per page, the time from the page's answer to its notes
 // shown, and the longest task while paging. Builds the client first unless BENCH_SKIP_BUILD=1.
 
-const root = path.resolve(import.meta.dirname, '..');
-const dist = path.join(root, 'dist');
 const VOLUNTEER = 101;
 const EVENT = EVENT_IDS.houseFire;
 const EXTRA_NOTES = 300;
@@ -56,23 +48,8 @@ interface Probe {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    console.log('Building the client...');
-    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
-  }
-  const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-notes-')), 'tessel.db');
-  const sandbox = await createSandbox({ port: 0, dbFile, clientDir: dist });
-  seed(sandbox.db);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { sandbox, context, close } = await startBenchSession('notes', VOLUNTEER, seed);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const session = await context.request.post(sandbox.url + '/_sandbox/session', {
-      data: { user: VOLUNTEER },
-    });
-    if (!session.ok()) throw new Error('no sandbox session');
     const page = await context.newPage();
     await page.addInitScript({ content: PROBE });
     await page.goto(sandbox.url + '/#/app/my-events/');
@@ -117,8 +94,7 @@ async function main(): Promise<void> {
         `${perPage.at(-1)?.toFixed(0) ?? '-'} ms slowest page; longest task while paging ${longest.toFixed(0)} ms`,
     );
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await close();
   }
 }
 
