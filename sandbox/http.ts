@@ -83,3 +83,36 @@ export function intParam(request: FastifyRequest, name: string): number {
   if (!Number.isSafeInteger(n)) throw new ApiError(404, ['Not found']);
   return n;
 }
+
+/**
+ * True when the request comes from a page of this site itself, or from no page at all (an address
+ * typed or opened by an app). Browsers tell with Sec-Fetch-Site and Origin; a page of another
+ * origin sends either one naming itself.
+ */
+export function isSameOriginRequest(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && origin !== `${request.protocol}://${request.headers.host ?? ''}`)
+    return false;
+  return true;
+}
+
+/** Addresses that take a multipart picture upload; every other API write takes JSON only. */
+const UPLOAD_ROUTES = [/^\/_api\/me\/avatar$/, /^\/_api\/event\/\d+\/addrelateddocument$/];
+
+/**
+ * The media type check of API writes: a JSON body (or none), multipart only where a picture is
+ * uploaded. HTML form posts and plain text never reach a route, so a page of another site cannot
+ * forge a write with a form.
+ */
+export function apiBodyRefusal(request: FastifyRequest): string | null {
+  const type = String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type === '' || type === 'application/json') return null;
+  const path = request.url.split('?')[0];
+  if (type === 'multipart/form-data' && UPLOAD_ROUTES.some((route) => route.test(path))) return null;
+  return 'The request body must be JSON';
+}

@@ -149,7 +149,6 @@ describe('path tricks', () => {
   });
 
   it.each([
-    ['a stored document', () => stored, 'image/png'],
     ['a sample picture', () => '/sandbox-assets/samples/upright.jpg', 'image/jpeg'],
     ['a tile', () => '/tiles/1/0/1.png', 'image/png'],
     ['a client file', () => '/assets/app.js', 'javascript'],
@@ -157,5 +156,146 @@ describe('path tricks', () => {
     const answer = await get(url());
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain(type);
+  });
+});
+
+describe('forged requests', () => {
+  const apiPost = (url: string, payload: string, contentType: string, extra: Record<string, string> = {}) =>
+    sandbox.app.inject({
+      method: 'POST',
+      url: '/_api' + url,
+      headers: { xauthtoken: token, 'content-type': contentType, ...extra },
+      payload,
+    });
+
+  it.each([
+    ['an HTML form post', 'application/x-www-form-urlencoded', 'services_delivered=Canteen'],
+    ['plain text', 'text/plain', '{"services_delivered":["Canteen"]}'],
+    ['a multipart body outside the uploads', 'multipart/form-data; boundary=x', '--x--'],
+  ])('%s to an API write is refused', async (_name, type, payload) => {
+    const before = sandbox.db.prepare('SELECT COUNT(*) AS n FROM services_delivered').get();
+    const answer = await apiPost('/servicedelivered/9999?in=json', payload, type);
+    expect(answer.statusCode).toBe(415);
+    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM services_delivered').get()).toEqual(before);
+  });
+
+  it.each([
+    ['Origin of another site', { origin: 'https://evil.example' }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+    ['a same-site page on another port', { 'sec-fetch-site': 'same-site' }],
+  ])('development routes and sign-on pages refuse %s', async (_name, headers) => {
+    for (const [method, url, payload] of [
+      ['POST', '/_sandbox/session', { user: 101 }],
+      ['POST', '/_sandbox/fail-next', { path: '/_api/me' }],
+      ['GET', '/saml/request/webapp', undefined],
+      ['POST', '/saml/signon/webapp', { user: 101 }],
+      ['GET', '/saml/complete?authtoken=abc', undefined],
+    ] as const) {
+      const answer = await sandbox.app.inject({ method, url, headers, payload });
+      expect(answer.statusCode, `${method} ${url}`).toBe(403);
+      expect(answer.headers['set-cookie']).toBeUndefined();
+    }
+  });
+
+  it('the site itself and an opened address are answered', async () => {
+    const host = 'sandbox.test';
+    for (const headers of [
+      { host, origin: 'http://sandbox.test', 'sec-fetch-site': 'same-origin' },
+      { host, 'sec-fetch-site': 'none' },
+    ]) {
+      const answer = await sandbox.app.inject({ method: 'GET', url: '/saml/request/android', headers });
+      expect(answer.statusCode).toBe(200);
+    }
+  });
+
+  it('the sign-on relays only the token it issued, once, and the session cookie is strict', async () => {
+    const forged = await sandbox.app.inject({ method: 'GET', url: `/saml/complete?authtoken=${token}` });
+    expect(forged.statusCode).toBe(400);
+    expect(forged.headers.location).toBeUndefined();
+
+    const signOn = await sandbox.app.inject({
+      method: 'POST',
+      url: '/saml/signon/android',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'user=101',
+    });
+    const relay = String(signOn.headers.location);
+    const first = await sandbox.app.inject({ method: 'GET', url: relay });
+    expect(first.headers.location).toMatch(/^corvanta:\/\/signin\?authtoken=\w+$/);
+    const again = await sandbox.app.inject({ method: 'GET', url: relay });
+    expect(again.statusCode).toBe(400);
+
+    const browser = await sandbox.app.inject({
+      method: 'POST',
+      url: '/saml/signon/webapp',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'user=101',
+    });
+    expect(String(browser.headers['set-cookie'])).toMatch(/SameSite=Strict/i);
+  });
+
+  it('a document picture is served only to volunteers who may read its event', async () => {
+    const eventRow = sandbox.db
+      .prepare('SELECT event_id FROM event_assignments WHERE user_id = 101 AND can_access_event_details = 1')
+      .get() as { event_id: number };
+    const url = storeImage(sandbox.ctx, 'documents', PNG);
+    sandbox.db
+      .prepare(
+        `INSERT INTO event_documents (event_id, user_id, part, url, original_name, content_type, size, created_at)
+         VALUES (?, 101, 'file', ?, 'p.png', 'image/png', ?, '2026-01-01T00:00:00Z')`,
+      )
+      .run(eventRow.event_id, url, PNG.length);
+    const outsider = sandbox.db
+      .prepare(
+        `SELECT id FROM users WHERE id NOT IN
+           (SELECT user_id FROM event_assignments WHERE event_id = ? AND can_access_event_details = 1)`,
+      )
+      .get(eventRow.event_id) as { id: number };
+    const session = await sandbox.app.inject({
+      method: 'POST',
+      url: '/_sandbox/session',
+      payload: { user: outsider.id },
+    });
+    const otherToken = (session.json() as { token: string }).token;
+
+    expect((await get(url)).statusCode).toBe(200);
+    const refused = await sandbox.app.inject({ method: 'GET', url, headers: { xauthtoken: otherToken } });
+    expect(refused.statusCode).toBe(403);
+    // A stored file that belongs to no document is not served at all.
+    expect((await get(stored)).statusCode).toBe(404);
+  });
+
+  it('service names must be options, and a reorder of roles that are not yours is refused', async () => {
+    const eventRow = sandbox.db
+      .prepare('SELECT event_id FROM event_assignments WHERE user_id = 101 AND can_access_event_details = 1')
+      .get() as { event_id: number };
+    const bogus = await apiPost(
+      `/servicedelivered/${eventRow.event_id}?in=json`,
+      JSON.stringify({ services_delivered: ['Canteen', 'Free Money'] }),
+      'application/json',
+    );
+    expect(bogus.statusCode).toBe(400);
+
+    const others = sandbox.db
+      .prepare('SELECT role_id, resource_id, role_order FROM shift_roles WHERE user_id <> 101 LIMIT 1')
+      .get() as { role_id: number; resource_id: number; role_order: number };
+    const own = sandbox.db
+      .prepare('SELECT role_id, resource_id FROM shift_roles WHERE user_id = 101 LIMIT 1')
+      .get() as { role_id: number; resource_id: number };
+    const reorder = await apiPost(
+      '/resource/updateroleorder?verb=PUT&in=json',
+      JSON.stringify({
+        roles_order: [
+          { role_id: own.role_id, resource: own.resource_id, position: 9 },
+          { role_id: others.role_id, resource: others.resource_id, position: 7 },
+        ],
+      }),
+      'application/json',
+    );
+    expect(reorder.statusCode).toBe(403);
+    const after = sandbox.db
+      .prepare('SELECT role_order FROM shift_roles WHERE role_id = ? AND resource_id = ?')
+      .get(others.role_id, others.resource_id) as { role_order: number };
+    expect(after.role_order).toBe(others.role_order);
   });
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db';
 import { sessionUser, type SandboxContext } from './context';
-import { ApiError, createApiRouter, fail } from './http';
+import { ApiError, apiBodyRefusal, createApiRouter, fail, isSameOriginRequest } from './http';
 import { MODULES } from './modules/index';
 
 // The sandbox: a local stand-in for the Tessel server with sample data, serving the built client.
@@ -39,6 +39,9 @@ export interface Sandbox {
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** Development routes and sign-on pages: refused when another site's page asks. */
+const SAME_ORIGIN_ONLY = /^\/(_sandbox\/|saml\/(request|signon|complete)(\/|\?|$))/;
 
 // The client uses the position and the camera; nothing on the site needs the other features.
 const PERMISSIONS_POLICY = 'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()';
@@ -91,9 +94,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return payload;
   });
 
-  // An answer that is a record or list goes out as JSON; GET API answers are never cached by the browser.
+  // GET API answers are never cached by the browser. API writes take JSON (multipart only for
+  // uploads); the development routes and the sign-on pages answer only this site's own pages.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/_api/')) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith('/_api/')) {
+      reply.header('Cache-Control', 'no-store');
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        const refusal = apiBodyRefusal(request);
+        if (refusal) return fail(reply, 415, refusal);
+      }
+    }
+    if (SAME_ORIGIN_ONLY.test(request.url) && !isSameOriginRequest(request))
+      return fail(reply, 403, 'Requests from another site are refused');
   });
 
   app.setErrorHandler((error, _request, reply) => {

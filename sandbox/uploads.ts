@@ -8,7 +8,7 @@ import { ApiError } from './http';
 // Safe storage of uploaded pictures: one file part read with a size limit, the kind taken from
 // the bytes themselves (never from the sender's name or media type), and a generated file name,
 // so nothing the sender chose reaches the file system. Stored files are served to signed-in users
-// under /sandbox-uploads/<folder>/<name>.
+// under /sandbox-uploads/<folder>/<name>, each folder with its own rule of who may see a picture.
 
 export const IMAGE_KINDS = {
   jpg: 'image/jpeg',
@@ -88,15 +88,23 @@ export function removeImage(ctx: SandboxContext, sitePath: unknown): void {
   fs.rmSync(path.join(folderPath(ctx, match[1]), match[2]), { force: true });
 }
 
-/** Serves the stored pictures of one folder to signed-in users. */
-export function serveImages(ctx: SandboxContext, folder: string): void {
+/**
+ * Serves the stored pictures of one folder to signed-in users. `mayRead`, when given, decides per
+ * picture (by its site path) whether this user may see it, and throws an ApiError when not.
+ */
+export function serveImages(
+  ctx: SandboxContext,
+  folder: string,
+  mayRead?: (sitePath: string, userId: number) => void,
+): void {
   const dir = folderPath(ctx, folder);
   ctx.app.get(`/sandbox-uploads/${folder}/:name`, (request, reply) => {
-    ctx.userId(request);
+    const userId = ctx.userId(request);
     const name = (request.params as { name: string }).name;
     const match = STORED_NAME.exec(name);
     const file = match ? path.join(dir, name) : '';
     if (!match || !fs.existsSync(file)) throw new ApiError(404, ['Not found']);
+    mayRead?.(`/sandbox-uploads/${folder}/${name}`, userId);
     return reply
       .type(IMAGE_KINDS[match[1] as ImageExt])
       .header('Cache-Control', 'private, no-store')

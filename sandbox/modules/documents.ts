@@ -129,6 +129,12 @@ export const documentsModule: SandboxModule = {
       return { D: documentRecord(row) };
     });
 
-    serveImages(ctx, FOLDER);
+    // A document picture is shown only to volunteers who may read its event's details.
+    serveImages(ctx, FOLDER, (sitePath, userId) => {
+      const row = db.prepare('SELECT event_id FROM event_documents WHERE url = ?').get(sitePath) as
+        { event_id: number } | undefined;
+      if (!row) throw new ApiError(404, ['Not found']);
+      requireEventDetails(db, row.event_id, userId);
+    });
   },
 };

@@ -11,6 +11,7 @@ import { createSession, endSession, sessionCookieOptions } from './session';
 
 export const APP_SCHEME = 'corvanta';
 const PLATFORMS = ['webapp', 'ios', 'android'] as const;
+const RELAY_LIFETIME_MS = 10 * 60 * 1000;
 type Platform = (typeof PLATFORMS)[number];
 
 function escapeHtml(text: string): string {
@@ -30,6 +31,9 @@ function sessionToken(request: FastifyRequest): string | undefined {
 export const samlModule: SandboxModule = {
   name: 'saml',
   register(ctx) {
+    // Tokens issued to a phone sign-on that its window has not yet been sent on with.
+    const relays = new Map<string, number>();
+
     if (!ctx.app.hasContentTypeParser('application/x-www-form-urlencoded')) {
       ctx.app.addContentTypeParser(
         'application/x-www-form-urlencoded',
@@ -75,6 +79,7 @@ export const samlModule: SandboxModule = {
         reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions);
         return reply.redirect('/#/app/my-events/', 303);
       }
+      relays.set(token, Date.now() + RELAY_LIFETIME_MS);
       return reply.redirect(`/saml/complete?authtoken=${token}`, 303);
     });
 
@@ -82,6 +87,11 @@ export const samlModule: SandboxModule = {
     ctx.app.get('/saml/complete', (request, reply) => {
       const token = (request.query as Record<string, unknown>).authtoken;
       if (typeof token !== 'string' || !/^\w{1,200}$/.test(token)) return fail(reply, 400, 'No token');
+      // Only a token this sign-on just issued is relayed, once; anything else would let a link
+      // hand a phone someone else's session.
+      const expires = relays.get(token);
+      relays.delete(token);
+      if (expires === undefined || expires < Date.now()) return fail(reply, 400, 'This sign-on has ended');
       return reply.redirect(`${APP_SCHEME}://signin?authtoken=${token}`, 302);
     });
 

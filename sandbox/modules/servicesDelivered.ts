@@ -28,6 +28,8 @@ function namesOf(body: Record<string, unknown>): string[] {
     !names.every((n) => typeof n === 'string' && n.length <= MAX_NAME_LENGTH)
   )
     throw new ApiError(400, ['services_delivered must be a list of service names']);
+  const unknown = (names as string[]).find((name) => !SERVICE_OPTIONS.includes(name));
+  if (unknown !== undefined) throw new ApiError(400, ['Unknown service: ' + unknown.slice(0, 80)]);
   return [...new Set(names as string[])];
 }
 

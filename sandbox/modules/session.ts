@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { fail } from '../http';
 
 // Sessions: a random token per sign-in, accepted in the XAUTHTOKEN header or as an HttpOnly,
-// SameSite=Lax cookie.
+// SameSite=Strict cookie (a page on another site never sends it along).
 
 export function createSession(db: Db, userId: number): string {
   const token = crypto.randomBytes(24).toString('base64url').replace(/-/g, '_');
@@ -22,7 +22,7 @@ export function endSession(db: Db, token: string | undefined): void {
   if (token) db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
 }
 
-export const sessionCookieOptions = { httpOnly: true, sameSite: 'lax' as const, path: '/' };
+export const sessionCookieOptions = { httpOnly: true, sameSite: 'strict' as const, path: '/' };
 
 export const sessionModule: SandboxModule = {
   name: 'session',

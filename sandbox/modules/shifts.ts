@@ -268,7 +268,9 @@ export const shiftsModule: SandboxModule = {
         for (const item of list as Array<Record<string, unknown>>) {
           const position = Number(item?.position);
           if (!Number.isSafeInteger(position)) throw new ApiError(400, ['position must be a whole number']);
-          update.run(position, userId, Number(item.role_id), Number(item.resource));
+          // Every role named must be one of this volunteer's; the whole reorder is refused otherwise.
+          const changed = update.run(position, userId, Number(item.role_id), Number(item.resource));
+          if (changed.changes === 0) throw new ApiError(403, ['You can only reorder your own roles.']);
         }
       })();
       return { D: {} };
