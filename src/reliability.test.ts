@@ -665,22 +665,29 @@ describe('shifts', () => {
     );
   });
 
-  it('the overlap answer either asks first or signs up, and never leaves the indicator up', async () => {
+  it('the overlap answer asks first, signs up or reports a failure, and never leaves the indicator up', async () => {
     await fc.assert(
       fc.asyncProperty(answerOf(['D', 'shift_overlapping']), async (answer) => {
         const spinner = fakeSpinner();
         const log = fakeLog(spinner);
         const popover = vi.fn(() => Promise.resolve('cancel'));
         const addToShift = vi.fn(() => Promise.resolve());
+        const popup = { popupError: vi.fn() };
         const ctrl = new ShiftDetailsCtrl({
           parameters: {
             type: 'available',
             shift: { start: '2025-03-01T10:00:00Z', finish: '2025-03-01T14:00:00Z', resource_id: 9 },
           },
           modal: { closeModal: () => undefined },
-          api: { verifyOverlappingShifts: () => reply(answer), addToShift, removeFromShift: addToShift },
+          api: {
+            verifyOverlappingShifts: () => reply(answer),
+            addToShift,
+            removeFromShift: addToShift,
+            getMyShifts: () => Promise.resolve({ data: { D: [] } }),
+          },
           spinner,
           log,
+          popup,
           popover,
           goToMySchedule: () => undefined,
           now: () => new Date('2025-02-01T00:00:00Z'),
@@ -692,9 +699,15 @@ describe('shifts', () => {
           answer.status === 200 &&
           isRecord(d) &&
           (d as { shift_overlapping?: unknown }).shift_overlapping === true;
-        if (answer.status !== 200) expect(addToShift).not.toHaveBeenCalled();
+        const readable =
+          answer.status === 200 &&
+          isRecord(d) &&
+          typeof (d as { shift_overlapping?: unknown }).shift_overlapping === 'boolean';
+        if (!readable) expect(addToShift).not.toHaveBeenCalled();
         else if (overlapping) expect(popover).toHaveBeenCalledTimes(1);
         else expect(addToShift).toHaveBeenCalledTimes(1);
+        // An answer of the wrong shape is shown as a failure, never taken as a "no".
+        if (answer.status === 200 && !readable) expect(popup.popupError).toHaveBeenCalledTimes(1);
         log.noCrash();
       }),
       RUNS,

@@ -46,9 +46,11 @@ function setup(
     verifyOverlappingShifts: vi.fn(async () => ({
       data: { D: { shift_overlapping: overrides.overlap ?? false } },
     })),
-    addToShift: vi.fn(async () => (overrides.addFails ? Promise.reject(new Error('400')) : {})),
-    removeFromShift: vi.fn(async () => (overrides.removeFails ? Promise.reject(new Error('500')) : {})),
+    addToShift: vi.fn(async () => (overrides.addFails ? Promise.reject(overrides.addFails) : {})),
+    removeFromShift: vi.fn(async () => (overrides.removeFails ? Promise.reject(overrides.removeFails) : {})),
+    getMyShifts: vi.fn(async () => ({ data: { D: (overrides.myShifts as unknown[] | undefined) ?? [] } })),
   };
+  const popup = { popupError: vi.fn() };
   const modal = { closeModal: vi.fn() };
   const goToMySchedule = vi.fn();
   const ctrl = new ShiftDetailsCtrl({
@@ -57,6 +59,7 @@ function setup(
     api,
     spinner: { show: vi.fn(), hide: vi.fn() },
     log: { handleError: vi.fn() },
+    popup,
     popover: async (p) => {
       popovers.push(p);
       const answer = answers.shift();
@@ -66,7 +69,7 @@ function setup(
     goToMySchedule,
     now: () => NOW,
   });
-  return { ctrl, api, popovers, modal, goToMySchedule, shift };
+  return { ctrl, api, popovers, modal, goToMySchedule, shift, popup };
 }
 
 describe('date and time lines', () => {
@@ -126,6 +129,87 @@ describe('sign-up', () => {
     expect(popovers).toEqual([{ type: 'info', msg: MESSAGES.addFailed }]);
     expect(modal.closeModal).toHaveBeenCalled();
     expect(goToMySchedule).not.toHaveBeenCalled();
+  });
+});
+
+describe('lost answers, double taps and unreadable answers', () => {
+  const noAnswer = { status: 0, data: null, headers: {}, options: {}, url: '/x' };
+  const held = { id: 44, role_id: 2, resource_id: 1012, start_date_time: '2027-03-08T14:00:00.000Z' };
+
+  it.each([
+    [
+      'a sign-up the server stored',
+      'available',
+      [undefined],
+      { addFails: noAnswer, myShifts: [held] },
+      MESSAGES.added,
+      true,
+    ],
+    [
+      'a sign-up the server did not store',
+      'available',
+      [undefined],
+      { addFails: noAnswer },
+      MESSAGES.addFailed,
+      false,
+    ],
+    [
+      'a removal the server made',
+      'my',
+      ['remove', undefined],
+      { removeFails: noAnswer },
+      MESSAGES.removed,
+      true,
+    ],
+    [
+      'a removal the server did not make',
+      'my',
+      ['remove', undefined],
+      { removeFails: noAnswer, myShifts: [held] },
+      MESSAGES.removeFailed,
+      false,
+    ],
+  ] as const)(
+    'without an answer, %s shows what the server holds',
+    async (_n, type, answers, o, msg, done) => {
+      const { ctrl, api, popovers, goToMySchedule } = setup(type, [...answers], o);
+      await ctrl.confirm();
+      expect(api.getMyShifts).toHaveBeenCalledWith('2027-03-08T14:00:00Z', '2027-03-08T18:00:00Z');
+      expect(popovers.at(-1)?.msg).toBe(msg);
+      expect(goToMySchedule).toHaveBeenCalledTimes(done ? 1 : 0);
+      if (type === 'available' && done) expect(ctrl.heading).toBe('You are signed up for this shift.');
+      expect(api.addToShift.mock.calls.length + api.removeFromShift.mock.calls.length).toBe(1);
+    },
+  );
+
+  it('a refused write is not read again', async () => {
+    const { ctrl, api } = setup('available', [undefined], { addFails: { ...noAnswer, status: 500 } });
+    await ctrl.confirm();
+    expect(api.getMyShifts).not.toHaveBeenCalled();
+  });
+
+  it.each(['available', 'my'] as const)(
+    'a second tap while the %s flow is open does nothing',
+    async (type) => {
+      const { ctrl, api, popovers } = setup(type, type === 'my' ? ['remove', undefined] : [undefined]);
+      await Promise.all([ctrl.confirm(), ctrl.confirm()]);
+      expect(api.addToShift.mock.calls.length + api.removeFromShift.mock.calls.length).toBe(1);
+      expect(popovers.length).toBe(type === 'my' ? 2 : 1);
+      expect(ctrl.busy).toBe(false);
+    },
+  );
+
+  it.each([
+    ['an HTML page', '<html>down</html>'],
+    ['a D that is text', { D: 'x' }],
+    ['a D without the flag', { D: {} }],
+  ])('an overlap answer that is %s is a failure: no sign-up, the failure shown', async (_n, body) => {
+    const { ctrl, api, popovers, popup } = setup('available', []);
+    api.verifyOverlappingShifts.mockResolvedValueOnce({ data: body } as never);
+    await ctrl.confirm();
+    expect(api.addToShift).not.toHaveBeenCalled();
+    expect(popovers).toEqual([]);
+    expect(popup.popupError).toHaveBeenCalledWith(MESSAGES.unreadable, 'API error');
   });
 });
 

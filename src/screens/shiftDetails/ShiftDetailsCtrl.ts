@@ -1,3 +1,4 @@
+import { isNetworkFailure } from '../../api/http';
 import { currTimezone } from '../../core/dates';
 import { leaveDeadlineText, parseShiftTime } from '../../core/shiftDates';
 import type { DialogContext } from '../../services/vlModalService';
@@ -31,7 +32,10 @@ export const MESSAGES = {
   removed: 'You have been successfully removed from this shift.',
   removeFailed:
     'The system was unable to remove you from this shift. Please try again or contact your scheduler for assistance.',
+  unreadable: "The server's answer could not be read. Please try again.",
 } as const;
+
+export const SIGNED_UP_HEADING = 'You are signed up for this shift.';
 
 export const BUSY = {
   overlap: 'Checking if shifts overlaps',
@@ -73,6 +77,8 @@ export interface ShiftDetailsApi {
   verifyOverlappingShifts(start: string, end: string): Promise<{ data: unknown }>;
   addToShift(resourceId: RoleId, body: unknown): Promise<unknown>;
   removeFromShift(resourceId: RoleId, shiftId: RoleId): Promise<unknown>;
+  /** The user's own shifts that overlap the range; read again when a write's answer was lost. */
+  getMyShifts(start: string, end: string): Promise<{ data: unknown }>;
 }
 
 export interface ShiftDetailsDeps {
@@ -81,6 +87,7 @@ export interface ShiftDetailsDeps {
   api: ShiftDetailsApi;
   spinner: { show(o: { what: string }): void; hide(key?: string): void };
   log: { handleError(label: string, error: unknown, key?: string): void };
+  popup: { popupError(message: string, title?: string): unknown };
   /** Shows the details popover; resolves with the tapped button's result, rejects when dismissed otherwise. */
   popover: (params: { type: 'available' | 'my' | 'info'; msg: string }) => Promise<unknown>;
   goToMySchedule: () => void;
@@ -93,7 +100,9 @@ export class ShiftDetailsCtrl {
   readonly title = 'Shift Details';
   readonly type: string | undefined;
   readonly shift: DetailsShift | undefined;
-  readonly heading: string;
+  heading: string;
+  /** True while a confirmation, sign-up or removal runs: further taps on the button do nothing. */
+  busy = false;
   readonly startDate: string;
   readonly startTime: string;
   readonly endDate: string;
@@ -104,7 +113,7 @@ export class ShiftDetailsCtrl {
   constructor(private readonly deps: ShiftDetailsDeps) {
     this.type = deps.parameters.type;
     this.shift = deps.parameters.shift;
-    this.heading = this.type === 'my' ? 'You are signed up for this shift.' : 'This shift is available.';
+    this.heading = this.type === 'my' ? SIGNED_UP_HEADING : 'This shift is available.';
     this.startDate = currTimezone(this.shift?.start, DATE_PATTERN);
     this.startTime = currTimezone(this.shift?.start, TIME_PATTERN);
     this.endDate = currTimezone(this.shift?.finish, DATE_PATTERN);
@@ -126,10 +135,18 @@ export class ShiftDetailsCtrl {
     this.deps.modal.closeModal();
   }
 
-  /** The footer button. */
+  /** The footer button. A second tap while its flow is open does nothing. */
   async confirm(): Promise<void> {
-    const shift = this.shift;
-    if (!shift) return;
+    if (this.busy || !this.shift) return;
+    this.busy = true;
+    try {
+      await this.runConfirmation(this.shift);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async runConfirmation(shift: DetailsShift): Promise<void> {
     if (this.type === 'my') {
       const answer = await this.ask({ type: 'my', msg: MESSAGES.confirmRemove });
       if (answer === 'remove') await this.remove();
@@ -142,7 +159,13 @@ export class ShiftDetailsCtrl {
       const response = await this.deps.api.verifyOverlappingShifts(shift.start, shift.finish);
       this.deps.spinner.hide(BUSY.overlap);
       const d = (response.data as { D?: { shift_overlapping?: unknown } } | null)?.D;
-      overlapping = d?.shift_overlapping === true;
+      // Only a readable "no" lets the sign-up go ahead; any other answer is a failure.
+      if (typeof d?.shift_overlapping !== 'boolean') {
+        this.deps.log.handleError('overlap check: unreadable answer', response.data);
+        this.deps.popup.popupError(MESSAGES.unreadable, 'API error');
+        return;
+      }
+      overlapping = d.shift_overlapping;
     } catch (error) {
       this.deps.log.handleError('overlap check: ', error, BUSY.overlap);
       return;
@@ -152,6 +175,32 @@ export class ShiftDetailsCtrl {
       if (answer !== 'add') return;
     }
     await this.signUp();
+  }
+
+  /**
+   * Whether the server holds the user on this shift, read again after a write whose answer was
+   * lost; null when that cannot be learnt either.
+   */
+  private async serverHoldsShift(shift: DetailsShift, byId: boolean): Promise<boolean | null> {
+    try {
+      const response = await this.deps.api.getMyShifts(shift.start, shift.finish);
+      const d = (response.data as { D?: unknown } | null)?.D;
+      if (!Array.isArray(d)) return null;
+      const start = Date.parse(shift.start);
+      return d.some((raw) => {
+        if (typeof raw !== 'object' || raw === null) return false;
+        const own = raw as Record<string, unknown>;
+        if (byId) return shift.id !== undefined && String(own.id) === String(shift.id);
+        return (
+          String(own.role_id) === String(shift.role_id) &&
+          String(own.resource_id) === String(shift.resource_id) &&
+          Date.parse(String(own.start_date_time)) === start
+        );
+      });
+    } catch (error) {
+      this.deps.log.handleError('shift check: ', error);
+      return null;
+    }
   }
 
   async signUp(): Promise<void> {
@@ -168,10 +217,12 @@ export class ShiftDetailsCtrl {
         role_id: shift.role_id,
       });
     } catch (error) {
-      ok = false;
       this.deps.log.handleError('sign-up: ', error);
+      // Without an answer the sign-up may still have been stored: the server's list decides.
+      ok = isNetworkFailure(error) && (await this.serverHoldsShift(shift, false)) === true;
     }
     this.deps.spinner.hide(BUSY.add);
+    if (ok) this.heading = SIGNED_UP_HEADING;
     const tapped = await this.inform(ok ? MESSAGES.added : MESSAGES.addFailed);
     if (!tapped) return;
     this.deps.modal.closeModal();
@@ -190,9 +241,13 @@ export class ShiftDetailsCtrl {
       await this.deps.api.removeFromShift(shift.resource_id, shift.id ?? '');
     } catch (error) {
       this.deps.log.handleError('removal: ', error, BUSY.remove);
-      this.deps.spinner.hide(BUSY.remove);
-      await this.inform(MESSAGES.removeFailed);
-      return;
+      // Without an answer the removal may still have happened; asking again would be refused.
+      const removed = isNetworkFailure(error) && (await this.serverHoldsShift(shift, true)) === false;
+      if (!removed) {
+        this.deps.spinner.hide(BUSY.remove);
+        await this.inform(MESSAGES.removeFailed);
+        return;
+      }
     }
     this.deps.spinner.hide(BUSY.remove);
     if (!(await this.inform(MESSAGES.removed))) return;

@@ -3,6 +3,7 @@ import { navigation } from '../../app/navigation';
 import { addShiftToCalendar } from '../../services/vlCalendarExport';
 import { vlLog } from '../../services/vlLog';
 import { vlPopoversService, type ControllerFactory } from '../../services/vlModalService';
+import { vlPopup } from '../../services/vlPopup';
 import { vlSpinner } from '../../services/vlSpinner';
 import { ShiftDetailsCtrl, type ShiftDetailsDeps } from './ShiftDetailsCtrl';
 
@@ -14,6 +15,7 @@ export const shiftDetailsFactory: ControllerFactory = ({ parameters, modal }) =>
     api: shiftsApi,
     spinner: vlSpinner,
     log: vlLog,
+    popup: vlPopup,
     popover: (params) => vlPopoversService.show('shiftDetailsPopover', null, params),
     goToMySchedule: () => void navigation.go('app.myScheduleCalendar', {}),
     now: () => new Date(),
