@@ -88,6 +88,23 @@ test.describe('profile', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
+  test('a refused switch goes back to what the server holds', async ({ page, openApp, signIn, sandbox }) => {
+    await signIn();
+    await openProfile(page, openApp);
+    await page.getByTestId('profile-email').click();
+    const dialog = page.locator('ion-modal');
+    const box = dialog.locator('[data-field="email"] ion-checkbox');
+    await expect(box).toHaveJSProperty('checked', true);
+    await page.request.post(sandbox.url + '/_sandbox/fail-next', {
+      data: { path: '/_api/me', status: 500, messages: ['Preferences are read-only today'] },
+    });
+    await box.click();
+    const alert = page.locator('ion-alert', { hasText: 'Preferences are read-only today' });
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(box).toHaveJSProperty('checked', true);
+  });
+
   test('"Phone/SMS" shows six read-only contact rows and five switches', async ({
     page,
     openApp,

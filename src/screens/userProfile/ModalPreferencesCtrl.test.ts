@@ -92,11 +92,12 @@ describe('preference dialog', () => {
     expect(deps.spinner.hide).toHaveBeenCalledWith('Updating profile');
   });
 
-  it('a refused update keeps the stored preference', async () => {
+  it('a refused update keeps the stored preference and moves the switch back to it', async () => {
     const { ctrl, deps, record } = open('Phone/SMS', user(), false);
     ctrl.sections[1].items.cell_phone.value = false;
     await ctrl.submit();
     expect(record.notificationpreferences?.cell_phone).toBe(true);
+    expect(ctrl.sections[1].items.cell_phone.value).toBe(true);
     expect(deps.userService.mergeUser).not.toHaveBeenCalled();
     expect(deps.spinner.hide).toHaveBeenCalledWith('Updating profile');
   });

@@ -42,6 +42,8 @@ export class ModalPreferencesCtrl {
   readonly sections: PreferencesSection[];
   readonly formService: ComplexFormService;
   private readonly user: UserRecord | undefined;
+  /** Numbers the switch updates, so only the newest refusal moves the switches back. */
+  private sent = 0;
 
   constructor(
     parameters: { user?: UserRecord; title?: string },
@@ -75,6 +77,7 @@ export class ModalPreferencesCtrl {
     const switches = this.sections[1]?.items ?? {};
     for (const [key, field] of Object.entries(switches)) record[key] = field.value;
     const body = { notificationpreferences: record };
+    const seq = ++this.sent;
     return this.deps.api.updateProfile(body).then(
       () => {
         if (stored) for (const key of Object.keys(stored)) stored[key] = record[key];
@@ -82,7 +85,11 @@ export class ModalPreferencesCtrl {
         this.deps.spinner.hide(UPDATING_PROFILE);
       },
       () => {
-        // Reported by the request layer; the switch stays where it is, the user keeps the old value.
+        // Reported by the request layer. The user keeps the old value, and the switches go back
+        // to it, so the dialog shows what the server holds (unless a newer change is on its way).
+        if (seq === this.sent && stored) {
+          for (const [key, field] of Object.entries(switches)) if (key in stored) field.value = stored[key];
+        }
         this.deps.spinner.hide(UPDATING_PROFILE);
       },
     );
