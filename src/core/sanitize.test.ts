@@ -23,6 +23,27 @@ describe('sanitizeHtml', () => {
     );
   });
 
+  it.each([
+    ['a picture on another host', '<p>a</p><img src="https://tracker.example/p.png">', '<p>a</p>'],
+    ['a protocol-relative picture', '<img src="//tracker.example/p.png">', ''],
+    [
+      'a picture list',
+      `<img src="/ok.png" srcset="https://tracker.example/p.png 2x">`,
+      '<img src="/ok.png">',
+    ],
+    ['a base address', '<base href="https://evil.example/"><p>x</p>', '<p>x</p>'],
+    ['a video poster elsewhere', '<video poster="https://tracker.example/p.png"></video>', '<video></video>'],
+    [
+      'a picture on the page itself',
+      `<img src="${location.origin}/sandbox-assets/a.jpg">`,
+      `<img src="${location.origin}/sandbox-assets/a.jpg">`,
+    ],
+    ['a relative picture', '<img src="/sandbox-assets/a.jpg">', '<img src="/sandbox-assets/a.jpg">'],
+    ['an inline picture', '<img src="data:image/png;base64,AAAA">', '<img src="data:image/png;base64,AAAA">'],
+  ])('keeps only pictures the page may load: %s', (_name, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected);
+  });
+
   it.each([null, undefined, 5, {}])('gives empty text for %s', (v) => {
     expect(sanitizeHtml(v)).toBe('');
   });

@@ -1,8 +1,30 @@
 import DOMPurify from 'dompurify';
+import { API } from '../config/settings';
 
 // Every piece of server HTML (help topics, note entries) is shown through this one helper: scripts,
 // event handlers, `javascript:` links and other active content are dropped, and links that stay
-// open in a new window without access to this page.
+// open in a new window without access to this page. Pictures are kept only from this page's own
+// origin and the Tessel site (the hosts the page's policy lets it load pictures from), so a note
+// can neither reach another host nor raise a policy report.
+
+/** Whether a picture address in server HTML may be loaded: own origin, the Tessel site, or inline data. */
+export function isAllowedPictureSource(raw: string): boolean {
+  const value = raw.trim();
+  if (/^data:image\/(png|jpe?g|gif|webp);/i.test(value)) return true;
+  const base = typeof location !== 'undefined' ? location.href : API.server_assets + '/';
+  let url: URL;
+  try {
+    url = new URL(value, base);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  const allowed = [new URL(base).origin, new URL(API.server_assets).origin];
+  return allowed.includes(url.origin);
+}
+
+/** Attributes through which an element other than a link loads an address. */
+const LOADING_ATTRIBUTES = ['src', 'poster', 'srcset', 'href', 'xlink:href', 'background'];
 
 let hooked = false;
 
@@ -15,11 +37,22 @@ export function sanitizeHtml(html: unknown): string {
       if (node.tagName === 'A' && node.getAttribute('href')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
+        return;
       }
+      if (node.tagName === 'A' || node.tagName === 'a') return;
+      for (const name of LOADING_ATTRIBUTES) {
+        const value = node.getAttribute(name);
+        if (value === null) continue;
+        // A picture list can name several hosts: it is never kept.
+        if (name === 'srcset' || !isAllowedPictureSource(value)) node.removeAttribute(name);
+      }
+      // A picture left without an address shows nothing: drop it.
+      if (node.tagName === 'IMG' && !node.getAttribute('src')) node.remove();
     });
   }
   return DOMPurify.sanitize(markup, {
     FORBID_TAGS: [
+      'base',
       'style',
       'script',
       'iframe',
