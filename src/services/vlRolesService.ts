@@ -55,10 +55,21 @@ export class RolesService {
   private readonly remembered: ShiftRole[] = [];
 
   addRoleToList(role: ShiftRole): void {
-    const known = this.remembered.find((r) => r.id === role.id);
-    if (known) role.active = known.active;
-    this.roles.push(role);
-    this.roles.sort(compareRoles);
+    this.addRolesToList([role]);
+  }
+
+  /**
+   * Adds several roles at once, each taking its remembered flag; the list is sorted once (the sort
+   * is stable, so this orders them as adding one at a time would).
+   */
+  addRolesToList(roles: ShiftRole[]): void {
+    const known = new Map<RoleId, ShiftRole>();
+    for (const r of this.remembered) if (!known.has(r.id)) known.set(r.id, r);
+    for (const role of roles) {
+      const remembered = known.get(role.id);
+      if (remembered) role.active = remembered.active;
+    }
+    this.roles = [...this.roles, ...roles].sort(compareRoles);
   }
 
   /** The current list itself: changing `active` on one of its records changes the service's record. */
@@ -73,10 +84,16 @@ export class RolesService {
 
   /** Hands the current flags to the remembered roles, then starts a new empty current list. */
   resetRoles(): void {
+    const known = new Map<RoleId, ShiftRole>();
+    for (const r of this.remembered) if (!known.has(r.id)) known.set(r.id, r);
     for (const role of this.roles) {
-      const known = this.remembered.find((r) => r.id === role.id);
-      if (known) known.active = role.active;
-      else this.remembered.push({ ...role });
+      const remembered = known.get(role.id);
+      if (remembered) remembered.active = role.active;
+      else {
+        const copy = { ...role };
+        this.remembered.push(copy);
+        known.set(copy.id, copy);
+      }
     }
     this.roles = [];
   }

@@ -168,9 +168,11 @@ export class ShiftsService {
 
     const entries = this.rawList as ShiftRoleEntry[];
     const kept: ShiftRoleEntry[] = [];
+    // Role identifiers match by value: 7 and "7" are the same role; the first entry of an id counts.
+    const byId = new Map<string, ShiftRoleEntry>();
+    for (const e of entries) if (!byId.has(String(e.role_id))) byId.set(String(e.role_id), e);
     for (const role of this.deps.roles.getRoles()) {
-      // Role identifiers match by value: 7 and "7" are the same role.
-      const entry = entries.find((e) => String(e.role_id) === String(role.id));
+      const entry = byId.get(String(role.id));
       if (entry && role.active) kept.push(entry);
     }
     const map: ShiftDayMap = {};
@@ -200,17 +202,15 @@ export class ShiftsService {
 
   /** Adds the roles of the last raw list to the roles service, in response order. */
   getInRangeRolesList(): Promise<void> {
-    for (const entry of this.rawList as ShiftRoleEntry[]) {
-      const role: ShiftRole = {
-        id: entry.role_id,
-        resourceId: entry.resource_id,
-        name: entry.role,
-        roleOrder: entry.role_order,
-        schedule: entry.schedule,
-        active: true,
-      };
-      this.deps.roles.addRoleToList(role);
-    }
+    const roles = (this.rawList as ShiftRoleEntry[]).map((entry): ShiftRole => ({
+      id: entry.role_id,
+      resourceId: entry.resource_id,
+      name: entry.role,
+      roleOrder: entry.role_order,
+      schedule: entry.schedule,
+      active: true,
+    }));
+    this.deps.roles.addRolesToList(roles);
     return Promise.resolve();
   }
 
