@@ -1,7 +1,8 @@
 import { navigation } from '../app/navigation';
+import { closeOpenOverlays } from '../services/vlOverlays';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
-import { setFailureHook, type HttpFailure } from './http';
+import { isHttpFailure, setFailureHook, type HttpFailure } from './http';
 
 // The failure hook: decides by status whether to stay quiet, show "API error" or return to the
 // start screen. The caller's own failure handling runs afterwards.
@@ -19,16 +20,28 @@ export function failureMessage(data: unknown): string {
   return CONNECT_MESSAGE;
 }
 
+/** True for a failure after which the hook took the app back to the start screen (401, 404). */
+export function sentToStart(error: unknown): boolean {
+  return isHttpFailure(error) && (error.status === 401 || error.status === 404);
+}
+
+/** Back to the start screen, closing first whatever dialog or popover was open over the screen. */
+function leaveForStart(): void {
+  const closing = closeOpenOverlays();
+  if (closing) void closing.then(() => navigation.go('startslider'));
+  else void navigation.go('startslider');
+}
+
 export function apiInterceptor(failure: HttpFailure): void {
   switch (failure.status) {
     case 400:
       return;
     case 401:
-      void navigation.go('startslider');
+      leaveForStart();
       return;
     case 404:
       vlSpinner.hide();
-      void navigation.go('startslider');
+      leaveForStart();
       return;
     default:
       if (!failure.options.initialCheck) void vlPopup.popupError(failureMessage(failure.data), 'API error');

@@ -1,3 +1,4 @@
+import { sentToStart } from '../../api/apiInterceptor';
 import { isNetworkFailure } from '../../api/http';
 import { currTimezone } from '../../core/dates';
 import { leaveDeadlineText, parseShiftTime } from '../../core/shiftDates';
@@ -208,6 +209,7 @@ export class ShiftDetailsCtrl {
     if (!shift) return;
     this.deps.spinner.show({ what: BUSY.add });
     let ok = true;
+    let lost = false;
     try {
       await this.deps.api.addToShift(shift.resource_id, {
         shift_type_id: shift.type_id,
@@ -218,10 +220,13 @@ export class ShiftDetailsCtrl {
       });
     } catch (error) {
       this.deps.log.handleError('sign-up: ', error);
+      lost = sentToStart(error);
       // Without an answer the sign-up may still have been stored: the server's list decides.
       ok = isNetworkFailure(error) && (await this.serverHoldsShift(shift, false)) === true;
     }
     this.deps.spinner.hide(BUSY.add);
+    // The app has already left for the start screen: nothing more is shown over it.
+    if (lost) return;
     if (ok) this.heading = SIGNED_UP_HEADING;
     const tapped = await this.inform(ok ? MESSAGES.added : MESSAGES.addFailed);
     if (!tapped) return;
@@ -245,6 +250,7 @@ export class ShiftDetailsCtrl {
       const removed = isNetworkFailure(error) && (await this.serverHoldsShift(shift, true)) === false;
       if (!removed) {
         this.deps.spinner.hide(BUSY.remove);
+        if (sentToStart(error)) return;
         await this.inform(MESSAGES.removeFailed);
         return;
       }
