@@ -213,3 +213,44 @@ describe('response cache', () => {
     expect(calls).toHaveLength(2);
   });
 });
+
+describe('requests end', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A fetch that never answers by itself and gives up only when its signal aborts. */
+  function hangingFetch(whole: boolean) {
+    return vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          const fail = () => reject(new DOMException('aborted', 'AbortError'));
+          init.signal?.addEventListener('abort', fail);
+          if (whole) return;
+          // Headers arrive, then the body stalls until the signal aborts.
+          const stream = new ReadableStream({
+            start(controller) {
+              init.signal?.addEventListener('abort', () =>
+                controller.error(new DOMException('x', 'AbortError')),
+              );
+            },
+          });
+          resolve(new Response(stream, { status: 200 }));
+        }),
+    );
+  }
+
+  it.each([
+    ['no answer at all', true],
+    ['a body that stops half way', false],
+  ])('%s is ended after 30 s and handled as no answer', async (_name, whole) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', hangingFetch(whole));
+    const seen: number[] = [];
+    setFailureHook((failure) => seen.push(failure.status));
+    const result = baseApi.get('/slow?out=rawjson').catch((failure: HttpFailure) => failure.status);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBe(0);
+    expect(seen).toEqual([0]);
+  });
+});

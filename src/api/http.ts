@@ -40,6 +40,9 @@ export interface HttpFailure {
 
 export type FailureHook = (failure: HttpFailure) => void;
 
+/** How long a request may wait for its whole answer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 let failureHook: FailureHook | null = null;
 let sessionToken = '';
 const cache = new Map<string, string>();
@@ -127,9 +130,33 @@ async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> 
   const options = request.options ?? {};
   if (sessionToken && !options.noSessionHeader && isTesselAddress(request.url))
     headers.XAUTHTOKEN = sessionToken;
+  // A request still without a whole answer after REQUEST_TIMEOUT_MS is ended and counts as no
+  // answer, so a hung server never keeps the busy indicator up.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    return await receive(request, headers, body, options, abort.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function receive(
+  request: HttpRequest,
+  headers: Record<string, string>,
+  body: BodyInit | undefined,
+  options: RequestOptions,
+  signal: AbortSignal,
+): Promise<HttpResponse<string | Blob>> {
   let response: Response;
   try {
-    response = await fetch(request.url, { method: request.method, headers, body, credentials: 'include' });
+    response = await fetch(request.url, {
+      method: request.method,
+      headers,
+      body,
+      credentials: 'include',
+      signal,
+    });
   } catch {
     throw fail({ status: 0, data: null, headers: {}, options, url: request.url });
   }
@@ -149,7 +176,13 @@ async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> 
     if (!blob) throw fail({ status: 0, data: null, headers: responseHeaders, options, url: request.url });
     return { status: response.status, data: blob, headers: responseHeaders };
   }
-  const text = await response.text().catch(() => '');
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    // The answer broke off (or took too long) after its status: nothing usable arrived.
+    throw fail({ status: 0, data: null, headers: responseHeaders, options, url: request.url });
+  }
   return { status: response.status, data: text, headers: responseHeaders };
 }
 
