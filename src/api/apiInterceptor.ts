@@ -27,6 +27,8 @@ export function apiInterceptor(failure: HttpFailure): void {
       void navigation.go('startslider');
       return;
     case 404:
+      // A missing picture shows the picture's empty look; it says nothing about the session.
+      if (failure.options.picture) return;
       vlSpinner.hide();
       void navigation.go('startslider');
       return;
