@@ -186,7 +186,7 @@ describe('ModalLocationPickerCtrl', () => {
   it('the notice follows the last answer of the geocoder, search or reverse', async () => {
     let fail = true;
     const { vm } = picker({ latitude: 1, longitude: 2 }, () =>
-      fail ? Promise.reject({ status: 503 }) : answer(DETROIT),
+      fail ? Promise.reject({ status: 503 }) : Promise.resolve(answer(DETROIT)),
     );
     await vm.reverseGeocode(1, 2, false);
     expect(vm.geocoderUnavailable).toBe(true);
