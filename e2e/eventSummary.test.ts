@@ -112,6 +112,45 @@ test.describe('event summary', () => {
     await expect(statusField(page, 'assignment_status')).toHaveClass(/vl-row-readonly/);
   });
 
+  test('a failed answer without a server text reloads the event: the pane shows what the server holds', async ({
+    page,
+    sandbox,
+    openApp,
+  }) => {
+    const id = await prepare(page, sandbox.url, EVENT_IDS.houseFire, {
+      assignment_status: 'Requested',
+      responder_status: '',
+    });
+    await openEvent(page, openApp, EVENT_IDS.houseFire);
+    await expect(statusField(page, 'assignment_status')).toContainText('Requested');
+    const armed = await page.request.post(sandbox.url + '/_sandbox/fail-next', {
+      data: { path: `/_api/resource/${id}/updateassignmentstatus`, status: 500, messages: ['Database busy'] },
+    });
+    expect(armed.ok()).toBe(true);
+    const summaries: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(`/event/${EVENT_IDS.houseFire}/summary`)) summaries.push(r.url());
+    });
+    const failed = page.waitForResponse((r) => r.url().includes('/updateassignmentstatus'));
+    await choose(page, 'assignment_status', 'Accept');
+    expect((await failed).status()).toBe(500);
+
+    // The request layer's report, then the server's state: still Requested, still answerable.
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('API error');
+    await expect(alert).toContainText('Database busy');
+    await expect.poll(() => summaries.length).toBeGreaterThan(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(statusField(page, 'assignment_status')).toContainText('Requested');
+    await expect(statusField(page, 'assignment_status')).not.toHaveClass(/vl-row-readonly/);
+    await expect(statusField(page, 'responder_status')).toHaveCount(0);
+    await expect(steps(page)).toHaveCount(0);
+    expect((await summaryOf(page.request, sandbox.url, EVENT_IDS.houseFire)).assignment_status).toBe(
+      'Requested',
+    );
+  });
+
   test('a failed responder update restores the field without a popup of the pane', async ({
     page,
     sandbox,
