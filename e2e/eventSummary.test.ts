@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { openEvent, setResource, summaryOf } from './eventHelpers';
-import { expect, test } from './fixtures';
+import { expect, hashOf, test } from './fixtures';
+import { openedOnPhone, storePhoneToken } from './phoneHelpers';
 
 // The event summary pane: answering an assignment and reporting on and off scene. Each test puts
 // the assignment it uses into a known state first and restores the seeded state afterwards.
@@ -111,6 +112,45 @@ test.describe('event summary', () => {
     await expect(statusField(page, 'assignment_status')).toHaveClass(/vl-row-readonly/);
   });
 
+  test('a failed answer without a server text reloads the event: the pane shows what the server holds', async ({
+    page,
+    sandbox,
+    openApp,
+  }) => {
+    const id = await prepare(page, sandbox.url, EVENT_IDS.houseFire, {
+      assignment_status: 'Requested',
+      responder_status: '',
+    });
+    await openEvent(page, openApp, EVENT_IDS.houseFire);
+    await expect(statusField(page, 'assignment_status')).toContainText('Requested');
+    const armed = await page.request.post(sandbox.url + '/_sandbox/fail-next', {
+      data: { path: `/_api/resource/${id}/updateassignmentstatus`, status: 500, messages: ['Database busy'] },
+    });
+    expect(armed.ok()).toBe(true);
+    const summaries: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(`/event/${EVENT_IDS.houseFire}/summary`)) summaries.push(r.url());
+    });
+    const failed = page.waitForResponse((r) => r.url().includes('/updateassignmentstatus'));
+    await choose(page, 'assignment_status', 'Accept');
+    expect((await failed).status()).toBe(500);
+
+    // The request layer's report, then the server's state: still Requested, still answerable.
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('API error');
+    await expect(alert).toContainText('Database busy');
+    await expect.poll(() => summaries.length).toBeGreaterThan(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(statusField(page, 'assignment_status')).toContainText('Requested');
+    await expect(statusField(page, 'assignment_status')).not.toHaveClass(/vl-row-readonly/);
+    await expect(statusField(page, 'responder_status')).toHaveCount(0);
+    await expect(steps(page)).toHaveCount(0);
+    expect((await summaryOf(page.request, sandbox.url, EVENT_IDS.houseFire)).assignment_status).toBe(
+      'Requested',
+    );
+  });
+
   test('a failed responder update restores the field without a popup of the pane', async ({
     page,
     sandbox,
@@ -166,5 +206,60 @@ test.describe('event summary', () => {
     await expect(pane.getByText('Work Extension')).toBeVisible();
     await expect(pane.locator('a[href^="tel:"]').first()).toBeVisible();
     await expect(pane.getByText('Event Map')).toBeVisible();
+  });
+});
+
+test.describe('the rally point opens the maps link, as the title does for the event place', () => {
+  const rally = { latitude: 42.3985, longitude: -83.2566 };
+  const place = { latitude: 42.4016, longitude: -83.2602 };
+
+  test('in a browser', async ({ page, signIn, openApp }) => {
+    await signIn(101);
+    // The public maps page is not reached from the tests.
+    await page
+      .context()
+      .route('https://www.google.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }),
+      );
+    await openEvent(page, openApp, EVENT_IDS.houseFire);
+    const opened = async (link: ReturnType<Page['locator']>) => {
+      const popup = page.context().waitForEvent('page');
+      await link.click();
+      const shown = await popup;
+      await shown.waitForLoadState();
+      const url = shown.url();
+      await shown.close();
+      return url;
+    };
+    const rallyUrl = await opened(page.getByTestId('pane-1').locator('.vl-summary-rally-link'));
+    expect(rallyUrl).toBe(
+      `https://www.google.com/maps/place/14451%20Burt%20Rd%20Detroit%20MI%2048223/@${rally.latitude},${rally.longitude}`,
+    );
+    const titleUrl = await opened(page.getByTestId('event-title'));
+    expect(titleUrl).toContain(`/maps/place/22010%20Fenkell%20Ave%20`);
+    expect(titleUrl).toContain(`/@${place.latitude},${place.longitude}`);
+  });
+
+  test('on an Android phone', async ({ page, signIn, openApp }) => {
+    await storePhoneToken(page, await signIn(101));
+    await openApp('/start', { shell: 'android' });
+    await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+    await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(
+      (id) =>
+        (
+          window as unknown as { __corvanta: { navigation: { go(s: string, p: unknown): Promise<void> } } }
+        ).__corvanta.navigation.go('app.event', { id }),
+      EVENT_IDS.houseFire,
+    );
+    await page.getByTestId('pane-1').locator('.vl-summary-rally-link').click();
+    await page.getByTestId('event-title').click();
+    await expect
+      .poll(() => openedOnPhone(page))
+      .toEqual([
+        `geo:${rally.latitude},${rally.longitude}?q=14451%20Burt%20Rd%20Detroit%20MI%2048223`,
+        expect.stringMatching(new RegExp(`^geo:${place.latitude},${place.longitude}\\?q=22010%20Fenkell`)),
+      ]);
   });
 });

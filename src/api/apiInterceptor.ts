@@ -40,6 +40,8 @@ export function apiInterceptor(failure: HttpFailure): void {
       leaveForStart();
       return;
     case 404:
+      // A missing picture shows the picture's empty look; it says nothing about the session.
+      if (failure.options.picture) return;
       vlSpinner.hide();
       leaveForStart();
       return;

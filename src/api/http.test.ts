@@ -12,12 +12,13 @@ import {
   setFailureHook,
   setSessionHeader,
   type HttpFailure,
+  type RequestOptions,
 } from './http';
 
 type Answer = { status: number; body: string } | 'network-down';
 
 let answers: Answer[];
-let calls: { url: string; headers: Record<string, string> }[];
+let calls: { url: string; headers: Record<string, string>; credentials?: RequestCredentials }[];
 
 function nextAnswer(): Answer {
   return answers.length > 1 ? answers.shift()! : answers[0];
@@ -30,7 +31,11 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, headers: { ...(init.headers as Record<string, string>) } });
+      calls.push({
+        url,
+        headers: { ...(init.headers as Record<string, string>) },
+        credentials: init.credentials,
+      });
       const answer = nextAnswer();
       if (answer === 'network-down') throw new TypeError('Failed to fetch');
       return new Response(answer.body, { status: answer.status });
@@ -63,8 +68,13 @@ describe('buildAddress', () => {
 });
 
 describe('apiInterceptor', () => {
-  function failure(status: number, data: unknown = ['Server says no'], initialCheck = false): HttpFailure {
-    return { status, data, headers: {}, options: { initialCheck }, url: API.server + '/x' };
+  function failure(
+    status: number,
+    data: unknown = ['Server says no'],
+    initialCheck = false,
+    picture = false,
+  ): HttpFailure {
+    return { status, data, headers: {}, options: { initialCheck, picture }, url: API.server + '/x' };
   }
 
   let go: ReturnType<typeof vi.spyOn>;
@@ -93,6 +103,11 @@ describe('apiInterceptor', () => {
       expect(go.mock.calls).toEqual(home ? [['startslider']] : []);
     },
   );
+
+  it('a missing picture (404) neither hides the busy indicator nor leaves the screen', () => {
+    apiInterceptor(failure(404, null, false, true));
+    expect([popup.mock.calls, hide.mock.calls, go.mock.calls]).toEqual([[], [], []]);
+  });
 
   it.each([
     ['a list of messages', ['First', 'Second'], 'First'],
@@ -144,14 +159,34 @@ describe('request', () => {
     await expect(baseApi.get('/x')).rejects.toMatchObject({ status: 500 });
   });
 
-  it.each([
-    ['the API base', API.server + '/me', true],
-    ['the site address', API.server_assets + '/saml/logout', true],
-    ['another host', 'https://geocode.example.org/reverse?x=1', false],
-  ])('sends the session header to %s: %s', async (_name, url, expected) => {
+  it.each<[string, string, RequestOptions, boolean]>([
+    ['the API base', API.server + '/me', {}, true],
+    ['the site address', API.server_assets + '/saml/logout', {}, true],
+    ['another host', 'https://geocode.example.org/reverse?x=1', {}, false],
+    ['another port of the site host', 'http://127.0.0.1:1/_api/me', {}, false],
+    [
+      'a public service on the site host',
+      API.server_assets + '/geocode/find',
+      { noSessionHeader: true },
+      false,
+    ],
+    ['a local picture', 'blob:http://127.0.0.1/abc', {}, false],
+  ])('%s: session header and cookies %s', async (_name, url, options, tessel) => {
     setSessionHeader('tok_123');
-    await request({ method: 'GET', url });
-    expect(calls[0].headers.XAUTHTOKEN).toBe(expected ? 'tok_123' : undefined);
+    await request({ method: 'GET', url, options });
+    expect(calls[0].headers.XAUTHTOKEN).toBe(tessel ? 'tok_123' : undefined);
+    expect(calls[0].credentials).toBe(tessel ? 'include' : 'omit');
+  });
+
+  it('a request whose caller reports its own failures skips the failure hook', async () => {
+    answers = [{ status: 404, body: '' }, 'network-down'];
+    const hook = vi.fn();
+    setFailureHook(hook);
+    for (let i = 0; i < 2; i++)
+      await expect(
+        request({ method: 'GET', url: API.server_assets + '/geocode/x', options: { skipFailureHook: true } }),
+      ).rejects.toMatchObject({ status: i === 0 ? 404 : 0 });
+    expect(hook).not.toHaveBeenCalled();
   });
 
   it('sends no session header when none is set', async () => {
@@ -166,7 +201,10 @@ describe('request', () => {
     answers = [{ status: 404, body: '["Not found"]' }];
     const seen: number[] = [];
     setFailureHook((f) => seen.push(f.status));
-    await expect(fetchBlob(API.server_assets + '/b.png')).rejects.toMatchObject({ status: 404 });
+    await expect(fetchBlob(API.server_assets + '/b.png')).rejects.toMatchObject({
+      status: 404,
+      options: { picture: true },
+    });
     expect(seen).toEqual([404]);
   });
 });

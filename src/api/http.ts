@@ -1,16 +1,24 @@
 import { API } from '../config/settings';
 
-// The one HTTP client of the app. Only this module calls fetch. It attaches the session header to
-// Tessel addresses only, runs the failure hook for every failed answer (status outside 200-299, or
-// no answer at all), and keeps the process-lifetime response cache.
+// The one HTTP client of the app. Only this module calls fetch. It attaches the session header and
+// the browser's credentials to Tessel addresses only, runs the failure hook for every failed answer
+// (status outside 200-299, or no answer at all) unless the caller reports its failures itself, and
+// keeps the process-lifetime response cache.
 
 export interface RequestOptions {
   /** May be served from, and stored in, the response cache. */
   cache?: boolean;
   /** The failure hook shows no popup for this request. */
   initialCheck?: boolean;
-  /** Never attach the session header (public services that share the site's host). */
+  /**
+   * A public service (geocoder, print service), also when it shares the site's host: sent without
+   * the session header and without the browser's cookies.
+   */
   noSessionHeader?: boolean;
+  /** The caller reports failures itself: the failure hook does not run (public services). */
+  skipFailureHook?: boolean;
+  /** A picture: a missing one (404) shows the picture's empty look only. */
+  picture?: boolean;
 }
 
 export interface HttpRequest {
@@ -118,7 +126,12 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> {
+/**
+ * The fetch options of a request. Only Tessel requests carry the session header and the browser's
+ * credentials: a public service on another host that answers `Access-Control-Allow-Origin: *`
+ * refuses a request that comes with cookies.
+ */
+export function requestInit(request: HttpRequest): RequestInit & { headers: Record<string, string> } {
   const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
   let body: BodyInit | undefined;
   if (request.body instanceof FormData) {
@@ -127,15 +140,19 @@ async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> 
     headers['Content-Type'] = 'application/json;charset=utf-8';
     body = JSON.stringify(request.body);
   }
+  const tessel = !request.options?.noSessionHeader && isTesselAddress(request.url);
+  if (sessionToken && tessel) headers.XAUTHTOKEN = sessionToken;
+  return { method: request.method, headers, body, credentials: tessel ? 'include' : 'omit' };
+}
+
+async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> {
   const options = request.options ?? {};
-  if (sessionToken && !options.noSessionHeader && isTesselAddress(request.url))
-    headers.XAUTHTOKEN = sessionToken;
   // A request still without a whole answer after REQUEST_TIMEOUT_MS is ended and counts as no
   // answer, so a hung server never keeps the busy indicator up.
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {
-    return await receive(request, headers, body, options, abort.signal);
+    return await receive(request, options, abort.signal);
   } finally {
     clearTimeout(timer);
   }
@@ -143,20 +160,12 @@ async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> 
 
 async function receive(
   request: HttpRequest,
-  headers: Record<string, string>,
-  body: BodyInit | undefined,
   options: RequestOptions,
   signal: AbortSignal,
 ): Promise<HttpResponse<string | Blob>> {
   let response: Response;
   try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers,
-      body,
-      credentials: 'include',
-      signal,
-    });
+    response = await fetch(request.url, { ...requestInit(request), signal });
   } catch {
     throw fail({ status: 0, data: null, headers: {}, options, url: request.url });
   }
@@ -187,6 +196,7 @@ async function receive(
 }
 
 function fail(failure: HttpFailure): HttpFailure {
+  if (failure.options.skipFailureHook) return failure;
   try {
     failureHook?.(failure);
   } catch (error) {
@@ -234,8 +244,13 @@ export async function request<T = unknown>(req: HttpRequest): Promise<HttpRespon
   return parsed(await pending) as HttpResponse<T>;
 }
 
-/** Fetches a picture (or any file) as bytes through the client, with the header and the hook. */
+/** Fetches a picture as bytes through the client, with the header and the hook. */
 export async function fetchBlob(url: string): Promise<Blob> {
-  const response = await request<Blob>({ method: 'GET', url, responseType: 'blob' });
+  const response = await request<Blob>({
+    method: 'GET',
+    url,
+    responseType: 'blob',
+    options: { picture: true },
+  });
   return response.data;
 }

@@ -1,5 +1,6 @@
 import { baseApi } from '../api/baseApi';
 import { request } from '../api/http';
+import { MAP } from '../config/settings';
 import { rootScope } from '../core/scope';
 import { h } from 'vue';
 import {
@@ -23,6 +24,8 @@ export function exposeTestHooks(): void {
     request,
     navigation,
     rootScope,
+    /** The map settings, so a test can point the geocoder at a service on another origin. */
+    MAP,
     vlModalService,
     vlPopoversService,
     // Browser tests register small probe dialogs of their own with these.

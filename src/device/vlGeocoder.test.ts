@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, MAP } from '../config/settings';
-import { clearResponseCache, setSessionHeader } from '../api/http';
+import { clearResponseCache, setFailureHook, setSessionHeader } from '../api/http';
+import { searchAddress } from './map/geocodeSearch';
 import { locationQuery, REVERSE_GEOCODE_PATH, vlGeocoder } from './vlGeocoder';
 
-let calls: { url: string; headers: Record<string, string> }[];
+let calls: { url: string; headers: Record<string, string>; credentials?: RequestCredentials }[];
 let status: number;
 
 beforeEach(() => {
@@ -13,7 +14,11 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, headers: { ...(init.headers as Record<string, string>) } });
+      calls.push({
+        url,
+        headers: { ...(init.headers as Record<string, string>) },
+        credentials: init.credentials,
+      });
       return new Response(JSON.stringify(status === 200 ? { address: { City: 'Detroit' } } : ['down']), {
         status,
       });
@@ -23,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setSessionHeader('');
+  setFailureHook(null);
   vi.unstubAllGlobals();
 });
 
@@ -62,5 +68,28 @@ describe('vlGeocoder.getData', () => {
   it('fails with the failed answer', async () => {
     status = 503;
     await expect(vlGeocoder.getData(1, 2)).rejects.toMatchObject({ status: 503, data: ['down'] });
+  });
+});
+
+describe('the geocoder is a public service', () => {
+  const asks: [string, () => Promise<unknown>][] = [
+    ['reverse geocoding', () => vlGeocoder.getData(1, 2)],
+    ['the address search', () => searchAddress('14451 Burt Rd')],
+  ];
+
+  it.each(asks)('%s goes without the session header and cookies, also on the site host', async (_n, ask) => {
+    expect(new URL(MAP.geocoder).origin).toBe(new URL(API.server_assets).origin);
+    setSessionHeader('tok123');
+    await ask();
+    expect(calls[0].headers.XAUTHTOKEN).toBeUndefined();
+    expect(calls[0].credentials).toBe('omit');
+  });
+
+  it.each(asks)('a failure of %s skips the Tessel failure hook', async (_n, ask) => {
+    status = 404;
+    const hook = vi.fn();
+    setFailureHook(hook);
+    await expect(ask()).rejects.toMatchObject({ status: 404 });
+    expect(hook).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,8 @@ import { request, type HttpResponse } from '../api/http';
 import { MAP } from '../config/settings';
 
 // Reverse geocoding through the public geocoding service: a position becomes the address that the
-// service matches near it. Never cached, and never sent with the session header.
+// service matches near it. Never cached, never sent with the session header or cookies; its failures
+// are the location picker's to show, not the Tessel failure hook's.
 
 export const REVERSE_GEOCODE_PATH = '/arcgis/rest/services/World/GeocodeServer/reverseGeocode';
 
@@ -43,7 +44,7 @@ export const vlGeocoder = {
     return request<ReverseGeocodeBody | null>({
       method: 'GET',
       url: reverseGeocodeAddress(latitude, longitude),
-      options: { noSessionHeader: true },
+      options: { noSessionHeader: true, skipFailureHook: true },
     });
   },
 };

@@ -43,6 +43,8 @@ export interface MapViewDeps {
   search: (text: string) => Promise<SearchCandidate[]>;
   writeLocate: (record: LocationRecord) => void;
   writeSearch: (record: LocationRecord) => void;
+  /** Whether the last address search was answered (false: the geocoder failed or is unreachable). */
+  searchAnswered?: (answered: boolean) => void;
   /** Orientation or resize events of the window. */
   onOrientationChange: (listener: () => void) => () => void;
   now?: () => number;
@@ -219,9 +221,11 @@ export class EsriMapCtrl {
       found = await this.deps.search(text);
     } catch (error) {
       console.warn('address search error: ' + String(error));
+      if (!this.destroyed) this.deps.searchAnswered?.(false);
       return;
     }
     if (this.destroyed) return;
+    this.deps.searchAnswered?.(true);
     this.candidates = selectFirst ? [] : found;
     if (selectFirst && found.length) this.selectResult(found[0]);
   }

@@ -169,12 +169,33 @@ describe('ModalLocationPickerCtrl', () => {
   });
 
   it.each([
-    ['the service finds no address', async () => answer({ error: { code: 400 } })],
-    ['the request fails', () => Promise.reject({ status: 500 })],
-  ])('back arrow stays open when %s', async (_name, getData) => {
-    const { vm, closeModal } = picker({ latitude: 1, longitude: 2, city: 'Kept' }, getData);
-    await vm.back();
-    expect(closeModal).not.toHaveBeenCalled();
-    expect(vm.record.city).toBe('Kept');
+    ['the service finds no address', async () => answer({ error: { code: 400 } }), false, false],
+    ['the request fails', () => Promise.reject({ status: 500 }), true, true],
+    ['the geocoder is unreachable', () => Promise.reject({ status: 0 }), true, true],
+  ])(
+    'back arrow when %s: closes %s, says the search is unavailable %s',
+    async (_name, getData, closes, unavailable) => {
+      const { vm, closeModal } = picker({ latitude: 1, longitude: 2, city: 'Kept' }, getData);
+      await vm.back();
+      expect(closeModal.mock.calls).toEqual(closes ? [[vm.field]] : []);
+      expect(vm.record.city).toBe('Kept');
+      expect(vm.geocoderUnavailable).toBe(unavailable);
+    },
+  );
+
+  it('the notice follows the last answer of the geocoder, search or reverse', async () => {
+    let fail = true;
+    const { vm } = picker({ latitude: 1, longitude: 2 }, () =>
+      fail ? Promise.reject({ status: 503 }) : Promise.resolve(answer(DETROIT)),
+    );
+    await vm.reverseGeocode(1, 2, false);
+    expect(vm.geocoderUnavailable).toBe(true);
+    vm.searchAnswered(true);
+    expect(vm.geocoderUnavailable).toBe(false);
+    vm.searchAnswered(false);
+    expect(vm.geocoderUnavailable).toBe(true);
+    fail = false;
+    await vm.reverseGeocode(1, 2, false);
+    expect(vm.geocoderUnavailable).toBe(false);
   });
 });

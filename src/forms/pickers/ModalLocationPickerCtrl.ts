@@ -9,6 +9,7 @@ import type { ControllerInputs, DialogContext } from '../../services/vlModalServ
 // record's address fields. The back arrow completes with the edited copy of the definition.
 
 export const DEFAULT_ZOOM = 13;
+export const GEOCODER_UNAVAILABLE = 'Address search is unavailable';
 
 /** The `value` of a `location` field. */
 export interface LocationValue {
@@ -91,6 +92,8 @@ export class ModalLocationPickerCtrl {
   readonly field: LocationField;
   readonly record: LocationValue;
   location: PickerLocation;
+  /** The geocoder failed its last search or reverse geocoding: the picker says so, once. */
+  geocoderUnavailable = false;
   private closed = false;
 
   constructor(
@@ -109,6 +112,11 @@ export class ModalLocationPickerCtrl {
     if (!record.zoom) record.zoom = DEFAULT_ZOOM;
     this.record = record;
     this.location = { latitude: record.latitude, longitude: record.longitude, value: search };
+  }
+
+  /** The map view's search box reports whether the geocoder answered its last search. */
+  searchAnswered(answered: boolean): void {
+    this.geocoderUnavailable = !answered;
   }
 
   /** The map view wrote a new place (a located position or a chosen search result). */
@@ -131,10 +139,14 @@ export class ModalLocationPickerCtrl {
     try {
       response = await this.deps.getData(latitude, longitude);
     } catch (error) {
-      // The request layer has already told the user; the record stays as it was.
+      // The record stays as it was; the picker shows that the geocoder is unavailable. A user who
+      // is leaving gets the place without its address rather than a dialog that cannot be left.
       this.deps.warn('reverseGeocode error', error);
+      this.geocoderUnavailable = true;
+      if (close) this.complete();
       return false;
     }
+    this.geocoderUnavailable = false;
     const address = response.data?.address;
     if (!address || typeof address !== 'object') return false;
     const record = this.record;

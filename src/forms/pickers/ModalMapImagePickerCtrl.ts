@@ -36,7 +36,12 @@ export interface MapImagePickerDeps {
 const defaultDeps: MapImagePickerDeps = {
   spinner: vlSpinner,
   download: (url) =>
-    request<Blob>({ method: 'GET', url, responseType: 'blob', options: { noSessionHeader: true } }),
+    request<Blob>({
+      method: 'GET',
+      url,
+      responseType: 'blob',
+      options: { noSessionHeader: true, picture: true },
+    }),
   files: () => (hasShell() && getShell().isNative ? getShell().files : null),
   objectUrl: (blob) => URL.createObjectURL(blob),
   now: () => Date.now(),

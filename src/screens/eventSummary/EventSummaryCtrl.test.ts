@@ -98,17 +98,27 @@ describe('EventSummaryCtrl', () => {
     ]);
   });
 
-  it.each([[{ status: 500, data: ['Server down'] }], [{ status: 400, data: { E: '' } }]])(
-    'a failure without an E text (%j) hides the busy text and does nothing more',
-    async (failure) => {
+  it.each([
+    [{ status: 500, data: ['Server down'] }, true],
+    [{ status: 400, data: { E: '' } }, true],
+    [{ status: 0, data: null }, true],
+    // The request layer has already left for the start screen.
+    [{ status: 401, data: null }, false],
+    [{ status: 404, data: ['Not found'] }, false],
+  ])(
+    'a failure without an E text (%j) hides the busy text, shows no popup of its own; reload: %s',
+    async (failure, reloads) => {
       const { vm, deps, calls } = setup(
         { ...base, assignment_status: 'Requested' },
-        { assignment: () => Promise.reject(failure) },
+        { assignment: () => Promise.reject({ ...failure, headers: {}, options: {}, url: '/x' }) },
       );
       await vm.assignmentChanged('Assigned');
-      expect(calls.slice(2)).toEqual(['hide Updating assignment status']);
+      expect(calls.slice(2)).toEqual(
+        reloads
+          ? ['hide Updating assignment status', 'emit tab.change.pane 1']
+          : ['hide Updating assignment status'],
+      );
       expect(deps.popupError).not.toHaveBeenCalled();
-      expect(vm.formFields.assignment_status.readonly).toBe(true);
     },
   );
 

@@ -135,7 +135,12 @@ export class EventSummaryCtrl implements FormHost {
         await this.deps.popupError(message, ASSIGNMENT_POPUP_TITLE);
         this.deps.emit('tab.change.pane', 1);
       } else {
+        // The request layer has reported the failure. The server may still hold the earlier
+        // answer, so the event is reloaded to show what it holds, unless the request layer has
+        // already left for the start screen.
         this.deps.log('Assignment status not updated: ', failure);
+        const status = (failure as { status?: unknown } | null)?.status;
+        if (status !== 401 && status !== 404) this.deps.emit('tab.change.pane', 1);
       }
     }
   }

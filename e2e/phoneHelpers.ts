@@ -1,0 +1,23 @@
+import type { Page } from '@playwright/test';
+
+// Helpers of the browser tests that run on the simulated phone.
+
+/**
+ * Starts every page of the test as a phone that already holds `token` in its secure store and has
+ * answered the notification question, so the app opens signed in without asking anything.
+ */
+export async function storePhoneToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    localStorage.setItem('corvanta.sim.secure.authToken', t);
+    localStorage.setItem('corvanta.sim.vlNotifications', 'false');
+  }, token);
+}
+
+/** Every address the simulated phone handed to the system (maps app, browser view). */
+export function openedOnPhone(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __corvantaShell: { browserView: { opened: string[] } } }).__corvantaShell
+        .browserView.opened,
+  );
+}
