@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
+import { pullToRefresh } from './eventHelpers';
 import { expect, test } from './fixtures';
 
 // The resources, notes and services panes of the event screen, against the sandbox.
@@ -103,6 +104,61 @@ test.describe('notes pane', () => {
     const photos = notes.filter({ hasText: 'front porch' }).locator('.vl-note-image img');
     await expect(photos).toHaveCount(2);
     await expect(photos.first()).toHaveAttribute('src', /^blob:/);
+  });
+
+  test('after a pull to refresh at the end of the notes, scrolling to the end pages again', async ({
+    page,
+    openApp,
+  }) => {
+    const pages = record(page, /\/event\/\d+\/notes\?/);
+    const offsets = () => pages.map((r) => new URL(r.url()).searchParams.get('offset'));
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 3);
+    const notes = page.getByTestId('note');
+    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    await expect(notes).toHaveCount(12);
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+    expect(offsets()).toEqual(['0', '5', '10']);
+
+    await pullToRefresh(page);
+    await expect.poll(() => offsets().length).toBeGreaterThan(3);
+    expect(offsets()[3]).toBe('0');
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(1);
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    await expect(notes).toHaveCount(12);
+    expect(offsets()).toEqual(['0', '5', '10', '0', '5', '10']);
+  });
+
+  test('a page that adds no new note while the notes do not fill the screen still asks for the next', async ({
+    page,
+    openApp,
+  }) => {
+    // A server whose second page repeats the first; the third page ends the notes.
+    const note = (id: number) => ({ id, name: 'Dana Whitfield', entry: 'Note ' + id });
+    const answers: Record<string, unknown> = {
+      '0': { 0: note(1), 1: note(2), offset: 2 },
+      '2': { 2: note(1), 3: note(2), offset: 4 },
+      '4': { 4: note(3) },
+    };
+    const offsets: string[] = [];
+    await page.route('**/_api/event/*/notes?**', (route) => {
+      const offset = new URL(route.request().url()).searchParams.get('offset') ?? '';
+      offsets.push(offset);
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answers[offset] ?? {}) });
+    });
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 3);
+    const notes = page.getByTestId('note');
+    await expect(notes).toHaveText([/Note 1/, /Note 2/, /Note 3/]);
+    expect(offsets).toEqual(['0', '2', '4']);
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
   test('scrolling to the end of the resources pane loads no notes', async ({ page, openApp }) => {
