@@ -211,6 +211,42 @@ test.describe('services pane', () => {
     expect(updated.searchParams.get('verb')).toBe('PUT');
     expect(writes[1].postDataJSON()).toEqual({ services_delivered: ['Canteen', 'Mental Health'] });
   });
+
+  test('services whose names are whole numbers keep the options order on screen and in the save', async ({
+    page,
+    sandbox,
+    signIn,
+    openApp,
+  }) => {
+    const id = EVENT_IDS.basementFlood;
+    sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+    await signIn(VOLUNTEERS.dana);
+    await page.route('**/_api/servicesdelivered/options?**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(['Canteen', '42', 'Shelter', '7']),
+      }),
+    );
+    const writes = record(page, /\/servicedelivered\//);
+    await openEvent(page, openApp, id);
+    await choosePane(page, 4);
+    const rows = page.locator('.vl-row-boolean');
+    await expect(rows).toHaveText(['Canteen', '42', 'Shelter', '7']);
+    for (const name of ['7', 'Canteen', '42']) {
+      await rows
+        .filter({ hasText: new RegExp(`^${name}$`) })
+        .locator('ion-checkbox')
+        .click();
+      await expect.poll(() => writes.length).toBeGreaterThan(0);
+      await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    }
+    await expect.poll(() => writes.length).toBe(3);
+    expect(writes.map((w) => w.postDataJSON())).toEqual([
+      { services_delivered: ['7'] },
+      { services_delivered: ['Canteen', '7'] },
+      { services_delivered: ['Canteen', '42', '7'] },
+    ]);
+  });
 });
 
 test.describe('resources pane', () => {
