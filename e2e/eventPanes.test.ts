@@ -161,6 +161,42 @@ test.describe('notes pane', () => {
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
+  test('a plain-text note keeps its line breaks, stored or just typed; markup is drawn as markup', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    const last = (
+      sandbox.db.prepare('SELECT coalesce(max(id), 0) AS id FROM event_notes').get() as { id: number }
+    ).id;
+    try {
+      sandbox.db
+        .prepare("INSERT INTO event_notes (event_id, name, entry) VALUES (?, 'Eli Okafor', ?)")
+        .run(FIRE, 'Water off at the main\nGas off\n\nFamily at the shelter');
+      await openEvent(page, openApp, FIRE);
+      await choosePane(page, 3);
+      const stored = page.getByTestId('note').filter({ hasText: 'Water off at the main' });
+      await expect(stored.locator('.vl-note-entry')).toHaveJSProperty(
+        'innerText',
+        'Water off at the main\nGas off\n\nFamily at the shelter',
+      );
+      // Markup stays markup: its line breaks come from its elements only.
+      const tarp = page.getByTestId('note').filter({ hasText: 'Tarp delivered to the family' });
+      await expect(tarp.locator('.vl-note-entry a')).toHaveText('details');
+
+      await page.getByRole('button', { name: 'Add Note' }).click();
+      await page.getByTestId('add-note-text').fill('Two adults\nOne dog');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByTestId('add-note-text')).toBeHidden();
+      await expect(page.getByTestId('note').first().locator('.vl-note-entry')).toHaveJSProperty(
+        'innerText',
+        'Two adults\nOne dog',
+      );
+    } finally {
+      sandbox.db.prepare('DELETE FROM event_notes WHERE id > ?').run(last);
+    }
+  });
+
   test('scrolling to the end of the resources pane loads no notes', async ({ page, openApp }) => {
     const pages = record(page, /\/event\/\d+\/notes\?/);
     await openEvent(page, openApp, FIRE);
