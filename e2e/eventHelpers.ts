@@ -42,3 +42,30 @@ export async function openEvent(
   );
   await expect(page.getByTestId('pane-1').getByText('Event ID')).toBeVisible();
 }
+
+/** Pulls the shown screen's content down with one finger from its top, as a person refreshes. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').filter({
+    has: page.locator('ion-refresher'),
+  });
+  const refresher = content.locator('ion-refresher');
+  // A refresher that is still closing after the last pull does not take a new one.
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await refresher.evaluate((el) => {
+    el.removeAttribute('data-pulled');
+    el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', ''), { once: true });
+  });
+  const box = (await content.boundingBox())!;
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+    for (let y = 40; y <= 320; y += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+  await expect(refresher).toHaveAttribute('data-pulled');
+}

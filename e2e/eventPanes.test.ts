@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
+import { pullToRefresh } from './eventHelpers';
 import { expect, test } from './fixtures';
 
 // The resources, notes and services panes of the event screen, against the sandbox.
@@ -105,6 +106,97 @@ test.describe('notes pane', () => {
     await expect(photos.first()).toHaveAttribute('src', /^blob:/);
   });
 
+  test('after a pull to refresh at the end of the notes, scrolling to the end pages again', async ({
+    page,
+    openApp,
+  }) => {
+    const pages = record(page, /\/event\/\d+\/notes\?/);
+    const offsets = () => pages.map((r) => new URL(r.url()).searchParams.get('offset'));
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 3);
+    const notes = page.getByTestId('note');
+    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    await expect(notes).toHaveCount(12);
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+    expect(offsets()).toEqual(['0', '5', '10']);
+
+    await pullToRefresh(page);
+    await expect.poll(() => offsets().length).toBeGreaterThan(3);
+    expect(offsets()[3]).toBe('0');
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(1);
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    await expect(notes).toHaveCount(12);
+    expect(offsets()).toEqual(['0', '5', '10', '0', '5', '10']);
+  });
+
+  test('a page that adds no new note while the notes do not fill the screen still asks for the next', async ({
+    page,
+    openApp,
+  }) => {
+    // A server whose second page repeats the first; the third page ends the notes.
+    const note = (id: number) => ({ id, name: 'Dana Whitfield', entry: 'Note ' + id });
+    const answers: Record<string, unknown> = {
+      '0': { 0: note(1), 1: note(2), offset: 2 },
+      '2': { 2: note(1), 3: note(2), offset: 4 },
+      '4': { 4: note(3) },
+    };
+    const offsets: string[] = [];
+    await page.route('**/_api/event/*/notes?**', (route) => {
+      const offset = new URL(route.request().url()).searchParams.get('offset') ?? '';
+      offsets.push(offset);
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answers[offset] ?? {}) });
+    });
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 3);
+    const notes = page.getByTestId('note');
+    await expect(notes).toHaveText([/Note 1/, /Note 2/, /Note 3/]);
+    expect(offsets).toEqual(['0', '2', '4']);
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+  });
+
+  test('a plain-text note keeps its line breaks, stored or just typed; markup is drawn as markup', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    const last = (
+      sandbox.db.prepare('SELECT coalesce(max(id), 0) AS id FROM event_notes').get() as { id: number }
+    ).id;
+    try {
+      sandbox.db
+        .prepare("INSERT INTO event_notes (event_id, name, entry) VALUES (?, 'Eli Okafor', ?)")
+        .run(FIRE, 'Water off at the main\nGas off\n\nFamily at the shelter');
+      await openEvent(page, openApp, FIRE);
+      await choosePane(page, 3);
+      const stored = page.getByTestId('note').filter({ hasText: 'Water off at the main' });
+      await expect(stored.locator('.vl-note-entry')).toHaveJSProperty(
+        'innerText',
+        'Water off at the main\nGas off\n\nFamily at the shelter',
+      );
+      // Markup stays markup: its line breaks come from its elements only.
+      const tarp = page.getByTestId('note').filter({ hasText: 'Tarp delivered to the family' });
+      await expect(tarp.locator('.vl-note-entry a')).toHaveText('details');
+
+      await page.getByRole('button', { name: 'Add Note' }).click();
+      await page.getByTestId('add-note-text').fill('Two adults\nOne dog');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByTestId('add-note-text')).toBeHidden();
+      await expect(page.getByTestId('note').first().locator('.vl-note-entry')).toHaveJSProperty(
+        'innerText',
+        'Two adults\nOne dog',
+      );
+    } finally {
+      sandbox.db.prepare('DELETE FROM event_notes WHERE id > ?').run(last);
+    }
+  });
+
   test('scrolling to the end of the resources pane loads no notes', async ({ page, openApp }) => {
     const pages = record(page, /\/event\/\d+\/notes\?/);
     await openEvent(page, openApp, FIRE);
@@ -154,6 +246,42 @@ test.describe('services pane', () => {
     expect(updated.pathname).toBe(`/_api/servicedelivered/${recordId}`);
     expect(updated.searchParams.get('verb')).toBe('PUT');
     expect(writes[1].postDataJSON()).toEqual({ services_delivered: ['Canteen', 'Mental Health'] });
+  });
+
+  test('services whose names are whole numbers keep the options order on screen and in the save', async ({
+    page,
+    sandbox,
+    signIn,
+    openApp,
+  }) => {
+    const id = EVENT_IDS.basementFlood;
+    sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+    await signIn(VOLUNTEERS.dana);
+    await page.route('**/_api/servicesdelivered/options?**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(['Canteen', '42', 'Shelter', '7']),
+      }),
+    );
+    const writes = record(page, /\/servicedelivered\//);
+    await openEvent(page, openApp, id);
+    await choosePane(page, 4);
+    const rows = page.locator('.vl-row-boolean');
+    await expect(rows).toHaveText(['Canteen', '42', 'Shelter', '7']);
+    for (const name of ['7', 'Canteen', '42']) {
+      await rows
+        .filter({ hasText: new RegExp(`^${name}$`) })
+        .locator('ion-checkbox')
+        .click();
+      await expect.poll(() => writes.length).toBeGreaterThan(0);
+      await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    }
+    await expect.poll(() => writes.length).toBe(3);
+    expect(writes.map((w) => w.postDataJSON())).toEqual([
+      { services_delivered: ['7'] },
+      { services_delivered: ['Canteen', '7'] },
+      { services_delivered: ['Canteen', '42', '7'] },
+    ]);
   });
 });
 

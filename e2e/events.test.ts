@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS, REFUSED_EVENT_MESSAGE } from '../sandbox/seed/events';
+import { pullToRefresh } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
 
 // Event lists, the event screen, and the dialog service, as a volunteer (Dana) sees them.
@@ -26,6 +27,15 @@ async function openCurrentEvents(page: Page, openApp: (hash: string) => Promise<
   await page.getByRole('button', { name: 'Current Events' }).click();
   await expect(title(page)).toHaveText('Current Events');
   await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
+}
+
+/** Brings the end of the Current Events list into view until no trigger is left. */
+async function scrollToListEnd(page: Page): Promise<void> {
+  const end = page.getByTestId('list-end');
+  for (let tries = 0; tries < 20 && (await end.count()) > 0; tries++) {
+    await end.evaluate((el) => el.scrollIntoView()).catch(() => undefined);
+    await page.waitForTimeout(150);
+  }
 }
 
 async function openEvent(page: Page, openApp: (hash: string) => Promise<void>, id: number): Promise<void> {
@@ -102,10 +112,7 @@ test.describe('event lists', () => {
     expect(pages).toHaveLength(1);
 
     const end = page.getByTestId('list-end');
-    for (let tries = 0; tries < 20 && (await end.count()) > 0; tries++) {
-      await end.evaluate((el) => el.scrollIntoView()).catch(() => undefined);
-      await page.waitForTimeout(150);
-    }
+    await scrollToListEnd(page);
     expect(pages).toHaveLength(4);
     for (let n = 1; n < pages.length; n++) {
       const sent = new URL(pages[n].request.url()).searchParams.get('offset');
@@ -121,6 +128,94 @@ test.describe('event lists', () => {
       .evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await page.waitForTimeout(300);
     expect(pages).toHaveLength(4);
+  });
+
+  test('after a pull to refresh at the end of Current Events, scrolling to the end pages again', async ({
+    page,
+    openApp,
+  }) => {
+    const offsets: (string | null)[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/currentevents'))
+        offsets.push(new URL(request.url()).searchParams.get('offset'));
+    });
+    await openCurrentEvents(page, openApp);
+    await scrollToListEnd(page);
+    await expect(cards(page)).toHaveCount(38);
+    expect(offsets).toEqual([null, '10', '20', '30']);
+    await expect(page.locator('ion-refresher')).toBeAttached();
+
+    await pullToRefresh(page);
+    await expect.poll(() => offsets.length).toBe(5);
+    expect(offsets[4]).toBeNull();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.getByTestId('list-end')).toHaveCount(1);
+
+    // The trigger drawn after the refresh is watched: the next page comes as the end nears.
+    await page.getByTestId('list-end').evaluate((el) => el.scrollIntoView());
+    await expect.poll(() => offsets.length).toBe(6);
+    expect(offsets[5]).toBe('10');
+    await expect(cards(page)).toHaveCount(20);
+  });
+
+  test.describe('an empty or failed list says so, and a pull loads again', () => {
+    const cases = [
+      {
+        list: 'My Events',
+        path: '/_api/myevents',
+        open: async (page: Page, openApp: (hash: string) => Promise<void>, arm: () => Promise<void>) => {
+          await arm();
+          await openApp('/app/my-events/');
+        },
+        failed: 'Could not load your events. Pull to refresh.',
+        empty: 'You have no assigned events.',
+      },
+      {
+        list: 'Current Events',
+        path: '/_api/currentevents',
+        open: async (page: Page, openApp: (hash: string) => Promise<void>, arm: () => Promise<void>) => {
+          await openMyEvents(page, openApp);
+          await arm();
+          await page.getByRole('button', { name: 'Current Events' }).click();
+        },
+        failed: 'Could not load the current events. Pull to refresh.',
+        empty: 'There are no current events.',
+      },
+    ];
+    for (const c of cases) {
+      test(`${c.list}: a failed first load, then a pull, then an empty answer`, async ({
+        page,
+        openApp,
+        sandbox,
+      }) => {
+        await c.open(page, openApp, async () => {
+          const armed = await page.request.post(sandbox.url + '/_sandbox/fail-next', {
+            data: { path: c.path, status: 500, messages: ['Events are resting'] },
+          });
+          expect(armed.ok()).toBe(true);
+        });
+        await expect(title(page)).toHaveText(c.list);
+        const popup = page.locator('ion-alert', { hasText: 'Events are resting' });
+        await expect(popup).toBeVisible();
+        await popup.getByRole('button', { name: 'OK' }).click();
+        await expect(popup).toHaveCount(0);
+        const message = page.getByTestId('list-message');
+        await expect(message).toHaveText(c.failed);
+        await expect(page.locator('.vl-list-loading')).toHaveCount(0);
+
+        await expect(page.locator('ion-refresher')).toBeAttached();
+        await pullToRefresh(page);
+        await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
+        await expect(message).toHaveCount(0);
+
+        await page.route('**/_api/' + c.path.split('/').pop() + '?**', (route) =>
+          route.fulfill({ contentType: 'application/json', body: '{"D":[],"offset":0}' }),
+        );
+        await pullToRefresh(page);
+        await expect(message).toHaveText(c.empty);
+        await expect(cards(page)).toHaveCount(0);
+      });
+    }
   });
 
   test.describe('Search Results', () => {

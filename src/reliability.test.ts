@@ -319,7 +319,9 @@ describe('event lists and search', () => {
         if (kind === 'my') {
           const ctrl = new MyEventsCtrl(api);
           expect((await settles(() => ctrl.enter())).ok).toBe(true);
-          expect(ctrl.loaded).toBe(answer.status === 200);
+          // A failed load still ends the loading look; the screen then says it failed.
+          expect(ctrl.loaded).toBe(true);
+          expect(ctrl.failed).toBe(answer.status !== 200);
           events = ctrl.events;
         } else if (kind === 'current') {
           const ctrl = new CurrentEventsCtrl(api);

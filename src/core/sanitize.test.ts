@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { INJECTION_VECTORS } from '../../e2e/injectionVectors';
-import { renameHandlerAttributes, sanitizeHtml } from './sanitize';
+import { hasMarkup, renameHandlerAttributes, sanitizeHtml } from './sanitize';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -46,6 +46,22 @@ describe('sanitizeHtml', () => {
 
   it.each([null, undefined, 5, {}])('gives empty text for %s', (v) => {
     expect(sanitizeHtml(v)).toBe('');
+  });
+});
+
+describe('hasMarkup', () => {
+  it.each([
+    ['Water off\nGas off', false],
+    ['2 < 3 and 5 > 4, R&D & more', false],
+    ['<b>bold</b>', true],
+    ['line<br>line', true],
+    ['</p>', true],
+    ['<!-- note -->', true],
+    ['Tom &amp; Jerry', true],
+    ['It&#39;s here', true],
+    ['&#x27;', true],
+  ])('%j: %s', (text, expected) => {
+    expect(hasMarkup(text)).toBe(expected);
   });
 });
 

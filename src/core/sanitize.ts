@@ -69,6 +69,19 @@ export function sanitizeHtml(html: unknown): string {
   });
 }
 
+/** A tag, comment, doctype or processing instruction as the HTML tokenizer starts one. */
+const TAG_START = /<[A-Za-z!/?]/;
+/** A named or numeric character reference such as `&amp;` or `&#39;`. */
+const CHARACTER_REFERENCE = /&(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#[xX][0-9A-Fa-f]+);/;
+
+/**
+ * Whether a text carries markup (a tag or a character reference). A text without any is plain
+ * text: drawn as text, it keeps its line breaks, which markup would fold into spaces.
+ */
+export function hasMarkup(text: string): boolean {
+  return TAG_START.test(text) || CHARACTER_REFERENCE.test(text);
+}
+
 const SPACE = /[\t\n\f\r ]/;
 /** The name given to an event-handler attribute before parsing; the sanitiser then drops it. */
 const RENAMED = 'x-';

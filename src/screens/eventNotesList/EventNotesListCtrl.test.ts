@@ -137,6 +137,29 @@ describe('EventNotesListCtrl', () => {
     expect(deps.log.handleError).toHaveBeenCalledTimes(2);
   });
 
+  // The view asks for the next page by itself after an arrived page that moved the offset on.
+  it.each<[string, unknown, { pagesLoaded: number; lastPageAdvanced: boolean }]>([
+    [
+      'repeats notes but moves the offset on',
+      { 0: { id: 1 }, offset: 4 },
+      { pagesLoaded: 2, lastPageAdvanced: true },
+    ],
+    [
+      'repeats the offset it was asked for',
+      { 0: { id: 2 }, offset: 2 },
+      { pagesLoaded: 2, lastPageAdvanced: false },
+    ],
+    ['is the last', { 0: { id: 2 } }, { pagesLoaded: 2, lastPageAdvanced: false }],
+    // Not counted as arrived, so nothing more is asked for by itself.
+    ['fails', new Error('down'), { pagesLoaded: 1, lastPageAdvanced: true }],
+  ])('a second page that %s', async (_n, second, after) => {
+    const { vm } = setup([{ 0: { id: 1 }, offset: 2 }, second]);
+    await vm.open();
+    expect(vm).toMatchObject({ pagesLoaded: 1, lastPageAdvanced: true });
+    await vm.onEndOfList();
+    expect(vm).toMatchObject(after);
+  });
+
   it('an added note goes on top with its uploaded pictures and is not doubled by a page', async () => {
     const { vm, scope, deps } = setup([]);
     const page = deferred<HttpResponse>();

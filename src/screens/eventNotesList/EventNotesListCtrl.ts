@@ -69,6 +69,10 @@ export class EventNotesListCtrl {
   nextOffset = 0;
   inProgress = false;
   infiniteScrollEnabled = false;
+  /** Counts the pages that have arrived; the view looks after each whether the next is needed. */
+  pagesLoaded = 0;
+  /** Whether the last page that arrived carried an offset greater than the one asked for. */
+  lastPageAdvanced = false;
   private unsubscribes: Array<() => void> = [];
 
   constructor(
@@ -121,18 +125,23 @@ export class EventNotesListCtrl {
     if (this.inProgress || eventId === undefined) return;
     this.inProgress = true;
     this.deps.spinner.show({ what: LOADING_NOTES });
+    let arrived = false;
     try {
-      const response = await this.deps.getEventNotes(eventId, this.nextOffset);
+      const sent = this.nextOffset;
+      const response = await this.deps.getEventNotes(eventId, sent);
       const page = readNotesPage(response.data);
       const notes = page.notes.map((note) => this.withFullAttachments(note));
       this.notes = unique([...this.notes, ...notes]);
       if (page.offset !== null) this.nextOffset = page.offset;
       else this.infiniteScrollEnabled = false;
+      this.lastPageAdvanced = page.offset !== null && page.offset > sent;
+      arrived = true;
     } catch (error) {
       this.deps.log.handleError('getEventNotes error', error);
     } finally {
       this.deps.spinner.hide(LOADING_NOTES);
       this.inProgress = false;
+      if (arrived) this.pagesLoaded++;
     }
   }
 

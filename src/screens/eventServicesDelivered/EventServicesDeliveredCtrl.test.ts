@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { HttpResponse } from '../../api/http';
 import { Scope } from '../../core/scope';
+import { vlComplexForm } from '../../forms/vlComplexForm';
 import { EventServicesDeliveredCtrl, type ServicesForm } from './EventServicesDeliveredCtrl';
 
 const ok = (data: unknown): HttpResponse => ({ status: 200, data, headers: {} });
@@ -20,11 +21,7 @@ function setup(records: unknown[] = [], options: unknown = OPTIONS) {
     spinner: { show: vi.fn(), hide: vi.fn() },
     popupError: vi.fn(() => Promise.resolve(true)),
     log: { handleError: vi.fn() },
-    formService: {
-      populateForm: (form: ServicesForm, data: Record<string, unknown>) => {
-        for (const key of Object.keys(data)) if (form[key]) form[key].value = data[key] as boolean;
-      },
-    },
+    formService: vlComplexForm as unknown as EventServicesDeliveredCtrl['formService'],
     scope,
   };
   const vm = reactive(new EventServicesDeliveredCtrl(() => 4101, deps));
@@ -32,14 +29,22 @@ function setup(records: unknown[] = [], options: unknown = OPTIONS) {
   return { vm, deps, scope, refreshed };
 }
 
+function field(form: ServicesForm, name: string) {
+  const found = form.find((f) => f.key === name);
+  if (!found) throw new Error('no row ' + name);
+  return found;
+}
+
 function tick(
   vm: Pick<EventServicesDeliveredCtrl, 'formFields' | 'submit'>,
   name: string,
   value = true,
 ): Promise<void> {
-  vm.formFields[name].value = value;
+  field(vm.formFields, name).value = value;
   return vm.submit();
 }
+
+const names = (form: ServicesForm) => form.map((f) => f.key);
 
 describe('EventServicesDeliveredCtrl', () => {
   it('builds the checklist in options order, ticks the delivered ones and refreshes unread notes', async () => {
@@ -48,9 +53,14 @@ describe('EventServicesDeliveredCtrl', () => {
     ]);
     scope.broadcast('pane-4-opened');
     await vi.waitFor(() => expect(vm.showServices).toBe(true));
-    expect(Object.keys(vm.formFields)).toEqual(OPTIONS);
-    expect(vm.formFields.Canteen).toEqual({ type: 'boolean', label: 'Canteen', value: false });
-    expect(vm.formFields['Mental Health'].value).toBe(true);
+    expect(names(vm.formFields)).toEqual(OPTIONS);
+    expect(field(vm.formFields, 'Canteen')).toEqual({
+      type: 'boolean',
+      key: 'Canteen',
+      label: 'Canteen',
+      value: false,
+    });
+    expect(field(vm.formFields, 'Mental Health').value).toBe(true);
     expect(vm).toMatchObject({ servicesId: 8, noServicesDelivered: false });
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(deps.spinner.show).toHaveBeenCalledWith({ what: 'Loading services delivered' });
@@ -66,9 +76,9 @@ describe('EventServicesDeliveredCtrl', () => {
     const { vm, deps } = setup([]);
     await vm.load();
     expect(vm.noServicesDelivered).toBe(true);
-    vm.formFields['Mental Health'].value = true;
+    field(vm.formFields, 'Mental Health').value = true;
     const first = vm.submit();
-    vm.formFields.Canteen.value = true;
+    field(vm.formFields, 'Canteen').value = true;
     const second = vm.submit();
     await Promise.all([first, second]);
     expect(deps.addEventServiceDelivered).toHaveBeenCalledTimes(1);
@@ -90,7 +100,7 @@ describe('EventServicesDeliveredCtrl', () => {
     deps.addEventServiceDelivered.mockReturnValueOnce(Promise.reject({ status: 500 }));
     await tick(vm, 'Shelter');
     expect(deps.popupError).toHaveBeenCalledWith('Services delivered error');
-    expect(vm.formFields.Shelter.value).toBe(true);
+    expect(field(vm.formFields, 'Shelter').value).toBe(true);
     expect(vm.noServicesDelivered).toBe(true);
     expect(deps.spinner.hide).toHaveBeenLastCalledWith('Updating services delivered');
     await tick(vm, 'Canteen');
@@ -114,16 +124,33 @@ describe('EventServicesDeliveredCtrl', () => {
     const { vm } = setup([], []);
     await vm.load();
     expect(vm.showServices).toBe(true);
-    expect(vm.formFields).toEqual({});
+    expect(vm.formFields).toEqual([]);
   });
 });
 
 describe('option names from the server', () => {
   it('keeps names such as __proto__ as plain rows without touching any prototype', async () => {
-    const { vm, scope } = setup([], ['__proto__', 'constructor', 'Canteen']);
+    const { vm, scope } = setup(
+      [{ id: 3, services_delivered: ['__proto__', 'toString'] }],
+      ['__proto__', 'constructor', 'toString', 'Canteen'],
+    );
     scope.broadcast('pane-4-opened');
     await vi.waitFor(() => expect(vm.showServices).toBe(true));
-    expect(Object.keys(vm.formFields)).toEqual(['__proto__', 'constructor', 'Canteen']);
+    expect(names(vm.formFields)).toEqual(['__proto__', 'constructor', 'toString', 'Canteen']);
+    expect(vm.formFields.map((f) => f.value)).toEqual([true, false, true, false]);
     expect(({} as Record<string, unknown>).type).toBeUndefined();
+  });
+
+  it('keeps whole-number names where the options put them, in the rows and in the body', async () => {
+    const { vm, deps } = setup(
+      [{ id: 3, services_delivered: ['7', 'Shelter', '42'] }],
+      ['Canteen', '42', 'Shelter', '7', '007'],
+    );
+    await vm.load();
+    expect(names(vm.formFields)).toEqual(['Canteen', '42', 'Shelter', '7', '007']);
+    await tick(vm, '007');
+    expect(deps.updateServiceDelivered).toHaveBeenCalledWith(3, {
+      services_delivered: ['42', 'Shelter', '7', '007'],
+    });
   });
 });

@@ -7,12 +7,18 @@ import type { Scope } from '../../core/scope';
 
 export interface ServiceField {
   type: 'boolean';
+  /** The service name. */
+  key: string;
   label: string;
   value: boolean;
-  [key: string]: unknown;
+  [extra: string]: unknown;
 }
 
-export type ServicesForm = Record<string, ServiceField>;
+/**
+ * The checklist as a list form, in the order of the options. A keyed record would draw names that
+ * are whole numbers (such as "42") first, as objects order such keys.
+ */
+export type ServicesForm = ServiceField[];
 
 export interface ServicesDeps {
   getServicesDelivered(): Promise<HttpResponse>;
@@ -22,7 +28,7 @@ export interface ServicesDeps {
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   popupError(message: string): Promise<unknown>;
   log: { handleError(label: string, error: unknown): void };
-  /** The form engine: fills the ticked fields from a record of delivered names. */
+  /** The form engine: fills the ticked fields from a record keyed by their places in the form. */
   formService: { populateForm(form: ServicesForm, data: Record<string, unknown>): void };
   /** The pane's scope; `refresh.unread.notes` travels up from it. */
   scope: Scope;
@@ -37,7 +43,7 @@ export const UPDATING_SERVICES = 'Updating services delivered';
 export const SERVICES_ERROR = 'Services delivered error';
 
 export class EventServicesDeliveredCtrl {
-  formFields: ServicesForm = {};
+  formFields: ServicesForm = [];
   showServices = false;
   servicesId: number | string | undefined = undefined;
   noServicesDelivered = false;
@@ -61,11 +67,14 @@ export class EventServicesDeliveredCtrl {
     this.deps.spinner.show({ what: LOADING_SERVICES });
     try {
       const options = await this.deps.getServicesDelivered();
-      // Option names come from the server: a record without a prototype keeps every name a plain key.
-      const form: ServicesForm = Object.create(null) as ServicesForm;
+      // Option names come from the server: they are only compared as values (a set, a list), never
+      // used as property names, so no name can reach a prototype.
+      const form: ServicesForm = [];
+      const seen = new Set<string>();
       for (const name of Array.isArray(options.data) ? options.data : []) {
-        if (typeof name === 'string' && !Object.hasOwn(form, name))
-          form[name] = { type: 'boolean', label: name, value: false };
+        if (typeof name !== 'string' || seen.has(name)) continue;
+        seen.add(name);
+        form.push({ type: 'boolean', key: name, label: name, value: false });
       }
       this.formFields = form;
       const records = await this.deps.getEventServicesDelivered(this.eventId());
@@ -74,10 +83,17 @@ export class EventServicesDeliveredCtrl {
         const record = first as { id?: number | string; services_delivered?: unknown };
         this.servicesId = record.id;
         this.noServicesDelivered = false;
-        const delivered: Record<string, unknown> = {};
-        for (const name of Array.isArray(record.services_delivered) ? record.services_delivered : [])
-          if (typeof name === 'string') delivered[name] = true;
-        this.formService.populateForm(this.formFields, delivered);
+        const names = new Set(
+          (Array.isArray(record.services_delivered) ? record.services_delivered : []).filter(
+            (name): name is string => typeof name === 'string',
+          ),
+        );
+        // The list form is addressed by position: tick the places of the delivered names.
+        const ticked: Record<string, unknown> = {};
+        this.formFields.forEach((field, index) => {
+          if (names.has(field.key)) ticked[String(index)] = true;
+        });
+        this.formService.populateForm(this.formFields, ticked);
       } else {
         this.servicesId = undefined;
         this.noServicesDelivered = true;
@@ -93,7 +109,7 @@ export class EventServicesDeliveredCtrl {
 
   /** The names ticked now, in the order of the options. */
   tickedNames(): string[] {
-    return Object.keys(this.formFields).filter((name) => this.formFields[name].value === true);
+    return this.formFields.filter((field) => field.value === true).map((field) => field.key);
   }
 
   /**

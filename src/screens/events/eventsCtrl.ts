@@ -45,18 +45,32 @@ function listOf(data: unknown): unknown {
   return (data as { D?: unknown } | null)?.D;
 }
 
+export const MY_EVENTS_FAILED = 'Could not load your events. Pull to refresh.';
+export const NO_MY_EVENTS = 'You have no assigned events.';
+export const CURRENT_EVENTS_FAILED = 'Could not load the current events. Pull to refresh.';
+export const NO_CURRENT_EVENTS = 'There are no current events.';
+
 export class MyEventsCtrl {
   events: EventEntry[] = [];
   loaded = false;
+  /** The last request failed; with an empty list the screen says so instead of spinning. */
+  failed = false;
+  /** A request is running. */
+  requesting = false;
   constructor(private readonly api: EventsApiLike) {}
 
   async enter(): Promise<void> {
+    this.requesting = true;
     try {
       const { data } = await this.api.getMyEvents();
       this.events = withDates(listOf(data));
-      this.loaded = true;
+      this.failed = false;
     } catch {
-      // Reported by the request layer; the list stays as it was.
+      // Reported by the request layer; the list stays as it was and a pull loads again.
+      this.failed = true;
+    } finally {
+      this.loaded = true;
+      this.requesting = false;
     }
   }
 
@@ -72,7 +86,11 @@ export class CurrentEventsCtrl {
   loadingMore = false;
   infiniteScrollEnabled = true;
   offset = 0;
-  private running = false;
+  /** The last page request failed. */
+  failed = false;
+  /** A page request is running. */
+  requesting = false;
+  private pending = 0;
   constructor(private readonly api: EventsApiLike) {}
 
   enter(): void {
@@ -81,11 +99,14 @@ export class CurrentEventsCtrl {
     this.infiniteScrollEnabled = true;
   }
 
-  /** One page at the held offset; `indicator` shows the small loading indicator below the list. */
-  /** Loads the next page; true when a page arrived (a failure is reported by the request layer). */
+  /**
+   * Loads the page at the held offset; true when a page arrived (a failure is reported by the
+   * request layer). `indicator` shows the small loading indicator below the list.
+   */
   async loadMore(indicator = true): Promise<boolean> {
-    if (this.running && indicator) return false;
-    this.running = true;
+    if (this.requesting && indicator) return false;
+    this.pending++;
+    this.requesting = true;
     if (indicator) this.loadingMore = true;
     const sent = this.offset;
     try {
@@ -95,14 +116,17 @@ export class CurrentEventsCtrl {
       const next = Number((data as { offset?: unknown } | null)?.offset);
       if (Number.isFinite(next) && next > this.offset) this.offset = next;
       else this.infiniteScrollEnabled = false;
+      this.failed = false;
       return true;
     } catch {
       // Reported by the request layer; the user can scroll or pull to load again.
+      this.failed = true;
       return false;
     } finally {
       this.loaded = true;
       this.loadingMore = false;
-      this.running = false;
+      this.pending--;
+      this.requesting = this.pending > 0;
     }
   }
 
