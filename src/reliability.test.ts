@@ -425,7 +425,7 @@ describe('event screen and panes', () => {
           await settles(() => timings.refresh('On Scene'));
           expect(Number.isInteger(timings.currentStep)).toBe(true);
           log.noCrash();
-          ctrl.destroy();
+          ctrl.stop();
           scope.destroy();
         },
       ),
