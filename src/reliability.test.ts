@@ -275,7 +275,7 @@ describe('current user and profile', () => {
             showDialog: () => Promise.resolve(undefined),
             go: () => undefined,
           });
-          ctrl.listen();
+          ctrl.start();
           await settles(() => ctrl.beforeEnter());
           expect(isRecord(ctrl.user)).toBe(true);
           const before = ctrl.formFields.timezone.currentLabel;
