@@ -452,7 +452,7 @@ describe('event screen and panes', () => {
             assetsBase: 'https://site',
           },
         );
-        ctrl.subscribe();
+        ctrl.start();
         expect((await settles(() => ctrl.open())).ok).toBe(true);
         expect(spinner.state.visible).toBe(false);
         expect(ctrl.inProgress).toBe(false);
