@@ -217,14 +217,28 @@ test("today's number stays red when its marked cell is selected", async ({ page,
   const today = cell(page, localDate(0));
   await expect(today).toHaveClass(/vl-day-today/);
   await expect(today).toHaveClass(/vl-day-shift/);
-  const colours = () =>
+  const looks = () =>
     today.evaluate((el) => {
       const style = getComputedStyle(el);
-      return { color: style.color, background: style.backgroundColor };
+      return { color: style.color, background: style.backgroundColor, ring: style.boxShadow };
     });
-  expect((await colours()).color).toBe('rgb(212, 0, 0)');
+  expect(await looks()).toEqual({ color: 'rgb(212, 0, 0)', background: 'rgb(255, 255, 255)', ring: 'none' });
   await today.click();
   await expect(today).toHaveClass(/vl-day-selected/);
-  // The disc fills dark blue; the number keeps its red.
-  await expect.poll(colours).toEqual({ color: 'rgb(212, 0, 0)', background: 'rgb(0, 75, 121)' });
+  // Selected: a broad dark-blue ring around the number, which keeps its red on a light centre.
+  await expect
+    .poll(looks)
+    .toEqual({
+      color: 'rgb(212, 0, 0)',
+      background: 'rgb(255, 255, 255)',
+      ring: 'rgb(0, 75, 121) 0px 0px 0px 5px inset',
+    });
+  // Another marked date takes the selected disc, dark blue with a white number.
+  await cell(page, localDate(5)).click();
+  await expect(today).not.toHaveClass(/vl-day-selected/);
+  const other = await cell(page, localDate(5)).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.color, style.backgroundColor];
+  });
+  expect(other).toEqual(['rgb(255, 255, 255)', 'rgb(0, 75, 121)']);
 });
