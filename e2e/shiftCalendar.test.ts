@@ -226,13 +226,11 @@ test("today's number stays red when its marked cell is selected", async ({ page,
   await today.click();
   await expect(today).toHaveClass(/vl-day-selected/);
   // Selected: a broad dark-blue ring around the number, which keeps its red on a light centre.
-  await expect
-    .poll(looks)
-    .toEqual({
-      color: 'rgb(212, 0, 0)',
-      background: 'rgb(255, 255, 255)',
-      ring: 'rgb(0, 75, 121) 0px 0px 0px 5px inset',
-    });
+  await expect.poll(looks).toEqual({
+    color: 'rgb(212, 0, 0)',
+    background: 'rgb(255, 255, 255)',
+    ring: 'rgb(0, 75, 121) 0px 0px 0px 5px inset',
+  });
   // Another marked date takes the selected disc, dark blue with a white number.
   await cell(page, localDate(5)).click();
   await expect(today).not.toHaveClass(/vl-day-selected/);
