@@ -136,7 +136,7 @@ export class CalendarCtrl {
     this.clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   }
 
-  /** Listens for the screen's and the rows' notifications; called on the instance the view binds. */
+  /** Listens for the screen's and the rows' notifications; call it on the reactive instance. */
   start(): void {
     const { scope, calendarType: type } = this.deps;
     this.unsubscribe.push(
