@@ -170,3 +170,73 @@ test('the device back button closes the roles dialog without a result', async ({
   await next;
   await expect(page.getByTestId('role-selector')).toHaveText(/4 of 5 roles displayed/);
 });
+
+test('the selected mark goes with the day form: its icon, a date without shifts and a completed load clear it', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  await openAvailable(page, openApp);
+  const marked = localDate(5);
+  const form = page.getByTestId('shift-form');
+  const selected = page.locator('.vl-calendar-available-shifts .vl-day-selected');
+  await cell(page, marked).click();
+  await expect(form).toHaveClass(/vl-shift-form-open/);
+  await expect(cell(page, marked)).toHaveClass(/vl-day-selected/);
+  // The calendar icon closes the form and takes the mark away.
+  await page.getByTestId('close-day').click();
+  await expect(form).not.toHaveClass(/vl-shift-form-open/);
+  await expect(selected).toHaveCount(0);
+  // A tap on a date without shifts only clears the mark.
+  await cell(page, marked).click();
+  await expect(cell(page, marked)).toHaveClass(/vl-day-selected/);
+  const plain = await page
+    .locator('.vl-calendar-available-shifts button[data-date]:not(.vl-day-shift)')
+    .evaluateAll(
+      (els, after) => els.map((el) => (el as HTMLElement).dataset.date ?? '').find((d) => d > after),
+      marked,
+    );
+  if (!plain) throw new Error('no date without shifts after ' + marked);
+  await cell(page, plain).click();
+  await expect(selected).toHaveCount(0);
+  // A completed load closes the form and takes the mark away.
+  await cell(page, marked).click();
+  await expect(cell(page, marked)).toHaveClass(/vl-day-selected/);
+  const loaded = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
+  await scroller(page, 'available-shifts').evaluate((el) => el.scrollTo({ top: 1200 }));
+  await loaded;
+  await expect(form).not.toHaveClass(/vl-shift-form-open/);
+  await expect(page.getByTestId('close-day')).toHaveCount(0);
+  await expect(selected).toHaveCount(0);
+});
+
+test("today's number stays red when its marked cell is selected", async ({ page, signIn, openApp }) => {
+  await signIn();
+  await openAvailable(page, openApp);
+  const today = cell(page, localDate(0));
+  await expect(today).toHaveClass(/vl-day-today/);
+  await expect(today).toHaveClass(/vl-day-shift/);
+  const looks = () =>
+    today.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { color: style.color, background: style.backgroundColor, ring: style.boxShadow };
+    });
+  expect(await looks()).toEqual({ color: 'rgb(212, 0, 0)', background: 'rgb(255, 255, 255)', ring: 'none' });
+  await today.click();
+  await expect(today).toHaveClass(/vl-day-selected/);
+  // Selected: a broad dark-blue ring around the number, which keeps its red on a light centre.
+  await expect.poll(looks).toEqual({
+    color: 'rgb(212, 0, 0)',
+    background: 'rgb(255, 255, 255)',
+    ring: 'rgb(0, 75, 121) 0px 0px 0px 5px inset',
+  });
+  // Another marked date takes the selected disc, dark blue with a white number.
+  await cell(page, localDate(5)).click();
+  await expect(today).not.toHaveClass(/vl-day-selected/);
+  const other = await cell(page, localDate(5)).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.color, style.backgroundColor];
+  });
+  expect(other).toEqual(['rgb(255, 255, 255)', 'rgb(0, 75, 121)']);
+});

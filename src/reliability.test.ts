@@ -275,7 +275,7 @@ describe('current user and profile', () => {
             showDialog: () => Promise.resolve(undefined),
             go: () => undefined,
           });
-          ctrl.listen();
+          ctrl.start();
           await settles(() => ctrl.beforeEnter());
           expect(isRecord(ctrl.user)).toBe(true);
           const before = ctrl.formFields.timezone.currentLabel;
@@ -427,7 +427,7 @@ describe('event screen and panes', () => {
           await settles(() => timings.refresh('On Scene'));
           expect(Number.isInteger(timings.currentStep)).toBe(true);
           log.noCrash();
-          ctrl.destroy();
+          ctrl.stop();
           scope.destroy();
         },
       ),
@@ -454,7 +454,7 @@ describe('event screen and panes', () => {
             assetsBase: 'https://site',
           },
         );
-        ctrl.subscribe();
+        ctrl.start();
         expect((await settles(() => ctrl.open())).ok).toBe(true);
         expect(spinner.state.visible).toBe(false);
         expect(ctrl.inProgress).toBe(false);

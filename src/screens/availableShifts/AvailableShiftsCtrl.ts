@@ -27,14 +27,15 @@ export class AvailableShiftsCtrl {
     this.startDate = deps.startDate;
   }
 
-  /** Before the screen shows: empty roles list, offset 0, and listen for load requests. */
-  enter(): void {
+  /** Entry, before the screen shows: empty roles list, offset 0, and listen for load requests. */
+  start(): void {
     this.deps.roles.resetRoles();
     this.token = this.deps.positions.enterCalendarScreen();
     this.off = this.deps.scope.on('available-shifts-reload', () => void this.load());
   }
 
-  leave(): void {
+  /** Leaving: the recorded rows go, and load requests are no longer heard. */
+  stop(): void {
     this.deps.positions.leaveCalendarScreen(this.token);
     this.off?.();
     this.off = null;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../core/scope';
 import { PositionService } from '../../services/vlPositionService';
+import { driveController } from '../../testing/controllerHarness';
 import { blocksInView, buildMonthBlocks, CalendarCtrl, runInSlices } from './CalendarCtrl';
 import { WeekCalendarBarCtrl } from './WeekCalendarBarCtrl';
 
@@ -24,25 +25,27 @@ describe('month blocks', () => {
   });
 });
 
-function setup() {
+function setup(calendarType: 'my-schedule' | 'available-shifts' = 'my-schedule') {
   const scope = new Scope();
   const positions = new PositionService();
   let top = 0;
-  const area = { handle: 'my-schedule', getScrollTop: () => top, scrollTo: vi.fn() };
+  const area = { handle: calendarType, getScrollTop: () => top, scrollTo: vi.fn() };
   const timers: Array<() => void> = [];
-  const ctrl = new CalendarCtrl({
-    calendarType: 'my-schedule',
-    startDate: '2017-02-27',
-    scope,
-    positions,
-    findScrollArea: (h) => (h === 'my-schedule' ? area : undefined),
-    setTimer: (fn) => timers.push(fn),
-    clearTimer: () => timers.pop(),
-  });
+  const driven = driveController(
+    new CalendarCtrl({
+      calendarType,
+      startDate: '2017-02-27',
+      scope,
+      positions,
+      findScrollArea: (h) => (h === calendarType ? area : undefined),
+      setTimer: (fn) => timers.push(fn),
+      clearTimer: () => timers.pop(),
+    }),
+  );
   const reloads: unknown[] = [];
-  scope.on('my-schedule-reload', () => reloads.push(true));
+  scope.on(calendarType + '-reload', () => reloads.push(true));
   const rest = () => timers.splice(0).forEach((fn) => fn());
-  return { scope, positions, area, ctrl, reloads, rest, setTop: (t: number) => (top = t) };
+  return { scope, positions, area, ctrl: driven.vm, driven, reloads, rest, setTop: (t: number) => (top = t) };
 }
 
 describe('scroll handling', () => {
@@ -72,14 +75,33 @@ describe('scroll handling', () => {
     expect(positions.getCurrScrollPosition()).toBe(0);
   });
 
-  it('moves the selected mark only to cells with entries', () => {
-    const { ctrl } = setup();
+  it('moves the selected mark only to cells with entries, and the screen clears it', () => {
+    const { ctrl, driven, scope } = setup('available-shifts');
+    const selected = driven.view((c) => c.selected);
     const taps: string[] = [];
-    ctrl.tap({ shift: true, simpleDate: '2017-03-06' }, (d) => taps.push(d));
-    expect(ctrl.selected).toBe('2017-03-06');
-    ctrl.tap({ shift: false, simpleDate: '2017-03-07' }, (d) => taps.push(d));
-    expect(ctrl.selected).toBeNull();
-    expect(taps).toEqual(['2017-03-06']);
+    const tap = (shift: boolean, simpleDate: string) => ctrl.tap({ shift, simpleDate }, (d) => taps.push(d));
+    tap(true, '2017-03-06');
+    expect(selected()).toBe('2017-03-06');
+    tap(false, '2017-03-07');
+    expect(selected()).toBeNull();
+    // Closing the day form (its icon or a completed load) takes the mark away.
+    tap(true, '2017-03-08');
+    scope.broadcast('available-shifts-clear-selection');
+    expect(selected()).toBeNull();
+    tap(true, '2017-03-08');
+    expect(selected()).toBe('2017-03-08');
+    expect(taps).toEqual(['2017-03-06', '2017-03-08', '2017-03-08']);
+  });
+
+  it('stops listening and drops its rest timer when stopped', () => {
+    const { driven, scope, area, rest, reloads, setTop } = setup();
+    setTop(200);
+    driven.vm.onScroll();
+    driven.stop();
+    rest();
+    scope.broadcast('my-schedule-scroll-to', 300);
+    expect(reloads).toEqual([]);
+    expect(area.scrollTo).not.toHaveBeenCalled();
   });
 });
 

@@ -134,11 +134,15 @@ export class CalendarCtrl {
     this.blocks = buildMonthBlocks(deps.startDate);
     this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
     this.clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
-    const type = deps.calendarType;
+  }
+
+  /** Listens for the screen's and the rows' notifications; call it on the reactive instance. */
+  start(): void {
+    const { scope, calendarType: type } = this.deps;
     this.unsubscribe.push(
-      deps.scope.on(type + '-ready', () => this.scrollTo()),
-      deps.scope.on(type + '-scroll-to', (position) => this.scrollTo(position)),
-      deps.scope.on(type + '-clear-selection', () => {
+      scope.on(type + '-ready', () => this.scrollTo()),
+      scope.on(type + '-scroll-to', (position) => this.scrollTo(position)),
+      scope.on(type + '-clear-selection', () => {
         this.selected = null;
       }),
     );
@@ -184,9 +188,9 @@ export class CalendarCtrl {
     this.drawCount++;
   }
 
-  destroy(): void {
+  stop(): void {
     if (this.timer !== null) this.clearTimer(this.timer);
     this.timer = null;
-    for (const off of this.unsubscribe) off();
+    for (const off of this.unsubscribe.splice(0)) off();
   }
 }

@@ -84,9 +84,14 @@ export class EventCtrl {
       zoom: 8,
       basemap: 'streets',
     };
+  }
+
+  /** Listens for the panes' notifications and shows the small map; call it on the reactive instance. */
+  start(): void {
+    const { scope } = this.deps;
     this.offs.push(
-      deps.scope.on('tab.change.pane', (n) => this.onTabChangePane(Number(n))),
-      deps.scope.on('refresh.unread.notes', () => void this.refreshUnreadNotes()),
+      scope.on('tab.change.pane', (n) => this.onTabChangePane(Number(n))),
+      scope.on('refresh.unread.notes', () => void this.refreshUnreadNotes()),
     );
     this.closeMap();
   }
@@ -169,7 +174,7 @@ export class EventCtrl {
     this.deps.root.broadcast('unregister-watchers');
   }
 
-  destroy(): void {
+  stop(): void {
     this.offs.forEach((off) => off());
     this.offs.length = 0;
   }

@@ -40,7 +40,7 @@ function setup(pages: unknown[], event: NotesEvent = { id: 7, unread_notes: 0 },
       deps,
     ),
   );
-  vm.subscribe();
+  vm.start();
   return { vm, deps, scope, calls, shared, state };
 }
 

@@ -82,7 +82,7 @@ export class EventNotesListCtrl {
   ) {}
 
   /** Listens for the pane's notifications. Call on the reactive instance. */
-  subscribe(): void {
+  start(): void {
     const { scope } = this.deps;
     this.unsubscribes.push(
       scope.on('pane-3-opened', () => void this.open()),

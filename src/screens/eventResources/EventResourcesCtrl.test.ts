@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import type { HttpResponse } from '../../api/http';
 import { Scope } from '../../core/scope';
 import type { ModalOptions } from '../../services/vlModalService';
+import { driveController } from '../../testing/controllerHarness';
 import { EventResourcesCtrl, sortPeople, sortVehicles, type AssetRecord } from './EventResourcesCtrl';
 import createModalAssetDetailsCtrl, { ModalAssetDetailsCtrl, telHref } from './ModalAssetDetailsCtrl';
 
@@ -27,9 +27,8 @@ function setup(contacts: unknown = [], assets: unknown = []) {
     },
     scope,
   };
-  const vm = reactive(new EventResourcesCtrl(() => '4101', deps));
-  vm.subscribe();
-  return { vm, deps, scope, refreshed, hidden };
+  const driven = driveController(new EventResourcesCtrl(() => '4101', deps));
+  return { vm: driven.vm, driven, deps, scope, refreshed, hidden };
 }
 
 const names = (list: AssetRecord[]) => list.map((r) => r.name);
@@ -57,13 +56,15 @@ describe('sorting', () => {
 
 describe('EventResourcesCtrl', () => {
   it('loads both lists together and then asks for the unread count', async () => {
-    const { vm, deps, scope, refreshed } = setup([{ name: 'b' }, { name: 'A' }], [{ name: 'ERV' }]);
+    const { driven, deps, scope, refreshed } = setup([{ name: 'b' }, { name: 'A' }], [{ name: 'ERV' }]);
+    const people = driven.view((c) => names(c.peopleAssigned));
+    const vehicles = driven.view((c) => names(c.vehiclesAssigned));
     scope.broadcast('pane-2-opened');
     await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
     expect(deps.getEventContacts).toHaveBeenCalledWith('4101');
     expect(deps.getEventAssets).toHaveBeenCalledWith('4101');
-    expect(names(vm.peopleAssigned)).toEqual(['A', 'b']);
-    expect(names(vm.vehiclesAssigned)).toEqual(['ERV']);
+    expect(people()).toEqual(['A', 'b']);
+    expect(vehicles()).toEqual(['ERV']);
     expect(deps.spinner.show).toHaveBeenCalledWith({ what: 'Loading resources' });
     expect(deps.spinner.hide).toHaveBeenCalledWith('Loading resources');
   });

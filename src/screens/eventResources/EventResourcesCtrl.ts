@@ -67,7 +67,7 @@ export class EventResourcesCtrl {
   ) {}
 
   /** Listens for `pane-2-opened`. Call on the reactive instance. */
-  subscribe(): () => void {
+  start(): () => void {
     return this.deps.scope.on('pane-2-opened', () => void this.load());
   }
 

@@ -25,7 +25,7 @@ function setup(records: unknown[] = [], options: unknown = OPTIONS) {
     scope,
   };
   const vm = reactive(new EventServicesDeliveredCtrl(() => 4101, deps));
-  vm.subscribe();
+  vm.start();
   return { vm, deps, scope, refreshed };
 }
 

@@ -58,7 +58,7 @@ export class EventServicesDeliveredCtrl {
   }
 
   /** Listens for `pane-4-opened`. Call on the reactive instance. */
-  subscribe(): () => void {
+  start(): () => void {
     return this.deps.scope.on('pane-4-opened', () => void this.load());
   }
 

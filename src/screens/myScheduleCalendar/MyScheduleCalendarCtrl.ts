@@ -35,12 +35,14 @@ export class MyScheduleCalendarCtrl {
     this.startDate = deps.startDate;
   }
 
-  enter(): void {
+  /** Entry, before the screen shows: offset 0, and listen for load requests. */
+  start(): void {
     this.token = this.deps.positions.enterCalendarScreen();
     this.off = this.deps.scope.on('my-schedule-reload', () => void this.load());
   }
 
-  leave(): void {
+  /** Leaving: the recorded rows go, and load requests are no longer heard. */
+  stop(): void {
     this.deps.positions.leaveCalendarScreen(this.token);
     this.off?.();
     this.off = null;

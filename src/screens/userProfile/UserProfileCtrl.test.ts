@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../app/appValues';
 import { Scope } from '../../core/scope';
 import { vlComplexForm } from '../../forms/vlComplexForm';
+import { driveController } from '../../testing/controllerHarness';
 import { UserProfileCtrl } from './UserProfileCtrl';
 
 const ZONES: Record<string, string> = { 'America/New_York': 'Eastern', 'America/Chicago': 'Central' };
@@ -27,9 +28,14 @@ function setup(user: UserRecord | undefined, update: () => Promise<unknown> = ()
     showDialog: vi.fn(() => Promise.resolve()),
     go: vi.fn(),
   };
-  const ctrl = new UserProfileCtrl(deps);
-  ctrl.listen();
-  return { ctrl, deps, scope };
+  const driven = driveController(new UserProfileCtrl(deps));
+  return { ctrl: driven.vm, driven, deps, scope };
+}
+
+/** The time-zone row's handler, as the form engine calls it. */
+function select(ctrl: UserProfileCtrl): Promise<void> {
+  if (!ctrl.selectCallback) throw new Error('the row has no handler');
+  return ctrl.selectCallback(ctrl.formFields);
 }
 
 const eastern = (): UserRecord => ({
@@ -48,13 +54,15 @@ describe('profile screen', () => {
   });
 
   it('blanks the user before showing and shows the fetched one after', async () => {
-    const { ctrl, deps } = setup(eastern());
+    const { ctrl, driven, deps } = setup(eastern());
+    const name = driven.view((c) => c.user.name);
+    const zone = driven.view((c) => [c.formFields.timezone.value, c.formFields.timezone.currentLabel]);
     const entering = ctrl.beforeEnter();
-    expect(ctrl.user).toEqual({});
+    expect(name()).toBeUndefined();
     await entering;
-    expect(ctrl.user.name).toBe('Fetched');
+    expect(name()).toBe('Fetched');
     expect(deps.userService.getUser).toHaveBeenCalledTimes(1);
-    expect(ctrl.formFields.timezone).toMatchObject({ value: 'America/Chicago', currentLabel: 'Central' });
+    expect(zone()).toEqual(['America/Chicago', 'Central']);
   });
 
   it('a user without a time zone shows no selection, and a refresh keeps it so', () => {
@@ -70,7 +78,7 @@ describe('profile screen', () => {
     let answer!: () => void;
     const { ctrl, deps } = setup(eastern(), () => new Promise<void>((resolve) => (answer = resolve)));
     ctrl.formFields.timezone = { ...ctrl.formFields.timezone, value: 'America/Chicago' };
-    const updating = ctrl.selectCallback(ctrl.formFields);
+    const updating = select(ctrl);
     expect(deps.spinner.show).toHaveBeenCalledWith({ what: 'Updating profile' });
     expect(deps.api.updateTimezone).toHaveBeenCalledWith({ timezone: 'America/Chicago' });
     expect(deps.app.user?.timezone).toBe('America/Chicago');
@@ -87,13 +95,13 @@ describe('profile screen', () => {
       refuse ? Promise.reject(new Error('500')) : Promise.resolve(),
     );
     ctrl.formFields.timezone = { ...ctrl.formFields.timezone, value: 'America/Chicago' };
-    await ctrl.selectCallback(ctrl.formFields);
+    await select(ctrl);
     expect(ctrl.formFields.timezone).toMatchObject({ value: 'America/New_York', currentLabel: 'Eastern' });
     expect(deps.app.user?.timezone).toEqual({ value: 'America/New_York', label: 'Eastern' });
     expect(deps.spinner.hide).toHaveBeenCalledWith('Updating profile');
     refuse = false;
     ctrl.formFields.timezone.value = 'America/Chicago';
-    await ctrl.selectCallback(ctrl.formFields);
+    await select(ctrl);
     expect(deps.api.updateTimezone).toHaveBeenCalledTimes(2);
     expect(ctrl.formFields.timezone).toMatchObject({ value: 'America/Chicago', currentLabel: 'Central' });
   });

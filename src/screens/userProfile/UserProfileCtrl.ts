@@ -51,9 +51,16 @@ export class UserProfileCtrl {
     this.formService.populateForm(this.formFields, this.user);
   }
 
-  /** Starts listening for fetched users; call it on the object the view binds, so changes show. */
-  listen(): void {
+  /**
+   * The time-zone row's completion handler, called by the engine with the host's form once the
+   * chosen entry is in place: sends the chosen zone, then shows its label. Set by start().
+   */
+  selectCallback?: (form: Form) => Promise<void>;
+
+  /** Listens for fetched users and offers the row's handler; call it on the reactive instance. */
+  start(): void {
     this.deps.scope.on('userUpdated', () => this.userUpdated());
+    this.selectCallback = (form) => this.updateTimezone(form as KeyedForm);
   }
 
   /** Just before the screen shows: blank the user, fetch it again, then show the fetched record. */
@@ -81,12 +88,6 @@ export class UserProfileCtrl {
       delete field.currentLabel;
     }
   }
-
-  /**
-   * The time-zone row's completion handler, called by the engine with the host's form once the
-   * chosen entry is in place: sends the chosen zone, then shows its label.
-   */
-  selectCallback = (form: Form): Promise<void> => this.updateTimezone(form as KeyedForm);
 
   async updateTimezone(form: KeyedForm = this.formFields): Promise<void> {
     const value = form.timezone?.value;

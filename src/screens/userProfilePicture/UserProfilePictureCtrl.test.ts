@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../app/appValues';
 import { Scope } from '../../core/scope';
+import { driveController } from '../../testing/controllerHarness';
 import { UserProfilePictureCtrl, type PhotoSource } from './UserProfilePictureCtrl';
 
 interface Options {
@@ -48,9 +49,8 @@ function setup(options: Options = {}) {
     chooseSource: vi.fn(() => Promise.resolve(options.source === undefined ? 'camera' : options.source)),
     openFileChooser: vi.fn(),
   };
-  const ctrl = new UserProfilePictureCtrl(deps);
-  ctrl.listen();
-  return { ctrl, deps, scope, order };
+  const driven = driveController(new UserProfilePictureCtrl(deps));
+  return { ctrl: driven.vm, driven, deps, scope, order };
 }
 
 describe('profile picture, phone', () => {
@@ -127,11 +127,13 @@ describe('profile picture, browser', () => {
   });
 
   it('"Use Initials Instead" sets the flag; a fetched user replaces the screen\'s', async () => {
-    const { ctrl, deps, scope } = setup();
+    const { ctrl, driven, deps, scope } = setup();
+    const initials = driven.view((c) => c.user.use_initials_as_avatar);
     await ctrl.useInitialsInstead();
     expect(deps.userService.useInitials).toHaveBeenCalledWith(true);
     deps.app.user = { name: 'Dana', use_initials_as_avatar: true };
     scope.broadcast('userUpdated');
+    expect(initials()).toBe(true);
     expect(ctrl.user).toEqual({ name: 'Dana', use_initials_as_avatar: true });
   });
 });

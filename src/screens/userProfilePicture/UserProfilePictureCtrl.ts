@@ -44,8 +44,8 @@ export class UserProfilePictureCtrl {
     this.user = deps.app.user ?? {};
   }
 
-  /** Starts listening for fetched users; call it on the object the view binds, so changes show. */
-  listen(): void {
+  /** Listens for fetched users; call it on the reactive instance. */
+  start(): void {
     this.deps.scope.on('userUpdated', () => this.takeUser());
   }
 
