@@ -19,6 +19,8 @@ interface SimShell {
   setPermission(name: string, granted: boolean): void;
   queueCameraPicture(picture: Blob): void;
   setPosition(latitude: number, longitude: number): void;
+  failPosition(code: number): void;
+  pressBackButton(): boolean;
 }
 
 function record(page: Page, pattern: RegExp): Request[] {
@@ -271,5 +273,135 @@ test.describe('add note on the Android phone', () => {
     await expect(page.getByTestId('add-note-text')).toBeHidden();
     expect(uploads).toHaveLength(1);
     expect((await uploads[0].allHeaders()).xauthtoken).toBe(token);
+  });
+});
+
+// "Getting current location" covers the screen while the map picture is made; it must never hide a
+// popup or outlast the picker.
+test.describe('the busy indicator around the map picture', () => {
+  const busy = (page: Page) => page.getByTestId('busy-overlay');
+  const picker = (page: Page) => page.locator('ion-modal', { hasText: 'Get Location' });
+
+  /** The position failure popup: shown once, above everything, and answered with "OK". */
+  async function answerPositionPopup(page: Page, text: string): Promise<void> {
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(text);
+    await alert.getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
+    await expect(alert).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(alert).toHaveCount(0);
+    await expect(busy(page)).toBeHidden();
+  }
+
+  async function leaveByBackArrow(page: Page): Promise<void> {
+    await picker(page).getByRole('button', { name: 'Back' }).click({ timeout: 5000 });
+    await expect(picker(page)).toHaveCount(0);
+    await expect(page.getByTestId('add-note-text')).toHaveValue('Smoke from the garage');
+    await expect(previews(page)).toHaveCount(0);
+  }
+
+  test.describe('on the Android phone', () => {
+    test.beforeEach(async ({ page, signIn, openApp }) => {
+      await start(page, signIn, 'android');
+      await openEvent(page, openApp, 'android', () =>
+        sim(page, (s) => s.setPermission('ACCESS_COARSE_LOCATION', true)),
+      );
+      await openAddNote(page);
+      await page.getByTestId('add-note-text').fill('Smoke from the garage');
+    });
+
+    test('a failed position shows its popup above the indicator, which goes; the back arrow works', async ({
+      page,
+    }) => {
+      await sim(page, (s) => s.failPosition(2));
+      await page.getByRole('button', { name: 'Location' }).click();
+      await expect(picker(page)).toBeVisible();
+      await answerPositionPopup(page, 'Current location not available');
+      await leaveByBackArrow(page);
+    });
+
+    test('the back button while the position is sought closes the picker and the indicator', async ({
+      page,
+    }) => {
+      await page.getByRole('button', { name: 'Location' }).click();
+      await expect(busy(page)).toContainText('Getting current location...');
+      await expect(picker(page)).toBeVisible();
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as { __corvantaShell: SimShell }).__corvantaShell.pressBackButton(),
+        ),
+      ).toBe(true);
+      await expect(picker(page)).toHaveCount(0);
+      await expect(busy(page)).toBeHidden();
+      // Nothing more comes of the picker that was left (its print would have come after 3 s).
+      await page.waitForTimeout(3500);
+      await expect(busy(page)).toBeHidden();
+      await expect(previews(page)).toHaveCount(0);
+      await expect(page.getByTestId('add-note-text')).toHaveValue('Smoke from the garage');
+    });
+  });
+
+  test.describe('in a browser that refuses the position', () => {
+    test.use({ permissions: [] });
+
+    test.beforeEach(async ({ page, signIn, openApp }) => {
+      await start(page, signIn, undefined);
+      await openEvent(page, openApp, undefined);
+      await openAddNote(page);
+      await page.getByTestId('add-note-text').fill('Smoke from the garage');
+    });
+
+    test('the refusal popup can be answered at once and the picker left by its back arrow', async ({
+      page,
+    }) => {
+      await page.getByRole('button', { name: 'Location' }).click();
+      await expect(picker(page)).toBeVisible();
+      await answerPositionPopup(page, 'Location not provided');
+      await leaveByBackArrow(page);
+    });
+
+    test('Escape while the position is sought closes the picker and the indicator', async ({ page }) => {
+      // The answer is held back, so the indicator is up when Escape is pressed.
+      await page.evaluate(() => {
+        navigator.geolocation.getCurrentPosition = () => undefined;
+        navigator.geolocation.watchPosition = () => 1;
+      });
+      await page.getByRole('button', { name: 'Location' }).click();
+      await expect(busy(page)).toContainText('Getting current location...');
+      await expect(picker(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(picker(page)).toHaveCount(0);
+      await expect(busy(page)).toBeHidden();
+      await expect(page.getByTestId('add-note-text')).toHaveValue('Smoke from the garage');
+    });
+  });
+
+  test('a popup opened while the indicator is up is drawn above it and can be answered', async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await start(page, signIn, undefined);
+    await openApp('/app/my-events/');
+    await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();
+    await expect(busy(page)).toBeHidden();
+    type Hooks = {
+      __corvanta: {
+        vlSpinner: { show(o: { what: string }): void; hide(key?: string): void };
+        vlPopup: { popupError(message: string): Promise<boolean> };
+      };
+    };
+    await page.evaluate(() => {
+      const { vlSpinner, vlPopup } = (window as unknown as Hooks).__corvanta;
+      vlSpinner.show({ what: 'Loading event' });
+      void vlPopup.popupError('Something went wrong');
+    });
+    await expect(busy(page)).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The indicator belongs to its operation, which takes it down itself.
+    await expect(busy(page)).toContainText('Loading event...');
+    await page.evaluate(() => (window as unknown as Hooks).__corvanta.vlSpinner.hide('Loading event'));
+    await expect(busy(page)).toBeHidden();
   });
 });
