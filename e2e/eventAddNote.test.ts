@@ -405,3 +405,127 @@ test.describe('the busy indicator around the map picture', () => {
     await expect(busy(page)).toBeHidden();
   });
 });
+
+// A note that holds text or pictures is never thrown away without a question, and its text is kept
+// on the device until it is sent or discarded.
+test.describe('leaving the add-note dialog', () => {
+  const dialog = (page: Page) => page.locator('ion-modal', { hasText: 'Add Note' });
+  const question = (page: Page) => page.locator('ion-alert', { hasText: 'Discard this note?' });
+  const text = (page: Page) => page.getByTestId('add-note-text');
+
+  async function expectQuestionThenKeep(page: Page): Promise<void> {
+    await expect(question(page)).toBeVisible();
+    await expect(question(page).getByRole('button')).toHaveText(['Keep Editing', 'Discard']);
+    await question(page).getByRole('button', { name: 'Keep Editing' }).click();
+    await expect(question(page)).toHaveCount(0);
+    await expect(dialog(page)).toBeVisible();
+  }
+
+  test.describe('in a browser', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test.beforeEach(async ({ page, signIn, openApp }) => {
+      await start(page, signIn, undefined);
+      await openEvent(page, openApp, undefined);
+      await openAddNote(page);
+    });
+
+    test('Cancel, Escape and the backdrop ask "Discard this note?"; "Discard" closes, the next is empty', async ({
+      page,
+    }) => {
+      const sent = record(page, /\/_api\/event\//);
+      await text(page).fill('Hose reel at the back door');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expectQuestionThenKeep(page);
+      await page.keyboard.press('Escape');
+      await expectQuestionThenKeep(page);
+      await page.mouse.click(20, 400);
+      await expectQuestionThenKeep(page);
+      await expect(text(page)).toHaveValue('Hose reel at the back door');
+
+      await page.keyboard.press('Escape');
+      await question(page).getByRole('button', { name: 'Discard' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      expect(sent).toEqual([]);
+      await page.getByRole('button', { name: 'Add Note' }).click();
+      await expect(text(page)).toHaveValue('');
+    });
+
+    test('pictures alone ask too; an empty dialog closes at once', async ({ page }) => {
+      await page
+        .getByTestId('add-note-files')
+        .setInputFiles([{ name: 'porch.png', mimeType: 'image/png', buffer: PNG }]);
+      await expect(previews(page)).toHaveCount(1);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(question(page)).toBeVisible();
+      await question(page).getByRole('button', { name: 'Discard' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      for (const leave of [
+        () => page.getByRole('button', { name: 'Cancel' }).click(),
+        () => page.keyboard.press('Escape'),
+        () => page.mouse.click(20, 400),
+      ]) {
+        await page.getByRole('button', { name: 'Add Note' }).click();
+        await expect(text(page)).toBeVisible();
+        await leave();
+        await expect(dialog(page)).toHaveCount(0);
+        await expect(question(page)).toHaveCount(0);
+      }
+    });
+
+    test('the text comes back after a restart, for the same volunteer only, until it is sent', async ({
+      page,
+      signIn,
+      openApp,
+    }) => {
+      /** The app starts again from nothing and the add-note dialog of the same event is opened. */
+      const restart = async () => {
+        await page.goto('about:blank');
+        await openEvent(page, openApp, undefined);
+        await openAddNote(page);
+      };
+      await text(page).fill('Hose reel at the back door');
+      await restart();
+      await expect(text(page)).toHaveValue('Hose reel at the back door');
+
+      // Another volunteer on the same device sees an empty note.
+      await signIn(VOLUNTEERS.eli);
+      await restart();
+      await expect(text(page)).toHaveValue('');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      await signIn(VOLUNTEERS.dana);
+      await restart();
+      await expect(text(page)).toHaveValue('Hose reel at the back door');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(page.getByTestId('note').first()).toContainText('Hose reel at the back door');
+      await restart();
+      await expect(text(page)).toHaveValue('');
+    });
+  });
+
+  test('the Android back button asks before a typed note is thrown away', async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await start(page, signIn, 'android');
+    await openEvent(page, openApp, 'android');
+    await openAddNote(page);
+    const back = () =>
+      page.evaluate(() =>
+        (window as unknown as { __corvantaShell: SimShell }).__corvantaShell.pressBackButton(),
+      );
+    await text(page).fill('Gas smell near the meter');
+    expect(await back()).toBe(true);
+    await expectQuestionThenKeep(page);
+    await back();
+    await question(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Add Note' }).click();
+    await expect(text(page)).toHaveValue('');
+  });
+});
