@@ -303,6 +303,14 @@ describe('vlPopoversService', () => {
     expect(outcome).toEqual({ error: undefined, settled: true });
   });
 
+  it('a popover closed by the back button fails at once; a late closePopover changes nothing', async () => {
+    const { props, outcome } = await openPopover();
+    pressHardwareBackButton();
+    props.popover.closePopover('late');
+    await flush();
+    expect(outcome).toEqual({ error: undefined, settled: true });
+  });
+
   it.each([
     [{ backdropClickToClose: true }, 'backdrop', true],
     [{ hardwareBackButtonClose: false }, 'back', false],

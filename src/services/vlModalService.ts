@@ -473,7 +473,7 @@ async function showPopover(
     },
     closePopover: (value?: unknown) => {
       result.complete(value);
-      void popover?.dismiss(undefined, 'close');
+      void popover?.dismiss(undefined, CLOSE_ROLE);
     },
   };
   popover = await popoverController.create({
@@ -492,6 +492,11 @@ async function showPopover(
   const el = popover;
   track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
   el.addEventListener('ionPopoverWillPresent', () => nameOverlay(el, opts.ariaLabel));
+  // Closed in any other way than by `closePopover`: it fails as the closing starts, so that a late
+  // `closePopover` cannot turn it into a completion.
+  el.addEventListener('ionPopoverWillDismiss', (ev) => {
+    if ((ev as CustomEvent<{ role?: string }>).detail?.role !== CLOSE_ROLE) result.fail(undefined);
+  });
   el.addEventListener('ionPopoverDidPresent', () => {
     scope.broadcast('popover.afterShow', el);
     if (opts.focusFirstInput) focusFirstInput(el);
