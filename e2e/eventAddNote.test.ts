@@ -19,6 +19,8 @@ interface SimShell {
   setPermission(name: string, granted: boolean): void;
   queueCameraPicture(picture: Blob): void;
   setPosition(latitude: number, longitude: number): void;
+  failPosition(code: number): void;
+  pressBackButton(): boolean;
 }
 
 function record(page: Page, pattern: RegExp): Request[] {
@@ -271,5 +273,259 @@ test.describe('add note on the Android phone', () => {
     await expect(page.getByTestId('add-note-text')).toBeHidden();
     expect(uploads).toHaveLength(1);
     expect((await uploads[0].allHeaders()).xauthtoken).toBe(token);
+  });
+});
+
+// "Getting current location" covers the screen while the map picture is made; it must never hide a
+// popup or outlast the picker.
+test.describe('the busy indicator around the map picture', () => {
+  const busy = (page: Page) => page.getByTestId('busy-overlay');
+  const picker = (page: Page) => page.locator('ion-modal', { hasText: 'Get Location' });
+
+  /** The position failure popup: shown once, above everything, and answered with "OK". */
+  async function answerPositionPopup(page: Page, text: string): Promise<void> {
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(text);
+    await alert.getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
+    await expect(alert).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(alert).toHaveCount(0);
+    await expect(busy(page)).toBeHidden();
+  }
+
+  async function leaveByBackArrow(page: Page): Promise<void> {
+    await picker(page).getByRole('button', { name: 'Back' }).click({ timeout: 5000 });
+    await expect(picker(page)).toHaveCount(0);
+    await expect(page.getByTestId('add-note-text')).toHaveValue('Smoke from the garage');
+    await expect(previews(page)).toHaveCount(0);
+  }
+
+  test.describe('on the Android phone', () => {
+    test.beforeEach(async ({ page, signIn, openApp }) => {
+      await start(page, signIn, 'android');
+      await openEvent(page, openApp, 'android', () =>
+        sim(page, (s) => s.setPermission('ACCESS_COARSE_LOCATION', true)),
+      );
+      await openAddNote(page);
+      await page.getByTestId('add-note-text').fill('Smoke from the garage');
+    });
+
+    test('a failed position shows its popup above the indicator, which goes; the back arrow works', async ({
+      page,
+    }) => {
+      await sim(page, (s) => s.failPosition(2));
+      await page.getByRole('button', { name: 'Location' }).click();
+      await expect(picker(page)).toBeVisible();
+      await answerPositionPopup(page, 'Current location not available');
+      await leaveByBackArrow(page);
+    });
+
+    test('the back button while the position is sought closes the picker and the indicator', async ({
+      page,
+    }) => {
+      await page.getByRole('button', { name: 'Location' }).click();
+      await expect(busy(page)).toContainText('Getting current location...');
+      await expect(picker(page)).toBeVisible();
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as { __corvantaShell: SimShell }).__corvantaShell.pressBackButton(),
+        ),
+      ).toBe(true);
+      await expect(picker(page)).toHaveCount(0);
+      await expect(busy(page)).toBeHidden();
+      // Nothing more comes of the picker that was left (its print would have come after 3 s).
+      await page.waitForTimeout(3500);
+      await expect(busy(page)).toBeHidden();
+      await expect(previews(page)).toHaveCount(0);
+      await expect(page.getByTestId('add-note-text')).toHaveValue('Smoke from the garage');
+    });
+  });
+
+  test.describe('in a browser that refuses the position', () => {
+    test.use({ permissions: [] });
+
+    test.beforeEach(async ({ page, signIn, openApp }) => {
+      await start(page, signIn, undefined);
+      await openEvent(page, openApp, undefined);
+      await openAddNote(page);
+      await page.getByTestId('add-note-text').fill('Smoke from the garage');
+    });
+
+    test('the refusal popup can be answered at once and the picker left by its back arrow', async ({
+      page,
+    }) => {
+      await page.getByRole('button', { name: 'Location' }).click();
+      await expect(picker(page)).toBeVisible();
+      await answerPositionPopup(page, 'Location not provided');
+      await leaveByBackArrow(page);
+    });
+
+    test('Escape while the position is sought closes the picker and the indicator', async ({ page }) => {
+      // The answer is held back, so the indicator is up when Escape is pressed.
+      await page.evaluate(() => {
+        navigator.geolocation.getCurrentPosition = () => undefined;
+        navigator.geolocation.watchPosition = () => 1;
+      });
+      await page.getByRole('button', { name: 'Location' }).click();
+      await expect(busy(page)).toContainText('Getting current location...');
+      await expect(picker(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(picker(page)).toHaveCount(0);
+      await expect(busy(page)).toBeHidden();
+      await expect(page.getByTestId('add-note-text')).toHaveValue('Smoke from the garage');
+    });
+  });
+
+  test('a popup opened while the indicator is up is drawn above it and can be answered', async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await start(page, signIn, undefined);
+    await openApp('/app/my-events/');
+    await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();
+    await expect(busy(page)).toBeHidden();
+    type Hooks = {
+      __corvanta: {
+        vlSpinner: { show(o: { what: string }): void; hide(key?: string): void };
+        vlPopup: { popupError(message: string): Promise<boolean> };
+      };
+    };
+    await page.evaluate(() => {
+      const { vlSpinner, vlPopup } = (window as unknown as Hooks).__corvanta;
+      vlSpinner.show({ what: 'Loading event' });
+      void vlPopup.popupError('Something went wrong');
+    });
+    await expect(busy(page)).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The indicator belongs to its operation, which takes it down itself.
+    await expect(busy(page)).toContainText('Loading event...');
+    await page.evaluate(() => (window as unknown as Hooks).__corvanta.vlSpinner.hide('Loading event'));
+    await expect(busy(page)).toBeHidden();
+  });
+});
+
+// A note that holds text or pictures is never thrown away without a question, and its text is kept
+// on the device until it is sent or discarded.
+test.describe('leaving the add-note dialog', () => {
+  const dialog = (page: Page) => page.locator('ion-modal', { hasText: 'Add Note' });
+  const question = (page: Page) => page.locator('ion-alert', { hasText: 'Discard this note?' });
+  const text = (page: Page) => page.getByTestId('add-note-text');
+
+  async function expectQuestionThenKeep(page: Page): Promise<void> {
+    await expect(question(page)).toBeVisible();
+    await expect(question(page).getByRole('button')).toHaveText(['Keep Editing', 'Discard']);
+    await question(page).getByRole('button', { name: 'Keep Editing' }).click();
+    await expect(question(page)).toHaveCount(0);
+    await expect(dialog(page)).toBeVisible();
+  }
+
+  test.describe('in a browser', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test.beforeEach(async ({ page, signIn, openApp }) => {
+      await start(page, signIn, undefined);
+      await openEvent(page, openApp, undefined);
+      await openAddNote(page);
+    });
+
+    test('Cancel, Escape and the backdrop ask "Discard this note?"; "Discard" closes, the next is empty', async ({
+      page,
+    }) => {
+      const sent = record(page, /\/_api\/event\//);
+      await text(page).fill('Hose reel at the back door');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expectQuestionThenKeep(page);
+      await page.keyboard.press('Escape');
+      await expectQuestionThenKeep(page);
+      await page.mouse.click(20, 400);
+      await expectQuestionThenKeep(page);
+      await expect(text(page)).toHaveValue('Hose reel at the back door');
+
+      await page.keyboard.press('Escape');
+      await question(page).getByRole('button', { name: 'Discard' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      expect(sent).toEqual([]);
+      await page.getByRole('button', { name: 'Add Note' }).click();
+      await expect(text(page)).toHaveValue('');
+    });
+
+    test('pictures alone ask too; an empty dialog closes at once', async ({ page }) => {
+      await page
+        .getByTestId('add-note-files')
+        .setInputFiles([{ name: 'porch.png', mimeType: 'image/png', buffer: PNG }]);
+      await expect(previews(page)).toHaveCount(1);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(question(page)).toBeVisible();
+      await question(page).getByRole('button', { name: 'Discard' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      for (const leave of [
+        () => page.getByRole('button', { name: 'Cancel' }).click(),
+        () => page.keyboard.press('Escape'),
+        () => page.mouse.click(20, 400),
+      ]) {
+        await page.getByRole('button', { name: 'Add Note' }).click();
+        await expect(text(page)).toBeVisible();
+        await leave();
+        await expect(dialog(page)).toHaveCount(0);
+        await expect(question(page)).toHaveCount(0);
+      }
+    });
+
+    test('the text comes back after a restart, for the same volunteer only, until it is sent', async ({
+      page,
+      signIn,
+      openApp,
+    }) => {
+      /** The app starts again from nothing and the add-note dialog of the same event is opened. */
+      const restart = async () => {
+        await page.goto('about:blank');
+        await openEvent(page, openApp, undefined);
+        await openAddNote(page);
+      };
+      await text(page).fill('Hose reel at the back door');
+      await restart();
+      await expect(text(page)).toHaveValue('Hose reel at the back door');
+
+      // Another volunteer on the same device sees an empty note.
+      await signIn(VOLUNTEERS.eli);
+      await restart();
+      await expect(text(page)).toHaveValue('');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      await signIn(VOLUNTEERS.dana);
+      await restart();
+      await expect(text(page)).toHaveValue('Hose reel at the back door');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(page.getByTestId('note').first()).toContainText('Hose reel at the back door');
+      await restart();
+      await expect(text(page)).toHaveValue('');
+    });
+  });
+
+  test('the Android back button asks before a typed note is thrown away', async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await start(page, signIn, 'android');
+    await openEvent(page, openApp, 'android');
+    await openAddNote(page);
+    const back = () =>
+      page.evaluate(() =>
+        (window as unknown as { __corvantaShell: SimShell }).__corvantaShell.pressBackButton(),
+      );
+    await text(page).fill('Gas smell near the meter');
+    expect(await back()).toBe(true);
+    await expectQuestionThenKeep(page);
+    await back();
+    await question(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Add Note' }).click();
+    await expect(text(page)).toHaveValue('');
   });
 });

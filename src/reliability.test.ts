@@ -577,6 +577,9 @@ describe('event screen and panes', () => {
             uploadAddress: () => '/_api/event/4012/addrelateddocument?in=json',
             now: () => new Date('2026-01-02T03:04:05Z'),
             userAgent: () => 'Chrome',
+            userId: () => 101,
+            drafts: { read: () => Promise.resolve(null), save: () => undefined },
+            confirmDiscard: () => Promise.resolve(true),
           };
           const ctrl = new ModalEventAddNoteCtrl({ event: { id: 4012 } }, { closeModal }, deps);
           ctrl.setDescription('Water delivered');

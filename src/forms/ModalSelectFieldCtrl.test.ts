@@ -131,6 +131,20 @@ describe('tapping', () => {
     expect(closeModal.mock.calls).toEqual([[undefined]]);
   });
 
+  it('a dismissal within the 500 ms stops every pending confirmation; later taps do nothing', async () => {
+    const { vm, closeModal, ready } = open({ type: 'select', choices: names('a', 'b', 'c') });
+    await ready;
+    vm.tap(byName(vm, 'a'), true);
+    vi.advanceTimersByTime(200);
+    vm.tap(byName(vm, 'b'), true);
+    vm.dismissed();
+    vm.tap(byName(vm, 'c'), true);
+    vm.confirm();
+    vi.advanceTimersByTime(5 * AUTO_CONFIRM_MS);
+    expect(closeModal).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a second tap within 500 ms: the first timer confirms the latest choice, once', async () => {
     const { vm, closeModal, ready } = open({ type: 'select', choices: names('a', 'b', 'c') });
     await ready;

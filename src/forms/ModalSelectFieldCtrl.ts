@@ -204,16 +204,27 @@ export class ModalSelectFieldCtrl {
     this.finish(undefined);
   }
 
+  /** The dialog was dismissed (backdrop, back button, Escape): nothing more may confirm. */
+  dismissed(): void {
+    this.done = true;
+    this.stopTimers();
+  }
+
   private finish(result: FieldDefinition | undefined): void {
     this.done = true;
+    this.stopTimers();
+    this.modal.closeModal(result);
+  }
+
+  private stopTimers(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers = [];
-    this.modal.closeModal(result);
   }
 }
 
 export default function createModalSelectFieldCtrl(inputs: ControllerInputs): ModalSelectFieldCtrl {
   const vm = reactive(new ModalSelectFieldCtrl(inputs.parameters, inputs.modal)) as ModalSelectFieldCtrl;
+  inputs.modal.onDismissed(() => vm.dismissed());
   void vm.init();
   return vm;
 }

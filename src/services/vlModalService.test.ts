@@ -4,8 +4,9 @@ import { rootScope } from '../core/scope';
 import { pressHardwareBackButton } from '../device/simulatedShell';
 
 // The toolkit's overlay controllers are replaced by small overlay elements that behave like the
-// toolkit's: created hidden, shown by `present`, hidden by `dismiss` (once), and a backdrop tap
-// dismisses only when `backdropDismiss` is set.
+// toolkit's: created hidden, shown by `present`, hidden by `dismiss` (once, after `canDismiss`
+// agrees, announcing the will-dismiss event first), and a backdrop tap dismisses only when
+// `backdropDismiss` is set.
 
 interface FakeOverlay extends HTMLElement {
   overlayIndex: number;
@@ -33,8 +34,16 @@ function fakeOverlay(tag: string, options: Record<string, unknown>): FakeOverlay
       el.classList.remove('overlay-hidden');
       el.dispatchEvent(new CustomEvent(tag === 'ion-modal' ? 'ionModalDidPresent' : 'ionPopoverDidPresent'));
     },
-    async dismiss(_data?: unknown, role?: string) {
+    async dismiss(data?: unknown, role?: string) {
       if (el.classList.contains('overlay-hidden')) return false;
+      const canDismiss = el.options.canDismiss as ((d: unknown, r?: string) => Promise<boolean>) | undefined;
+      if (role !== 'cleanup' && canDismiss && !(await canDismiss(data, role))) return false;
+      if (el.classList.contains('overlay-hidden')) return false;
+      el.dispatchEvent(
+        new CustomEvent(tag === 'ion-modal' ? 'ionModalWillDismiss' : 'ionPopoverWillDismiss', {
+          detail: { role },
+        }),
+      );
       el.classList.add('overlay-hidden');
       el.roles.push(role ?? '');
       done({ role });
@@ -97,7 +106,7 @@ async function openDialog(options = {}, params: unknown = { list: [1] }) {
   );
   await flush();
   const el = top();
-  const ctx = el.options.componentProps as { vm: TestVm; modal: { closeModal(v?: unknown): void } };
+  const ctx = el.options.componentProps as { vm: TestVm; modal: import('./vlModalService').DialogContext };
   return { el, ctx, vm: lastVm as TestVm, outcome };
 }
 
@@ -194,6 +203,61 @@ describe('vlModalService', () => {
     expect(outcome.settled).toBe(false);
   });
 
+  it.each([
+    ['backdrop', (el: FakeOverlay) => el.tapBackdrop()],
+    ['back button', () => pressHardwareBackButton()],
+    ['Escape', escape],
+  ])('a %s dismissal tells the dialog at once and a later closeModal settles nothing', async (_n, press) => {
+    const { el, ctx, outcome } = await openDialog();
+    const heard = vi.fn();
+    ctx.modal.onDismissed(heard);
+    press(el);
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    ctx.modal.closeModal('late');
+    ctx.modal.rejectModal('late');
+    await flush();
+    expect(el.isConnected).toBe(false);
+    expect(outcome.settled).toBe(false);
+    // A listener added afterwards hears of it at once; nobody hears twice.
+    const later = vi.fn();
+    ctx.modal.onDismissed(later);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('closeModal is no dismissal and passes by the guard', async () => {
+    const { el, ctx, outcome } = await openDialog();
+    const heard = vi.fn();
+    const guard = vi.fn(() => false);
+    ctx.modal.onDismissed(heard);
+    ctx.modal.guardDismissal(guard);
+    ctx.modal.closeModal('done');
+    await flush();
+    expect(outcome).toEqual({ value: 'done', settled: true });
+    expect(el.isConnected).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+    expect(guard).not.toHaveBeenCalled();
+  });
+
+  it('a guard that refuses keeps the dialog open; one that agrees lets the dismissal go', async () => {
+    const { el, ctx, outcome } = await openDialog();
+    const heard = vi.fn();
+    ctx.modal.onDismissed(heard);
+    let answer = false;
+    ctx.modal.guardDismissal(async () => answer);
+    escape();
+    el.tapBackdrop();
+    await flush();
+    expect(el.isConnected).toBe(true);
+    expect(heard).not.toHaveBeenCalled();
+    answer = true;
+    pressHardwareBackButton();
+    await flush();
+    expect(el.isConnected).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(outcome.settled).toBe(false);
+  });
+
   it('keeps the dialog on backdrop, back button and Escape when both options are false', async () => {
     const { el } = await openDialog({ backdropClickToClose: false, hardwareBackButtonClose: false });
     el.tapBackdrop();
@@ -235,6 +299,14 @@ describe('vlPopoversService', () => {
     await flush();
     expect(el.isConnected).toBe(true);
     pressHardwareBackButton();
+    await flush();
+    expect(outcome).toEqual({ error: undefined, settled: true });
+  });
+
+  it('a popover closed by the back button fails at once; a late closePopover changes nothing', async () => {
+    const { props, outcome } = await openPopover();
+    pressHardwareBackButton();
+    props.popover.closePopover('late');
     await flush();
     expect(outcome).toEqual({ error: undefined, settled: true });
   });

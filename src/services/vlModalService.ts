@@ -12,7 +12,11 @@ import {
 // Dialogs and popovers. A dialog is built from a named view (a component registered with
 // `registerDialogView`) and a named controller (registered with `registerController`); the caller
 // gets a promise that the dialog settles at most once, through `closeModal` or `rejectModal`.
-// A dialog dismissed by the backdrop or the back button leaves that promise pending.
+// A dialog dismissed by the backdrop or the back button leaves that promise pending for good: from
+// the moment the dismissal starts, a late `closeModal` or `rejectModal` (a timer of the dialog, an
+// answer that arrives afterwards) changes nothing, and the dialog hears of it through
+// `onDismissed` so that it can stop its timers. A dialog may ask to be consulted before such a
+// dismissal (`guardDismissal`), e.g. to confirm that typed text may be thrown away.
 //
 // The toolkit ties the Android back button (and Escape) to `backdropDismiss`. Here a backdrop tap
 // follows `backdropClickToClose`, while the back button and Escape follow `hardwareBackButtonClose`
@@ -43,12 +47,22 @@ export interface PopoverOptions {
   onHidden?: () => void;
 }
 
+/** Answers whether a dismissal without a result (backdrop, back button, Escape) may go ahead. */
+export type DismissGuard = () => boolean | Promise<boolean>;
+
 /** What a dialog's controller and view may call. */
 export interface DialogContext {
   scope: Scope;
   openModal(): void;
   closeModal(result?: unknown): void;
   rejectModal(reason?: unknown): void;
+  /**
+   * Calls `listener` once, as soon as the dialog starts to be dismissed without a result; returns
+   * the unsubscribe. The result stays unsettled from then on.
+   */
+  onDismissed(listener: () => void): () => void;
+  /** Asks `guard` before every dismissal without a result; null removes it. */
+  guardDismissal(guard: DismissGuard | null): void;
 }
 
 export interface PopoverContext {
@@ -268,7 +282,10 @@ function nameOverlay(el: HTMLElement, label: string | undefined): void {
   el.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', text);
 }
 
-/** A dialog's or popover's result: settled at most once, by whichever comes first. */
+/**
+ * A dialog's or popover's result: settled at most once, by whichever comes first. `abandon` ends
+ * it without settling: the promise then stays pending and later calls change nothing.
+ */
 function settleOnce() {
   let settled = false;
   let resolveResult!: (value: unknown) => void;
@@ -289,8 +306,14 @@ function settleOnce() {
       settled = true;
       rejectResult(reason);
     },
+    abandon(): void {
+      settled = true;
+    },
   };
 }
+
+/** Role of our own dismissals, through `closeModal` and `rejectModal`. */
+const CLOSE_ROLE = 'close';
 
 const MODAL_DEFAULTS = {
   animation: 'slide-in-up',
@@ -322,6 +345,9 @@ async function show(
   }
 
   let modal: HTMLIonModalElement | null = null;
+  const dismissListeners = new Set<() => void>();
+  let guard: DismissGuard | null = null;
+  let dismissed = false;
   const ctx: DialogContext = {
     scope,
     openModal: () => {
@@ -329,12 +355,34 @@ async function show(
     },
     closeModal: (value?: unknown) => {
       result.complete(value);
-      void modal?.dismiss(undefined, 'close');
+      void modal?.dismiss(undefined, CLOSE_ROLE);
     },
     rejectModal: (reason?: unknown) => {
       result.fail(reason);
-      void modal?.dismiss(undefined, 'close');
+      void modal?.dismiss(undefined, CLOSE_ROLE);
     },
+    onDismissed: (listener) => {
+      if (dismissed) {
+        listener();
+        return () => undefined;
+      }
+      dismissListeners.add(listener);
+      return () => {
+        dismissListeners.delete(listener);
+      };
+    },
+    guardDismissal: (next) => {
+      guard = next;
+    },
+  };
+  /** A dismissal without a result has begun: the result stays pending, the dialog is told. */
+  const abandon = (): void => {
+    if (dismissed) return;
+    dismissed = true;
+    result.abandon();
+    const listeners = [...dismissListeners];
+    dismissListeners.clear();
+    for (const listener of listeners) listener();
   };
 
   const params = opts.paramsAsCopy ? deepCopy(parameters) : parameters;
@@ -353,6 +401,15 @@ async function show(
     component: markRaw(component) as unknown as HTMLElement,
     componentProps: { vm, modal: ctx, parameters: params },
     backdropDismiss: opts.backdropClickToClose,
+    // Our own closing always goes ahead; any other dismissal asks the dialog's guard first.
+    canDismiss: async (_data?: unknown, role?: string) => {
+      if (role === CLOSE_ROLE || !guard) return true;
+      try {
+        return (await guard()) === true;
+      } catch {
+        return false;
+      }
+    },
     enterAnimation:
       opts.animation === 'slide-in-right-left' ? (el: HTMLElement) => slideInRightLeft(el, false) : undefined,
     leaveAnimation:
@@ -363,11 +420,15 @@ async function show(
   const el = modal;
   track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
   el.addEventListener('ionModalWillPresent', () => nameOverlay(el, opts.ariaLabel));
+  el.addEventListener('ionModalWillDismiss', (ev) => {
+    if ((ev as CustomEvent<{ role?: string }>).detail?.role !== CLOSE_ROLE) abandon();
+  });
   el.addEventListener('ionModalDidPresent', () => {
     scope.broadcast('modal.afterShow', el);
     if (opts.focusFirstInput) focusFirstInput(el);
   });
-  void el.onDidDismiss().then(() => {
+  void el.onDidDismiss().then(({ role }) => {
+    if (role !== CLOSE_ROLE) abandon();
     scope.destroy();
     opts.onHidden?.();
   });
@@ -412,7 +473,7 @@ async function showPopover(
     },
     closePopover: (value?: unknown) => {
       result.complete(value);
-      void popover?.dismiss(undefined, 'close');
+      void popover?.dismiss(undefined, CLOSE_ROLE);
     },
   };
   popover = await popoverController.create({
@@ -431,6 +492,11 @@ async function showPopover(
   const el = popover;
   track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
   el.addEventListener('ionPopoverWillPresent', () => nameOverlay(el, opts.ariaLabel));
+  // Closed in any other way than by `closePopover`: it fails as the closing starts, so that a late
+  // `closePopover` cannot turn it into a completion.
+  el.addEventListener('ionPopoverWillDismiss', (ev) => {
+    if ((ev as CustomEvent<{ role?: string }>).detail?.role !== CLOSE_ROLE) result.fail(undefined);
+  });
   el.addEventListener('ionPopoverDidPresent', () => {
     scope.broadcast('popover.afterShow', el);
     if (opts.focusFirstInput) focusFirstInput(el);

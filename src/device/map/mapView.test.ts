@@ -75,6 +75,35 @@ describe('map view points and the position watch', () => {
     if (stopAfter === 2) expect(map.points[1]).toMatchObject({ OBJECTID: 1001, TrackID: 2 });
   });
 
+  it('a position refused to both the first request and the watch is told once', async () => {
+    const base = (setup('android').ctrl as unknown as { deps: MapViewDeps }).deps;
+    const refused = { code: 1, message: 'denied' };
+    let watchError: ((e: { code: number }) => void) | null = null;
+    const locationError = vi.fn();
+    const ctrl = new EsriMapCtrl(
+      { printButton: true },
+      {
+        ...base,
+        locationError,
+        position: {
+          getCurrent: () => Promise.reject(refused),
+          watch: (_o, _ok, onError) => {
+            watchError = onError;
+            return 'w1';
+          },
+          clearWatch: vi.fn(),
+        },
+      },
+    );
+    await ctrl.start(document.createElement('div'));
+    watchError!(refused);
+    await vi.waitFor(() => expect(locationError).toHaveBeenCalled());
+    watchError!(refused);
+    await Promise.resolve();
+    expect(locationError.mock.calls).toEqual([[refused]]);
+    ctrl.destroy();
+  });
+
   it('an event map centres at level 14 on the event whatever level it was given', async () => {
     const { map } = setup('desktop');
     const deps = (setup('desktop').ctrl as unknown as { deps: MapViewDeps }).deps;

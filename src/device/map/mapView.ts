@@ -126,14 +126,25 @@ export class EsriMapCtrl {
       );
     } else if (this.deps.position && !this.inputs.locateButton) {
       const position = this.deps.position;
-      position.getCurrent({ enableHighAccuracy: true, timeout: 30000 }).then(
-        (p) => this.zoomToPosition(p),
-        (e: PositionError) => this.deps.locationError(e),
-      );
+      // The first request and the watch usually fail together: one popup tells of it, until a
+      // position has arrived again.
+      let told = false;
+      const failed = (e: PositionError) => {
+        if (told || this.destroyed) return;
+        told = true;
+        this.deps.locationError(e);
+      };
+      position.getCurrent({ enableHighAccuracy: true, timeout: 30000 }).then((p) => {
+        told = false;
+        this.zoomToPosition(p);
+      }, failed);
       this.watchId = position.watch(
         { enableHighAccuracy: true, timeout: 30000 },
-        (p) => void this.drawPoint(lonLatOf(p)),
-        (e) => this.deps.locationError(e),
+        (p) => {
+          told = false;
+          void this.drawPoint(lonLatOf(p));
+        },
+        failed,
       );
     }
     void map;

@@ -61,6 +61,21 @@ describe('ModalMapImagePickerCtrl', () => {
     expect(record.localPath).toBe('blob:local/1');
   });
 
+  it.each([
+    ['the back arrow', (vm: ModalMapImagePickerCtrl) => vm.back()],
+    ['a dismissal', (vm: ModalMapImagePickerCtrl) => vm.left()],
+    ['a failed position', (vm: ModalMapImagePickerCtrl) => vm.positionFailed()],
+  ])('%s takes down "Getting current location"', async (_name, act) => {
+    const { root, vm, spinner, download } = setup();
+    act(vm);
+    expect(spinner.hide).toHaveBeenCalledWith(LOCATING_TEXT);
+    if (_name !== 'a failed position') {
+      // Once left, a late picture is not taken.
+      root.broadcast(MAP_UPDATE, { imageHref: 'blob:map/1' });
+      expect(download).not.toHaveBeenCalled();
+    }
+  });
+
   it('ignores later pictures and broadcasts without an address', async () => {
     const { root, closeModal, download } = setup();
     root.broadcast(MAP_UPDATE, {});

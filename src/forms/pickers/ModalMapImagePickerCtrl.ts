@@ -75,8 +75,22 @@ export class ModalMapImagePickerCtrl {
 
   /** Back arrow: no picture. */
   back(): void {
-    this.stop();
+    this.left();
     this.modal.closeModal(null);
+  }
+
+  /**
+   * The picker is left without a picture (back arrow, back button, Escape): the caller's "Getting
+   * current location" must not outlive it and cover the screen behind.
+   */
+  left(): void {
+    this.stop();
+    this.deps.spinner.hide(LOCATING_TEXT);
+  }
+
+  /** The device position could not be had: no picture will come, so the indicator goes. */
+  positionFailed(): void {
+    this.deps.spinner.hide(LOCATING_TEXT);
   }
 
   stop(): void {
@@ -143,5 +157,6 @@ export class ModalMapImagePickerCtrl {
 export default function createModalMapImagePickerCtrl(inputs: ControllerInputs): ModalMapImagePickerCtrl {
   const vm = reactive(new ModalMapImagePickerCtrl(inputs.$scope, inputs.modal)) as ModalMapImagePickerCtrl;
   vm.start();
+  inputs.modal.onDismissed(() => vm.left());
   return vm;
 }

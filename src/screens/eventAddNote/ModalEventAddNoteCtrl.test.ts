@@ -37,11 +37,15 @@ interface Options {
   upload?: AddNoteDeps['addEventRelatedDocument'];
   note?: AddNoteDeps['addEventNote'];
   map?: unknown;
+  userId?: unknown;
+  stored?: Record<string, string>;
+  discard?: boolean;
 }
 
 function setup(o: Options = {}) {
   const closeModal = vi.fn();
   let docs = 0;
+  const stored: Record<string, string> = { ...o.stored };
   const deps = {
     addEventRelatedDocument: vi.fn(
       o.upload ?? (async () => ok({ D: { id: ++docs, url: '/documents/d' + docs } })),
@@ -66,10 +70,19 @@ function setup(o: Options = {}) {
     uploadAddress: (id: string | number) => '/_api/event/' + id + '/addrelateddocument?in=json',
     now: () => NOW,
     userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140',
+    userId: () => ('userId' in o ? o.userId : 101),
+    drafts: {
+      read: vi.fn(async (key: string) => stored[key] ?? null),
+      save: vi.fn((key: string, text: string | null) => {
+        if (text === null) delete stored[key];
+        else stored[key] = text;
+      }),
+    },
+    confirmDiscard: vi.fn(async () => o.discard ?? false),
   } satisfies AddNoteDeps;
   const vm = new ModalEventAddNoteCtrl({ event: { id: 4012 } }, { closeModal }, deps);
-  vm.init();
-  return { vm, deps, closeModal };
+  const ready = vm.init();
+  return { vm, deps, closeModal, stored, ready };
 }
 
 function phone(transfer?: FileTransferService) {
@@ -297,14 +310,94 @@ describe('ModalEventAddNoteCtrl', () => {
     expect([vm.previewHeight(0), vm.previewHeight(1)]).toEqual([100, 100]);
   });
 
-  it('"Cancel" clears and closes with nothing sent', () => {
+  it('"Cancel" on an empty dialog closes at once with nothing sent', async () => {
     const { vm, deps, closeModal } = setup();
-    vm.newEventNote.description = 'draft';
-    vm.addFiles([picked('a.png')]);
-    vm.cancel();
+    vm.setDescription('  ');
+    await vm.cancel();
+    expect(deps.confirmDiscard).not.toHaveBeenCalled();
     expect(closeModal).toHaveBeenCalledWith(undefined);
-    expect(vm.fileModel).toEqual([]);
     expect(deps.addEventRelatedDocument).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text', (vm: ModalEventAddNoteCtrl) => vm.setDescription('Smoke from the garage')],
+    ['a chosen file', (vm: ModalEventAddNoteCtrl) => vm.addFiles([picked('a.png')])],
+    ['a photograph', (vm: ModalEventAddNoteCtrl) => void vm.fullPaths.push('/cache/IMG_1.jpg')],
+  ])(
+    'with %s, "Cancel" asks first: "Keep Editing" keeps everything, "Discard" clears and closes',
+    async (_w, add) => {
+      const kept = setup({ discard: false });
+      add(kept.vm);
+      await kept.vm.cancel();
+      expect(kept.deps.confirmDiscard).toHaveBeenCalledTimes(1);
+      expect(kept.closeModal).not.toHaveBeenCalled();
+      expect(kept.vm.hasContent).toBe(true);
+
+      const gone = setup({ discard: true });
+      add(gone.vm);
+      await gone.vm.cancel();
+      expect(gone.closeModal).toHaveBeenCalledWith(undefined);
+      expect(gone.vm.hasContent).toBe(false);
+      expect(gone.stored).toEqual({});
+      expect(gone.deps.addEventRelatedDocument).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a dismissal asks once however often it is pressed, and never while the note is sent', async () => {
+    const { vm, deps } = setup({ discard: true });
+    vm.setDescription('Smoke');
+    const [a, b] = [vm.mayLeave(), vm.mayLeave()];
+    expect(await a).toBe(true);
+    expect(await b).toBe(true);
+    expect(deps.confirmDiscard).toHaveBeenCalledTimes(1);
+    vm.setDescription('Smoke again');
+    vm.busy = true;
+    expect(await vm.mayLeave()).toBe(false);
+    expect(deps.confirmDiscard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('drafts', () => {
+  const KEY = 'noteDraft.101.4012';
+
+  it('the typed text is kept per user and event; blanks remove it; the draft comes back on opening', async () => {
+    const first = setup();
+    first.vm.setDescription('Water in the cellar');
+    expect(first.stored).toEqual({ [KEY]: 'Water in the cellar' });
+    first.vm.setDescription(' \n');
+    expect(first.stored).toEqual({});
+
+    const again = setup({ stored: { [KEY]: 'Water in the cellar', 'noteDraft.102.4012': 'not mine' } });
+    await again.ready;
+    expect(again.vm.newEventNote.description).toBe('Water in the cellar');
+    expect(again.deps.drafts.read).toHaveBeenCalledWith(KEY);
+  });
+
+  it('text typed before the draft was read wins', async () => {
+    const { vm, ready } = setup({ stored: { [KEY]: 'old' } });
+    vm.newEventNote.description = 'new';
+    await ready;
+    expect(vm.newEventNote.description).toBe('new');
+  });
+
+  it('a sent note removes its draft', async () => {
+    const { vm, stored } = setup();
+    vm.setDescription('Roof partly collapsed');
+    expect(await vm.done()).toBe(true);
+    expect(stored).toEqual({});
+  });
+
+  it('without a signed-in user nothing is read or kept', async () => {
+    const { vm, deps, ready, stored } = setup({
+      userId: undefined,
+      stored: { 'noteDraft.undefined.4012': 'x' },
+    });
+    await ready;
+    vm.setDescription('Smoke');
+    expect(deps.drafts.read).not.toHaveBeenCalled();
+    expect(deps.drafts.save).not.toHaveBeenCalled();
+    expect(vm.newEventNote.description).toBe('Smoke');
+    expect(Object.keys(stored)).toEqual(['noteDraft.undefined.4012']);
   });
 });
 

@@ -21,17 +21,21 @@ import { apiInterceptor } from '../../api/apiInterceptor';
 import { authService } from '../../services/authService';
 import { vlPermissions } from '../../services/vlPermissions';
 import { vlEventModals } from '../event/vlEventModals';
+import { draftKey, noteDrafts, type NoteDrafts } from './noteDrafts';
 
 // The add-note dialog: a text, photographs (camera or gallery on a phone, chosen files in a
 // browser) and a map picture of the current position. "Done" uploads every image at once as a
 // document of the event, then sends the note with the uploaded documents attached, tells the notes
-// pane and closes. Every failure keeps the dialog open with its text and images.
+// pane and closes. Every failure keeps the dialog open with its text and images. The text is kept
+// as a draft on the device (per user and event) until the note is sent or discarded; leaving a
+// dialog that holds text or pictures asks first.
 
 export const TRANSFERRING_TEXT = 'Transferring image';
 export const LOCATING_TEXT = 'Getting current location';
 export const UPLOADING_TEXT = 'Uploading media files';
 export const ADDING_TEXT = 'Adding note';
 export const NOTE_ADDED = 'event.update.add';
+export const DISCARD_QUESTION = 'Discard this note?';
 export const SMALL_PREVIEW = 100;
 export const LARGE_PREVIEW = 450;
 /** Camera settings: quality 10 of 100, orientation corrected (the shell returns a file path). */
@@ -71,6 +75,11 @@ export interface AddNoteDeps {
   uploadAddress: (eventId: string | number) => string;
   now: () => Date;
   userAgent: () => string;
+  /** The signed-in user's id (drafts are kept per user). */
+  userId: () => unknown;
+  drafts: Pick<NoteDrafts, 'read' | 'save'>;
+  /** "Discard this note?": true for "Discard", false for "Keep Editing". */
+  confirmDiscard: () => Promise<boolean>;
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {
@@ -114,6 +123,10 @@ const defaultDeps: AddNoteDeps = {
   uploadAddress: (id) => API.server + '/event/' + id + '/addrelateddocument?in=json',
   now: () => new Date(),
   userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
+  userId: () => appValues.user?.id,
+  drafts: noteDrafts,
+  confirmDiscard: () =>
+    vlPopup.confirm({ message: DISCARD_QUESTION, cancelText: 'Keep Editing', okText: 'Discard' }),
 };
 
 /** Safari on an iPhone or iPad (not Chrome for iOS), which shows pictures as stored. */
@@ -146,6 +159,8 @@ export class ModalEventAddNoteCtrl {
   busy = false;
   readonly eventId: string | number;
   readonly uprightPreviews: boolean;
+  /** The open "Discard this note?" question, so that a second back press asks no second one. */
+  private discarding: Promise<boolean> | null = null;
 
   constructor(
     parameters: unknown,
@@ -158,9 +173,27 @@ export class ModalEventAddNoteCtrl {
     this.uprightPreviews = !isIosSafari(deps.userAgent());
   }
 
-  /** Runs once when the dialog opens. */
-  init(): void {
+  /** Runs once when the dialog opens; completes when a stored draft has been taken back. */
+  async init(): Promise<void> {
     this.deps.checkCamera();
+    const key = this.draftKey;
+    if (!key) return;
+    const draft = await this.deps.drafts.read(key);
+    // Text typed while the draft was being read wins.
+    if (draft && !this.newEventNote.description) this.newEventNote.description = draft;
+  }
+
+  private get draftKey(): string | null {
+    return draftKey(this.deps.userId(), this.eventId);
+  }
+
+  /** True while the dialog holds text or pictures that leaving it would throw away. */
+  get hasContent(): boolean {
+    return (
+      (this.newEventNote.description ?? '').trim() !== '' ||
+      this.fileModel.length > 0 ||
+      this.fullPaths.length > 0
+    );
   }
 
   get hasCamera(): boolean {
@@ -178,6 +211,8 @@ export class ModalEventAddNoteCtrl {
 
   setDescription(text: string): void {
     this.newEventNote.description = text;
+    const key = this.draftKey;
+    if (key) this.deps.drafts.save(key, text.trim() === '' ? null : text);
   }
 
   /** Files chosen in the browser's file chooser. */
@@ -319,6 +354,7 @@ export class ModalEventAddNoteCtrl {
     spinner.hide(ADDING_TEXT);
     note.id = (answer.data as { D?: { id?: unknown } } | null)?.D?.id;
     this.deps.broadcast(NOTE_ADDED, note);
+    this.dropDraft();
     this.clear();
     this.modal.closeModal(answer.data);
     return true;
@@ -358,10 +394,40 @@ export class ModalEventAddNoteCtrl {
     return typeof parsed === 'object' && parsed !== null ? (parsed as { D?: unknown }).D : undefined;
   }
 
-  /** "Cancel": nothing is sent. */
-  cancel(): void {
-    this.clear();
-    this.modal.closeModal(undefined);
+  /** "Cancel": nothing is sent; a dialog that holds text or pictures asks first. */
+  async cancel(): Promise<void> {
+    if (await this.mayLeave()) this.modal.closeModal(undefined);
+  }
+
+  /**
+   * Whether the dialog may close without sending (Cancel, back button, Escape, backdrop): at once
+   * when it is empty, after "Discard" when it holds text or pictures, never while sending. A
+   * discarded note is cleared and its draft removed.
+   */
+  mayLeave(): Promise<boolean> {
+    if (this.busy) return Promise.resolve(false);
+    if (!this.hasContent) {
+      this.dropDraft();
+      this.clear();
+      return Promise.resolve(true);
+    }
+    this.discarding ??= this.deps
+      .confirmDiscard()
+      .catch(() => false)
+      .then((discard) => {
+        this.discarding = null;
+        if (discard) {
+          this.dropDraft();
+          this.clear();
+        }
+        return discard;
+      });
+    return this.discarding;
+  }
+
+  private dropDraft(): void {
+    const key = this.draftKey;
+    if (key) this.deps.drafts.save(key, null);
   }
 
   private clear(): void {
@@ -376,6 +442,7 @@ export class ModalEventAddNoteCtrl {
 
 export default function createModalEventAddNoteCtrl(inputs: ControllerInputs): ModalEventAddNoteCtrl {
   const vm = reactive(new ModalEventAddNoteCtrl(inputs.parameters, inputs.modal)) as ModalEventAddNoteCtrl;
-  vm.init();
+  inputs.modal.guardDismissal(() => vm.mayLeave());
+  void vm.init();
   return vm;
 }
