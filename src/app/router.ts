@@ -22,8 +22,12 @@ export function getEntryValues(state: string): Record<string, unknown> {
 }
 
 function routePath(state: StateDef): string {
-  // Address parameters may be empty (`/available-shifts/` asks for the current week).
-  return state.path.replace(/^\//, '').replace(/:(\w+)/g, ':$1?');
+  // Some address parameters may be empty (`/available-shifts/` asks for the current week); an
+  // address without a required one (`/event/`) names no state and falls back like any other.
+  const optional = new Set(state.optionalParams ?? []);
+  return state.path
+    .replace(/^\//, '')
+    .replace(/:(\w+)/g, (_m, key: string) => (optional.has(key) ? `:${key}?` : `:${key}`));
 }
 
 export function buildRoutes(): RouteRecordRaw[] {
