@@ -221,7 +221,7 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
     pressBackButton: () => {
       if (platform !== 'android') return false;
       const taken = pressHardwareBackButton();
-      if (!taken) history.back();
+      if (!taken) setTimeout(() => history.back(), 0);
       return taken;
     },
     secureStore: {
