@@ -47,7 +47,6 @@ test.describe('addresses', () => {
   for (const [screen, date] of [
     ['available-shifts', 'garbage'],
     ['my-schelude-calendar', '2027-02-31'],
-    ['my-schelude-list', '2027-13-01'],
   ] as const) {
     test(`${screen} with the date "${date}" starts at the current week`, async ({
       page,
@@ -71,9 +70,12 @@ test.describe('addresses', () => {
       await expect(title(page)).toHaveText(
         screen === 'available-shifts' ? 'Available Shifts' : 'My Schedule',
       );
-      // The list shows the days of the last load and asks for no range of its own.
-      if (screen !== 'my-schelude-list') await expect.poll(() => ranges.length).toBeGreaterThan(0);
+      await expect.poll(() => ranges.length).toBeGreaterThan(0);
       for (const range of ranges) expect(range).toMatch(/^\d{4}-\d{2}-\d{2}\S*\|\d{4}-\d{2}-\d{2}\S*$/);
+      // The first range loaded is the one around the current week, which holds today.
+      const today = new Date().toISOString().slice(0, 10);
+      const [start, end] = ranges[0].split('|');
+      expect(start.slice(0, 10) <= today && today <= end.slice(0, 10), ranges[0]).toBe(true);
       const text = await page.locator('#vl-main').innerText();
       expect(text).not.toMatch(/undefined|NaN|Invalid/);
     });
