@@ -34,6 +34,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         port: 0,
         dbFile: ':memory:',
         clientDir: path.join(ROOT, 'dist-e2e'),
+        // The sign-on provider on an origin of its own, as in a deployment.
+        signOnPort: 0,
       });
       await use(sandbox);
       await sandbox.close();

@@ -9,6 +9,8 @@ export interface SandboxContext {
   api: ApiRouter;
   /** The sandbox's own site address, e.g. http://127.0.0.1:8100 (known once listening). */
   siteUrl(): string;
+  /** The sign-on provider's own sign-out address, handed out by `/saml/logouttessel` in `D`. */
+  signOutAddress(): string;
   /** Folder for uploaded files. */
   uploadsDir: string;
   /** The signed-in user's id; fails with 401 without a valid session. */

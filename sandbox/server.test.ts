@@ -142,3 +142,25 @@ describe('built client', () => {
     }
   });
 });
+
+describe('sign-on provider', () => {
+  it('hands out a sign-out address on its own origin and notes each visit', async () => {
+    const site = await createSandbox({ port: 0, dbFile: ':memory:', signOnPort: 0 });
+    try {
+      const answer = (await (await fetch(site.url + '/saml/logouttessel')).json()) as { D: string };
+      expect(new URL(answer.D).origin).toBe(site.signOn?.url);
+      expect(site.signOn?.url).not.toBe(site.url);
+      const visit = await fetch(answer.D);
+      expect(visit.headers.get('content-type')).toBe('image/gif');
+      expect(site.signOn?.signOuts).toHaveLength(1);
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('without one, the sign-out page is a page of the site', async () => {
+    const answer = (await (await fetch(sandbox.url + '/saml/logouttessel')).json()) as { D: string };
+    expect(answer.D).toBe(sandbox.url + '/saml/signedout');
+    expect(sandbox.signOn).toBeNull();
+  });
+});

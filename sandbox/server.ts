@@ -27,6 +27,17 @@ export interface SandboxOptions {
   uploadsDir?: string;
   now?: () => Date;
   logger?: boolean;
+  /**
+   * Port of a second listener standing for the sign-on provider on an origin of its own (0: any
+   * free port). Without it the provider's sign-out page is a page of the site itself.
+   */
+  signOnPort?: number | null;
+}
+
+/** The stand-in sign-on provider: its origin and every visit of its sign-out page. */
+export interface SignOnProvider {
+  url: string;
+  signOuts: { at: number }[];
 }
 
 export interface Sandbox {
@@ -35,7 +46,31 @@ export interface Sandbox {
   app: FastifyInstance;
   db: Db;
   ctx: SandboxContext;
+  /** Present when the sandbox runs a separate sign-on provider (`signOnPort`). */
+  signOn: SignOnProvider | null;
   close(): Promise<void>;
+}
+
+export const PROVIDER_SIGN_OUT_PATH = '/idp/signout';
+
+// A 1x1 transparent GIF: the provider's sign-out page answers a picture, which is how the client
+// fetches it (an invisible picture) in a browser.
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+async function startSignOnProvider(
+  host: string,
+  port: number,
+): Promise<{ app: FastifyInstance; provider: SignOnProvider }> {
+  const app = Fastify({ logger: false });
+  const provider: SignOnProvider = { url: '', signOuts: [] };
+  app.get(PROVIDER_SIGN_OUT_PATH, (_request, reply) => {
+    provider.signOuts.push({ at: Date.now() });
+    return reply.header('Cache-Control', 'no-store').type('image/gif').send(PIXEL);
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  provider.url = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
+  return { app, provider };
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -69,6 +104,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     },
   });
   let siteUrl = '';
+  let signOn: { app: FastifyInstance; provider: SignOnProvider } | null = null;
   const uploadsDir =
     options.uploadsDir ?? path.join(ROOT, '.sandbox', 'uploads-' + process.pid + '-' + Date.now());
   fs.mkdirSync(uploadsDir, { recursive: true });
@@ -145,6 +181,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     db,
     api,
     siteUrl: () => siteUrl,
+    signOutAddress: () =>
+      signOn ? signOn.provider.url + PROVIDER_SIGN_OUT_PATH : siteUrl + '/saml/signedout',
     uploadsDir,
     userId: (request) => sessionUser(db, request),
     now: options.now ?? (() => new Date()),
@@ -174,6 +212,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   siteUrl = `http://${host}:${port}`;
+  if (options.signOnPort !== undefined && options.signOnPort !== null)
+    signOn = await startSignOnProvider(host, options.signOnPort);
 
   return {
     url: siteUrl,
@@ -181,7 +221,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     app,
     db,
     ctx,
+    signOn: signOn?.provider ?? null,
     async close() {
+      await signOn?.app.close();
       await app.close();
       db.close();
       if (!options.uploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { createAppRouter } from './app/router';
 import { installApiInterceptor } from './api/apiInterceptor';
-import { startUp } from './app/startup';
+import { prepareStartUp, startUp } from './app/startup';
 import { loadCloudMessaging } from './app/cloudMessaging';
 import './screens/dialogs';
 
@@ -21,6 +21,11 @@ import './theme/variables.css';
 installApiInterceptor();
 
 const router = createAppRouter();
+// The first address is routed once the stored session token has been read.
+const removeWait = router.beforeEach(async () => {
+  await prepareStartUp().catch(() => undefined);
+  removeWait();
+});
 const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
 
 if (__SIMULATED_SHELL__) void import('./app/testHooks').then((m) => m.exposeTestHooks());

@@ -101,7 +101,7 @@ export const samlModule: SandboxModule = {
       return { success: true };
     });
 
-    ctx.app.get('/saml/logouttessel', () => ({ D: ctx.siteUrl() + '/saml/signedout' }));
+    ctx.app.get('/saml/logouttessel', () => ({ D: ctx.signOutAddress() }));
 
     ctx.app.get('/saml/signedout', (_request, reply) =>
       reply.type('text/html').send(page('Signed out', '<h1>You are signed out.</h1>')),

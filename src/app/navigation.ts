@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 
 // One navigation service: moves between named states. Parameters that are not part of a state's
@@ -15,12 +16,25 @@ export interface GoOptions {
 export type StateParams = Record<string, unknown>;
 
 let router: Router | null = null;
-let reloadCounter = 0;
 const memory = new Map<string, StateParams>();
 let backDisabledFor: string | null = null;
 
+/**
+ * How often each state has been entered with the reload option. The screen host keys its screens
+ * by it, so a reload rebuilds the screen without putting anything into the address.
+ */
+export const reloads: Record<string, number> = reactive({});
+let pendingReload: string | null = null;
+
 export function setRouter(r: Router | null): void {
   router = r;
+  // Counted as the navigation is confirmed, in the same turn as the new route, so the screen is
+  // built once, with the values of its entry steps.
+  r?.afterEach((to, _from, failure) => {
+    const name = typeof to.name === 'string' ? to.name : null;
+    if (!failure && name && name === pendingReload) reloads[name] = (reloads[name] ?? 0) + 1;
+    pendingReload = null;
+  });
 }
 
 export function getRouter(): Router | null {
@@ -51,13 +65,19 @@ async function go(state: string, params: StateParams = {}, options: GoOptions = 
   for (const key of keys) if (!(key in pathParams)) pathParams[key] = '';
   memory.set(state, rest);
   backDisabledFor = options.disableBack ? state : null;
-  const query = options.reload ? { r: String(++reloadCounter) } : undefined;
-  const location = { name: state, params: pathParams, query };
+  const location = { name: state, params: pathParams };
+  pendingReload = options.reload ? state : null;
   try {
-    if (options.replace) await router.replace(location);
+    // Reloading the screen that is shown replaces its history entry: Back never returns to the
+    // same screen. `force` runs the entry steps again although the address does not change.
+    const same = router.resolve(location).fullPath === router.currentRoute.value.fullPath;
+    if (options.replace || (options.reload && same))
+      await router.replace({ ...location, force: options.reload });
     else await router.push(location);
   } catch (error) {
     console.warn('navigation error: ' + String(error));
+  } finally {
+    if (pendingReload === state) pendingReload = null;
   }
 }
 
@@ -65,4 +85,22 @@ function back(): void {
   router?.back();
 }
 
-export const navigation = { go, back };
+let markStarted: () => void = () => undefined;
+const started = new Promise<void>((resolve) => {
+  markStarted = resolve;
+});
+
+/** Start-up has chosen the first real screen (My Events or the start screen). */
+function startedUp(): void {
+  markStarted();
+}
+
+/**
+ * Completes once start-up has chosen the first real screen. Navigations that may arrive earlier (an
+ * opened notification) wait for it, so start-up's own move does not override them.
+ */
+function afterStartUp(): Promise<void> {
+  return started;
+}
+
+export const navigation = { go, back, startedUp, afterStartUp };

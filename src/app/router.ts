@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw, Router } from 'vue-router';
+import type { RouteLocationRaw, RouteRecordRaw, Router } from 'vue-router';
 import { APP_STATE, START_STATE, STATES, findState, type StateDef } from './states';
+import { appValues } from './appValues';
 import { setRouter } from './navigation';
 // Registers the event screen's entry step (the summary load).
 import '../screens/event/eventEntry';
@@ -22,8 +23,21 @@ export function getEntryValues(state: string): Record<string, unknown> {
 }
 
 function routePath(state: StateDef): string {
-  // Address parameters may be empty (`/available-shifts/` asks for the current week).
-  return state.path.replace(/^\//, '').replace(/:(\w+)/g, ':$1?');
+  // Some address parameters may be empty (`/available-shifts/` asks for the current week); an
+  // address without a required one (`/event/`) names no state and falls back like any other.
+  const optional = new Set(state.optionalParams ?? []);
+  return state.path
+    .replace(/^\//, '')
+    .replace(/:(\w+)/g, (_m, key: string) => (optional.has(key) ? `:${key}?` : `:${key}`));
+}
+
+/**
+ * Where an address that names no state leads: the start screen, or My Events once a signed-in user
+ * has been loaded (start-up's session check decides the same when the app is opened there).
+ */
+function fallback(): RouteLocationRaw {
+  const id = appValues.user?.id;
+  return id !== undefined && id !== null && id !== '' ? { name: 'app.myEvents' } : START_STATE.path;
 }
 
 export function buildRoutes(): RouteRecordRaw[] {
@@ -40,7 +54,7 @@ export function buildRoutes(): RouteRecordRaw[] {
       component: APP_STATE.component,
       meta: { state: APP_STATE },
       children: [
-        { path: '', redirect: START_STATE.path },
+        { path: '', redirect: fallback },
         ...STATES.map((state) => ({
           path: routePath(state),
           name: state.name,
@@ -49,7 +63,7 @@ export function buildRoutes(): RouteRecordRaw[] {
         })),
       ],
     },
-    { path: '/:pathMatch(.*)*', redirect: START_STATE.path },
+    { path: '/:pathMatch(.*)*', redirect: fallback },
   ];
 }
 

@@ -1,6 +1,7 @@
 import { appValues } from './appValues';
 import { navigation } from './navigation';
 import { chooseShell } from '../device/chooseShell';
+import type { DeviceShell } from '../device/shell';
 import { authService, handleOpenURL } from '../services/authService';
 import { vlSpinner } from '../services/vlSpinner';
 
@@ -9,10 +10,25 @@ import { vlSpinner } from '../services/vlSpinner';
 
 const CHECKING = 'Checking session';
 
+let prepared: Promise<DeviceShell> | null = null;
+
+/**
+ * Chooses the device shell and reads the stored session token. The router waits for it before it
+ * routes the first address, so the first request (an event's summary, say) already carries the
+ * token on a phone.
+ */
+export function prepareStartUp(): Promise<DeviceShell> {
+  prepared ??= chooseShell().then(async (shell) => {
+    await authService.load();
+    return shell;
+  });
+  return prepared;
+}
+
 export async function startUp(): Promise<void> {
   appValues.permissions = {};
   appValues.hideLogin = true;
-  const shell = await chooseShell();
+  const shell = await prepareStartUp();
   shell.onOpenUrl((url) => void handleOpenURL(url));
   await shell.ready();
   await shell.statusBar?.hide().catch(() => undefined);
@@ -33,5 +49,6 @@ export async function startUp(): Promise<void> {
     if (!shell.isNative) appValues.hideLogin = false;
     await navigation.go('startslider', {}, { replace: true });
   }
+  navigation.startedUp();
   vlSpinner.hide(CHECKING);
 }

@@ -14,6 +14,8 @@ export interface StateDef {
   path: string;
   /** Parameters that travel in memory, never in the address. */
   memoryParams?: string[];
+  /** Address parameters that may be empty; every other one must be given or the address names no state. */
+  optionalParams?: string[];
   controller: string;
   title: string;
   rebuilt: boolean;
@@ -112,6 +114,7 @@ export const STATES: StateDef[] = [
   {
     name: 'app.availableShifts',
     path: '/available-shifts/:date',
+    optionalParams: ['date'],
     controller: 'AvailableShiftsCtrl',
     title: 'Available Shifts',
     rebuilt: true,
@@ -122,6 +125,7 @@ export const STATES: StateDef[] = [
   {
     name: 'app.myScheduleCalendar',
     path: '/my-schelude-calendar/:date',
+    optionalParams: ['date'],
     controller: 'MyScheduleCalendarCtrl',
     title: 'My Schedule',
     rebuilt: true,
@@ -132,6 +136,7 @@ export const STATES: StateDef[] = [
   {
     name: 'app.myScheduleList',
     path: '/my-schelude-list/:date',
+    optionalParams: ['date'],
     controller: 'MyScheduleListCtrl',
     title: 'My Schedule',
     rebuilt: true,

@@ -37,6 +37,24 @@ describe('contentSecurityPolicy', () => {
       "'self' https://geo.example.org https://tiles.example.org blob:",
     ],
     [
+      'the sign-on provider, for its sign-out picture only',
+      { VITE_SIGNON_ORIGIN: 'https://idp.velmora.example/saml/logout' },
+      "'self' https://idp.velmora.example blob: data:",
+      "'self' blob:",
+    ],
+    [
+      'a sign-on provider on any port of one host',
+      { VITE_SIGNON_ORIGIN: 'http://127.0.0.1:*' },
+      "'self' http://127.0.0.1:* blob: data:",
+      "'self' blob:",
+    ],
+    [
+      'a sign-on setting that is no origin',
+      { VITE_SIGNON_ORIGIN: "https://*.example 'unsafe-inline'" },
+      "'self' blob: data:",
+      "'self' blob:",
+    ],
+    [
       'a setting that is no web address',
       { VITE_GEOCODER: 'javascript:alert(1)', VITE_MAP_TILES: 'not an address' },
       "'self' blob: data:",

@@ -15,4 +15,16 @@ describe('startDate', () => {
     expect(startDateFrom('2027-03-04')).toBe('2027-03-04');
     expect(startDateFrom('', new Date(2026, 11, 23))).toBe('2026-12-21');
   });
+
+  it.each(['garbage', '2027-02-31', '2027-13-01', '2027-00-10', '2027-2-3', '2027-02-03x', undefined])(
+    'treats %s as no date',
+    (date) => {
+      expect(startDateFrom(date, new Date(2026, 11, 23))).toBe('2026-12-21');
+    },
+  );
+
+  it('knows leap days', () => {
+    expect(startDateFrom('2028-02-29')).toBe('2028-02-29');
+    expect(startDateFrom('2100-02-29', new Date(2026, 11, 23))).toBe('2026-12-21');
+  });
 });

@@ -9,7 +9,21 @@ export function mondayOfWeek(now: Date = new Date()): string {
   return `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`;
 }
 
-/** The `date` parameter when it is not empty, otherwise the Monday of the current week. */
+/** True for `YYYY-MM-DD` naming a day of the calendar (no 31 February, no month 13). */
+export function isCalendarDate(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  return days !== undefined && day >= 1 && day <= days;
+}
+
+/**
+ * The `date` parameter when it names a calendar day, otherwise the Monday of the current week: an
+ * empty or unreadable date counts as absent.
+ */
 export function startDateFrom(date: unknown, now: Date = new Date()): string {
-  return typeof date === 'string' && date !== '' ? date : mondayOfWeek(now);
+  return isCalendarDate(date) ? date : mondayOfWeek(now);
 }

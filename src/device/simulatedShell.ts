@@ -26,19 +26,22 @@ import type {
 //   setPosition(lat, lon, accuracy?), failPosition(code)
 //   queueCameraPicture(blob | { error }) the next camera or library pick answers with it
 //   uploads                        list of { path, url, options } sent by the file transfer
-//   pressBackButton()              the Android back button (Android only; false when nobody took it)
+//   pressBackButton()              the Android back button (Android only; false when nobody took it,
+//                                  and then the web view steps back in its history, as Android's does)
+//   secureStore.failWrites(b)      writes to the secure store fail (a Keychain / Keystore error)
 //
 // The key-value and secure stores persist in localStorage under a test prefix, so a restart (a
 // page reload) keeps the token.
 
 export const SIM_PREFIX = 'corvanta.sim.';
 
-function persistentStore(prefix: string): KeyValueStore {
+function persistentStore(prefix: string, writesFail: () => boolean = () => false): KeyValueStore {
   return {
     async get(key) {
       return localStorage.getItem(prefix + key);
     },
     async set(key, value) {
+      if (writesFail()) throw new Error('simulated secure store failure');
       localStorage.setItem(prefix + key, value);
     },
     async remove(key) {
@@ -91,6 +94,7 @@ export interface SimulatedControl {
   /** Files handed to the share sheet, with their text content. */
   shared: { path: string; title: string; mimeType: string; text: string }[];
   pressBackButton(): boolean;
+  secureStore: { failWrites(value: boolean): void };
 }
 
 type BackButtonHandler = (processNextHandler: () => void) => void | Promise<unknown>;
@@ -131,6 +135,7 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
   let pushInitialised = false;
   const queuedNotifications: Record<string, unknown>[] = [];
   let registerFails = false;
+  let secureWritesFail = false;
   let unregisterFails = false;
   let position: DevicePosition | null = {
     coords: { latitude: 42.3314, longitude: -83.0458, accuracy: 20 },
@@ -213,7 +218,17 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
     },
     uploads: [],
     shared: [],
-    pressBackButton: () => platform === 'android' && pressHardwareBackButton(),
+    pressBackButton: () => {
+      if (platform !== 'android') return false;
+      const taken = pressHardwareBackButton();
+      if (!taken) setTimeout(() => history.back(), 0);
+      return taken;
+    },
+    secureStore: {
+      failWrites(value) {
+        secureWritesFail = value;
+      },
+    },
   };
 
   function deliverQueued(): void {
@@ -229,7 +244,7 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
     platform,
     ready: () => Promise.resolve(),
     store: persistentStore(SIM_PREFIX),
-    secureStore: persistentStore(SIM_PREFIX + 'secure.'),
+    secureStore: persistentStore(SIM_PREFIX + 'secure.', () => secureWritesFail),
     signInWindow: {
       open(url, options, handlers = {}) {
         const win: SimWindow = { url, options, handlers, open: true };

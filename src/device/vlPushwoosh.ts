@@ -137,6 +137,7 @@ export const vlPushwoosh = createPushwoosh({
   userId: () => appValues.user?.id,
   askConsent,
   send: (record) => pushNotificationApi.updateNotifiaction(record),
-  openEvent: (id) => void navigation.go('app.event', { id }),
+  // A notification that started the app opens its event after start-up's first screen.
+  openEvent: (id) => void navigation.afterStartUp().then(() => navigation.go('app.event', { id })),
   log: vlLog,
 });

@@ -46,6 +46,7 @@ function setup(options: { native?: boolean; platform?: string; stored?: Record<s
       logoutTessel: vi.fn(async () => ({ data: { D: 'https://idp/out' } })),
     },
     spinner: { show: vi.fn(), hide: vi.fn() },
+    popup: { popupError: vi.fn(async () => true) },
     go: vi.fn(async () => undefined),
     setHeader: vi.fn(),
     isTesselAddress: (url) => url.startsWith('https://tessel/'),
@@ -77,9 +78,37 @@ describe('parseToken', () => {
     expect(secureStore.data.authToken).toBe('tok_1');
     expect(deps.setHeader).toHaveBeenCalledWith('tok_1');
     expect(auth.getToken()).toBe('tok_1');
-    expect(deps.go).toHaveBeenCalledWith('app.myEvents');
+    expect(deps.go).toHaveBeenCalledWith('app.myEvents', { replace: true });
     expect(deps.users.getUser).toHaveBeenCalledWith();
     expect(shell.browserView?.close).toHaveBeenCalled();
+  });
+
+  it('starts push only once the user has loaded and My Events is shown', async () => {
+    const { auth, deps } = setup();
+    let shown!: () => void;
+    deps.go = vi.fn(() => new Promise<void>((resolve) => (shown = resolve)));
+    const done = auth.parseToken({ url: 'https://tessel/saml/complete?authtoken=tok_1' });
+    await vi.waitFor(() => expect(deps.go).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(deps.push.init).not.toHaveBeenCalled();
+    shown();
+    await done;
+    await vi.waitFor(() => expect(deps.push.init).toHaveBeenCalled());
+  });
+
+  it('stays signed out with "Sign in failed" when the device cannot keep the token', async () => {
+    const { auth, deps, secureStore, windowClose } = setup();
+    secureStore.set = () => Promise.reject(new Error('keystore locked'));
+    await auth.getLoginForm();
+    await expect(
+      auth.parseToken({ url: 'https://tessel/saml/complete?authtoken=tok_1' }),
+    ).resolves.toBeUndefined();
+    expect(deps.popup.popupError).toHaveBeenCalledWith('Sign in failed');
+    expect(windowClose).toHaveBeenCalled();
+    expect(deps.go).not.toHaveBeenCalled();
+    expect(deps.users.getUser).not.toHaveBeenCalled();
+    expect(auth.getToken()).toBe('');
+    expect(deps.setHeader).toHaveBeenLastCalledWith('');
   });
 
   it.each(['https://tessel/page?x=1', 'https://tessel/page?authtoken=&x'])(
@@ -121,6 +150,15 @@ describe('session check and sign-out', () => {
     const { auth, deps } = setup();
     await expect(auth.checkIfLogged()).rejects.toBeUndefined();
     expect(deps.users.getUser).not.toHaveBeenCalled();
+  });
+
+  it('puts a stored token into the session header as soon as it is read', async () => {
+    const { auth, deps } = setup({ stored: { authToken: 'stored_1' } });
+    await auth.load();
+    expect(deps.setHeader).toHaveBeenCalledWith('stored_1');
+    const browser = setup({ native: false, stored: { authToken: 'stored_1' } });
+    await browser.auth.load();
+    expect(browser.deps.setHeader).not.toHaveBeenCalled();
   });
 
   it('uses a stored token quietly and starts push notifications', async () => {

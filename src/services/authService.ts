@@ -4,6 +4,7 @@ import { profileApi } from '../api/profileApi';
 import { navigation } from '../app/navigation';
 import { getShell, type DeviceShell, type InAppWindow } from '../device/shell';
 import { vlPushwoosh } from '../device/vlPushwoosh';
+import { vlPopup } from './vlPopup';
 import { vlSpinner } from './vlSpinner';
 import { vlUserService } from './vlUserService';
 
@@ -32,7 +33,8 @@ export interface AuthDeps {
   push: { init(): Promise<void> };
   api: { logout(): Promise<unknown>; logoutTessel(): Promise<{ data: unknown }> };
   spinner: { show(options: { what: string }): void; hide(key?: string): void };
-  go(state: string): Promise<void>;
+  popup: { popupError(message: unknown, title?: string): Promise<unknown> };
+  go(state: string, options?: { replace?: boolean }): Promise<void>;
   setHeader(token: string): void;
   isTesselAddress(url: string): boolean;
   /** Replaces the whole page (browser sign-in). */
@@ -53,7 +55,10 @@ export function createAuthService(deps: AuthDeps) {
     return deps.shell().isNative;
   }
 
-  /** Reads the stored token once, when the service is first used. */
+  /**
+   * Reads the stored token once. Start-up runs it before the first address is routed; on a phone a
+   * stored token goes into the session header at once, so no request leaves without it.
+   */
   function load(): Promise<void> {
     loaded ??= deps
       .shell()
@@ -65,7 +70,10 @@ export function createAuthService(deps: AuthDeps) {
         () => {
           token = '';
         },
-      );
+      )
+      .then(() => {
+        if (token && isPhone()) deps.setHeader(token);
+      });
     return loaded;
   }
 
@@ -136,13 +144,26 @@ export function createAuthService(deps: AuthDeps) {
     const found = tokenFromAddress(url);
     if (!found) return;
     signInPending = false;
-    await saveToken(found);
-    void deps.users.getUser().then(
-      () => deps.push.init(),
-      () => undefined,
+    const previous = token;
+    try {
+      await saveToken(found);
+    } catch {
+      // The device could not keep the token: the user stays signed out on the start screen.
+      token = previous;
+      deps.setHeader(previous);
+      forgetWindow();
+      void deps.popup.popupError('Sign in failed');
+      return;
+    }
+    const userLoaded = deps.users.getUser().then(
+      () => true,
+      () => false,
     );
-    await deps.go('app.myEvents');
+    // The start screen leaves the history: Back on My Events does not return to it.
+    await deps.go('app.myEvents', { replace: true });
     forgetWindow();
+    // Push starts once My Events is shown, so an opened notification's event comes after it.
+    void userLoaded.then((ok) => (ok ? deps.push.init() : undefined)).catch(() => undefined);
   }
 
   /** The entry through which the phone shell hands over an address of the custom scheme. */
@@ -190,7 +211,8 @@ export const authService = createAuthService({
   push: vlPushwoosh,
   api: profileApi,
   spinner: vlSpinner,
-  go: (state) => navigation.go(state),
+  popup: vlPopup,
+  go: (state, options) => navigation.go(state, {}, options),
   setHeader: setSessionHeader,
   isTesselAddress,
   assign: (url) => window.location.assign(url),

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { profileApi } from '../api/profileApi';
 import { appValues, type UserRecord } from '../app/appValues';
 import { rootScope } from '../core/scope';
@@ -19,6 +20,9 @@ export interface TimezoneOption {
 }
 
 let timezoneOptions: TimezoneOption[] = [];
+
+/** How many user loads are under way; the side menu shows its spinner only meanwhile. */
+export const userLoading = reactive({ count: 0 });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,6 +49,15 @@ function optionsOf(body: unknown): TimezoneOption[] {
  * remembered from an earlier load are kept and `timezone` stays as the server sent it.
  */
 async function getUser(initial = false): Promise<void> {
+  userLoading.count++;
+  try {
+    await loadUser(initial);
+  } finally {
+    userLoading.count--;
+  }
+}
+
+async function loadUser(initial: boolean): Promise<void> {
   if (!initial) vlSpinner.show({ what: DOWNLOAD_USER });
 
   let body: unknown;

@@ -9,14 +9,25 @@ import type { EventSummary } from './eventTypes';
 // The event state's entry step: loads the summary before the screen is built ("Loading event").
 // A refused load with a body shows "Event error" behind which an empty screen is built, then goes
 // back to the list the event was opened from (Current Events or My Events; My Events otherwise).
-// A failure without a body keeps the user where they were.
+// A failure without a body keeps the user where they were. The way back to a list steps back in
+// the history when the list is the entry before the event, so Back never shows the list twice.
 
 export const LOADING_EVENT = 'Loading event';
 export const EVENT_ERROR_TITLE = 'Event error';
 
-function firstMessage(body: unknown): string {
-  if (Array.isArray(body)) return body.length && body[0] != null ? String(body[0]) : '';
-  return typeof body === 'string' ? body : '';
+/** The first message of a list body; any other body (an HTML error page, a record) gives none. */
+export function firstMessage(body: unknown): string {
+  return Array.isArray(body) && body.length && body[0] != null ? String(body[0]) : '';
+}
+
+function returnTo(state: string): Promise<void> | void {
+  const router = getRouter();
+  const previous = (window.history.state as { back?: unknown } | null)?.back;
+  if (router && typeof previous === 'string' && previous === router.resolve({ name: state }).fullPath) {
+    navigation.back();
+    return;
+  }
+  return navigation.go(state, {}, { replace: true });
 }
 
 export function hasBody(data: unknown): boolean {
@@ -36,9 +47,7 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
     const body = isHttpFailure(failure) ? failure.data : undefined;
     if (!hasBody(body)) throw failure instanceof Error ? failure : new Error('event load failed');
     const back = from === 'app.currentEvents' ? 'app.currentEvents' : 'app.myEvents';
-    void vlPopup
-      .popupError(firstMessage(body), EVENT_ERROR_TITLE)
-      .then(() => navigation.go(back, {}, { replace: true }));
+    void vlPopup.popupError(firstMessage(body), EVENT_ERROR_TITLE).then(() => returnTo(back));
     return { parameters: { errorStatus: status } };
   } finally {
     vlSpinner.hide(LOADING_EVENT);
