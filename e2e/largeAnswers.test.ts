@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { openEvent } from './eventHelpers';
 import { goTo } from './shiftHelpers';
 
 // Very large server answers keep the screens usable.
@@ -40,3 +41,64 @@ test('an available-shifts answer with 3,000 roles is drawn in under 2 s', async 
   expect(Date.now() - at).toBeLessThan(2000);
   await expect(page.getByTestId('role-selector')).toHaveText(/3000 of 3000 roles displayed/);
 });
+
+for (const kind of ['notes', 'people'] as const) {
+  test(`${kind === 'notes' ? 'a note with 3,000 pictures' : '3,000 people'} that fail to load raise no popup and keep the screen usable`, async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await signIn();
+    let running = 0;
+    let mostAtOnce = 0;
+    let answered = 0;
+    const picture = /\/broken-pictures\//;
+    await page.route(picture, async (route) => {
+      running++;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      running--;
+      answered++;
+      const n = Number(/(\d+)\.jpg/.exec(route.request().url())?.[1] ?? 0);
+      if (n % 3 === 2) await route.abort('connectionrefused');
+      else await route.fulfill({ status: n % 3 === 0 ? 500 : 404, json: ['Broken'] });
+    });
+    const sources = Array.from({ length: 3000 }, (_, i) => `/broken-pictures/${i}.jpg`);
+    if (kind === 'notes')
+      await page.route('**/event/4101/notes?**', (route) =>
+        route.fulfill({
+          json: {
+            '0': {
+              id: 1,
+              name: 'Dana',
+              date: new Date().toISOString(),
+              entry: 'Pictures',
+              attachments: sources,
+            },
+          },
+        }),
+      );
+    else
+      await page.route('**/event/4101/resources/contacts?**', (route) =>
+        route.fulfill({
+          json: sources.map((photo, i) => ({
+            id: i + 1,
+            name: 'Person ' + i,
+            role: 'Driver',
+            responder_status: '',
+            photo,
+          })),
+        }),
+      );
+    await openEvent(page, openApp, 4101);
+    await page.getByTestId(kind === 'notes' ? 'tab-3' : 'tab-2').click();
+    await expect.poll(() => answered, { timeout: 10_000 }).toBeGreaterThan(12);
+    // The summary tab answers at once while the rest of the pictures are still on their way.
+    const tapped = Date.now();
+    await page.getByTestId('tab-1').click({ timeout: 5000 });
+    await expect(page.getByTestId('pane-1').getByText('Event ID')).toBeVisible();
+    expect(Date.now() - tapped).toBeLessThan(3000);
+    expect(mostAtOnce).toBeLessThanOrEqual(6);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+}

@@ -33,6 +33,9 @@ function leaveForStart(): void {
 }
 
 export function apiInterceptor(failure: HttpFailure): void {
+  // A picture that cannot be loaded shows its empty look and raises no popup, whatever the
+  // failure; only a lost session (401) still leaves for the start screen.
+  if (failure.options.picture && failure.status !== 401) return;
   switch (failure.status) {
     case 400:
       return;
@@ -40,8 +43,6 @@ export function apiInterceptor(failure: HttpFailure): void {
       leaveForStart();
       return;
     case 404:
-      // A missing picture shows the picture's empty look; it says nothing about the session.
-      if (failure.options.picture) return;
       vlSpinner.hide();
       leaveForStart();
       return;

@@ -8,6 +8,7 @@ import { baseApi, buildAddress } from './baseApi';
 import {
   clearResponseCache,
   fetchBlob,
+  PICTURE_FETCHES_AT_ONCE,
   request,
   setFailureHook,
   setSessionHeader,
@@ -104,10 +105,13 @@ describe('apiInterceptor', () => {
     },
   );
 
-  it('a missing picture (404) neither hides the busy indicator nor leaves the screen', () => {
-    apiInterceptor(failure(404, null, false, true));
-    expect([popup.mock.calls, hide.mock.calls, go.mock.calls]).toEqual([[], [], []]);
-  });
+  it.each([404, 500, 503, 403, 0])(
+    'a picture that fails with %s neither shows a popup, hides the busy indicator nor leaves the screen',
+    (status) => {
+      apiInterceptor(failure(status, null, false, true));
+      expect([popup.mock.calls, hide.mock.calls, go.mock.calls]).toEqual([[], [], []]);
+    },
+  );
 
   it.each([
     ['a list of messages', ['First', 'Second'], 'First'],
@@ -206,6 +210,50 @@ describe('request', () => {
       options: { picture: true },
     });
     expect(seen).toEqual([404]);
+  });
+
+  it('fetches at most six pictures at once, in order, and skips one no longer wanted', async () => {
+    const release: Array<() => void> = [];
+    const started: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (url: string) =>
+          new Promise<Response>((resolve) => {
+            started.push(url.split('/').pop()!);
+            release.push(() => resolve(new Response('P', { status: 200 })));
+          }),
+      ),
+    );
+    const wanted = new Set(Array.from({ length: 10 }, (_, i) => i));
+    const loads = Array.from({ length: 10 }, (_, i) =>
+      fetchBlob(API.server_assets + '/' + i + '.png', { wanted: () => wanted.has(i) }).then(
+        () => 'ok',
+        () => 'skipped',
+      ),
+    );
+    await vi.waitFor(() => expect(started).toHaveLength(PICTURE_FETCHES_AT_ONCE));
+    wanted.delete(6);
+    release.shift()!();
+    await vi.waitFor(() => expect(started).toHaveLength(7));
+    expect(started.at(-1)).toBe('7.png');
+    while (release.length) {
+      release.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await Promise.all(loads)).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'ok',
+      'ok',
+      'ok',
+      'skipped',
+      'ok',
+      'ok',
+      'ok',
+    ]);
+    expect(started).toHaveLength(9);
   });
 });
 

@@ -244,13 +244,52 @@ export async function request<T = unknown>(req: HttpRequest): Promise<HttpRespon
   return parsed(await pending) as HttpResponse<T>;
 }
 
-/** Fetches a picture as bytes through the client, with the header and the hook. */
-export async function fetchBlob(url: string): Promise<Blob> {
-  const response = await request<Blob>({
-    method: 'GET',
-    url,
-    responseType: 'blob',
-    options: { picture: true },
-  });
-  return response.data;
+/** At most this many pictures are fetched at once; the others wait their turn in order. */
+export const PICTURE_FETCHES_AT_ONCE = 6;
+let picturesRunning = 0;
+const pictureQueue: Array<() => void> = [];
+
+/** Hands the finished picture's place to the next waiting one, or frees it. */
+function nextPicture(): void {
+  const next = pictureQueue.shift();
+  if (next) next();
+  else picturesRunning--;
+}
+
+/** Thrown for a queued picture that was no longer wanted when its turn came; nothing was sent. */
+export class PictureNotWanted extends Error {
+  constructor() {
+    super('picture no longer wanted');
+  }
+}
+
+/** What a picture's view learns of its turn in the queue. */
+export interface PictureTurn {
+  /** Asked when the picture's turn comes: a picture whose view has gone is skipped unsent. */
+  wanted?: () => boolean;
+  /** Called when its request starts. */
+  started?: () => void;
+}
+
+/**
+ * Fetches a picture as bytes through the client, with the header and the hook, at most
+ * PICTURE_FETCHES_AT_ONCE at a time.
+ */
+export async function fetchBlob(url: string, turn?: PictureTurn): Promise<Blob> {
+  if (picturesRunning >= PICTURE_FETCHES_AT_ONCE)
+    await new Promise<void>((resolve) => pictureQueue.push(resolve));
+  else picturesRunning++;
+  try {
+    if (turn?.wanted && !turn.wanted()) throw new PictureNotWanted();
+    turn?.started?.();
+    const response = await request<Blob>({
+      method: 'GET',
+      url,
+      responseType: 'blob',
+      options: { picture: true },
+    });
+    return response.data;
+  } finally {
+    nextPicture();
+  }
 }
