@@ -263,6 +263,10 @@ test.describe('services pane', () => {
         body: JSON.stringify(['Canteen', '42', 'Shelter', '7']),
       }),
     );
+    // These names are not the sandbox's options, which it would refuse: the writes are answered here.
+    await page.route('**/_api/servicedelivered/**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ D: 9001 }) }),
+    );
     const writes = record(page, /\/servicedelivered\//);
     await openEvent(page, openApp, id);
     await choosePane(page, 4);

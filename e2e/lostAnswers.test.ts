@@ -42,6 +42,8 @@ test('a sign-up stored without an answer is shown as done, and a double tap send
   const before = sandbox.db.prepare('SELECT COUNT(*) AS n FROM shift_assignments').get() as { n: number };
   const signUp = await dropAnswerAfterStore(page, /\/resource\/\d+\/shift\?in=json$/);
   await page.getByRole('button', { name: 'Sign Me Up' }).dblclick();
+  // The request layer's popup stands above the dialog's own message.
+  await closeConnectPopup(page);
   await expect(popover(page, 'You have been successfully added to this shift.')).toBeVisible();
   await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
   const after = sandbox.db.prepare('SELECT COUNT(*) AS n FROM shift_assignments').get() as { n: number };
@@ -50,7 +52,6 @@ test('a sign-up stored without an answer is shown as done, and a double tap send
   await popover(page, 'You have been successfully added to this shift.')
     .getByRole('button', { name: 'OK' })
     .click();
-  await closeConnectPopup(page);
   await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-schelude-calendar/);
 });
 
@@ -72,12 +73,12 @@ test('a removal made without an answer is shown as done, never sent again', asyn
   await popover(page, 'Are you sure you want to be removed from this shift?')
     .getByRole('button', { name: 'Remove' })
     .click({ timeout: 5000 });
+  await closeConnectPopup(page);
   await expect(popover(page, 'You have been successfully removed from this shift.')).toBeVisible();
   expect(removal.sent).toBe(1);
   await popover(page, 'You have been successfully removed from this shift.')
     .getByRole('button', { name: 'OK' })
     .click();
-  await closeConnectPopup(page);
   await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-schelude-calendar/);
   await expect(cell(page, later)).not.toHaveClass(/vl-day-shift/);
 });

@@ -1,6 +1,7 @@
 import { modalController, popoverController, createAnimation, type Animation } from '@ionic/vue';
 import { markRaw, reactive, type Component } from 'vue';
 import { rootScope, type Scope } from '../core/scope';
+import { REDIRECT_ROLE } from './vlOverlays';
 import {
   dialogControllers,
   dialogViews,
@@ -401,9 +402,10 @@ async function show(
     component: markRaw(component) as unknown as HTMLElement,
     componentProps: { vm, modal: ctx, parameters: params },
     backdropDismiss: opts.backdropClickToClose,
-    // Our own closing always goes ahead; any other dismissal asks the dialog's guard first.
+    // Our own closing, and the app leaving for the start screen (a typed note stays as its
+    // draft), always go ahead; any other dismissal asks the dialog's guard first.
     canDismiss: async (_data?: unknown, role?: string) => {
-      if (role === CLOSE_ROLE || !guard) return true;
+      if (role === CLOSE_ROLE || role === REDIRECT_ROLE || !guard) return true;
       try {
         return (await guard()) === true;
       } catch {
