@@ -3,6 +3,7 @@ import { navigation } from './navigation';
 import { chooseShell } from '../device/chooseShell';
 import { authService, handleOpenURL } from '../services/authService';
 import { vlSpinner } from '../services/vlSpinner';
+import { fixViewportForShell } from './viewport';
 
 // Start-up: sets the application-wide values, waits for the platform, runs the session check and
 // decides the first real screen (My Events or the start screen).
@@ -13,6 +14,7 @@ export async function startUp(): Promise<void> {
   appValues.permissions = {};
   appValues.hideLogin = true;
   const shell = await chooseShell();
+  fixViewportForShell(shell);
   shell.onOpenUrl((url) => void handleOpenURL(url));
   await shell.ready();
   await shell.statusBar?.hide().catch(() => undefined);
