@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { expect, hashOf, test } from './fixtures';
+import { expectAccessible } from './quality';
 test.use({ viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
 test('probe', async ({ page, openApp, signIn }) => {
   await signIn();
@@ -9,13 +9,5 @@ test('probe', async ({ page, openApp, signIn }) => {
   await page.evaluate((id) => (window as any).__corvanta.navigation.go('app.event', { id }, { reload: true }), EVENT_IDS.houseFire);
   await expect(page.getByTestId('pane-1').getByText('Event ID')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(800);
-  const r = await new AxeBuilder({ page }).analyze();
-  console.log('VIOL', JSON.stringify(r.violations.map(v => [v.id, v.impact, v.nodes.map(n => n.target.join(' '))]), null, 1));
-  console.log('INC', JSON.stringify(r.incomplete.filter(v=>v.id==='color-contrast').map(v => v.nodes.map(n => [n.target.join(' '), n.any.map(a=>[a.message, JSON.stringify(a.data), a.relatedNodes.map(r=>r.html)])])), null, 1));
-  const vals = await page.locator('.vl-row-value').evaluateAll(els => els.map(e => [e.textContent, getComputedStyle(e).color]));
-  console.log(vals);
-  const stack = await page.locator('.vl-row-value > div').first().evaluate((el) => { const r = el.getBoundingClientRect(); return document.elementsFromPoint(r.x + r.width/2, r.y + r.height/2).map(e => e.tagName + '.' + (e.className?.toString?.() ?? '') + ' ' + getComputedStyle(e).backgroundColor); });
-  console.log(stack.join('\n'));
-  await page.screenshot({ path: '/tmp/a19-sum.png' });
+  await expectAccessible(page, 'summary');
 });

@@ -5,7 +5,10 @@ export const FIXED_VIEWPORT =
   'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover';
 
 /** Fixes the page's viewport when running inside the phone shell; leaves it alone in a browser. */
-export function fixViewportForShell(shell: { kind: string; isNative: boolean }, doc: Document = document): void {
+export function fixViewportForShell(
+  shell: { kind: string; isNative: boolean },
+  doc: Document = document,
+): void {
   if (!shell.isNative && shell.kind !== 'simulated') return;
   let meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (!meta) {
