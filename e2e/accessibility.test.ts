@@ -66,11 +66,11 @@ async function scanScreen(page: Page, state: string, params: object, ready: stri
   await expectAccessible(page, state);
 }
 
-/** Scans the dialog on top, then closes it with Escape. */
+/** Scans the dialog on top (the screen behind it has been scanned), then closes it with Escape. */
 async function scanDialog(page: Page, label: string, ready: Locator): Promise<void> {
   await expect(ready).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await expectAccessible(page, label);
+  await expectAccessible(page, label, 'ion-modal');
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
@@ -100,7 +100,7 @@ for (const variant of VARIANTS) {
       await page.getByTestId('menu-logout').click();
       const alert = page.locator('ion-alert');
       await expect(alert.getByText('Are you sure you want to log out?')).toBeVisible();
-      await expectAccessible(page, 'sign-out question');
+      await expectAccessible(page, 'sign-out question', 'ion-alert');
     });
 
     test('the event search, its chooser and date editor pass the scan', async ({ page, openApp, signIn }) => {
@@ -112,7 +112,7 @@ for (const variant of VARIANTS) {
       await page.locator('[data-field="6"]').click();
       await expect(page.locator('ion-modal')).toHaveCount(1);
       await page.waitForLoadState('networkidle');
-      await expectAccessible(page, 'date and time editor');
+      await expectAccessible(page, 'date and time editor', 'ion-modal');
     });
 
     test('the event screen, its panes, dialogs and full-screen map pass the scan', async ({
@@ -150,10 +150,10 @@ for (const variant of VARIANTS) {
         if (pane === 3) {
           await page.getByRole('button', { name: 'Add Note' }).click();
           await expect(page.getByTestId('add-note-text')).toBeVisible();
-          await expectAccessible(page, 'add note');
+          await expectAccessible(page, 'add note', 'ion-modal');
           await page.locator('ion-modal').getByRole('button', { name: 'Done' }).click();
           await expect(page.getByTestId('add-note-text')).toHaveAttribute('aria-invalid', 'true');
-          await expectAccessible(page, 'add note marked empty');
+          await expectAccessible(page, 'add note marked empty', 'ion-modal');
           await page.locator('ion-modal').getByRole('button', { name: 'Cancel' }).click();
           await expect(page.locator('ion-modal')).toHaveCount(0);
         }
@@ -166,23 +166,31 @@ for (const variant of VARIANTS) {
         void hooks.vlPopup.popupError('Something went wrong');
       });
       await expect(page.locator('ion-alert')).toBeVisible();
-      await expectAccessible(page, 'error popup');
+      await expectAccessible(page, 'error popup', 'ion-alert');
     });
 
-    test('the shift calendars, the role selector, the day form and shift details pass the scan', async ({
-      page,
-      openApp,
-      signIn,
-    }) => {
+    test('the shift calendars pass the scan', async ({ page, openApp, signIn }) => {
       // Scans over the 25-month calendars.
       test.slow();
       await signIn();
       await signedIn(page, openApp);
       await scanScreen(page, 'app.myScheduleCalendar', {}, '.vl-calendar-my-schedule .vl-day-shift');
       await scanScreen(page, 'app.availableShifts', {}, '.vl-calendar-available-shifts .vl-day-shift');
+    });
+
+    test('the role selector, the day form and shift details pass the scan', async ({
+      page,
+      openApp,
+      signIn,
+    }) => {
+      test.slow();
+      await signIn();
+      await signedIn(page, openApp);
+      await go(page, 'app.availableShifts');
+      await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
       await page.getByTestId('role-selector').click();
       await expect(page.locator('ion-modal [data-testid="roles-back"]')).toBeVisible();
-      await expectAccessible(page, 'role selector');
+      await expectAccessible(page, 'role selector', 'ion-modal');
       await page.getByTestId('roles-back').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       // Today's day form holds the multi-day shift that began two days ago.
@@ -191,7 +199,7 @@ for (const variant of VARIANTS) {
       await expectAccessible(page, 'day form');
       await page.getByTestId('shift-form').locator('.vl-shift-row').first().click();
       await expect(page.getByTestId('shift-start')).toBeVisible();
-      await expectAccessible(page, 'shift details');
+      await expectAccessible(page, 'shift details', 'ion-modal, ion-popover');
     });
 
     test('the profile and its dialogs pass the scan', async ({ page, openApp, signIn }) => {
@@ -208,7 +216,7 @@ for (const variant of VARIANTS) {
   });
 }
 
-test.describe('texts and layout on a phone', () => {
+test.describe('texts and zoom on a phone', () => {
   test('the scale can be zoomed in a browser and is fixed inside the phone shell', async ({
     page,
     openApp,
@@ -252,6 +260,51 @@ test.describe('texts and layout on a phone', () => {
     expect(await whole()).toBe(true);
     const addNote = page.locator('#vl-title-actions ion-button');
     expect(await addNote.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('Add Note');
+  });
+});
+
+/** True when the element's text sits on one line and inside the element's box. */
+function onOneLine(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+    return lines.size === 1 && range.getBoundingClientRect().width <= el.getBoundingClientRect().width + 1;
+  });
+}
+
+test.describe('layout on a phone', () => {
+  test('"Use Initials Instead" fits on one line', async ({ page, openApp, signIn }) => {
+    await signIn();
+    await signedIn(page, openApp);
+    await go(page, 'app.userProfilePicture');
+    await expect(page.getByTestId('use-initials')).toBeVisible();
+    expect(await onOneLine(page.getByTestId('use-initials'))).toBe(true);
+  });
+
+  test('a multi-day shift keeps each time whole, and its details have the title bar of every dialog', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await signIn();
+    await signedIn(page, openApp);
+    await go(page, 'app.availableShifts');
+    await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
+    await cell(page, localDate(0)).click();
+    const form = page.getByTestId('shift-form');
+    await expect(form).toHaveClass(/vl-shift-form-open/);
+    const times = form.locator('.vl-shift-times > span');
+    await expect(form.locator('.vl-shift-other-date').first()).toBeVisible();
+    for (const time of await times.all()) expect(await onOneLine(time), await time.innerText()).toBe(true);
+    const barColour = (toolbar: Locator) =>
+      toolbar.evaluate(
+        (el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+      );
+    const titleBar = await barColour(page.locator('#vl-main ion-header ion-toolbar'));
+    await form.locator('.vl-shift-row').first().click();
+    await expect(page.getByTestId('shift-start')).toBeVisible();
+    expect(await barColour(page.locator('ion-modal ion-header ion-toolbar'))).toBe(titleBar);
   });
 });
 

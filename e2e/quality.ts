@@ -118,9 +118,10 @@ const PHONE_WIDTH = 576;
 /**
  * Fails on serious or critical accessibility violations of what the page shows now, and on any
  * colour-contrast, target-size or zoom finding. Targets are held to 44 px on a phone-sized page
- * and 24 px otherwise.
+ * and 24 px otherwise. `within` limits the scan to a part of the page, such as a dialog over a
+ * screen that has been scanned already.
  */
-export async function expectAccessible(page: Page, label = 'page'): Promise<void> {
+export async function expectAccessible(page: Page, label = 'page', within?: string): Promise<void> {
   // Overlays fade in: colours measured mid-animation are not the ones a user reads.
   await page.waitForFunction(() =>
     document
@@ -147,7 +148,9 @@ export async function expectAccessible(page: Page, label = 'page'): Promise<void
   });
   let results;
   try {
-    results = await new AxeBuilder({ page })
+    const builder = new AxeBuilder({ page });
+    if (within) builder.include(within);
+    results = await builder
       .options({
         rules: { 'target-size': { enabled: true } },
         checks: {
