@@ -86,6 +86,8 @@ for (const variant of VARIANTS) {
       openApp,
       signIn,
     }) => {
+      // Nine scans in one sign-in.
+      test.slow();
       await openApp('/start');
       await expect(page.getByTestId('login-button')).toBeVisible();
       await expectAccessible(page, 'start screen');
