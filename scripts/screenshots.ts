@@ -70,7 +70,8 @@ const SHOTS: Shot[] = [
   {
     name: 'event-map',
     open: async (p) => {
-      await go(p, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="event-map"]');
+      await go(p, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="map-canvas"] canvas');
+      await p.waitForLoadState('networkidle');
       await p.getByTestId('event-map').click();
       await p.locator('.ol-zoom-in').waitFor({ state: 'visible' });
     },
