@@ -262,6 +262,15 @@ test.describe('texts and zoom on a phone', () => {
     expect(await whole()).toBe(true);
     const addNote = page.locator('#vl-title-actions ion-button');
     expect(await addNote.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('Add Note');
+    await go(page, 'app.availableShifts');
+    const today = page.locator('ion-footer ion-button', { hasText: /today/i });
+    await expect(today).toBeVisible();
+    expect(await today.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('Today');
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-logout').click();
+    const cancel = page.locator('ion-alert button', { hasText: /cancel/i });
+    await expect(cancel).toBeVisible();
+    expect(await cancel.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('Cancel');
   });
 });
 
