@@ -156,6 +156,10 @@ for (const shell of [undefined, 'android'] as Shell[]) {
       const scan = await new AxeBuilder({ page }).include('ion-modal').analyze();
       const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => v.id)).toEqual([]);
+      // Typing text takes the red away at once.
+      await page.getByTestId('add-note-text').pressSequentially('S');
+      await expect(page.getByTestId('add-note-text')).not.toHaveClass(/vl-add-note-empty/);
+      await expect(page.getByTestId('add-note-text')).toHaveAttribute('aria-invalid', 'false');
     });
 
     test('two pictures and a map picture become three documents and the note tops the list', async ({

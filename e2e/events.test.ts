@@ -308,6 +308,10 @@ test.describe('event screen', () => {
     await expect(map).not.toHaveClass(/vl-event-map-full/);
     await expect(page.getByTestId('tab-1')).toBeVisible();
     await expect(closeMap).toHaveCount(0);
+    // The focus goes back to the map section, from which Enter opens it again.
+    await expect(map).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(map).toHaveClass(/vl-event-map-full/);
   });
 
   test('a refused event opened from Current Events returns there after "Event error"', async ({

@@ -246,6 +246,16 @@ test.describe('event search', () => {
     expect(await search).toEqual({});
   });
 
+  test('Enter in the event name field starts the search', async ({ page, openApp, signIn }) => {
+    await signIn();
+    await openSearch(page, openApp);
+    const search = nextSearch(page);
+    await page.locator('[data-field="2"] input').fill('Fenkell');
+    await page.locator('[data-field="2"] input').press('Enter');
+    expect(await search).toEqual({ event_name: 'Fenkell' });
+    await expect(page.getByTestId('screen-title')).toHaveText('Search Results');
+  });
+
   test('a call time is sent in local 12-hour form; "Clear & close" sends none', async ({
     page,
     openApp,

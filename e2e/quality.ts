@@ -100,22 +100,86 @@ export async function assertQuality(
   expect(qualityProblems(log, siteOrigin, tokens, shown), 'quality rules broken').toEqual([]);
 }
 
-/** Fails on serious or critical accessibility violations of what the page shows now. */
-export async function expectAccessible(page: Page, label = 'page'): Promise<void> {
+/** Rules that fail the scan at any impact: what a person reads, taps and zooms. */
+const ALWAYS_FAIL = new Set(['color-contrast', 'target-size', 'meta-viewport', 'meta-viewport-large']);
+
+/**
+ * Findings inside the toolkit's own shadow markup that the app cannot change: the date picker
+ * marks its day buttons with aria-selected (screen readers still announce the chosen day).
+ */
+function knownToolkitFinding(rule: string, target: unknown[]): boolean {
+  const path = target.map(String).join(' ');
+  return rule === 'aria-allowed-attr' && path.startsWith('ion-datetime') && path.includes('calendar-day');
+}
+
+/** Narrower than this the page is laid out for a phone, whose targets must take a thumb. */
+const PHONE_WIDTH = 576;
+
+/**
+ * Fails on serious or critical accessibility violations of what the page shows now, and on any
+ * colour-contrast, target-size or zoom finding. Targets are held to 44 px on a phone-sized page
+ * and 24 px otherwise. `within` limits the scan to a part of the page, such as a dialog over a
+ * screen that has been scanned already.
+ */
+export async function expectAccessible(page: Page, label = 'page', within?: string): Promise<void> {
   // Overlays fade in: colours measured mid-animation are not the ones a user reads.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
-  const results = await new AxeBuilder({ page }).analyze();
+  const phone = (page.viewportSize()?.width ?? 0) < PHONE_WIDTH;
+  const target = phone ? 44 : 24;
+  // The toolkit lays an empty ripple layer over the text of every tappable row; the contrast rule
+  // would call such text undecidable ("overlapped") and let any colour pass. The layer shows
+  // nothing until pressed, so it is taken away while the page is scanned.
+  const hidden = await page.evaluate(() => {
+    const found: HTMLElement[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (el.tagName === 'ION-RIPPLE-EFFECT' && el.style.display !== 'none') found.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    for (const el of found) el.style.display = 'none';
+    (window as unknown as { __scanHidden?: HTMLElement[] }).__scanHidden = found;
+    return found.length;
+  });
+  let results;
+  try {
+    const builder = new AxeBuilder({ page });
+    if (within) builder.include(within);
+    results = await builder
+      .options({
+        rules: { 'target-size': { enabled: true } },
+        checks: {
+          'target-size': { options: { minSize: target } },
+          'target-offset': { options: { minOffset: target } },
+        },
+      } as Parameters<AxeBuilder['options']>[0])
+      .analyze();
+  } finally {
+    if (hidden > 0)
+      await page.evaluate(() => {
+        const w = window as unknown as { __scanHidden?: HTMLElement[] };
+        for (const el of w.__scanHidden ?? []) el.style.display = '';
+        delete w.__scanHidden;
+      });
+  }
   const bad = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !knownToolkitFinding(v.id, n.target)) }))
+    .filter((v) => v.nodes.length > 0)
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_FAIL.has(v.id))
     .map(
       (v) =>
         `${v.id}: ${v.help} (${v.nodes
-          .map((n) => n.target.join(' '))
-          .slice(0, 3)
+          .map(
+            (n) =>
+              n.target.join(' ') +
+              (n.failureSummary ? ' - ' + n.failureSummary.split('\n').pop()?.trim() : ''),
+          )
+          .slice(0, 4)
           .join(', ')})`,
     );
   expect(bad, `accessibility violations on ${label}`).toEqual([]);

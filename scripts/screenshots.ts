@@ -38,11 +38,43 @@ async function go(page: Page, state: string, params: object, ready: string): Pro
   await page.locator(ready).first().waitFor({ state: 'visible' });
 }
 
+/** Today's date as the calendars write it, `YYYY-MM-DD` in local time. */
+function today(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+async function openDayForm(p: Page): Promise<void> {
+  await go(p, 'app.availableShifts', {}, '.vl-calendar-available-shifts .vl-day-shift');
+  await p.locator(`.vl-calendar button[data-date="${today()}"]`).click();
+  await p.locator('[data-testid="shift-form"].vl-shift-form-open').waitFor({ state: 'visible' });
+}
+
 const SHOTS: Shot[] = [
   { name: 'my-events', open: (p) => go(p, 'app.myEvents', {}, '[data-testid="event-card"]') },
+  { name: 'current-events', open: (p) => go(p, 'app.currentEvents', {}, '[data-testid="event-card"]') },
   {
     name: 'event-summary',
     open: (p) => go(p, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="pane-1"] [data-field]'),
+  },
+  {
+    name: 'event-duty-officer',
+    open: async (p) => {
+      await go(p, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="pane-1"] [data-field]');
+      const pane = p.getByTestId('pane-1');
+      await pane.getByText('Duty Officer Details').click();
+      await pane.getByText('Work Extension').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'event-map',
+    open: async (p) => {
+      await go(p, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="map-canvas"] canvas');
+      await p.waitForLoadState('networkidle');
+      await p.getByTestId('event-map').click();
+      await p.locator('.ol-zoom-in').waitFor({ state: 'visible' });
+    },
   },
   {
     name: 'event-notes',
@@ -61,7 +93,20 @@ const SHOTS: Shot[] = [
     name: 'my-schedule',
     open: (p) => go(p, 'app.myScheduleCalendar', {}, '.vl-calendar-my-schedule .vl-day-shift'),
   },
-  { name: 'profile', open: (p) => go(p, 'app.userProfile', {}, '#vl-main ion-content') },
+  { name: 'day-form', open: openDayForm },
+  {
+    name: 'shift-details',
+    open: async (p) => {
+      await openDayForm(p);
+      await p.getByTestId('shift-form').locator('.vl-shift-row').first().click();
+      await p.getByTestId('shift-start').waitFor({ state: 'visible' });
+    },
+  },
+  { name: 'profile', open: (p) => go(p, 'app.userProfile', {}, '[data-field="timezone"]') },
+  {
+    name: 'profile-picture',
+    open: (p) => go(p, 'app.userProfilePicture', {}, '[data-testid="use-initials"]'),
+  },
   { name: 'help', open: (p) => go(p, 'app.help', {}, '[data-testid="help-topic"]') },
 ];
 
@@ -101,6 +146,11 @@ async function main(): Promise<void> {
         await page.reload();
         await page.waitForFunction(() => location.hash.includes('/app/my-events'));
         for (const shot of SHOTS) {
+          // A dialog left open by the shot before is closed first.
+          if ((await page.locator('ion-modal').count()) > 0) {
+            await page.keyboard.press('Escape');
+            await page.locator('ion-modal').waitFor({ state: 'detached' });
+          }
           await shot.open(page);
           await save(shot.name);
         }

@@ -4,6 +4,7 @@ import { chooseShell } from '../device/chooseShell';
 import type { DeviceShell } from '../device/shell';
 import { authService, handleOpenURL } from '../services/authService';
 import { vlSpinner } from '../services/vlSpinner';
+import { fixViewportForShell } from './viewport';
 
 // Start-up: sets the application-wide values, waits for the platform, runs the session check and
 // decides the first real screen (My Events or the start screen).
@@ -29,6 +30,7 @@ export async function startUp(): Promise<void> {
   appValues.permissions = {};
   appValues.hideLogin = true;
   const shell = await prepareStartUp();
+  fixViewportForShell(shell);
   shell.onOpenUrl((url) => void handleOpenURL(url));
   await shell.ready();
   await shell.statusBar?.hide().catch(() => undefined);

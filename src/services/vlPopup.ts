@@ -28,6 +28,8 @@ async function confirm(options: ConfirmOptions): Promise<boolean> {
     header: options.title,
     message: options.message,
     cssClass: 'vl-popup',
+    // Without a title the question itself names the dialog for screen readers.
+    htmlAttributes: options.title ? undefined : { 'aria-label': options.message },
     buttons: [
       { text: options.cancelText, role: 'cancel' },
       { text: options.okText, role: 'confirm' },

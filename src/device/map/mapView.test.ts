@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { KitMap, MapKit } from './mapKit';
 import { EsriMapCtrl, type MapViewDeps } from './mapView';
 import { locationMessage } from '../vlGeolocation';
+import { rootScope } from '../../core/scope';
 
 function fakeMap(): KitMap & { points: unknown[] } {
   const points: unknown[] = [];
@@ -114,6 +115,27 @@ describe('map view points and the position watch', () => {
     await ctrl.start(document.createElement('div'));
     expect(map.centerAndZoom).toHaveBeenCalledWith([-83.26, 42.4], 14);
     expect(map.points).toHaveLength(1);
+    ctrl.destroy();
+  });
+});
+
+describe('an event map in full screen', () => {
+  it('turns on zoom buttons and panning for a full-screen tap made before the tiles have drawn', async () => {
+    const map = fakeMap();
+    let drawn: () => void = () => undefined;
+    map.loaded = () => new Promise<void>((resolve) => (drawn = resolve));
+    const deps = (setup('desktop').ctrl as unknown as { deps: MapViewDeps }).deps;
+    const ctrl = new EsriMapCtrl(
+      { eventMap: true, zoomControl: false, mapOptions: { center: [-83.26, 42.4] } },
+      { ...deps, loadKit: () => Promise.resolve({ allowCors: vi.fn(), createMap: () => map }) },
+    );
+    const started = ctrl.start(document.createElement('div'));
+    await vi.waitFor(() => expect(ctrl.map).toBe(map));
+    rootScope.broadcast('map.fullscreen.toggle', { show: true });
+    expect(map.setZoomControl).toHaveBeenCalledWith(true);
+    expect(map.setNavigation).toHaveBeenCalledWith(true);
+    drawn();
+    await started;
     ctrl.destroy();
   });
 });

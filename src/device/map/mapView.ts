@@ -110,6 +110,14 @@ export class EsriMapCtrl {
       navigation: !this.inputs.eventMap,
     });
     this.map = map;
+    // An event map follows full screen from the start: a tap before the tiles have drawn still
+    // turns on the zoom buttons and panning.
+    if (this.inputs.eventMap)
+      this.offs.push(
+        rootScope.on('map.fullscreen.toggle', (payload) =>
+          this.fullScreenChanged(Boolean((payload as { show?: unknown } | undefined)?.show)),
+        ),
+      );
     await map.loaded();
     if (this.destroyed) return;
     this.mapLoaded(map);
@@ -119,11 +127,6 @@ export class EsriMapCtrl {
     if (this.inputs.searchLocation) void this.runSearch(this.searchText, true);
     if (this.inputs.eventMap) {
       this.showEventPlace();
-      this.offs.push(
-        rootScope.on('map.fullscreen.toggle', (payload) =>
-          this.fullScreenChanged(Boolean((payload as { show?: unknown } | undefined)?.show)),
-        ),
-      );
     } else if (this.deps.position && !this.inputs.locateButton) {
       const position = this.deps.position;
       // The first request and the watch usually fail together: one popup tells of it, until a
