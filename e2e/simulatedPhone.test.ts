@@ -133,3 +133,39 @@ for (const platform of ['android', 'ios'] as const) {
     if (platform === 'android') await expect.poll(() => hashOf(page)).not.toBe(`/app/event/${FIRE}`);
   });
 }
+
+test('the phone panel grants the location and makes the position time out; the map picture says so', async ({
+  page,
+  openApp,
+  signIn,
+}) => {
+  const token = await signIn();
+  await page.addInitScript((t) => {
+    localStorage.setItem('corvanta.sim.secure.authToken', t);
+    localStorage.setItem('corvanta.sim.vlNotifications', 'false');
+  }, token);
+  await openApp('/start', { shell: 'android' });
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await withPanel(page, async (panel) => {
+    await panel.getByLabel('Location (approximate) granted').check();
+    await panel.getByLabel('Failure').selectOption({ label: 'Timeout' });
+    await panel.getByRole('button', { name: 'Make the position fail' }).click();
+    await expect(panel.getByTestId('sim-message')).toHaveText('The position now fails: Timeout.');
+  });
+  // Push answered "No" earlier: a notification would open nothing, so the list leads to the event.
+  await page.getByRole('button', { name: new RegExp('^Event ID: ' + FIRE + ' ') }).click();
+  await expect.poll(() => hashOf(page)).toBe(`/app/event/${FIRE}`);
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.getByRole('button', { name: 'Add Note' }).click();
+  await page.getByRole('button', { name: 'Location' }).click();
+  // The picture's map asks once and keeps watching; both report the failure.
+  const popup = page.locator('ion-alert', { hasText: 'Timeout' }).first();
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('Error');
+  await withPanel(page, async (panel) => {
+    // Granted beforehand: the app found the permission and asked for nothing.
+    await expect(panel.locator('label', { hasText: 'Location (approximate)' })).toContainText('asked 0×');
+  });
+});
