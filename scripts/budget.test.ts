@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { initialScripts } from './budget';
+import { developmentOnlyScripts, initialScripts } from './budget';
 
 let dir: string;
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -38,5 +38,15 @@ describe('initialScripts', () => {
       'assets/slides.js',
       'assets/vendor.js',
     ]);
+  });
+});
+
+describe('developmentOnlyScripts', () => {
+  it('names the built scripts that carry the simulated phone', () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'budget-'));
+    write('assets/index.js', 'console.log("app")');
+    write('assets/phone.js', 'window.__corvantaShell = control;');
+    write('assets/panel.js', 'host.id = "vl-sim-phone";');
+    expect(developmentOnlyScripts(dir).sort()).toEqual(['panel.js', 'phone.js']);
   });
 });

@@ -59,6 +59,23 @@ export function gzipSize(files: string[]): number {
   return files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
 }
 
+// Marks of the simulated phone and its panel (the control surface's global and the panel's
+// element id), which development and test builds carry and a production build must not.
+export const DEVELOPMENT_ONLY_MARKS = ['__corvantaShell', 'vl-sim-phone'];
+
+/** Built scripts that carry development-only code. */
+export function developmentOnlyScripts(distDir: string): string[] {
+  const assets = path.join(distDir, 'assets');
+  if (!fs.existsSync(assets)) return [];
+  return fs
+    .readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .filter((f) => {
+      const text = fs.readFileSync(path.join(assets, f), 'utf8');
+      return DEVELOPMENT_ONLY_MARKS.some((mark) => text.includes(mark));
+    });
+}
+
 const isMain =
   process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
 if (isMain) {
@@ -70,6 +87,11 @@ if (isMain) {
   );
   if (kb > BUDGET_KB) {
     console.error('first-screen JavaScript is over budget');
+    process.exit(1);
+  }
+  const developmentOnly = developmentOnlyScripts(dist);
+  if (developmentOnly.length) {
+    console.error('the build carries the simulated phone: ' + developmentOnly.join(', '));
     process.exit(1);
   }
 }

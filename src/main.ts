@@ -5,6 +5,7 @@ import { createAppRouter } from './app/router';
 import { installApiInterceptor } from './api/apiInterceptor';
 import { prepareStartUp, startUp } from './app/startup';
 import { loadCloudMessaging } from './app/cloudMessaging';
+import { simulatedPlatformFromAddress } from './device/chooseShell';
 import './screens/dialogs';
 
 import '@ionic/vue/css/core.css';
@@ -20,15 +21,24 @@ import './theme/variables.css';
 // The failure hook is installed before any request is made, so it sees every request.
 installApiInterceptor();
 
+// A simulated phone (development and test builds) draws the toolkit's look of its platform.
+const simulatedPhone = __SIMULATED_SHELL__ ? simulatedPlatformFromAddress(location.search) : null;
+const toolkitMode: { mode?: 'ios' | 'md' } =
+  __SIMULATED_SHELL__ && simulatedPhone ? { mode: simulatedPhone === 'ios' ? 'ios' : 'md' } : {};
+
 const router = createAppRouter();
 // The first address is routed once the stored session token has been read.
 const removeWait = router.beforeEach(async () => {
   await prepareStartUp().catch(() => undefined);
   removeWait();
 });
-const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
+const app = createApp(App)
+  .use(IonicVue, { innerHTMLTemplatesEnabled: false, ...toolkitMode })
+  .use(router);
 
 if (__SIMULATED_SHELL__) void import('./app/testHooks').then((m) => m.exposeTestHooks());
+if (__SIMULATED_SHELL__ && simulatedPhone)
+  void import('./device/simulatedPanel').then((m) => m.mountSimulatedPanel());
 
 router.isReady().then(() => {
   app.mount('#app');

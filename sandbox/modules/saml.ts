@@ -84,6 +84,8 @@ export const samlModule: SandboxModule = {
     });
 
     // The Tessel-site page that a phone's sign-in window passes; it forwards to the custom scheme.
+    // A frame cannot follow a redirect to an app's scheme, so the simulated phone's window (a frame
+    // of the development page) gets the same address as a link to tap instead.
     ctx.app.get('/saml/complete', (request, reply) => {
       const token = (request.query as Record<string, unknown>).authtoken;
       if (typeof token !== 'string' || !/^\w{1,200}$/.test(token)) return fail(reply, 400, 'No token');
@@ -92,7 +94,18 @@ export const samlModule: SandboxModule = {
       const expires = relays.get(token);
       relays.delete(token);
       if (expires === undefined || expires < Date.now()) return fail(reply, 400, 'This sign-on has ended');
-      return reply.redirect(`${APP_SCHEME}://signin?authtoken=${token}`, 302);
+      const appAddress = `${APP_SCHEME}://signin?authtoken=${token}`;
+      if (request.headers['sec-fetch-dest'] === 'iframe') {
+        return reply
+          .type('text/html')
+          .send(
+            page(
+              'Signed in',
+              `<h1>You are signed in.</h1><p><a href="${escapeHtml(appAddress)}" style="color:#fff">Return to Corvanta</a></p>`,
+            ),
+          );
+      }
+      return reply.redirect(appAddress, 302);
     });
 
     ctx.app.get('/saml/logout', (request, reply) => {

@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { EVENT_IDS } from '../sandbox/seed/events';
+import { expect, hashOf, test } from './fixtures';
+import { expectAccessible } from './quality';
+
+// The simulated phones as a person uses them: only the app's own screens and the phone panel's
+// controls (no scripted shell), from signing in to a note with a camera picture.
+
+const FIRE = EVENT_IDS.houseFire;
+
+/** Opens the phone panel, runs `use` on it and closes it again. */
+async function withPanel(page: Page, use: (panel: ReturnType<Page['getByTestId']>) => Promise<void>) {
+  const toggle = page.getByTestId('sim-panel-toggle');
+  const panel = page.getByTestId('sim-panel');
+  await toggle.click();
+  await expect(panel).toBeVisible();
+  await use(panel);
+  // Opening a notification closes the panel by itself, to show the app.
+  if (await panel.isVisible()) await panel.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(panel).toBeHidden();
+}
+
+// Every note and document added here is taken back: the worker's sandbox is shared.
+let restore: (() => void) | null = null;
+let registrationsBefore = 0;
+test.beforeEach(({ sandbox }) => {
+  const db = sandbox.db;
+  const last = (table: string) =>
+    (db.prepare(`SELECT coalesce(max(id), 0) AS id FROM ${table}`).get() as { id: number }).id;
+  const notes = last('event_notes');
+  const documents = last('event_documents');
+  const registrations = last('push_registrations');
+  registrationsBefore = registrations;
+  restore = () => {
+    db.prepare('DELETE FROM event_notes WHERE id > ?').run(notes);
+    db.prepare('DELETE FROM event_documents WHERE id > ?').run(documents);
+    db.prepare('DELETE FROM push_registrations WHERE id > ?').run(registrations);
+  };
+});
+test.afterEach(() => {
+  restore?.();
+  restore = null;
+});
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on the simulated ${platform === 'ios' ? 'iPhone' : 'Android phone'} a person signs in, answers the push question and adds a note with a camera picture`, async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await openApp('/start', { shell: platform });
+    // The toolkit draws the platform's own look.
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${platform === 'ios' ? 'ios' : 'md'}\\b`));
+
+    if (platform === 'android') {
+      await withPanel(page, async (panel) => {
+        await panel.getByLabel('Stored pictures granted').check();
+        await panel.getByLabel('Location (approximate) granted').check();
+        await expect(panel.getByRole('button', { name: 'Back button' })).toBeVisible();
+      });
+    } else {
+      await withPanel(page, async (panel) => {
+        await expect(panel.getByRole('button', { name: 'Back button' })).toHaveCount(0);
+      });
+    }
+
+    // Sign-in: the sign-on page opens in the phone's window over the app.
+    await page.getByTestId('login-button').click();
+    const screen = page.getByTestId('sim-screen');
+    await expect(screen).toBeVisible();
+    await expect(screen).toHaveAccessibleName(platform === 'ios' ? 'Browser view' : 'Sign-in window');
+    const frame = page.frameLocator('[data-testid="sim-screen-frame"]');
+    await frame.getByRole('button', { name: 'Dana Whitfield' }).click();
+    if (platform === 'ios') {
+      // The browser view ends on the site's page; the system hands its app address to the app.
+      await frame.getByRole('link', { name: 'Return to Corvanta' }).click();
+    }
+    await expect(screen).toBeHidden({ timeout: 5000 });
+    await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('/app/my-events/');
+    await expect(page.getByTestId('screen-title')).toHaveText('My Events');
+
+    // The push question, answered in the app.
+    const question = page.locator('ion-alert', { hasText: 'Be informed about everything!' });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await expect(question).toBeHidden();
+    await expect
+      .poll(
+        () =>
+          sandbox.db
+            .prepare('SELECT COUNT(*) AS n FROM push_registrations WHERE id > ? AND device_id = ?')
+            .get(registrationsBefore, `sim_push_${platform}_0001`) as { n: number },
+      )
+      .toEqual({ n: 1 });
+
+    // A notification about the house fire opens its event; the camera gets a picture ready.
+    await withPanel(page, async (panel) => {
+      await expect(panel.getByTestId('sim-consent')).toHaveText('Yes');
+      await expectAccessible(page, 'the phone panel');
+      await panel.getByRole('button', { name: 'Red sample' }).click();
+      await expect(panel.getByTestId('sim-camera-waiting')).toHaveText('1 waiting');
+      await panel.getByLabel('Event number').fill(String(FIRE));
+      await panel.getByRole('button', { name: 'Open notification' }).click();
+    });
+    await expect.poll(() => hashOf(page)).toBe(`/app/event/${FIRE}`);
+
+    // The note with the camera's picture.
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    await page.getByTestId('tab-3').click();
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    await page.getByRole('button', { name: 'Add Note' }).click();
+    await expect(page.getByTestId('add-note-text')).toBeVisible();
+    await page.getByRole('button', { name: 'Photo' }).click();
+    await page.getByRole('button', { name: 'Take Picture' }).click();
+    await expect(page.getByTestId('add-note-previews').locator('img')).toHaveCount(1);
+    await page.getByTestId('add-note-text').fill(`Porch checked (${platform})`);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('add-note-text')).toBeHidden();
+    const note = page.getByTestId('note').first();
+    await expect(note).toContainText(`Porch checked (${platform})`);
+    await expect(note.locator('img')).toHaveCount(1);
+    const stored = sandbox.db
+      .prepare('SELECT original_name FROM event_documents WHERE event_id = ? ORDER BY id DESC LIMIT 1')
+      .get(FIRE) as { original_name: string };
+    expect(stored.original_name).toMatch(/\.(jpg|png)$/);
+    await withPanel(page, async (panel) => {
+      await expect(panel.getByTestId('sim-camera-waiting')).toHaveText('0 waiting');
+      if (platform === 'android') {
+        // The back button leaves the event for the list it came from.
+        await panel.getByRole('button', { name: 'Back button' }).click();
+      }
+    });
+    if (platform === 'android') await expect.poll(() => hashOf(page)).not.toBe(`/app/event/${FIRE}`);
+  });
+}
+
+test('the phone panel grants the location and makes the position time out; the map picture says so', async ({
+  page,
+  openApp,
+  signIn,
+}) => {
+  const token = await signIn();
+  await page.addInitScript((t) => {
+    localStorage.setItem('corvanta.sim.secure.authToken', t);
+    localStorage.setItem('corvanta.sim.vlNotifications', 'false');
+  }, token);
+  await openApp('/start', { shell: 'android' });
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await withPanel(page, async (panel) => {
+    await panel.getByLabel('Location (approximate) granted').check();
+    await panel.getByLabel('Failure').selectOption({ label: 'Timeout' });
+    await panel.getByRole('button', { name: 'Make the position fail' }).click();
+    await expect(panel.getByTestId('sim-message')).toHaveText('The position now fails: Timeout.');
+  });
+  // Push answered "No" earlier: a notification would open nothing, so the list leads to the event.
+  await page.getByRole('button', { name: new RegExp('^Event ID: ' + FIRE + ' ') }).click();
+  await expect.poll(() => hashOf(page)).toBe(`/app/event/${FIRE}`);
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.getByRole('button', { name: 'Add Note' }).click();
+  await page.getByRole('button', { name: 'Location' }).click();
+  // The picture's map asks once and keeps watching; both report the failure.
+  const popup = page.locator('ion-alert', { hasText: 'Timeout' }).first();
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('Error');
+  await withPanel(page, async (panel) => {
+    // Granted beforehand: the app found the permission and asked for nothing.
+    await expect(panel.locator('label', { hasText: 'Location (approximate)' })).toContainText('asked 0×');
+  });
+});
