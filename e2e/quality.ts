@@ -130,6 +130,8 @@ export async function expectAccessible(page: Page, label = 'page', within?: stri
   );
   const phone = (page.viewportSize()?.width ?? 0) < PHONE_WIDTH;
   const target = phone ? 44 : 24;
+  // Inside the (simulated) phone shell the page fixes its scale on purpose, as an app does.
+  const inShell = await page.evaluate(() => /[?&]shell=(android|ios)\b/.test(location.search));
   // The toolkit lays an empty ripple layer over the text of every tappable row; the contrast rule
   // would call such text undecidable ("overlapped") and let any colour pass. The layer shows
   // nothing until pressed, so it is taken away while the page is scanned.
@@ -152,7 +154,7 @@ export async function expectAccessible(page: Page, label = 'page', within?: stri
     if (within) builder.include(within);
     results = await builder
       .options({
-        rules: { 'target-size': { enabled: true } },
+        rules: { 'target-size': { enabled: true }, 'meta-viewport': { enabled: !inShell } },
         checks: {
           'target-size': { options: { minSize: target } },
           'target-offset': { options: { minOffset: target } },
