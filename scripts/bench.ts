@@ -174,7 +174,7 @@ async function main(): Promise<void> {
     fs.rmSync(referenceDist, { recursive: true, force: true });
   }
 
-  for (const script of ['bench-calendar.ts', 'bench-events.ts', 'bench-notes.ts']) {
+  for (const script of ['bench-calendar.ts', 'bench-events.ts', 'bench-notes.ts', 'bench-leaks.ts']) {
     const file = path.join(root, 'scripts', script);
     if (!fs.existsSync(file)) continue;
     console.log(`\n${script.replace(/\.ts$/, '')}:`);
