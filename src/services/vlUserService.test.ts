@@ -225,3 +225,27 @@ describe('removeUser', () => {
     expect(appValues.user).toBeUndefined();
   });
 });
+
+describe('ensureUser', () => {
+  it('the first screen and the session check share one request and one answer', async () => {
+    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    const getZones = vi
+      .spyOn(profileApi, 'getTimezoneOptions')
+      .mockImplementation(() => ok({ timezone: ZONES }));
+    await Promise.all([vlUserService.ensureUser(), vlUserService.getUser(true)]);
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    expect(getZones).toHaveBeenCalledTimes(1);
+    expect(appValues.user?.id).toBe(7);
+    expect(updates).toBe(1);
+    // Once answered, the next check asks again.
+    await vlUserService.getUser(true);
+    expect(getProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed shared load fails the session check too', async () => {
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => failed(401));
+    const results = await Promise.allSettled([vlUserService.ensureUser(), vlUserService.getUser(true)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(profileApi.getProfile).toHaveBeenCalledTimes(1);
+  });
+});

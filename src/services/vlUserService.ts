@@ -45,6 +45,31 @@ function optionsOf(body: unknown): TimezoneOption[] {
  * remembered from an earlier load are kept and `timezone` stays as the server sent it.
  */
 async function getUser(initial = false): Promise<void> {
+  // The session check (quiet) joins a load that a screen started only to have the user at hand:
+  // at start-up both ask at the same moment, and one answer serves both.
+  if (initial && shared) return shared;
+  return load(initial);
+}
+
+/** A load under way that `ensureUser` started, which the session check may join. */
+let shared: Promise<void> | null = null;
+
+/**
+ * Has the user at hand: joins the load under way that `ensureUser` started, or starts one. Screens
+ * use it when they find no user; the session check at start-up then makes no second request.
+ */
+function ensureUser(): Promise<void> {
+  if (shared) return shared;
+  const loading = load(false);
+  shared = loading;
+  const done = () => {
+    if (shared === loading) shared = null;
+  };
+  loading.then(done, done);
+  return loading;
+}
+
+async function load(initial: boolean): Promise<void> {
   if (!initial) vlSpinner.show({ what: DOWNLOAD_USER });
 
   let body: unknown;
@@ -138,11 +163,13 @@ function removeUser(): void {
 /** Forgets the remembered options (tests only). */
 export function resetUserService(): void {
   timezoneOptions = [];
+  shared = null;
   appValues.user = undefined;
 }
 
 export const vlUserService = {
   getUser,
+  ensureUser,
   mergeUser,
   useInitials,
   getTimezoneLabelByValue,
