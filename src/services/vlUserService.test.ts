@@ -227,12 +227,15 @@ describe('removeUser', () => {
 });
 
 describe('ensureUser', () => {
-  it('the first screen and the session check share one request and one answer', async () => {
+  it.each([
+    ['the screen first', () => [vlUserService.ensureUser(), vlUserService.getUser(true)]],
+    ['the session check first', () => [vlUserService.getUser(true), vlUserService.ensureUser()]],
+  ])('start-up makes one profile request, %s', async (_order, start) => {
     const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
     const getZones = vi
       .spyOn(profileApi, 'getTimezoneOptions')
       .mockImplementation(() => ok({ timezone: ZONES }));
-    await Promise.all([vlUserService.ensureUser(), vlUserService.getUser(true)]);
+    await Promise.all(start());
     expect(getProfile).toHaveBeenCalledTimes(1);
     expect(getZones).toHaveBeenCalledTimes(1);
     expect(appValues.user?.id).toBe(7);
@@ -242,10 +245,16 @@ describe('ensureUser', () => {
     expect(getProfile).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed shared load fails the session check too', async () => {
-    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => failed(401));
-    const results = await Promise.allSettled([vlUserService.ensureUser(), vlUserService.getUser(true)]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(profileApi.getProfile).toHaveBeenCalledTimes(1);
+  it("the session check asks on its own when the screen's load fails", async () => {
+    const answers = [failed(401), ok(profile())];
+    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => answers.shift()!);
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+    const [screen, check] = await Promise.allSettled([
+      vlUserService.ensureUser(),
+      vlUserService.getUser(true),
+    ]);
+    expect([screen.status, check.status]).toEqual(['rejected', 'fulfilled']);
+    expect(getProfile.mock.calls).toEqual([[false], [true]]);
+    expect(appValues.user?.id).toBe(7);
   });
 });
