@@ -39,18 +39,21 @@ test.describe('event lists', () => {
     await signIn();
   });
 
-  test('a signed-in start asks for the profile and its time zones once', async ({ page, openApp }) => {
+  test('a signed-in start asks for the list, the profile and its time zones once each', async ({
+    page,
+    openApp,
+  }) => {
     const asked: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.pathname === '/_api/me' || url.pathname === '/_api/me/timezone/optionlists')
+      if (['/_api/me', '/_api/me/timezone/optionlists', '/_api/myevents'].includes(url.pathname))
         asked.push(url.pathname);
     });
     await openMyEvents(page, openApp);
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect(page.getByTestId('menu-user')).toContainText('Dana Whitfield');
     await page.waitForLoadState('networkidle');
-    expect(asked.sort()).toEqual(['/_api/me', '/_api/me/timezone/optionlists']);
+    expect(asked.sort()).toEqual(['/_api/me', '/_api/me/timezone/optionlists', '/_api/myevents']);
   });
 
   test('My Events cards follow the address, county, label and colour rules', async ({ page, openApp }) => {
