@@ -49,6 +49,23 @@ test.describe('event lists', () => {
     await signIn();
   });
 
+  test('a signed-in start asks for the list, the profile and its time zones once each', async ({
+    page,
+    openApp,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (['/_api/me', '/_api/me/timezone/optionlists', '/_api/myevents'].includes(url.pathname))
+        asked.push(url.pathname);
+    });
+    await openMyEvents(page, openApp);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.getByTestId('menu-user')).toContainText('Dana Whitfield');
+    await page.waitForLoadState('networkidle');
+    expect(asked.sort()).toEqual(['/_api/me', '/_api/me/timezone/optionlists', '/_api/myevents']);
+  });
+
   test('My Events cards follow the address, county, label and colour rules', async ({ page, openApp }) => {
     await openMyEvents(page, openApp);
     // With a building: no padding lines; without: two empty lines after the city line.

@@ -225,3 +225,36 @@ describe('removeUser', () => {
     expect(appValues.user).toBeUndefined();
   });
 });
+
+describe('ensureUser', () => {
+  it.each([
+    ['the screen first', () => [vlUserService.ensureUser(), vlUserService.getUser(true)]],
+    ['the session check first', () => [vlUserService.getUser(true), vlUserService.ensureUser()]],
+  ])('start-up makes one profile request, %s', async (_order, start) => {
+    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    const getZones = vi
+      .spyOn(profileApi, 'getTimezoneOptions')
+      .mockImplementation(() => ok({ timezone: ZONES }));
+    await Promise.all(start());
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    expect(getZones).toHaveBeenCalledTimes(1);
+    expect(appValues.user?.id).toBe(7);
+    expect(updates).toBe(1);
+    // Once answered, the next check asks again.
+    await vlUserService.getUser(true);
+    expect(getProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it("the session check asks on its own when the screen's load fails", async () => {
+    const answers = [failed(401), ok(profile())];
+    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => answers.shift()!);
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+    const [screen, check] = await Promise.allSettled([
+      vlUserService.ensureUser(),
+      vlUserService.getUser(true),
+    ]);
+    expect([screen.status, check.status]).toEqual(['rejected', 'fulfilled']);
+    expect(getProfile.mock.calls).toEqual([[false], [true]]);
+    expect(appValues.user?.id).toBe(7);
+  });
+});

@@ -49,6 +49,44 @@ function optionsOf(body: unknown): TimezoneOption[] {
  * remembered from an earlier load are kept and `timezone` stays as the server sent it.
  */
 async function getUser(initial = false): Promise<void> {
+  // The session check (quiet) first waits for a load that a screen started only to have the user
+  // at hand: at start-up both ask at the same moment, and one answer serves both. Should that load
+  // fail (it may have gone out before the session was set up), the check asks on its own.
+  if (initial && screenLoad) {
+    try {
+      return await screenLoad;
+    } catch {
+      /* asks again below */
+    }
+  }
+  return track(load(initial));
+}
+
+/** The load under way, if any, and whether a screen started it through `ensureUser`. */
+let pending: Promise<void> | null = null;
+let screenLoad: Promise<void> | null = null;
+
+function track(loading: Promise<void>, byScreen = false): Promise<void> {
+  pending = loading;
+  if (byScreen) screenLoad = loading;
+  const done = () => {
+    if (pending === loading) pending = null;
+    if (screenLoad === loading) screenLoad = null;
+  };
+  loading.then(done, done);
+  return loading;
+}
+
+/**
+ * Has the user at hand: joins the load under way (the session check's at start-up), or starts one.
+ * Screens use it when they find no user, so that start-up makes one profile request, not two.
+ */
+function ensureUser(): Promise<void> {
+  return pending ?? track(load(false), true);
+}
+
+/** One load of the user, counted in `userLoading` while it runs. */
+async function load(initial: boolean): Promise<void> {
   userLoading.count++;
   try {
     await loadUser(initial);
@@ -151,11 +189,14 @@ function removeUser(): void {
 /** Forgets the remembered options (tests only). */
 export function resetUserService(): void {
   timezoneOptions = [];
+  pending = null;
+  screenLoad = null;
   appValues.user = undefined;
 }
 
 export const vlUserService = {
   getUser,
+  ensureUser,
   mergeUser,
   useInitials,
   getTimezoneLabelByValue,
