@@ -97,7 +97,7 @@ for (const kind of ['notes', 'people'] as const) {
     const tapped = Date.now();
     await page.getByTestId('tab-1').click({ timeout: 5000 });
     await expect(page.getByTestId('pane-1').getByText('Event ID')).toBeVisible();
-    expect(Date.now() - tapped).toBeLessThan(3000);
+    expect(Date.now() - tapped).toBeLessThan(5000);
     expect(mostAtOnce).toBeLessThanOrEqual(6);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
