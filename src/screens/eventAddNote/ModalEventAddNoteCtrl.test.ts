@@ -36,6 +36,7 @@ interface Options {
   transfer?: FileTransferService | null;
   upload?: AddNoteDeps['addEventRelatedDocument'];
   note?: AddNoteDeps['addEventNote'];
+  notes?: AddNoteDeps['getEventNotes'];
   map?: unknown;
   userId?: unknown;
   stored?: Record<string, string>;
@@ -51,6 +52,7 @@ function setup(o: Options = {}) {
       o.upload ?? (async () => ok({ D: { id: ++docs, url: '/documents/d' + docs } })),
     ),
     addEventNote: vi.fn(o.note ?? (async () => ok({ D: { id: 77 } }))),
+    getEventNotes: vi.fn(o.notes ?? (async () => ok({}))),
     showUpdateMap: vi.fn(async () => o.map ?? null),
     checkCamera: vi.fn(),
     reportTransferFailure: vi.fn(),
