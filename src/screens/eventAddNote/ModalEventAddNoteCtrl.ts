@@ -62,7 +62,10 @@ export interface NoteRecord {
 export interface AddNoteDeps {
   addEventRelatedDocument: (eventId: string | number, form: FormData) => Promise<HttpResponse>;
   addEventNote: (eventId: string | number, note: NoteRecord) => Promise<HttpResponse>;
-  /** A page of the event's notes; `quiet` shows no popup when it fails. */
+  /**
+   * A page of the event's notes. `quiet`: a failure is left to this dialog (no popup, no return to
+   * the start screen; the note's own request reports a lost session).
+   */
   getEventNotes: (eventId: string | number, offset: number, quiet: boolean) => Promise<HttpResponse>;
   showUpdateMap: () => Promise<unknown>;
   checkCamera: () => void;
@@ -107,7 +110,7 @@ const defaultDeps: AddNoteDeps = {
   addEventRelatedDocument: (id, form) => eventsApi.addEventRelatedDocument(id, form),
   addEventNote: (id, note) => eventNotesApi.addEventNote(id, note),
   getEventNotes: (id, offset, quiet) =>
-    eventNotesApi.getEventNotes(id, offset, quiet ? { initialCheck: true } : undefined),
+    eventNotesApi.getEventNotes(id, offset, quiet ? { skipFailureHook: true } : undefined),
   showUpdateMap: () => vlEventModals.showUpdateMap(),
   checkCamera: () => vlPermissions.checkCamera(),
   reportTransferFailure: (url, status, body) => {
