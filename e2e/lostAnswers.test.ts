@@ -1,9 +1,17 @@
 import type { Page } from '@playwright/test';
+import { EVENT_IDS } from '../sandbox/seed/events';
+import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, test } from './fixtures';
 import { cell, localDate, openAvailable, openMySchedule, popover } from './shiftHelpers';
 
 // Writes whose answer is lost after the server stored them, and double taps: the screen shows what
 // the server holds and never sends a write twice.
+
+// An 8x8 PNG: real picture bytes that the sandbox accepts.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4YWODFTEMLQkAZZlQAVIPr1MAAAAASUVORK5CYII=',
+  'base64',
+);
 
 /** Lets the next matching request reach the server, then drops its answer (the connection resets). */
 async function dropAnswerAfterStore(page: Page, pattern: RegExp): Promise<{ sent: number }> {
@@ -81,4 +89,117 @@ test('a removal made without an answer is shown as done, never sent again', asyn
     .click();
   await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-schelude-calendar/);
   await expect(cell(page, later)).not.toHaveClass(/vl-day-shift/);
+});
+
+/** Opens an event from My Events and chooses one of its panes. */
+async function openEventPane(
+  page: Page,
+  openApp: (path: string) => Promise<void>,
+  eventId: number,
+  pane: number,
+): Promise<void> {
+  await openApp('/app/my-events/');
+  await page.getByText(`Event ID: ${eventId}`).click();
+  await expect(page.getByTestId('tab-1')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.getByTestId('tab-' + pane).click();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+}
+
+test('a note stored without an answer is stored once, shown once, and its picture uploaded once', async ({
+  page,
+  signIn,
+  openApp,
+  sandbox,
+}) => {
+  const id = EVENT_IDS.houseFire;
+  const db = sandbox.db;
+  const last = (table: string) =>
+    (db.prepare(`SELECT coalesce(max(id), 0) AS n FROM ${table}`).get() as { n: number }).n;
+  const notesBefore = last('event_notes');
+  const documentsBefore = last('event_documents');
+  const text = 'Water main shut off at the curb ' + Date.now();
+  try {
+    await signIn(VOLUNTEERS.dana);
+    await openEventPane(page, openApp, id, 3);
+    await page.getByRole('button', { name: 'Add Note' }).click();
+    await page
+      .getByTestId('add-note-files')
+      .setInputFiles([{ name: 'curb.png', mimeType: 'image/png', buffer: PNG }]);
+    await page.getByTestId('add-note-text').fill(text);
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/addrelateddocument\?in=json$/.test(r.url())) uploads.push(r.url());
+    });
+    const note = await dropAnswerAfterStore(page, /\/_api\/event\/\d+\/note\?in=json$/);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await closeConnectPopup(page);
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    await expect(page.getByTestId('add-note-text')).toHaveValue(text);
+
+    // Two quick taps on "Done": one check of the notes, no second note, no second upload.
+    await page.getByRole('button', { name: 'Done' }).dblclick();
+    await expect(page.getByTestId('add-note-text')).toBeHidden();
+    const stored = db
+      .prepare('SELECT id, entry FROM event_notes WHERE event_id = ? AND id > ?')
+      .all(id, notesBefore) as { id: number; entry: string }[];
+    expect(stored.map((n) => n.entry)).toEqual([text]);
+    expect(note.sent).toBe(1);
+    expect(uploads).toHaveLength(1);
+    expect(last('event_documents')).toBe(documentsBefore + 1);
+    const shown = page.getByTestId('note').filter({ hasText: text });
+    await expect(shown).toHaveCount(1);
+    await expect(shown.locator('img')).toHaveCount(1);
+    // A fresh load of the pane shows the one stored note, too.
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('tab-3').click();
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    await expect(page.getByTestId('note').filter({ hasText: text })).toHaveCount(1);
+  } finally {
+    db.prepare('DELETE FROM event_notes WHERE id > ?').run(notesBefore);
+    db.prepare('DELETE FROM event_documents WHERE id > ?').run(documentsBefore);
+  }
+});
+
+test('services saved without an answer: the next tick updates the record the server holds', async ({
+  page,
+  signIn,
+  openApp,
+  sandbox,
+}) => {
+  const id = EVENT_IDS.basementFlood;
+  const records = () =>
+    sandbox.db.prepare('SELECT id, services FROM services_delivered WHERE event_id = ?').all(id) as {
+      id: number;
+      services: string;
+    }[];
+  sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+  try {
+    await signIn(VOLUNTEERS.dana);
+    await openEventPane(page, openApp, id, 4);
+    const row = (name: string) => page.locator('.vl-row-boolean ion-checkbox').filter({ hasText: name });
+    const refused: number[] = [];
+    page.on('response', (r) => {
+      if (/\/servicedelivered\//.test(r.url()) && r.status() >= 400) refused.push(r.status());
+    });
+    const created = await dropAnswerAfterStore(page, /\/_api\/servicedelivered\/\d+\?in=json$/);
+    await row('Mental Health').click();
+    await closeConnectPopup(page);
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    // What the server holds is what the user ticked: no "Services delivered error".
+    await expect(page.locator('ion-alert', { hasText: 'Services delivered error' })).toHaveCount(0);
+    expect(records().map((r) => JSON.parse(r.services))).toEqual([['Mental Health']]);
+
+    await row('Canteen').click();
+    await expect.poll(() => JSON.parse(records()[0]?.services ?? '[]')).toEqual(['Canteen', 'Mental Health']);
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    expect(records()).toHaveLength(1);
+    expect(created.sent).toBe(1);
+    expect(refused).toEqual([]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(row('Canteen')).toHaveAttribute('aria-checked', 'true');
+    await expect(row('Mental Health')).toHaveAttribute('aria-checked', 'true');
+  } finally {
+    sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+  }
 });

@@ -556,6 +556,7 @@ describe('event screen and panes', () => {
           const deps: AddNoteDeps = {
             addEventRelatedDocument: () => reply(upload),
             addEventNote: () => reply(noteAnswer),
+            getEventNotes: () => reply(noteAnswer),
             showUpdateMap: () => Promise.resolve(null),
             checkCamera: () => undefined,
             reportTransferFailure: () => undefined,

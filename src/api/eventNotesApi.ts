@@ -1,8 +1,12 @@
 import { baseApi } from './baseApi';
+import type { RequestOptions } from './http';
 
 export const eventNotesApi = {
-  getEventNotes: (eventId: string | number, offset: string | number) =>
-    baseApi.get('/event/' + eventId + '/notes?out=rawjson&offset=' + encodeURIComponent(String(offset ?? 0))),
+  getEventNotes: (eventId: string | number, offset: string | number, options?: RequestOptions) =>
+    baseApi.get(
+      '/event/' + eventId + '/notes?out=rawjson&offset=' + encodeURIComponent(String(offset ?? 0)),
+      options,
+    ),
   addEventNote: (eventId: string | number, body: unknown) =>
     baseApi.post('/event/' + eventId + '/note?in=json', body),
 };

@@ -145,7 +145,19 @@ export function createCapacitorShell(): DeviceShell {
     },
     browserView: {
       isAvailable: async () => platform === 'ios',
-      open: (url) => Browser.open({ url, presentationStyle: 'popover' }),
+      async open(url, onClosed) {
+        // The plugin reports the user's "Done" as `browserFinished`; one listener per shown view.
+        const listener = await Browser.addListener('browserFinished', () => {
+          void listener.remove();
+          onClosed?.();
+        });
+        try {
+          await Browser.open({ url, presentationStyle: 'popover' });
+        } catch (error) {
+          void listener.remove();
+          throw error;
+        }
+      },
       close: () => Browser.close(),
     },
     onOpenUrl(handler) {

@@ -29,7 +29,8 @@ export interface SignInWindowService {
 export interface BrowserViewService {
   /** True where the system's browser view (iOS) can be shown. */
   isAvailable(): Promise<boolean>;
-  open(url: string): Promise<void>;
+  /** Shows the address; `onClosed` runs once when the user closes the view. */
+  open(url: string, onClosed?: () => void): Promise<void>;
   close(): Promise<void>;
 }
 

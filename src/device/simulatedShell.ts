@@ -16,6 +16,7 @@ import type {
 //   signInWindow.load(url)         the open window starts to load `url` (its page-load handler runs)
 //   signInWindow.close()           the user closes the open window
 //   browserView.shown / opened     the address shown in the system browser view (iOS) / all shown
+//   browserView.close()            the user closes the browser view (so does setting `shown` to null)
 //   browserView.setAvailable(b)    whether the system browser view exists (default: on iOS only)
 //   openUrl(url)                   the operating system opens the client through its custom scheme
 //   splash.hidden, statusBar.{hidden, style}, keyboard.{accessoryBarVisible, scroll}
@@ -70,6 +71,7 @@ export interface SimulatedControl {
     opened: string[];
     available: boolean;
     setAvailable(value: boolean): void;
+    close(): void;
   };
   openUrl(url: string): void;
   splash: { hidden: boolean };
@@ -130,6 +132,16 @@ export function pressHardwareBackButton(): boolean {
 export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
   const windows: SimWindow[] = [];
   let openUrlHandler: ((url: string) => void) | null = null;
+  let shownInView: string | null = null;
+  let onViewClosed: (() => void) | null = null;
+  /** The view goes away; `byUser` tells the app, as the system does when the user closes it. */
+  const hideView = (byUser: boolean): void => {
+    if (shownInView === null) return;
+    shownInView = null;
+    const closed = onViewClosed;
+    onViewClosed = null;
+    if (byUser) closed?.();
+  };
   const pendingOpenUrls: string[] = [];
   let notificationHandler: ((data: Record<string, unknown>) => void) | null = null;
   let pushInitialised = false;
@@ -168,12 +180,19 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
       isOpen: () => windows.some((w) => w.open && !w.options.includes('hidden=yes')),
     },
     browserView: {
-      shown: null,
+      get shown() {
+        return shownInView;
+      },
+      set shown(value) {
+        if (value === null) hideView(true);
+        else shownInView = value;
+      },
       opened: [],
       available: platform === 'ios',
       setAvailable(value) {
         control.browserView.available = value;
       },
+      close: () => hideView(true),
     },
     openUrl(url) {
       if (openUrlHandler) openUrlHandler(url);
@@ -261,12 +280,13 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
     },
     browserView: {
       isAvailable: async () => control.browserView.available,
-      async open(url) {
-        control.browserView.shown = url;
+      async open(url, onClosed) {
+        shownInView = url;
+        onViewClosed = onClosed ?? null;
         control.browserView.opened.push(url);
       },
       async close() {
-        control.browserView.shown = null;
+        hideView(false);
       },
     },
     onOpenUrl(handler) {

@@ -184,6 +184,20 @@ describe('opening a field', () => {
     expect(seen).toEqual([edited]);
   });
 
+  it('a second tap on a row whose dialog is open opens no second one; after it closes, one opens again', async () => {
+    let close!: (value: unknown) => void;
+    show.mockImplementation(() => new Promise((resolve) => (close = resolve)));
+    const form: KeyedForm = { s: { type: 'select', value: 'Requested' } };
+    const first = vlComplexForm.openInputFieldPopup(form, form.s, 's');
+    await vlComplexForm.openInputFieldPopup(form, form.s, 's');
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    close(undefined);
+    await first;
+    show.mockResolvedValue(undefined);
+    await vlComplexForm.openInputFieldPopup(form, form.s, 's');
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['the X button (no result)', false, undefined],
     ['a failed dialog', true, 'invalid date'],

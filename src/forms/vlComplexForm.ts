@@ -140,13 +140,25 @@ async function showField(field: FieldDefinition): Promise<unknown> {
   }
 }
 
+/** The fields of each form whose dialog is open: a second tap on the row opens no second one. */
+const openFields = new WeakMap<object, Set<FieldKey>>();
+
 async function openInputFieldPopup(
   form: Form,
   field: FieldDefinition,
   key: FieldKey,
   handler?: FieldHandler,
 ): Promise<void> {
-  const result = await showField(field);
+  const open = openFields.get(form) ?? new Set<FieldKey>();
+  if (open.has(key)) return;
+  open.add(key);
+  openFields.set(form, open);
+  let result: unknown;
+  try {
+    result = await showField(field);
+  } finally {
+    open.delete(key);
+  }
   if (!isRecord(result)) return;
   const edited = result as FieldDefinition;
   setEntry(form, key, edited);

@@ -19,7 +19,10 @@ function memory(initial: Record<string, string> = {}): KeyValueStore & { data: R
 function setup(options: { native?: boolean; platform?: string; stored?: Record<string, string> } = {}) {
   const secureStore = memory(options.stored);
   let handlers: InAppWindowHandlers = {};
-  const windowClose = vi.fn();
+  let viewClosed: (() => void) | undefined;
+  const timers: { ms: number; run: () => void; cancelled: boolean }[] = [];
+  const logged: string[] = [];
+  const windowClose = vi.fn(() => handlers.onExit?.());
   const shell = {
     isNative: options.native ?? true,
     platform: options.platform ?? 'android',
@@ -33,7 +36,9 @@ function setup(options: { native?: boolean; platform?: string; stored?: Record<s
     },
     browserView: {
       isAvailable: async () => true,
-      open: vi.fn(async () => undefined),
+      open: vi.fn(async (_url: string, onClosed?: () => void) => {
+        viewClosed = onClosed;
+      }),
       close: vi.fn(async () => undefined),
     },
   } as unknown as DeviceShell;
@@ -53,9 +58,28 @@ function setup(options: { native?: boolean; platform?: string; stored?: Record<s
     assign: vi.fn(),
     fetchInBackground: vi.fn(),
     wait: async () => undefined,
+    later: (ms, run) => {
+      const timer = { ms, run, cancelled: false };
+      timers.push(timer);
+      return () => (timer.cancelled = true);
+    },
+    log: (text) => logged.push(text),
     authBase: 'https://tessel/saml/request/',
   };
-  return { auth: createAuthService(deps), deps, shell, secureStore, windowClose, handlers: () => handlers };
+  return {
+    auth: createAuthService(deps),
+    deps,
+    shell,
+    secureStore,
+    windowClose,
+    handlers: () => handlers,
+    /** The user closes the browser view. */
+    closeView: () => viewClosed?.(),
+    /** Runs the timers that are still set (time passes). */
+    runTimers: () => timers.filter((t) => !t.cancelled).forEach((t) => t.run()),
+    timers,
+    logged,
+  };
 }
 
 describe('tokenFromAddress', () => {
@@ -74,6 +98,7 @@ describe('tokenFromAddress', () => {
 describe('parseToken', () => {
   it('saves the token in the secure store, sets the header and opens My Events', async () => {
     const { auth, deps, secureStore, shell } = setup();
+    await auth.getLoginForm();
     await auth.parseToken({ url: 'https://tessel/saml/complete?authtoken=tok_1&x=2' });
     expect(secureStore.data.authToken).toBe('tok_1');
     expect(deps.setHeader).toHaveBeenCalledWith('tok_1');
@@ -85,6 +110,7 @@ describe('parseToken', () => {
 
   it('starts push only once the user has loaded and My Events is shown', async () => {
     const { auth, deps } = setup();
+    await auth.getLoginForm();
     let shown!: () => void;
     deps.go = vi.fn(() => new Promise<void>((resolve) => (shown = resolve)));
     const done = auth.parseToken({ url: 'https://tessel/saml/complete?authtoken=tok_1' });
@@ -115,6 +141,7 @@ describe('parseToken', () => {
     'changes nothing for %s (beyond closing the browser view)',
     async (url) => {
       const { auth, deps, secureStore } = setup();
+      await auth.getLoginForm();
       await auth.parseToken({ url });
       expect(secureStore.data.authToken).toBeUndefined();
       expect(deps.go).not.toHaveBeenCalled();
@@ -137,11 +164,80 @@ describe('parseToken', () => {
     await auth.handleOpenURL('corvanta://signin?authtoken=early');
     expect(secureStore.data.authToken).toBeUndefined();
     await auth.getLoginForm();
-    expect(shell.browserView?.open).toHaveBeenCalledWith('https://tessel/saml/request/ios');
+    expect(shell.browserView?.open).toHaveBeenCalledWith(
+      'https://tessel/saml/request/ios',
+      expect.any(Function),
+    );
     await auth.handleOpenURL('corvanta://signin?authtoken=late');
     expect(secureStore.data.authToken).toBe('late');
     await auth.handleOpenURL('corvanta://signin?authtoken=again');
     expect(secureStore.data.authToken).toBe('late');
+  });
+
+  describe('a pending sign-in', () => {
+    const forged = 'corvanta://signin?authtoken=forged_9';
+    it.each([
+      ['its window is closed (Android)', 'android', (t: ReturnType<typeof setup>) => t.handlers().onExit?.()],
+      ['its browser view is closed (iOS)', 'ios', (t: ReturnType<typeof setup>) => t.closeView()],
+      ['10 minutes have passed', 'ios', (t: ReturnType<typeof setup>) => t.runTimers()],
+    ])('ends when %s: a later token is ignored and logged without it', async (_label, platform, end) => {
+      const t = setup({ platform });
+      await t.auth.getLoginForm();
+      expect(t.timers.map((timer) => timer.ms)).toEqual([10 * 60 * 1000]);
+      end(t);
+      await t.auth.handleOpenURL(forged);
+      expect(t.secureStore.data.authToken).toBeUndefined();
+      expect(t.deps.go).not.toHaveBeenCalled();
+      expect(t.deps.setHeader).not.toHaveBeenCalled();
+      expect(t.logged).toContain('Sign-in address ignored: no sign-in is pending');
+      expect(t.logged.join('\n')).not.toContain('forged_9');
+    });
+
+    it('closes what is still open when its time runs out', async () => {
+      const t = setup({ platform: 'android' });
+      await t.auth.getLoginForm();
+      t.runTimers();
+      expect(t.windowClose).toHaveBeenCalled();
+      t.handlers().onLoadStart?.('https://tessel/saml/complete?authtoken=slow_1');
+      await Promise.resolve();
+      expect(t.secureStore.data.authToken).toBeUndefined();
+    });
+
+    it('takes one token: a second one, from the window or the scheme, is ignored', async () => {
+      const t = setup({ platform: 'android' });
+      t.windowClose.mockImplementation(() => undefined);
+      await t.auth.getLoginForm();
+      const first = t.auth.handleOpenURL('corvanta://signin?authtoken=first_1');
+      const second = t.auth.handleOpenURL('corvanta://signin?authtoken=second_2');
+      await Promise.all([first, second]);
+      t.handlers().onLoadStart?.('https://tessel/saml/complete?authtoken=third_3');
+      await Promise.resolve();
+      expect(t.secureStore.data.authToken).toBe('first_1');
+      expect(t.deps.go).toHaveBeenCalledTimes(1);
+      expect(t.logged).toContain('Sign-in address ignored: a session is active');
+      expect(t.logged.join('\n')).not.toMatch(/second_2|third_3/);
+    });
+
+    it('still takes a token that arrived while it was pending when its view closes during the wait', async () => {
+      const t = setup({ platform: 'ios' });
+      let waited!: () => void;
+      t.deps.wait = () => new Promise<void>((resolve) => (waited = resolve));
+      await t.auth.getLoginForm();
+      const handing = t.auth.handleOpenURL('corvanta://signin?authtoken=good_1');
+      t.closeView();
+      waited();
+      await handing;
+      expect(t.secureStore.data.authToken).toBe('good_1');
+    });
+
+    it('is never started by a signed-in session: a scheme token then is ignored', async () => {
+      const t = setup({ platform: 'ios', stored: { authToken: 'mine_1' } });
+      await t.auth.checkIfLogged();
+      await t.auth.handleOpenURL(forged);
+      expect(t.auth.getToken()).toBe('mine_1');
+      expect(t.secureStore.data.authToken).toBe('mine_1');
+      expect(t.logged).toEqual(['Sign-in address ignored: a session is active']);
+    });
   });
 });
 

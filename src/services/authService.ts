@@ -4,6 +4,7 @@ import { profileApi } from '../api/profileApi';
 import { navigation } from '../app/navigation';
 import { getShell, type DeviceShell, type InAppWindow } from '../device/shell';
 import { vlPushwoosh } from '../device/vlPushwoosh';
+import { vlLog } from './vlLog';
 import { vlPopup } from './vlPopup';
 import { vlSpinner } from './vlSpinner';
 import { vlUserService } from './vlUserService';
@@ -12,13 +13,17 @@ import { vlUserService } from './vlUserService';
 // check at start-up and sign-out.
 //
 // On a phone the token lives in the device's secure store (Keychain / Keystore) under `authToken`
-// and is never logged or shown. A token is taken from the sign-in window only from page addresses
-// on the Tessel site, and from the custom address scheme only while a sign-in started in this run
-// is pending; any other address carrying `authtoken` is ignored.
+// and is never logged or shown. A token is taken only while a sign-in is pending: from "Log In"
+// until its window or browser view is closed, a token has been taken, or 10 minutes have passed.
+// The sign-in window gives tokens only from page addresses on the Tessel site; the custom address
+// scheme only while no session is active. Any other address carrying `authtoken` is ignored, and
+// the log says why without the token.
 
 export const TOKEN_KEY = 'authToken';
 export const APP_SCHEME = 'corvanta';
 export const OPEN_URL_DELAY = 2000;
+/** How long a sign-in stays pending after "Log In". */
+export const SIGN_IN_LIFETIME_MS = 10 * 60 * 1000;
 const WINDOW_OPTIONS = 'clearcache=yes,clearsessioncache=yes';
 
 /** The token in an address: the first run of letters, digits and underscores after `authtoken=`. */
@@ -42,14 +47,29 @@ export interface AuthDeps {
   /** Makes the browser fetch an address in the background (an invisible picture). */
   fetchInBackground(url: string): void;
   wait(ms: number): Promise<void>;
+  /** Runs `run` after `ms`; the result cancels it. */
+  later(ms: number, run: () => void): () => void;
+  /** Developer log line (never with a token in it). */
+  log(text: string): void;
   authBase: string;
+}
+
+/** One "Log In" on a phone: it takes at most one token, and only until it ends. */
+interface PendingSignIn {
+  /** Its window or view was closed, or its time ran out. */
+  ended: boolean;
+  /** It has taken its token. */
+  taken: boolean;
+  cancelTimer: () => void;
 }
 
 export function createAuthService(deps: AuthDeps) {
   let token = '';
   let loaded: Promise<void> | null = null;
   let signInWindow: InAppWindow | null = null;
-  let signInPending = false;
+  let pending: PendingSignIn | null = null;
+  /** A signed-in session is in use (a session check passed or a token was taken, no sign-out since). */
+  let sessionActive = false;
 
   function isPhone(): boolean {
     return deps.shell().isNative;
@@ -89,12 +109,14 @@ export function createAuthService(deps: AuthDeps) {
       if (!token) throw undefined;
       deps.setHeader(token);
       await deps.users.getUser(true);
+      sessionActive = true;
       // Push is started, not waited for: its consent question must not hold the check (and with it
       // the splash screen, which would hide the question) until the user has answered.
       void deps.push.init().catch(() => undefined);
       return;
     }
     await deps.users.getUser(true);
+    sessionActive = true;
   }
 
   function platformWord(): 'ios' | 'android' | 'webapp' {
@@ -110,6 +132,47 @@ export function createAuthService(deps: AuthDeps) {
     win?.close();
   }
 
+  /** Ends a pending sign-in: it takes no token any more. */
+  function endSignIn(signIn: PendingSignIn | null): void {
+    if (!signIn) return;
+    signIn.ended = true;
+    signIn.cancelTimer();
+    if (pending === signIn) pending = null;
+  }
+
+  function startSignIn(): PendingSignIn {
+    endSignIn(pending);
+    const signIn: PendingSignIn = { ended: false, taken: false, cancelTimer: () => undefined };
+    signIn.cancelTimer = deps.later(SIGN_IN_LIFETIME_MS, () => {
+      if (signIn.ended) return;
+      endSignIn(signIn);
+      deps.log('Sign-in ended: no token arrived within 10 minutes');
+      // What is still open of it goes, so the start screen shows and "Log In" can start again.
+      forgetWindow();
+      void deps
+        .shell()
+        .browserView?.close()
+        .catch(() => undefined);
+    });
+    pending = signIn;
+    return signIn;
+  }
+
+  /**
+   * Why an address carrying a token cannot be taken now, or null when it can. `arrived` is true for
+   * an address that came while `signIn` was pending: its window or view may close meanwhile.
+   */
+  function refusal(signIn: PendingSignIn | null, arrived = false): string | null {
+    if (sessionActive) return 'a session is active';
+    if (signIn?.taken) return 'this sign-in has already taken a token';
+    if (!signIn || (signIn.ended && !arrived)) return 'no sign-in is pending';
+    return null;
+  }
+
+  function ignore(reason: string): void {
+    deps.log('Sign-in address ignored: ' + reason);
+  }
+
   async function getLoginForm(): Promise<void> {
     const word = platformWord();
     const url = deps.authBase + word;
@@ -119,31 +182,55 @@ export function createAuthService(deps: AuthDeps) {
       deps.assign(url);
       return;
     }
-    signInPending = true;
+    // "Log In" is on the start screen: whatever session there was is no longer in use.
+    sessionActive = false;
+    forgetWindow();
+    const signIn = startSignIn();
     if (word === 'ios' && shell.browserView && (await shell.browserView.isAvailable())) {
-      await shell.browserView.open(url);
+      await shell.browserView.open(url, () => endSignIn(signIn));
       return;
     }
-    if (!shell.signInWindow) return;
-    forgetWindow();
-    signInWindow = shell.signInWindow.open(url, WINDOW_OPTIONS, {
+    if (!shell.signInWindow) {
+      endSignIn(signIn);
+      return;
+    }
+    const win = shell.signInWindow.open(url, WINDOW_OPTIONS, {
       onLoadStart: (address) => {
-        if (deps.isTesselAddress(address)) void parseToken({ url: address });
+        if (deps.isTesselAddress(address)) void takeToken(address, signIn);
       },
       onExit: () => {
-        signInWindow = null;
+        if (signInWindow === win) signInWindow = null;
+        endSignIn(signIn);
       },
     });
+    signInWindow = win;
   }
 
-  async function parseToken(record: { url: string }): Promise<void> {
-    const url = typeof record?.url === 'string' ? record.url : '';
+  /** Completes the sign-in when the address carries a token and a sign-in is pending. */
+  function parseToken(record: { url: string }): Promise<void> {
+    return takeToken(typeof record?.url === 'string' ? record.url : '', pending);
+  }
+
+  /** Takes the token of `url` for `signIn`, which then ends: one sign-in takes one token. */
+  async function takeToken(url: string, signIn: PendingSignIn | null, arrived = false): Promise<void> {
     if (!url.includes('authtoken')) return;
+    const refused = refusal(signIn, arrived);
+    if (refused) {
+      ignore(refused);
+      return;
+    }
     const shell = deps.shell();
     if (shell.browserView) await shell.browserView.close().catch(() => undefined);
     const found = tokenFromAddress(url);
     if (!found) return;
-    signInPending = false;
+    // Checked again: the view's closing runs on the event loop, and another token may have come.
+    const late = refusal(signIn, arrived);
+    if (late || !signIn) {
+      ignore(late ?? 'no sign-in is pending');
+      return;
+    }
+    signIn.taken = true;
+    endSignIn(signIn);
     const previous = token;
     try {
       await saveToken(found);
@@ -159,6 +246,7 @@ export function createAuthService(deps: AuthDeps) {
       () => true,
       () => false,
     );
+    sessionActive = true;
     // The start screen leaves the history: Back on My Events does not return to it.
     await deps.go('app.myEvents', { replace: true });
     forgetWindow();
@@ -168,12 +256,18 @@ export function createAuthService(deps: AuthDeps) {
 
   /** The entry through which the phone shell hands over an address of the custom scheme. */
   async function handleOpenURL(url: string): Promise<void> {
-    // Only while a sign-in started in this run is pending, both when the address arrives and when
-    // it is handed over.
-    const pendingOnArrival = signInPending;
+    if (typeof url !== 'string' || !url.toLowerCase().startsWith(APP_SCHEME + ':')) return;
+    if (!url.includes('authtoken')) return;
+    // The sign-in pending when the address arrives is the one that may take it, once the wait is
+    // over (even when its view was closed meanwhile), and only if nothing else took a token first.
+    const refused = refusal(pending);
+    if (refused) {
+      ignore(refused);
+      return;
+    }
+    const signIn = pending;
     await deps.wait(OPEN_URL_DELAY);
-    if (!pendingOnArrival || !signInPending || !url.toLowerCase().startsWith(APP_SCHEME + ':')) return;
-    await parseToken({ url });
+    await takeToken(url, signIn, true);
   }
 
   function getToken(): string {
@@ -188,6 +282,7 @@ export function createAuthService(deps: AuthDeps) {
       const answer = (await deps.api.logoutTessel()).data as { D?: unknown } | null;
       const address = answer && typeof answer.D === 'string' ? answer.D : '';
       if (!address) throw new Error('no sign-out address');
+      sessionActive = false;
       if (isPhone()) {
         deps.shell().signInWindow?.open(address, WINDOW_OPTIONS + ',hidden=yes');
       } else {
@@ -224,6 +319,11 @@ export const authService = createAuthService({
     document.body.appendChild(img);
   },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  later: (ms, run) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+  log: (text) => vlLog.info(text),
   authBase: API.auth,
 });
 

@@ -36,6 +36,7 @@ interface Options {
   transfer?: FileTransferService | null;
   upload?: AddNoteDeps['addEventRelatedDocument'];
   note?: AddNoteDeps['addEventNote'];
+  notes?: AddNoteDeps['getEventNotes'];
   map?: unknown;
   userId?: unknown;
   stored?: Record<string, string>;
@@ -51,6 +52,7 @@ function setup(o: Options = {}) {
       o.upload ?? (async () => ok({ D: { id: ++docs, url: '/documents/d' + docs } })),
     ),
     addEventNote: vi.fn(o.note ?? (async () => ok({ D: { id: 77 } }))),
+    getEventNotes: vi.fn(o.notes ?? (async () => ok({}))),
     showUpdateMap: vi.fn(async () => o.map ?? null),
     checkCamera: vi.fn(),
     reportTransferFailure: vi.fn(),
@@ -354,6 +356,85 @@ describe('ModalEventAddNoteCtrl', () => {
     vm.busy = true;
     expect(await vm.mayLeave()).toBe(false);
     expect(deps.confirmDiscard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a note whose answer was lost', () => {
+  const lost = { status: 0, data: null, headers: {}, options: {}, url: '/note?in=json' };
+  const page = (...notes: Record<string, unknown>[]) =>
+    ok(Object.fromEntries(notes.map((n, i) => [String(i), n])));
+  const earlier = { id: 5, name: 'Dana Reyes', entry: 'Gas off' };
+
+  function lostOnce() {
+    let calls = 0;
+    return async () => {
+      if (++calls === 1) throw lost;
+      return ok({ D: { id: 78 } });
+    };
+  }
+
+  it.each<[string, Record<string, unknown>[], number]>([
+    [
+      'a new note of this user with the text counts as sent',
+      [{ id: 6, name: 'Dana Reyes', entry: 'Gas off' }, earlier],
+      1,
+    ],
+    ['a note that was there before the first try does not', [earlier], 2],
+    ['a new note of someone else does not', [{ id: 6, name: 'Eli Okafor', entry: 'Gas off' }, earlier], 2],
+  ])('before the retry the notes are read again: %s', async (_label, after, notesSent) => {
+    let reads = 0;
+    const { vm, deps, closeModal } = setup({
+      note: lostOnce(),
+      notes: async () => (++reads === 1 ? page(earlier) : page(...after)),
+    });
+    vm.addFiles([picked('a.png')]);
+    vm.newEventNote.description = 'Gas off';
+    expect(await vm.done()).toBe(false);
+    expect(deps.getEventNotes).toHaveBeenCalledWith(4012, 0, true);
+    expect(await vm.done()).toBe(true);
+    expect(deps.getEventNotes).toHaveBeenLastCalledWith(4012, 0, false);
+    expect(deps.addEventNote).toHaveBeenCalledTimes(notesSent);
+    expect(deps.addEventRelatedDocument).toHaveBeenCalledTimes(1);
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    const shown = deps.broadcast.mock.calls[0][1] as Record<string, unknown>;
+    expect(shown).toMatchObject({ description: 'Gas off', id: notesSent === 1 ? 6 : 78 });
+    expect(shown.attachments).toHaveLength(1);
+  });
+
+  it('when the notes cannot be read before the retry, nothing is sent', async () => {
+    let reads = 0;
+    const { vm, deps, closeModal } = setup({
+      note: lostOnce(),
+      notes: async () => {
+        if (++reads === 1) return page(earlier);
+        throw lost;
+      },
+    });
+    vm.newEventNote.description = 'Gas off';
+    await vm.done();
+    expect(await vm.done()).toBe(false);
+    expect(deps.addEventNote).toHaveBeenCalledTimes(1);
+    expect(closeModal).not.toHaveBeenCalled();
+    expect(deps.spinner.hide).toHaveBeenLastCalledWith(ADDING_TEXT);
+  });
+
+  it('a retry after one failed upload uploads only that picture', async () => {
+    let calls = 0;
+    const { vm, deps } = setup({
+      upload: async () => {
+        if (++calls === 2) throw { status: 500 };
+        return ok({ D: { url: '/documents/' + calls } });
+      },
+    });
+    vm.addFiles([picked('a.png'), picked('b.png')]);
+    vm.newEventNote.description = 'two pictures';
+    expect(await vm.done()).toBe(false);
+    expect(await vm.done()).toBe(true);
+    expect(deps.addEventRelatedDocument).toHaveBeenCalledTimes(3);
+    expect(deps.addEventNote.mock.calls[0][1].attachments).toEqual([
+      { url: '/documents/1' },
+      { url: '/documents/3' },
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { appValues } from '../../app/appValues';
 import { eventNotesApi } from '../../api/eventNotesApi';
 import { eventsApi } from '../../api/eventsApi';
-import type { HttpResponse } from '../../api/http';
+import { isNetworkFailure, type HttpResponse } from '../../api/http';
 import { API } from '../../config/settings';
 import { rootScope } from '../../core/scope';
 import {
@@ -21,6 +21,7 @@ import { apiInterceptor } from '../../api/apiInterceptor';
 import { authService } from '../../services/authService';
 import { vlPermissions } from '../../services/vlPermissions';
 import { vlEventModals } from '../event/vlEventModals';
+import { noteAuthor, readNotesPage, type EventNote } from '../eventNotesList/EventNotesListCtrl';
 import { draftKey, noteDrafts, type NoteDrafts } from './noteDrafts';
 
 // The add-note dialog: a text, photographs (camera or gallery on a phone, chosen files in a
@@ -29,6 +30,11 @@ import { draftKey, noteDrafts, type NoteDrafts } from './noteDrafts';
 // pane and closes. Every failure keeps the dialog open with its text and images. The text is kept
 // as a draft on the device (per user and event) until the note is sent or discarded; leaving a
 // dialog that holds text or pictures asks first.
+//
+// A note whose answer was lost may still have been stored. The dialog notes which notes the event
+// held before its first try; before a retry after such a loss it reads the notes again, and a note
+// of this user with the same text that was not there before counts as sent. Pictures uploaded once
+// are not uploaded again by a retry.
 
 export const TRANSFERRING_TEXT = 'Transferring image';
 export const LOCATING_TEXT = 'Getting current location';
@@ -40,6 +46,8 @@ export const SMALL_PREVIEW = 100;
 export const LARGE_PREVIEW = 450;
 /** Camera settings: quality 10 of 100, orientation corrected (the shell returns a file path). */
 export const CAMERA_QUALITY = 10;
+/** Pages of notes read, at most, to find a note whose answer was lost. */
+const CHECK_PAGES = 5;
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -54,6 +62,11 @@ export interface NoteRecord {
 export interface AddNoteDeps {
   addEventRelatedDocument: (eventId: string | number, form: FormData) => Promise<HttpResponse>;
   addEventNote: (eventId: string | number, note: NoteRecord) => Promise<HttpResponse>;
+  /**
+   * A page of the event's notes. `quiet`: a failure is left to this dialog (no popup, no return to
+   * the start screen; the note's own request reports a lost session).
+   */
+  getEventNotes: (eventId: string | number, offset: number, quiet: boolean) => Promise<HttpResponse>;
   showUpdateMap: () => Promise<unknown>;
   checkCamera: () => void;
   /** Hands a failed device file upload to the request layer's failure hook. */
@@ -96,6 +109,8 @@ const shell = () => (hasShell() ? getShell() : null);
 const defaultDeps: AddNoteDeps = {
   addEventRelatedDocument: (id, form) => eventsApi.addEventRelatedDocument(id, form),
   addEventNote: (id, note) => eventNotesApi.addEventNote(id, note),
+  getEventNotes: (id, offset, quiet) =>
+    eventNotesApi.getEventNotes(id, offset, quiet ? { skipFailureHook: true } : undefined),
   showUpdateMap: () => vlEventModals.showUpdateMap(),
   checkCamera: () => vlPermissions.checkCamera(),
   reportTransferFailure: (url, status, body) => {
@@ -161,6 +176,12 @@ export class ModalEventAddNoteCtrl {
   readonly uprightPreviews: boolean;
   /** The open "Discard this note?" question, so that a second back press asks no second one. */
   private discarding: Promise<boolean> | null = null;
+  /** Documents uploaded for the images (file records and photo paths), in the order they completed. */
+  private uploaded: { image: PictureRecord | string; document: unknown }[] = [];
+  /** The ids of the notes that the event held before the first try (null: they could not be read). */
+  private noteIdsBefore: Promise<Set<string> | null> | null = null;
+  /** A note was sent and no answer came: the server may hold it. */
+  private mayBeStored = false;
 
   constructor(
     parameters: unknown,
@@ -303,61 +324,141 @@ export class ModalEventAddNoteCtrl {
 
   private async send(description: string): Promise<boolean> {
     const { spinner } = this.deps;
+    if (this.mayBeStored) {
+      const stored = await this.storedNote(description);
+      if (stored === undefined) return false;
+      if (stored) {
+        this.finish(this.noteRecord(description, stored.date), stored.id, undefined);
+        return true;
+      }
+    }
+    // The notes held before the first try, read while the pictures upload.
+    this.noteIdsBefore ??= this.noteIds(true);
     spinner.show({ what: UPLOADING_TEXT });
-    const attachments: unknown[] = [];
+    const done = new Set(this.uploaded.map((u) => u.image));
     const uploads = [
-      ...this.fileModel.map((record) =>
-        this.deps.addEventRelatedDocument(this.eventId, documentForm(record, this.deps.now().getTime())).then(
-          (answer) => {
-            attachments.push((answer.data as { D?: unknown } | null)?.D);
-          },
-          (error: unknown) => {
-            this.deps.handleError('addEventRelatedDocument error', error);
-            spinner.hide(UPLOADING_TEXT);
-            throw error;
-          },
+      ...this.fileModel
+        .filter((record) => !done.has(record))
+        .map((record) =>
+          this.deps
+            .addEventRelatedDocument(this.eventId, documentForm(record, this.deps.now().getTime()))
+            .then(
+              (answer) => {
+                this.uploaded.push({ image: record, document: (answer.data as { D?: unknown } | null)?.D });
+              },
+              (error: unknown) => {
+                this.deps.handleError('addEventRelatedDocument error', error);
+                spinner.hide(UPLOADING_TEXT);
+                throw error;
+              },
+            ),
         ),
-      ),
-      ...this.fullPaths.map((path) =>
-        this.uploadDeviceFile(path).then(
-          (document) => {
-            attachments.push(document);
-          },
-          (error: unknown) => {
-            this.deps.handleError('ended error', error);
-            spinner.hide(UPLOADING_TEXT);
-            throw error;
-          },
+      ...this.fullPaths
+        .filter((path) => !done.has(path))
+        .map((path) =>
+          this.uploadDeviceFile(path).then(
+            (document) => {
+              this.uploaded.push({ image: path, document });
+            },
+            (error: unknown) => {
+              this.deps.handleError('ended error', error);
+              spinner.hide(UPLOADING_TEXT);
+              throw error;
+            },
+          ),
         ),
-      ),
     ];
     const settled = await Promise.allSettled(uploads);
     if (settled.some((s) => s.status === 'rejected')) return false;
 
     spinner.hide(UPLOADING_TEXT);
     spinner.show({ what: ADDING_TEXT });
-    const name = this.deps.userName();
-    const note: NoteRecord = {
-      description,
-      date: this.deps.now().toISOString(),
-      name: typeof name === 'string' ? name : '',
-    };
-    if (attachments.length > 0) note.attachments = attachments;
+    await this.noteIdsBefore;
+    const note = this.noteRecord(description, this.deps.now().toISOString());
     let answer: HttpResponse;
     try {
       answer = await this.deps.addEventNote(this.eventId, note);
     } catch (error) {
       this.deps.handleError('ended error', error);
       spinner.hide(ADDING_TEXT);
+      // Without an answer the note may be stored; any failure after that leaves it so.
+      if (isNetworkFailure(error)) this.mayBeStored = true;
       return false;
     }
     spinner.hide(ADDING_TEXT);
-    note.id = (answer.data as { D?: { id?: unknown } } | null)?.D?.id;
+    this.finish(note, (answer.data as { D?: { id?: unknown } } | null)?.D?.id, answer.data);
+    return true;
+  }
+
+  /** The note as sent: the text, the time, the user's name and the documents still attached. */
+  private noteRecord(description: string, date: string): NoteRecord {
+    const name = this.deps.userName();
+    const note: NoteRecord = { description, date, name: typeof name === 'string' ? name : '' };
+    const images = new Set<PictureRecord | string>([...this.fileModel, ...this.fullPaths]);
+    const attachments = this.uploaded.filter((u) => images.has(u.image)).map((u) => u.document);
+    if (attachments.length > 0) note.attachments = attachments;
+    return note;
+  }
+
+  /** Tells the notes pane, forgets the draft and closes with the answer. */
+  private finish(note: NoteRecord, id: unknown, answer: unknown): void {
+    note.id = id;
     this.deps.broadcast(NOTE_ADDED, note);
     this.dropDraft();
     this.clear();
-    this.modal.closeModal(answer.data);
-    return true;
+    this.modal.closeModal(answer);
+  }
+
+  /** The ids of the notes on the event's newest pages; null when they cannot be read. */
+  private async noteIds(quiet: boolean): Promise<Set<string> | null> {
+    try {
+      const page = readNotesPage((await this.deps.getEventNotes(this.eventId, 0, quiet)).data);
+      return new Set(page.notes.map((n) => String(n.id)));
+    } catch (error) {
+      this.deps.handleError('notes read error', error);
+      return null;
+    }
+  }
+
+  /**
+   * After a try whose answer was lost: the note of this user with this text that the server has
+   * stored since the first try, null when there is none, undefined when the notes cannot be read
+   * (the request layer has reported it; nothing is sent).
+   */
+  private async storedNote(description: string): Promise<{ id: unknown; date: string } | null | undefined> {
+    const { spinner } = this.deps;
+    spinner.show({ what: ADDING_TEXT });
+    try {
+      const before = await this.noteIdsBefore;
+      const name = this.deps.userName();
+      const text = (value: unknown) => (typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : '');
+      const wanted = text(description);
+      let offset: number | null = 0;
+      for (let page = 0; page < CHECK_PAGES && offset !== null; page++) {
+        const read = readNotesPage((await this.deps.getEventNotes(this.eventId, offset, false)).data);
+        const mine = read.notes.find(
+          (n: EventNote) =>
+            !before?.has(String(n.id)) && noteAuthor(n) === name && text(n.entry ?? n.description) === wanted,
+        );
+        if (mine) {
+          this.mayBeStored = false;
+          return {
+            id: mine.id,
+            date: typeof mine.date === 'string' ? mine.date : this.deps.now().toISOString(),
+          };
+        }
+        // Notes come newest first: once a page holds notes from before the first try, older pages
+        // cannot hold the note.
+        if (!before || read.notes.some((n) => before.has(String(n.id)))) break;
+        offset = read.offset;
+      }
+      return null;
+    } catch (error) {
+      this.deps.handleError('notes read error', error);
+      return undefined;
+    } finally {
+      spinner.hide(ADDING_TEXT);
+    }
   }
 
   /** The platform's file transfer, with the session header; completes with the answer's `D`. */
@@ -431,6 +532,7 @@ export class ModalEventAddNoteCtrl {
   }
 
   private clear(): void {
+    this.uploaded = [];
     this.newEventNote = { description: '' };
     this.fileModel = [];
     this.fullPaths = [];

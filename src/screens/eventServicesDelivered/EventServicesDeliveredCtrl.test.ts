@@ -154,3 +154,58 @@ describe('option names from the server', () => {
     });
   });
 });
+
+describe('a save whose answer was lost', () => {
+  const lost = { status: 0, data: null, headers: {}, options: {}, url: '/servicedelivered/4101?in=json' };
+
+  it.each<[string, unknown[], boolean]>([
+    [
+      'the server stored it: no error, the next tick updates that record',
+      [{ id: 91, services_delivered: ['Canteen'] }],
+      false,
+    ],
+    ['the server holds nothing: the error shows, the next tick creates it', [], true],
+  ])('reads the record again: %s', async (_label, held, error) => {
+    const { vm, deps } = setup([]);
+    await vm.load();
+    deps.addEventServiceDelivered.mockImplementationOnce(() => Promise.reject(lost));
+    deps.getEventServicesDelivered.mockImplementation(() => Promise.resolve(ok(held)));
+    await tick(vm, 'Canteen');
+    expect(deps.getEventServicesDelivered).toHaveBeenLastCalledWith(4101, true);
+    expect(deps.popupError).toHaveBeenCalledTimes(error ? 1 : 0);
+    await tick(vm, 'Shelter');
+    if (error) expect(deps.addEventServiceDelivered).toHaveBeenCalledTimes(2);
+    else {
+      expect(deps.addEventServiceDelivered).toHaveBeenCalledTimes(1);
+      expect(deps.updateServiceDelivered).toHaveBeenCalledWith(91, {
+        services_delivered: ['Canteen', 'Shelter'],
+      });
+    }
+  });
+
+  it('when the record cannot be read either, the next tick reads it before it writes', async () => {
+    const { vm, deps } = setup([]);
+    await vm.load();
+    deps.addEventServiceDelivered.mockImplementationOnce(() => Promise.reject(lost));
+    deps.getEventServicesDelivered.mockImplementationOnce(() => Promise.reject(lost));
+    await tick(vm, 'Canteen');
+    expect(deps.popupError).toHaveBeenCalledTimes(1);
+    deps.getEventServicesDelivered.mockImplementation(() =>
+      Promise.resolve(ok([{ id: 92, services_delivered: ['Canteen'] }])),
+    );
+    await tick(vm, 'Shelter');
+    expect(deps.addEventServiceDelivered).toHaveBeenCalledTimes(1);
+    expect(deps.updateServiceDelivered).toHaveBeenCalledWith(92, {
+      services_delivered: ['Canteen', 'Shelter'],
+    });
+  });
+
+  it('a refused save (an answer came) reads nothing again', async () => {
+    const { vm, deps } = setup([]);
+    await vm.load();
+    deps.addEventServiceDelivered.mockImplementationOnce(() => Promise.reject({ ...lost, status: 500 }));
+    await tick(vm, 'Canteen');
+    expect(deps.getEventServicesDelivered).toHaveBeenCalledTimes(1);
+    expect(deps.popupError).toHaveBeenCalledWith('Services delivered error');
+  });
+});

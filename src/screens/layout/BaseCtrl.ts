@@ -40,6 +40,8 @@ export class BaseCtrl {
   /** In a browser the avatar is part of the user block from the start; on a phone from the first menu open. */
   avatarInserted: boolean;
   readonly links = MENU_LINKS;
+  /** True from "Log Out" until its flow has ended. */
+  signingOut = false;
 
   constructor(private readonly deps: BaseCtrlDeps) {
     this.menuWidth = menuWidthFor(deps.windowWidth);
@@ -62,6 +64,17 @@ export class BaseCtrl {
 
   /** "Log Out": asks first; on success back to the start screen, otherwise "Logout failed". */
   async logout(): Promise<void> {
+    // A second tap while the question or the sign-out is open does nothing.
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      await this.signOut();
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  private async signOut(): Promise<void> {
     const sure = await this.deps.popup.confirm({
       message: 'Are you sure you want to log out?',
       cancelText: 'Cancel',

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { EventHelpCtrl } from '../help/EventHelpCtrl';
-import { menuWidthFor } from './BaseCtrl';
+import { BaseCtrl, menuWidthFor } from './BaseCtrl';
+import type { AppValues } from '../../app/appValues';
 
 describe('menu width', () => {
   it.each([
@@ -10,6 +11,36 @@ describe('menu width', () => {
     [390, '390px'],
   ])('a window %i px wide gets %s', (width, expected) => {
     expect(menuWidthFor(width)).toBe(expected);
+  });
+});
+
+describe('Log Out', () => {
+  it('does nothing while its question or the sign-out is open', async () => {
+    let answer!: (sure: boolean) => void;
+    const deps = {
+      windowWidth: 390,
+      appValues: { isMobile: false, hideLogin: true } as unknown as AppValues,
+      navigation: { go: vi.fn(async () => undefined) },
+      auth: { logout: vi.fn(async () => undefined) },
+      popup: {
+        confirm: vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))),
+        popupError: vi.fn(async () => true),
+      },
+      closeMenu: vi.fn(async () => undefined),
+    };
+    const vm = new BaseCtrl(deps);
+    const first = vm.logout();
+    await vm.logout();
+    answer(true);
+    await first;
+    expect(deps.popup.confirm).toHaveBeenCalledTimes(1);
+    expect(deps.auth.logout).toHaveBeenCalledTimes(1);
+    expect(deps.navigation.go).toHaveBeenCalledWith('startslider');
+    // Once it has ended, "Log Out" asks again.
+    const again = vm.logout();
+    answer(false);
+    await again;
+    expect(deps.popup.confirm).toHaveBeenCalledTimes(2);
   });
 });
 

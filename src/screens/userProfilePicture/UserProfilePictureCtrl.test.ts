@@ -137,3 +137,19 @@ describe('profile picture, browser', () => {
     expect(ctrl.user).toEqual({ name: 'Dana', use_initials_as_avatar: true });
   });
 });
+
+describe('double taps', () => {
+  it.each([
+    ['"Use Initials Instead"', false, (c: UserProfilePictureCtrl) => c.useInitialsInstead()],
+    ['"Upload Photo" on a phone', true, (c: UserProfilePictureCtrl) => c.uploadPhoto()],
+  ])('a second tap on %s while the first runs does nothing', async (_label, isNative, tap) => {
+    const { ctrl, deps } = setup({ isNative });
+    await Promise.all([tap(ctrl), tap(ctrl)]);
+    if (isNative) {
+      expect(deps.chooseSource).toHaveBeenCalledTimes(1);
+      expect(deps.fileTransfer.upload).toHaveBeenCalledTimes(1);
+    } else expect(deps.userService.useInitials).toHaveBeenCalledTimes(1);
+    await tap(ctrl);
+    expect(deps.userService.useInitials).toHaveBeenCalledTimes(2);
+  });
+});

@@ -39,6 +39,8 @@ export class UserProfilePictureCtrl {
   readonly text = PICTURE_TEXT;
   user: UserRecord;
   avatarFile: FileRecord | null = null;
+  /** True while a picture change runs: further taps on the buttons do nothing. */
+  busy = false;
 
   constructor(private readonly deps: UserProfilePictureDeps) {
     this.user = deps.app.user ?? {};
@@ -53,21 +55,39 @@ export class UserProfilePictureCtrl {
     this.user = this.deps.app.user ?? {};
   }
 
-  useInitialsInstead(): Promise<void> {
-    return this.deps.userService.useInitials(true);
+  /** Runs one picture change at a time. */
+  private async once(change: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await change();
+    } finally {
+      this.busy = false;
+    }
   }
 
-  async uploadPhoto(): Promise<void> {
+  useInitialsInstead(): Promise<void> {
+    return this.once(() => this.deps.userService.useInitials(true));
+  }
+
+  uploadPhoto(): Promise<void> {
     if (!this.deps.isNative) {
-      this.deps.openFileChooser();
-      return;
+      // The browser's chooser answers through `fileChosen`; a second tap opens no second one.
+      if (!this.busy) this.deps.openFileChooser();
+      return Promise.resolve();
     }
-    const source = await this.deps.chooseSource();
-    if (source) await this.takePicture(source);
+    return this.once(async () => {
+      const source = await this.deps.chooseSource();
+      if (source) await this.takePictureNow(source);
+    });
   }
 
   /** Phone: a picture from the camera or the gallery, uploaded, then the picture flag set. */
-  async takePicture(source: PhotoSource): Promise<void> {
+  takePicture(source: PhotoSource): Promise<void> {
+    return this.once(() => this.takePictureNow(source));
+  }
+
+  private async takePictureNow(source: PhotoSource): Promise<void> {
     const { camera, fileTransfer } = this.deps;
     if (!camera || !fileTransfer) return;
     const token = this.deps.getToken();
@@ -106,6 +126,10 @@ export class UserProfilePictureCtrl {
     const record: unknown = Array.isArray(picked) ? picked[picked.length - 1] : picked;
     const file = record && typeof record === 'object' ? (record as FileRecord) : null;
     if (!file || !(file._file instanceof Blob)) return Promise.resolve();
+    return this.once(() => this.upload(file));
+  }
+
+  private upload(file: FileRecord): Promise<void> {
     this.avatarFile = file;
     const form = new FormData();
     form.append('avatar', file._file);
