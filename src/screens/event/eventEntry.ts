@@ -1,5 +1,5 @@
 import { eventsApi } from '../../api/eventsApi';
-import { isHttpFailure } from '../../api/http';
+import { failureText, isHttpFailure } from '../../api/http';
 import { getRouter, navigation } from '../../app/navigation';
 import { entrySteps } from '../../app/states';
 import { vlPopup } from '../../services/vlPopup';
@@ -17,7 +17,7 @@ export const EVENT_ERROR_TITLE = 'Event error';
 
 /** The first message of a list body; any other body (an HTML error page, a record) gives none. */
 export function firstMessage(body: unknown): string {
-  return Array.isArray(body) && body.length && body[0] != null ? String(body[0]) : '';
+  return failureText(body) ?? '';
 }
 
 function returnTo(state: string): Promise<void> | void {

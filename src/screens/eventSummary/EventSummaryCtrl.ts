@@ -1,5 +1,5 @@
 import { hardcodedOptions } from '../../api/eventsApi';
-import type { HttpResponse } from '../../api/http';
+import { failureText, type HttpResponse } from '../../api/http';
 import { eventSummaryForm } from '../../config/forms';
 import type { KeyedForm } from '../../forms/types';
 import { vlComplexForm, type FormHost } from '../../forms/vlComplexForm';
@@ -59,10 +59,9 @@ function text(value: unknown): string {
 
 /** The `E` text of a failed answer: a record with `E`, or a list whose first element is one. */
 export function errorText(failure: unknown): string {
-  const data = (failure as { data?: unknown } | null)?.data;
-  const record = Array.isArray(data) ? data[0] : data;
-  const e = typeof record === 'object' && record !== null ? (record as { E?: unknown }).E : undefined;
-  return typeof e === 'string' ? e : '';
+  const data =
+    typeof failure === 'object' && failure !== null && 'data' in failure ? failure.data : undefined;
+  return failureText(data, 'E') ?? '';
 }
 
 /**
