@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_MESSAGE, apiInterceptor, failureMessage } from './api/apiInterceptor';
 import { clearResponseCache, setFailureHook, type HttpFailure, type HttpResponse } from './api/http';
+import { eventsApi } from './api/eventsApi';
 import { profileApi } from './api/profileApi';
 import { appValues } from './app/appValues';
 import { Scope } from './core/scope';
@@ -313,7 +314,8 @@ describe('event lists and search', () => {
   it.each([['my'], ['current'], ['search']])('the %s list holds only event records', async (kind) => {
     await fc.assert(
       fc.asyncProperty(answerOf(EVENT_KEYS), async (answer) => {
-        const api = { getMyEvents: () => reply(answer), getCurrentEvents: () => reply(answer) };
+        serveThroughFetch([answer]);
+        const api = eventsApi;
         const spinner = fakeSpinner();
         let events: unknown[];
         if (kind === 'my') {

@@ -81,8 +81,11 @@ export class HttpError extends Error implements HttpFailure {
   readonly url: string;
   readonly kind: FailureKind;
 
-  constructor(failure: HttpFailure) {
-    super(failure.status === 0 ? 'no answer' : (failureText(failure.data) ?? 'HTTP ' + failure.status));
+  constructor(failure: HttpFailure, message?: string) {
+    super(
+      message ??
+        (failure.status === 0 ? 'no answer' : (failureText(failure.data) ?? 'HTTP ' + failure.status)),
+    );
     this.name = 'HttpError';
     this.status = failure.status;
     this.data = failure.data;

@@ -38,10 +38,9 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
   const from = getRouter()?.currentRoute.value.name;
   vlSpinner.show({ what: LOADING_EVENT });
   try {
-    const { data } = await eventsApi.getEventSummary(encodeURIComponent(params.id ?? ''));
     // Only a record is a summary; any other body builds the screen from an empty one.
-    const summary = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
-    return { parameters: summary as EventSummary };
+    const { data } = await eventsApi.getEventSummary(encodeURIComponent(params.id ?? ''));
+    return { parameters: data };
   } catch (failure) {
     const status = isHttpFailure(failure) ? failure.status : 0;
     const body = isHttpFailure(failure) ? failure.data : undefined;
