@@ -1,13 +1,17 @@
 import { API } from '../config/settings';
 import { baseApi } from './baseApi';
-import { request } from './http';
+import { request, type HttpResponse } from './http';
+import { profileAnswerOf, type ProfileRecord } from './wire/profile';
 
 export const profileApi = {
   /** Quiet when `withoutErrors` is true: made directly with `initialCheck`, so no popup shows. */
-  getProfile: (withoutErrors?: boolean) =>
-    withoutErrors
-      ? request({ method: 'GET', url: API.server + '/me?out=rawjson', options: { initialCheck: true } })
-      : baseApi.get('/me?out=rawjson'),
+  getProfile: async (withoutErrors?: boolean): Promise<HttpResponse<ProfileRecord>> => {
+    const url = API.server + '/me?out=rawjson';
+    const answer = withoutErrors
+      ? await request({ method: 'GET', url, options: { initialCheck: true } })
+      : await baseApi.get('/me?out=rawjson');
+    return profileAnswerOf(answer, url);
+  },
   updateProfile: (body: unknown) => baseApi.post('/me?verb=PUT&in=json', body),
   updateTimezone: (body: unknown) => baseApi.post('/me/timezone?verb=PUT&in=json', body),
   getTimezoneOptions: () => baseApi.get('/me/timezone/optionlists?out=rawjson'),

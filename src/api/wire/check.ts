@@ -6,6 +6,7 @@ import {
   optional,
   pipe,
   safeParse,
+  unknown,
   type GenericSchema,
   type InferOutput,
   type ObjectEntries,
@@ -17,9 +18,11 @@ import { HttpError, type HttpResponse } from '../http';
 
 /** A JSON record (an object that is not a list) with the given fields checked. */
 export function record<const E extends ObjectEntries>(entries: E) {
+  // The list test comes first: the object schema would read a list as a record of its indexes.
   return pipe(
+    unknown(),
+    check((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
     looseObject(entries),
-    check((value) => !Array.isArray(value)),
   );
 }
 
