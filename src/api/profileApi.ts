@@ -1,7 +1,9 @@
 import { API } from '../config/settings';
 import { baseApi } from './baseApi';
 import { request, type HttpResponse } from './http';
+import { withData } from './wire/check';
 import { profileAnswerOf, type ProfileRecord } from './wire/profile';
+import { signOutAddressOf } from './wire/session';
 
 export const profileApi = {
   /** Quiet when `withoutErrors` is true: made directly with `initialCheck`, so no popup shows. */
@@ -19,5 +21,9 @@ export const profileApi = {
     request({ method: 'POST', url: API.server + '/me/avatar?verb=PUT', body: form }),
   getHelp: () => baseApi.get('/helptopics?out=rawjson'),
   logout: () => request({ method: 'GET', url: API.server_assets + '/saml/logout' }),
-  logoutTessel: () => request({ method: 'GET', url: API.server_assets + '/saml/logouttessel' }),
+  /** Completes with the identity provider's sign-out address (the empty text when none came). */
+  logoutTessel: async (): Promise<HttpResponse<string>> => {
+    const answer = await request({ method: 'GET', url: API.server_assets + '/saml/logouttessel' });
+    return withData(answer, signOutAddressOf(answer.data));
+  },
 };
