@@ -30,6 +30,7 @@ import { RolesService } from './services/vlRolesService';
 import { ShiftsService } from './services/vlShifts';
 import { spinnerState, vlSpinner } from './services/vlSpinner';
 import { resetUserService, vlUserService } from './services/vlUserService';
+import { shiftsApi } from './api/shiftsApi';
 
 // Every consumer of a server answer is fed randomly shaped answers: missing fields, wrong types,
 // nulls, empty and huge lists, text where records belong, nested junk, failed answers. None may
@@ -647,7 +648,10 @@ describe('shifts', () => {
           const service = new ShiftsService({
             api: {
               getAvailableShifts: () => reply({ status, body: available }),
-              getMyShifts: () => reply({ status, body: mine }),
+              getMyShifts: (start: string, end: string) => {
+                serveThroughFetch([{ status, body: mine }]);
+                return shiftsApi.getMyShifts(start, end);
+              },
             },
             roles,
             now: () => new Date('2025-03-01T12:00:00Z'),
@@ -675,6 +679,7 @@ describe('shifts', () => {
   it('the overlap answer asks first, signs up or reports a failure, and never leaves the indicator up', async () => {
     await fc.assert(
       fc.asyncProperty(answerOf(['D', 'shift_overlapping']), async (answer) => {
+        serveThroughFetch([answer]);
         const spinner = fakeSpinner();
         const log = fakeLog(spinner);
         const popover = vi.fn(() => Promise.resolve('cancel'));
@@ -687,10 +692,10 @@ describe('shifts', () => {
           },
           modal: { closeModal: () => undefined },
           api: {
-            verifyOverlappingShifts: () => reply(answer),
+            verifyOverlappingShifts: shiftsApi.verifyOverlappingShifts,
             addToShift,
             removeFromShift: addToShift,
-            getMyShifts: () => Promise.resolve({ data: { D: [] } }),
+            getMyShifts: () => Promise.resolve({ data: [] }),
           },
           spinner,
           log,

@@ -1,4 +1,5 @@
 import { shiftsApi } from '../api/shiftsApi';
+import type { MyShiftRecord } from '../api/wire/shifts';
 import {
   addDays,
   dayNumber,
@@ -35,24 +36,16 @@ export interface ShiftRoleEntry {
   [key: string]: unknown;
 }
 
-export interface MyShift {
-  id: RoleId;
-  role: string;
-  role_id: RoleId;
-  resource_id: RoleId;
-  status?: unknown;
-  schedule: string;
-  start_date_time: string;
-  end_date_time: string;
-  [key: string]: unknown;
-}
+/** An own shift as the server sends it (checked by the request layer). */
+export type MyShift = MyShiftRecord;
 
 export interface DayShift {
   id?: RoleId;
   name?: string;
   role?: string;
   role_id: RoleId;
-  resource_id: RoleId;
+  /** Missing only on an own shift whose answer left it out. */
+  resource_id?: RoleId;
   status?: unknown;
   type_id?: RoleId;
   schedule?: string;
@@ -79,13 +72,14 @@ export interface ExtendedAvailableShift extends AvailableShift {
   end_ts: Date;
 }
 
+/** An own shift on one day; the parts its answer left out are missing. */
 export interface ScheduleDayEntry {
-  id: RoleId;
+  id?: RoleId;
   start_date_time: string;
   end_date_time: string;
-  role: string;
-  schedule: string;
-  resource_id: RoleId;
+  role?: string;
+  schedule?: string;
+  resource_id?: RoleId;
   day_of_year: number;
   year: number;
 }
@@ -261,7 +255,7 @@ export class ShiftsService {
     this.dayMap = {};
     const response = await this.deps.api.getMyShifts(start, end);
     if (seq !== this.loadSeq) throw new LoadSupersededError();
-    const list = listOf<MyShift>(response.data);
+    const list = response.data ?? [];
     const map: ShiftDayMap = {};
     for (const shift of list) {
       const startAt = parseShiftTime(shift.start_date_time);
