@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http';
 import { eventListOf, eventPageOf, eventSummaryOf } from './events';
 import { profileAnswerOf } from './profile';
+import { signOutAddressOf } from './session';
+import { myShiftsOf, overlapOf } from './shifts';
 
 describe('event answers', () => {
   it.each<[string, unknown, unknown[]]>([
@@ -77,5 +79,45 @@ describe('profile answers', () => {
       '/me',
     );
     expect(answer.data).toEqual({ id: 7, name: 'Dana', notificationpreferences: { email: true } });
+  });
+});
+
+describe('shift answers', () => {
+  it.each<[string, unknown, unknown]>([
+    ['no D', {}, null],
+    ['a D that is no list', { D: 'x' }, null],
+    ['an empty list', { D: [] }, []],
+    [
+      'records with a role among other items',
+      { D: [{ id: 1, role_id: 2, resource_id: 3 }, { id: 4 }, 'x', null, { id: 5, role_id: '6', role: 7 }] },
+      [
+        { id: 1, role_id: 2, resource_id: 3 },
+        { id: 5, role_id: '6' },
+      ],
+    ],
+  ])('own shifts from %s', (_name, body, shifts) => {
+    expect(myShiftsOf(body)).toEqual(shifts);
+  });
+
+  it.each<[unknown, boolean | undefined]>([
+    [{ D: { shift_overlapping: true } }, true],
+    [{ D: { shift_overlapping: false } }, false],
+    [{ D: { shift_overlapping: 'false' } }, undefined],
+    [{ D: {} }, undefined],
+    [{ D: 'x' }, undefined],
+    ['<html>down</html>', undefined],
+  ])('the overlap answer %j says %s', (body, overlapping) => {
+    expect(overlapOf(body)).toBe(overlapping);
+  });
+});
+
+describe('sign-out answer', () => {
+  it.each<[unknown, string]>([
+    [{ D: 'https://idp/out' }, 'https://idp/out'],
+    [{ D: 5 }, ''],
+    [{}, ''],
+    ['https://idp/out', ''],
+  ])('%j gives the address %j', (body, address) => {
+    expect(signOutAddressOf(body)).toBe(address);
   });
 });
