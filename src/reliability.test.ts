@@ -31,6 +31,7 @@ import { ShiftsService } from './services/vlShifts';
 import { spinnerState, vlSpinner } from './services/vlSpinner';
 import { resetUserService, vlUserService } from './services/vlUserService';
 import { shiftsApi } from './api/shiftsApi';
+import { resourcesApi } from './api/resourcesApi';
 
 // Every consumer of a server answer is fed randomly shaped answers: missing fields, wrong types,
 // nulls, empty and huge lists, text where records belong, nested junk, failed answers. None may
@@ -371,14 +372,23 @@ describe('event screen and panes', () => {
   function eventDeps(answers: Answer[]) {
     let n = 0;
     const next = () => reply(answers[Math.min(n++, answers.length - 1)]);
+    /** The next answer, served through the request layer's own checks. */
+    const serveNext = () => serveThroughFetch([answers[Math.min(n++, answers.length - 1)]]);
     const scope = new Scope();
     return {
       scope,
       next,
+      getResource: (id: number | string) => {
+        serveNext();
+        return resourcesApi.getResource(id);
+      },
       deps: {
         scope,
         root: scope,
-        getUnreadNotes: next,
+        getUnreadNotes: (id: number | string) => {
+          serveNext();
+          return eventsApi.getUnreadNotes(id);
+        },
         reload: () => undefined,
         showAddNote: () => Promise.resolve(undefined),
         platform: () => 'android',
@@ -407,7 +417,7 @@ describe('event screen and panes', () => {
           if (!result.ok) return;
           const { parameters } = result.value as { parameters: EventSummary };
           expect(isRecord(parameters)).toBe(true);
-          const { deps, scope, next } = eventDeps(later);
+          const { deps, scope, next, getResource } = eventDeps(later);
           const ctrl = new EventCtrl(parameters, deps);
           expect(typeof ctrl.eventTitle).toBe('string');
           await settles(() => ctrl.refreshUnreadNotes());
@@ -426,7 +436,7 @@ describe('event screen and panes', () => {
           await settles(() => summary.assignmentChanged('Assigned'));
           await settles(() => summary.responderChanged('On Scene'));
           expect(spinner.state.visible).toBe(false);
-          const timings = new EventTimingsCtrl(parameters, next, log.handleError);
+          const timings = new EventTimingsCtrl(parameters, getResource, log.handleError);
           await settles(() => timings.refresh('On Scene'));
           expect(Number.isInteger(timings.currentStep)).toBe(true);
           log.noCrash();

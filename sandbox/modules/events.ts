@@ -6,6 +6,7 @@ import type {
   WireEventList,
   WireEventPage,
   WireEventSummary,
+  WireUnreadNotes,
 } from '../../src/api/wire/events';
 import type { Db } from '../db';
 import { readJson } from '../db';
@@ -355,7 +356,7 @@ export const eventsModule: SandboxModule = {
     ctx.api.get('/event/:id/unreadnotes', (request) => {
       const user = ctx.userId(request);
       const row = eventRow(db, request);
-      return { unread_notes: assignmentOf(db, row.id, user)?.unread_notes ?? 0 };
+      return { unread_notes: assignmentOf(db, row.id, user)?.unread_notes ?? 0 } satisfies WireUnreadNotes;
     });
   },
 };

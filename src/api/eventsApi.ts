@@ -6,6 +6,7 @@ import {
   eventListOf,
   eventPageOf,
   eventSummaryOf,
+  unreadNotesOf,
   type EventPage,
   type EventRecord,
   type EventSummaryRecord,
@@ -47,7 +48,10 @@ export const eventsApi = {
     const answer = await baseApi.get('/event/' + eventId + '/summary?out=rawjson');
     return withData(answer, eventSummaryOf(answer.data));
   },
-  getUnreadNotes: (eventId: string | number) => baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson'),
+  getUnreadNotes: async (eventId: string | number): Promise<HttpResponse<number | undefined>> => {
+    const answer = await baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson');
+    return withData(answer, unreadNotesOf(answer.data));
+  },
   updateEventDetails: (eventId: string | number, body: unknown) =>
     baseApi.post('/event/' + eventId + '/details?verb=PUT&in=json', body),
   addEventRelatedDocument: (eventId: string | number, form: FormData) =>

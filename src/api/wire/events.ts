@@ -39,6 +39,10 @@ export interface WireEventSummary extends WireEvent {
   unread_notes?: number;
 }
 
+export interface WireUnreadNotes {
+  unread_notes: number;
+}
+
 export interface WireEventList {
   D: WireEvent[];
 }
@@ -102,6 +106,11 @@ export function eventListOf(data: unknown): EventRecord[] {
 export function eventPageOf(data: unknown): EventPage {
   const offset = Number(isWireRecord(data) ? data.offset : undefined);
   return { events: eventListOf(data), offset: Number.isFinite(offset) ? offset : undefined };
+}
+
+/** The unread-notes answer: the count, or undefined when the answer tells none. */
+export function unreadNotesOf(data: unknown): number | undefined {
+  return isWireRecord(data) ? checked(number(), data.unread_notes) : undefined;
 }
 
 /** Only a record is a summary; any other body gives an empty one. */

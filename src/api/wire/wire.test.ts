@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http';
-import { eventListOf, eventPageOf, eventSummaryOf } from './events';
+import { eventListOf, eventPageOf, eventSummaryOf, unreadNotesOf } from './events';
 import { profileAnswerOf } from './profile';
+import { responderStatusOf } from './resources';
 import { signOutAddressOf } from './session';
 import { myShiftsOf, overlapOf } from './shifts';
 
@@ -119,5 +120,27 @@ describe('sign-out answer', () => {
     ['https://idp/out', ''],
   ])('%j gives the address %j', (body, address) => {
     expect(signOutAddressOf(body)).toBe(address);
+  });
+});
+
+describe('small answers', () => {
+  it.each<[unknown, number | undefined]>([
+    [{ unread_notes: 3 }, 3],
+    [{ unread_notes: '3' }, undefined],
+    [{}, undefined],
+    [[3], undefined],
+  ])('unread notes of %j: %s', (body, count) => {
+    expect(unreadNotesOf(body)).toBe(count);
+  });
+
+  it.each<[unknown, string]>([
+    [{ responder_status: 'On Scene' }, 'On Scene'],
+    [{ D: { responder_status: 'Off Scene' } }, 'Off Scene'],
+    [{ responder_status: null, D: { responder_status: 'Off Scene' } }, 'Off Scene'],
+    [{ responder_status: 4 }, '4'],
+    [{ D: 'x' }, ''],
+    ['On Scene', ''],
+  ])('the responder status of %j is %j', (body, status) => {
+    expect(responderStatusOf(body)).toBe(status);
   });
 });

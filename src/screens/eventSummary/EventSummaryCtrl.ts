@@ -172,7 +172,7 @@ export class EventTimingsCtrl {
 
   constructor(
     private readonly event: SummaryRecord,
-    private readonly getResource: (resourceId: number | string) => Promise<HttpResponse>,
+    private readonly getResource: (resourceId: number | string) => Promise<HttpResponse<string>>,
     private readonly log: (label: string, error: unknown) => void,
   ) {
     this.currentStep = this.timingsSteps.indexOf(text(event.responder_status));
@@ -182,10 +182,8 @@ export class EventTimingsCtrl {
   async refresh(status: unknown): Promise<void> {
     if (text(status) === '' || this.event.resource_id === undefined) return;
     try {
-      const response = await this.getResource(this.event.resource_id);
-      const body = response.data as { responder_status?: unknown; D?: { responder_status?: unknown } } | null;
-      const answer = body?.responder_status ?? body?.D?.responder_status;
-      this.currentStep = this.timingsSteps.indexOf(text(answer));
+      const { data: status } = await this.getResource(this.event.resource_id);
+      this.currentStep = this.timingsSteps.indexOf(status);
     } catch (error) {
       this.log('Resource not loaded: ', error);
     }
