@@ -1,7 +1,6 @@
 import {
   check,
   fallback,
-  is,
   looseObject,
   optional,
   pipe,
@@ -16,14 +15,14 @@ import { HttpError, type HttpResponse } from '../http';
 // Building blocks of the answer checks: every endpoint function turns its answer into a typed
 // record here, once, so no consumer casts or unwraps `D` again.
 
+function isJsonRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A JSON record (an object that is not a list) with the given fields checked. */
 export function record<const E extends ObjectEntries>(entries: E) {
   // The list test comes first: the object schema would read a list as a record of its indexes.
-  return pipe(
-    unknown(),
-    check((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
-    looseObject(entries),
-  );
+  return pipe(unknown(), check(isJsonRecord), looseObject(entries));
 }
 
 /** A field that may be missing; a value of another type reads as missing. */
@@ -35,7 +34,7 @@ export function field<const S extends GenericSchema>(schema: S) {
 export const anyRecord = record({});
 
 export function isWireRecord(value: unknown): value is Record<string, unknown> {
-  return is(anyRecord, value);
+  return isJsonRecord(value);
 }
 
 /** The `D` of a record answer; undefined for any other answer. */
