@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_MESSAGE, apiInterceptor, failureMessage } from './api/apiInterceptor';
 import { clearResponseCache, setFailureHook, type HttpFailure, type HttpResponse } from './api/http';
+import { eventsApi } from './api/eventsApi';
 import { profileApi } from './api/profileApi';
 import { appValues } from './app/appValues';
 import { Scope } from './core/scope';
@@ -29,6 +30,8 @@ import { RolesService } from './services/vlRolesService';
 import { ShiftsService } from './services/vlShifts';
 import { spinnerState, vlSpinner } from './services/vlSpinner';
 import { resetUserService, vlUserService } from './services/vlUserService';
+import { shiftsApi } from './api/shiftsApi';
+import { resourcesApi } from './api/resourcesApi';
 
 // Every consumer of a server answer is fed randomly shaped answers: missing fields, wrong types,
 // nulls, empty and huge lists, text where records belong, nested junk, failed answers. None may
@@ -313,7 +316,8 @@ describe('event lists and search', () => {
   it.each([['my'], ['current'], ['search']])('the %s list holds only event records', async (kind) => {
     await fc.assert(
       fc.asyncProperty(answerOf(EVENT_KEYS), async (answer) => {
-        const api = { getMyEvents: () => reply(answer), getCurrentEvents: () => reply(answer) };
+        serveThroughFetch([answer]);
+        const api = eventsApi;
         const spinner = fakeSpinner();
         let events: unknown[];
         if (kind === 'my') {
@@ -368,14 +372,23 @@ describe('event screen and panes', () => {
   function eventDeps(answers: Answer[]) {
     let n = 0;
     const next = () => reply(answers[Math.min(n++, answers.length - 1)]);
+    /** The next answer, served through the request layer's own checks. */
+    const serveNext = () => serveThroughFetch([answers[Math.min(n++, answers.length - 1)]]);
     const scope = new Scope();
     return {
       scope,
       next,
+      getResource: (id: number | string) => {
+        serveNext();
+        return resourcesApi.getResource(id);
+      },
       deps: {
         scope,
         root: scope,
-        getUnreadNotes: next,
+        getUnreadNotes: (id: number | string) => {
+          serveNext();
+          return eventsApi.getUnreadNotes(id);
+        },
         reload: () => undefined,
         showAddNote: () => Promise.resolve(undefined),
         platform: () => 'android',
@@ -404,7 +417,7 @@ describe('event screen and panes', () => {
           if (!result.ok) return;
           const { parameters } = result.value as { parameters: EventSummary };
           expect(isRecord(parameters)).toBe(true);
-          const { deps, scope, next } = eventDeps(later);
+          const { deps, scope, next, getResource } = eventDeps(later);
           const ctrl = new EventCtrl(parameters, deps);
           expect(typeof ctrl.eventTitle).toBe('string');
           await settles(() => ctrl.refreshUnreadNotes());
@@ -423,7 +436,7 @@ describe('event screen and panes', () => {
           await settles(() => summary.assignmentChanged('Assigned'));
           await settles(() => summary.responderChanged('On Scene'));
           expect(spinner.state.visible).toBe(false);
-          const timings = new EventTimingsCtrl(parameters, next, log.handleError);
+          const timings = new EventTimingsCtrl(parameters, getResource, log.handleError);
           await settles(() => timings.refresh('On Scene'));
           expect(Number.isInteger(timings.currentStep)).toBe(true);
           log.noCrash();
@@ -646,7 +659,10 @@ describe('shifts', () => {
           const service = new ShiftsService({
             api: {
               getAvailableShifts: () => reply({ status, body: available }),
-              getMyShifts: () => reply({ status, body: mine }),
+              getMyShifts: (start: string, end: string) => {
+                serveThroughFetch([{ status, body: mine }]);
+                return shiftsApi.getMyShifts(start, end);
+              },
             },
             roles,
             now: () => new Date('2025-03-01T12:00:00Z'),
@@ -674,6 +690,7 @@ describe('shifts', () => {
   it('the overlap answer asks first, signs up or reports a failure, and never leaves the indicator up', async () => {
     await fc.assert(
       fc.asyncProperty(answerOf(['D', 'shift_overlapping']), async (answer) => {
+        serveThroughFetch([answer]);
         const spinner = fakeSpinner();
         const log = fakeLog(spinner);
         const popover = vi.fn(() => Promise.resolve('cancel'));
@@ -686,10 +703,10 @@ describe('shifts', () => {
           },
           modal: { closeModal: () => undefined },
           api: {
-            verifyOverlappingShifts: () => reply(answer),
+            verifyOverlappingShifts: shiftsApi.verifyOverlappingShifts,
             addToShift,
             removeFromShift: addToShift,
-            getMyShifts: () => Promise.resolve({ data: { D: [] } }),
+            getMyShifts: () => Promise.resolve({ data: [] }),
           },
           spinner,
           log,

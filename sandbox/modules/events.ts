@@ -1,5 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
+import type {
+  WireEvent,
+  WireEventAddress,
+  WireEventList,
+  WireEventPage,
+  WireEventSummary,
+  WireUnreadNotes,
+} from '../../src/api/wire/events';
 import type { Db } from '../db';
 import { readJson } from '../db';
 import { ApiError, intParam } from '../http';
@@ -186,9 +194,9 @@ function assignmentOf(db: Db, eventId: number, userId: number): AssignmentRow | 
     .get(eventId, userId) as AssignmentRow | undefined;
 }
 
-function listEntry(row: EventRow & Partial<AssignmentRow>): Record<string, unknown> {
-  const address = readJson<Record<string, unknown>>(row.address, {});
-  const entry: Record<string, unknown> = {
+function listEntry(row: EventRow & Partial<AssignmentRow>): WireEvent {
+  const address = readJson<WireEventAddress>(row.address, {});
+  const entry: WireEvent = {
     id: row.id,
     event_name: row.event_name,
     call_datetime: row.call_datetime,
@@ -201,16 +209,16 @@ function listEntry(row: EventRow & Partial<AssignmentRow>): Record<string, unkno
   return entry;
 }
 
-function summary(db: Db, row: EventRow, userId: number): Record<string, unknown> {
+function summary(db: Db, row: EventRow, userId: number): WireEventSummary {
   const mine = assignmentOf(db, row.id, userId);
-  const record: Record<string, unknown> = {
+  const record: WireEventSummary = {
     ...listEntry({ ...row, ...mine }),
     ...readJson<Record<string, unknown>>(row.duty_officer, {}),
     responder_status: mine?.responder_status ?? '',
     can_access_event_details: mine ? mine.can_access_event_details === 1 : false,
     unread_notes: mine?.unread_notes ?? 0,
   };
-  if (row.rally_point) record.rally_point = readJson<Record<string, unknown>>(row.rally_point, {});
+  if (row.rally_point) record.rally_point = readJson<WireEventAddress>(row.rally_point, {});
   if (mine) record.resource_id = mine.resource_id;
   return record;
 }
@@ -311,7 +319,7 @@ export const eventsModule: SandboxModule = {
            WHERE a.user_id = ? ORDER BY e.id`,
         )
         .all(user) as (EventRow & AssignmentRow)[];
-      return { D: rows.map(listEntry) };
+      return { D: rows.map(listEntry) } satisfies WireEventList;
     });
 
     ctx.api.get('/currentevents', (request) => {
@@ -335,7 +343,7 @@ export const eventsModule: SandboxModule = {
         .all(user, ...where.args, CURRENT_PAGE_SIZE, offset) as (EventRow & AssignmentRow)[];
       // The next page's offset; the last page repeats the offset it was asked for.
       const next = offset + CURRENT_PAGE_SIZE;
-      return { D: rows.map(listEntry), offset: next < total ? next : offset };
+      return { D: rows.map(listEntry), offset: next < total ? next : offset } satisfies WireEventPage;
     });
 
     ctx.api.get('/event/:id/summary', (request) => {
@@ -348,7 +356,7 @@ export const eventsModule: SandboxModule = {
     ctx.api.get('/event/:id/unreadnotes', (request) => {
       const user = ctx.userId(request);
       const row = eventRow(db, request);
-      return { unread_notes: assignmentOf(db, row.id, user)?.unread_notes ?? 0 };
+      return { unread_notes: assignmentOf(db, row.id, user)?.unread_notes ?? 0 } satisfies WireUnreadNotes;
     });
   },
 };

@@ -1,3 +1,4 @@
+import type { WireProfile } from '../../src/api/wire/profile';
 import type { SandboxContext, SandboxModule } from '../context';
 import { readJson } from '../db';
 import { ApiError, bodyRecord } from '../http';
@@ -69,11 +70,11 @@ export const SEED_USERS: Record<string, unknown>[] = [
   }),
 ];
 
-export function readUser(ctx: SandboxContext, id: number): Record<string, unknown> {
+export function readUser(ctx: SandboxContext, id: number): WireProfile {
   const row = ctx.db.prepare('SELECT record FROM users WHERE id = ?').get(id) as
     { record: string } | undefined;
   if (!row) throw new ApiError(404, ['Not found']);
-  return readJson<Record<string, unknown>>(row.record, {});
+  return readJson<WireProfile>(row.record, {});
 }
 
 export function writeUser(ctx: SandboxContext, id: number, record: Record<string, unknown>): void {
@@ -117,7 +118,7 @@ export const profileModule: SandboxModule = {
     for (const user of SEED_USERS) insert.run(user.id, JSON.stringify(user));
   },
   register(ctx) {
-    ctx.api.get('/me', (request) => readUser(ctx, ctx.userId(request)));
+    ctx.api.get('/me', (request): WireProfile => readUser(ctx, ctx.userId(request)));
 
     ctx.api.put('/me', (request) => {
       const id = ctx.userId(request);

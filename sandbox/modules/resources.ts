@@ -1,3 +1,4 @@
+import type { WireResource } from '../../src/api/wire/resources';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
 import type { Db } from '../db';
@@ -35,7 +36,7 @@ function ownResource(ctx: SandboxContext, request: FastifyRequest): ResourceRow 
   return row;
 }
 
-function resourceRecord(row: ResourceRow): Record<string, unknown> {
+function resourceRecord(row: ResourceRow): WireResource {
   return {
     id: row.resource_id,
     event_id: row.event_id,

@@ -1,3 +1,4 @@
+import type { WireSignOut } from '../../src/api/wire/session';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxModule } from '../context';
 import { SESSION_COOKIE } from '../context';
@@ -114,7 +115,7 @@ export const samlModule: SandboxModule = {
       return { success: true };
     });
 
-    ctx.app.get('/saml/logouttessel', () => ({ D: ctx.signOutAddress() }));
+    ctx.app.get('/saml/logouttessel', () => ({ D: ctx.signOutAddress() }) satisfies WireSignOut);
 
     ctx.app.get('/saml/signedout', (_request, reply) =>
       reply.type('text/html').send(page('Signed out', '<h1>You are signed out.</h1>')),

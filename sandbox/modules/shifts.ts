@@ -1,3 +1,4 @@
+import type { WireMyShifts, WireOverlap } from '../../src/api/wire/shifts';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
 import type { Db } from '../db';
@@ -190,15 +191,15 @@ export const shiftsModule: SandboxModule = {
       return {
         D: rows.map((a) => ({
           id: a.id,
-          role: a.role,
+          role: String(a.role),
           role_id: a.role_id,
           resource_id: a.resource_id,
           status: a.status,
-          schedule: a.schedule,
+          schedule: String(a.schedule),
           start_date_time: isoOut(String(a.start)),
           end_date_time: isoOut(String(a.finish)),
         })),
-      };
+      } satisfies WireMyShifts;
     });
 
     ctx.api.get('/me/verifyoverlappingshifts', (request) => {
@@ -208,7 +209,7 @@ export const shiftsModule: SandboxModule = {
       const hit = db
         .prepare('SELECT 1 FROM shift_assignments WHERE user_id = ? AND start < ? AND finish > ? LIMIT 1')
         .get(userId, end, start);
-      return { D: { shift_overlapping: hit !== undefined } };
+      return { D: { shift_overlapping: hit !== undefined } } satisfies WireOverlap;
     });
 
     /** The signed-in user's resource with this id; another user's resource is refused. */

@@ -2,7 +2,7 @@ import { navigation } from '../app/navigation';
 import { closeOpenOverlays } from '../services/vlOverlays';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
-import { isHttpFailure, setFailureHook, type HttpFailure } from './http';
+import { failureText, isHttpFailure, setFailureHook, type HttpFailure } from './http';
 
 // The failure hook: decides by status whether to stay quiet, show "API error" or return to the
 // start screen. The caller's own failure handling runs afterwards.
@@ -11,13 +11,7 @@ export const CONNECT_MESSAGE = "Sorry, we couldn't connect to the server.";
 
 /** The user's message for a failed answer: the first text of a non-empty list body. */
 export function failureMessage(data: unknown): string {
-  if (Array.isArray(data) && data.length > 0) {
-    const first: unknown = data[0];
-    if (typeof first === 'string') return first;
-    if (first !== null && first !== undefined)
-      return typeof first === 'object' ? JSON.stringify(first) : String(first);
-  }
-  return CONNECT_MESSAGE;
+  return failureText(data) ?? CONNECT_MESSAGE;
 }
 
 /** True for a failure after which the hook took the app back to the start screen (401, 404). */

@@ -1,6 +1,16 @@
 import { API } from '../config/settings';
 import { baseApi, type ExtraValues } from './baseApi';
 import { request, type HttpResponse } from './http';
+import { withData } from './wire/check';
+import {
+  eventListOf,
+  eventPageOf,
+  eventSummaryOf,
+  unreadNotesOf,
+  type EventPage,
+  type EventRecord,
+  type EventSummaryRecord,
+} from './wire/events';
 
 export interface OptionItem {
   value: unknown;
@@ -25,11 +35,23 @@ export function hardcodedOptions(): { assignment_status: OptionItem[]; responder
 
 export const eventsApi = {
   getAvailableFilters: () => baseApi.get('/events/availablefilters?out=rawjson'),
-  getMyEvents: () => baseApi.get('/myevents?out=rawjson'),
-  getCurrentEvents: (values?: ExtraValues) => baseApi.get('/currentevents?out=rawjson', {}, values),
+  getMyEvents: async (): Promise<HttpResponse<EventRecord[]>> => {
+    const answer = await baseApi.get('/myevents?out=rawjson');
+    return withData(answer, eventListOf(answer.data));
+  },
+  getCurrentEvents: async (values?: ExtraValues): Promise<HttpResponse<EventPage>> => {
+    const answer = await baseApi.get('/currentevents?out=rawjson', {}, values);
+    return withData(answer, eventPageOf(answer.data));
+  },
   getEventFilterLists: () => baseApi.get('/event/filterlists?out=rawjson', { cache: true }),
-  getEventSummary: (eventId: string | number) => baseApi.get('/event/' + eventId + '/summary?out=rawjson'),
-  getUnreadNotes: (eventId: string | number) => baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson'),
+  getEventSummary: async (eventId: string | number): Promise<HttpResponse<EventSummaryRecord>> => {
+    const answer = await baseApi.get('/event/' + eventId + '/summary?out=rawjson');
+    return withData(answer, eventSummaryOf(answer.data));
+  },
+  getUnreadNotes: async (eventId: string | number): Promise<HttpResponse<number | undefined>> => {
+    const answer = await baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson');
+    return withData(answer, unreadNotesOf(answer.data));
+  },
   updateEventDetails: (eventId: string | number, body: unknown) =>
     baseApi.post('/event/' + eventId + '/details?verb=PUT&in=json', body),
   addEventRelatedDocument: (eventId: string | number, form: FormData) =>

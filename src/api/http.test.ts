@@ -7,11 +7,16 @@ import { apiInterceptor, CONNECT_MESSAGE, failureMessage } from './apiIntercepto
 import { baseApi, buildAddress } from './baseApi';
 import {
   clearResponseCache,
+  failureText,
   fetchBlob,
+  HttpError,
+  isHttpFailure,
+  isNetworkFailure,
   PICTURE_FETCHES_AT_ONCE,
   request,
   setFailureHook,
   setSessionHeader,
+  transferFailure,
   type HttpFailure,
   type RequestOptions,
 } from './http';
@@ -121,6 +126,49 @@ describe('apiInterceptor', () => {
     ['a record', { message: 'x' }, CONNECT_MESSAGE],
   ])('message for %s', (_name, body, message) => {
     expect(failureMessage(body)).toBe(message);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, Answer, number, HttpError['kind'], unknown, boolean]>([
+    ['no answer', 'network-down', 0, 'no-answer', null, true],
+    ['a refusal', { status: 409, body: '["Taken"]' }, 409, 'refused', ['Taken'], false],
+    ['a server error', { status: 503, body: '<h1>Down</h1>' }, 503, 'server', '<h1>Down</h1>', false],
+  ])(
+    '%s rejects with one HttpError, also handed to the hook',
+    async (_n, answer, status, kind, body, net) => {
+      answers = [answer];
+      const seen: unknown[] = [];
+      setFailureHook((f) => seen.push(f));
+      const error: unknown = await baseApi.post('/x?in=json', { a: 1 }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ status, kind, body, data: body, url: API.server + '/x?in=json' });
+      expect(seen).toEqual([error]);
+      expect([isHttpFailure(error), isNetworkFailure(error)]).toEqual([true, net]);
+    },
+  );
+
+  it('a native transfer failure is the same error, with its text parsed', () => {
+    const error = transferFailure('/up', 413, '["The picture is too large"]');
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ status: 413, kind: 'refused', data: ['The picture is too large'] });
+    expect(error.message).toBe('The picture is too large');
+    expect(transferFailure('/up', 0, '')).toMatchObject({ kind: 'no-answer', data: null });
+  });
+
+  it.each<[string, unknown, string | undefined, string | null]>([
+    ['the first text of a list', ['First', 'Second'], undefined, 'First'],
+    ['a record element as JSON', [{ E: 'x' }], undefined, '{"E":"x"}'],
+    ['a number element as text', [7], undefined, '7'],
+    ['nothing in an empty list', [], undefined, null],
+    ['nothing in a record', { message: 'x' }, undefined, null],
+    ['nothing in plain text', 'Bad gateway', undefined, null],
+    ["a record's field", { E: 'Closed' }, 'E', 'Closed'],
+    ["the first record's field", [{ E: 'Closed' }, { E: 'Later' }], 'E', 'Closed'],
+    ['no field in a text list', ['Closed'], 'E', null],
+    ['no field that is not text', { E: 3 }, 'E', null],
+  ])('failureText reads %s', (_name, body, field, text) => {
+    expect(failureText(body, field)).toBe(text);
   });
 });
 

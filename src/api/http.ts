@@ -46,6 +46,61 @@ export interface HttpFailure {
   url: string;
 }
 
+/** No answer arrived (status 0), the server refused the request (4xx), or it failed (any other). */
+export type FailureKind = 'no-answer' | 'refused' | 'server';
+
+export function failureKind(status: number): FailureKind {
+  if (status === 0) return 'no-answer';
+  return status >= 400 && status <= 499 ? 'refused' : 'server';
+}
+
+/**
+ * The user's message in a failed answer's body, or null when it carries none. Tessel answers a
+ * failure with a list of message texts: the first element is the message (any other element reads
+ * as its JSON text). With `field`, that text field is read instead, from a record body or from the
+ * list's first element.
+ */
+export function failureText(body: unknown, field?: string): string | null {
+  const first: unknown = Array.isArray(body) ? body[0] : field ? body : undefined;
+  if (first === null || first === undefined) return null;
+  if (field) {
+    const value: unknown = typeof first === 'object' ? (first as Record<string, unknown>)[field] : undefined;
+    return typeof value === 'string' ? value : null;
+  }
+  if (typeof first === 'string') return first;
+  return typeof first === 'object' ? JSON.stringify(first) : String(first);
+}
+
+/** Every failed request of the app, from this client or from the native file transfer. */
+export class HttpError extends Error implements HttpFailure {
+  readonly status: number;
+  /** The answer's body, parsed as JSON where it is JSON. */
+  readonly data: unknown;
+  readonly headers: Record<string, string>;
+  readonly options: RequestOptions;
+  readonly url: string;
+  readonly kind: FailureKind;
+
+  constructor(failure: HttpFailure, message?: string) {
+    super(
+      message ??
+        (failure.status === 0 ? 'no answer' : (failureText(failure.data) ?? 'HTTP ' + failure.status)),
+    );
+    this.name = 'HttpError';
+    this.status = failure.status;
+    this.data = failure.data;
+    this.headers = failure.headers;
+    this.options = failure.options;
+    this.url = failure.url;
+    this.kind = failureKind(failure.status);
+  }
+
+  /** The answer's body (the same as `data`). */
+  get body(): unknown {
+    return this.data;
+  }
+}
+
 export type FailureHook = (failure: HttpFailure) => void;
 
 /** How long a request may wait for its whole answer. */
@@ -115,6 +170,11 @@ function headersOf(response: Response): Record<string, string> {
     out[key] = value;
   });
   return out;
+}
+
+/** The failure of a native file transfer: its status (0: no answer) and the answer's text. */
+export function transferFailure(url: string, status: number, text: string): HttpError {
+  return new HttpError({ status, data: parseBody(text), headers: {}, options: {}, url });
 }
 
 function parseBody(text: string): unknown {
@@ -195,7 +255,12 @@ async function receive(
   return { status: response.status, data: text, headers: responseHeaders };
 }
 
-function fail(failure: HttpFailure): HttpFailure {
+function fail(failure: HttpFailure): HttpError {
+  return reportFailure(new HttpError(failure));
+}
+
+/** Runs the failure hook for a failure (unless its request reports failures itself) and hands it back. */
+export function reportFailure(failure: HttpError): HttpError {
   if (failure.options.skipFailureHook) return failure;
   try {
     failureHook?.(failure);
@@ -211,7 +276,7 @@ function parsed(response: HttpResponse<string>): HttpResponse {
 
 /**
  * Sends one request. Completes with the parsed answer for a status in the 200 range; otherwise the
- * failure hook runs first and the promise rejects with the HttpFailure.
+ * failure hook runs first and the promise rejects with the HttpError.
  */
 export async function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
   if (req.responseType === 'blob') {

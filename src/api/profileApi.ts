@@ -1,13 +1,19 @@
 import { API } from '../config/settings';
 import { baseApi } from './baseApi';
-import { request } from './http';
+import { request, type HttpResponse } from './http';
+import { withData } from './wire/check';
+import { profileAnswerOf, type ProfileRecord } from './wire/profile';
+import { signOutAddressOf } from './wire/session';
 
 export const profileApi = {
   /** Quiet when `withoutErrors` is true: made directly with `initialCheck`, so no popup shows. */
-  getProfile: (withoutErrors?: boolean) =>
-    withoutErrors
-      ? request({ method: 'GET', url: API.server + '/me?out=rawjson', options: { initialCheck: true } })
-      : baseApi.get('/me?out=rawjson'),
+  getProfile: async (withoutErrors?: boolean): Promise<HttpResponse<ProfileRecord>> => {
+    const url = API.server + '/me?out=rawjson';
+    const answer = withoutErrors
+      ? await request({ method: 'GET', url, options: { initialCheck: true } })
+      : await baseApi.get('/me?out=rawjson');
+    return profileAnswerOf(answer, url);
+  },
   updateProfile: (body: unknown) => baseApi.post('/me?verb=PUT&in=json', body),
   updateTimezone: (body: unknown) => baseApi.post('/me/timezone?verb=PUT&in=json', body),
   getTimezoneOptions: () => baseApi.get('/me/timezone/optionlists?out=rawjson'),
@@ -15,5 +21,9 @@ export const profileApi = {
     request({ method: 'POST', url: API.server + '/me/avatar?verb=PUT', body: form }),
   getHelp: () => baseApi.get('/helptopics?out=rawjson'),
   logout: () => request({ method: 'GET', url: API.server_assets + '/saml/logout' }),
-  logoutTessel: () => request({ method: 'GET', url: API.server_assets + '/saml/logouttessel' }),
+  /** Completes with the identity provider's sign-out address (the empty text when none came). */
+  logoutTessel: async (): Promise<HttpResponse<string>> => {
+    const answer = await request({ method: 'GET', url: API.server_assets + '/saml/logouttessel' });
+    return withData(answer, signOutAddressOf(answer.data));
+  },
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { signOutAddressOf } from '../api/wire/session';
 import type { DeviceShell, InAppWindowHandlers, KeyValueStore } from '../device/shell';
 import { createAuthService, tokenFromAddress, type AuthDeps } from './authService';
 
@@ -48,7 +49,7 @@ function setup(options: { native?: boolean; platform?: string; stored?: Record<s
     push: { init: vi.fn(async () => undefined) },
     api: {
       logout: vi.fn(async () => ({})),
-      logoutTessel: vi.fn(async () => ({ data: { D: 'https://idp/out' } })),
+      logoutTessel: vi.fn(async () => ({ data: signOutAddressOf({ D: 'https://idp/out' }) })),
     },
     spinner: { show: vi.fn(), hide: vi.fn() },
     popup: { popupError: vi.fn(async () => true) },
@@ -283,7 +284,7 @@ describe('session check and sign-out', () => {
 
   it.each([
     ['the sign-out call fails', { logout: () => Promise.reject(new Error('x')) }],
-    ['no sign-out address comes back', { logoutTessel: async () => ({ data: {} }) }],
+    ['no sign-out address comes back', { logoutTessel: async () => ({ data: signOutAddressOf({}) }) }],
   ])('fails with "Logout failed" when %s', async (_label, api) => {
     const { auth, deps } = setup({ native: false });
     Object.assign(deps.api, api);

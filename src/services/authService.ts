@@ -36,7 +36,7 @@ export interface AuthDeps {
   shell(): DeviceShell;
   users: { getUser(initial?: boolean): Promise<void>; removeUser(): void };
   push: { init(): Promise<void> };
-  api: { logout(): Promise<unknown>; logoutTessel(): Promise<{ data: unknown }> };
+  api: { logout(): Promise<unknown>; logoutTessel(): Promise<{ data: string }> };
   spinner: { show(options: { what: string }): void; hide(key?: string): void };
   popup: { popupError(message: unknown, title?: string): Promise<unknown> };
   go(state: string, options?: { replace?: boolean }): Promise<void>;
@@ -279,8 +279,7 @@ export function createAuthService(deps: AuthDeps) {
     deps.spinner.show({ what: KEY });
     try {
       await deps.api.logout();
-      const answer = (await deps.api.logoutTessel()).data as { D?: unknown } | null;
-      const address = answer && typeof answer.D === 'string' ? answer.D : '';
+      const address = (await deps.api.logoutTessel()).data;
       if (!address) throw new Error('no sign-out address');
       sessionActive = false;
       if (isPhone()) {

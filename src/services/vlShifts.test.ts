@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../api/http';
 import { RolesService } from './vlRolesService';
 import { LoadSupersededError, ShiftsService, type ShiftRoleEntry, type MyShift } from './vlShifts';
+import { myShiftsOf } from '../api/wire/shifts';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
 const ok = <T>(data: T): HttpResponse<T> => ({ status: 200, data, headers: {} });
@@ -36,7 +37,7 @@ function setup(options: { now?: Date; available?: unknown; mine?: unknown } = {}
       },
       getMyShifts: async (s, e) => {
         calls.push('mine ' + s + ' ' + e);
-        return ok(options.mine ?? { D: [] });
+        return ok(myShiftsOf(options.mine ?? { D: [] }));
       },
     },
   });

@@ -1,4 +1,5 @@
 import { shiftsApi } from '../api/shiftsApi';
+import type { MyShiftRecord } from '../api/wire/shifts';
 import {
   addDays,
   dayNumber,
@@ -35,24 +36,16 @@ export interface ShiftRoleEntry {
   [key: string]: unknown;
 }
 
-export interface MyShift {
-  id: RoleId;
-  role: string;
-  role_id: RoleId;
-  resource_id: RoleId;
-  status?: unknown;
-  schedule: string;
-  start_date_time: string;
-  end_date_time: string;
-  [key: string]: unknown;
-}
+/** An own shift as the server sends it (checked by the request layer). */
+export type MyShift = MyShiftRecord;
 
 export interface DayShift {
   id?: RoleId;
   name?: string;
   role?: string;
   role_id: RoleId;
-  resource_id: RoleId;
+  /** Missing only on an own shift whose answer left it out. */
+  resource_id?: RoleId;
   status?: unknown;
   type_id?: RoleId;
   schedule?: string;
@@ -79,13 +72,14 @@ export interface ExtendedAvailableShift extends AvailableShift {
   end_ts: Date;
 }
 
+/** An own shift on one day; the parts its answer left out are missing. */
 export interface ScheduleDayEntry {
-  id: RoleId;
+  id?: RoleId;
   start_date_time: string;
   end_date_time: string;
-  role: string;
-  schedule: string;
-  resource_id: RoleId;
+  role?: string;
+  schedule?: string;
+  resource_id?: RoleId;
   day_of_year: number;
   year: number;
 }
@@ -143,7 +137,9 @@ function compareText(a: unknown, b: unknown): number {
 }
 
 export class ShiftsService {
-  private rawList: unknown[] = [];
+  /** The role entries of the last open-shifts load, or the own shifts of the last own-shifts load. */
+  private roleEntries: ShiftRoleEntry[] = [];
+  private ownShifts: MyShift[] = [];
   private keptEntries: ShiftRoleEntry[] = [];
   private dayMap: ShiftDayMap = {};
   /** The local date at the time the service was created. */
@@ -157,16 +153,17 @@ export class ShiftsService {
 
   async getAvailableShifts(start: string, end: string): Promise<ShiftDayMap> {
     const seq = ++this.loadSeq;
-    this.rawList = [];
+    this.roleEntries = [];
+    this.ownShifts = [];
     this.keptEntries = [];
     this.dayMap = {};
     const response = await this.deps.api.getAvailableShifts(start, end);
     if (seq !== this.loadSeq) throw new LoadSupersededError();
-    this.rawList = listOf<ShiftRoleEntry>(response.data);
+    this.roleEntries = listOf<ShiftRoleEntry>(response.data);
     await this.getInRangeRolesList();
     if (seq !== this.loadSeq) throw new LoadSupersededError();
 
-    const entries = this.rawList as ShiftRoleEntry[];
+    const entries = this.roleEntries;
     const kept: ShiftRoleEntry[] = [];
     // Role identifiers match by value: 7 and "7" are the same role; the first entry of an id counts.
     const byId = new Map<string, ShiftRoleEntry>();
@@ -202,7 +199,7 @@ export class ShiftsService {
 
   /** Adds the roles of the last raw list to the roles service, in response order. */
   getInRangeRolesList(): Promise<void> {
-    const roles = (this.rawList as ShiftRoleEntry[]).map((entry): ShiftRole => ({
+    const roles = this.roleEntries.map((entry): ShiftRole => ({
       id: entry.role_id,
       resourceId: entry.resource_id,
       name: entry.role,
@@ -257,11 +254,12 @@ export class ShiftsService {
 
   async getMyShifts(start: string, end: string): Promise<ShiftDayMap> {
     const seq = ++this.loadSeq;
-    this.rawList = [];
+    this.roleEntries = [];
+    this.ownShifts = [];
     this.dayMap = {};
     const response = await this.deps.api.getMyShifts(start, end);
     if (seq !== this.loadSeq) throw new LoadSupersededError();
-    const list = listOf<MyShift>(response.data);
+    const list = response.data ?? [];
     const map: ShiftDayMap = {};
     for (const shift of list) {
       const startAt = parseShiftTime(shift.start_date_time);
@@ -280,16 +278,14 @@ export class ShiftsService {
       if (dayNumber(startAt) === dayNumber(finishAt)) fileUnder(map, startAt, day);
       else fileRange(map, startAt, finishAt, day);
     }
-    this.rawList = list;
+    this.ownShifts = list;
     this.dayMap = map;
     return map;
   }
 
   /** The user's shifts of the last load, day by day (YYYY-MM-DD keys in ascending order). */
   getMyShiftsByDays(): Promise<Record<string, ScheduleDayEntry[]>> {
-    const shifts = [...(this.rawList as MyShift[])].sort((a, b) =>
-      compareText(a.start_date_time, b.start_date_time),
-    );
+    const shifts = [...this.ownShifts].sort((a, b) => compareText(a.start_date_time, b.start_date_time));
     const days: Record<string, ScheduleDayEntry[]> = {};
     for (const shift of shifts) {
       const startAt = parseShiftTime(shift.start_date_time);

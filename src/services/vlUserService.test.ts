@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileApi } from '../api/profileApi';
+import { profileAnswerOf } from '../api/wire/profile';
 import type { HttpFailure, HttpResponse } from '../api/http';
 import { appValues } from '../app/appValues';
 import { rootScope } from '../core/scope';
@@ -15,7 +16,12 @@ function ok<T>(data: T): Promise<HttpResponse> {
   return Promise.resolve({ status: 200, data, headers: {} });
 }
 
-function failed(status: number, data: unknown = ['nope']): Promise<HttpResponse> {
+/** A profile answer as the request layer hands it on: checked into a profile record, or failed. */
+function me(body: unknown): ReturnType<typeof profileApi.getProfile> {
+  return Promise.resolve().then(() => profileAnswerOf({ status: 200, data: body, headers: {} }, '/me'));
+}
+
+function failed(status: number, data: unknown = ['nope']): Promise<never> {
   const failure: HttpFailure = { status, data, headers: {}, options: {}, url: '/x' };
   return Promise.reject(failure);
 }
@@ -52,7 +58,7 @@ afterEach(() => {
 
 describe('getUser', () => {
   it('loads the profile under "Download user", builds the time zone and announces userUpdated', async () => {
-    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile()));
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => {
       expect(spinnerState).toMatchObject({ visible: true, text: 'Download user...' });
       return ok({ timezone: ZONES });
@@ -70,7 +76,7 @@ describe('getUser', () => {
 
   it('the quiet form shows no indicator and asks for the profile without errors', async () => {
     const show = vi.spyOn(vlSpinner, 'show');
-    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile()));
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
 
     await vlUserService.getUser(true);
@@ -81,7 +87,7 @@ describe('getUser', () => {
   });
 
   it('a time-zone value no option has leaves timezone as the server sent it', async () => {
-    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile({ timezone_value: 'Mars/Base' })));
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile({ timezone_value: 'Mars/Base' })));
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
     await vlUserService.getUser();
     expect(appValues.user?.timezone).toBe('America/Chicago');
@@ -89,7 +95,7 @@ describe('getUser', () => {
   });
 
   it('matches the time-zone value as text', async () => {
-    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile({ timezone_value: 5 })));
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile({ timezone_value: 5 })));
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() =>
       ok({ timezone: [{ value: '5', label: 'Five' }] }),
     );
@@ -99,9 +105,9 @@ describe('getUser', () => {
 
   it.each([
     ['a failed answer', () => failed(500)],
-    ['a plain-text body', () => ok('<html>gateway</html>')],
-    ['a list body', () => ok([{ id: 1 }])],
-    ['an empty body', () => ok(null)],
+    ['a plain-text body', () => me('<html>gateway</html>')],
+    ['a list body', () => me([{ id: 1 }])],
+    ['an empty body', () => me(null)],
   ])('fails without a value on %s, logs it and hides the indicator', async (_name, answer) => {
     vi.spyOn(profileApi, 'getProfile').mockImplementation(answer);
     const options = vi.spyOn(profileApi, 'getTimezoneOptions');
@@ -116,7 +122,7 @@ describe('getUser', () => {
   });
 
   it('completes with the profile in place when the time-zone options fail, and hides the indicator', async () => {
-    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile()));
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => failed(503));
 
     await expect(vlUserService.getUser()).resolves.toBeUndefined();
@@ -129,7 +135,7 @@ describe('getUser', () => {
   });
 
   it('an odd time-zone answer gives no options but still completes', async () => {
-    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile()));
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok('not json'));
     await vlUserService.getUser();
     expect(vlUserService.getTimezoneOptions()).toEqual([]);
@@ -138,7 +144,7 @@ describe('getUser', () => {
 
   it('overlapping loads: the last answer wins and each announces userUpdated', async () => {
     const answers = [profile({ name: 'First' }), profile({ name: 'Second' })];
-    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(answers.shift()));
+    vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(answers.shift()));
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
     await Promise.all([vlUserService.getUser(), vlUserService.getUser(true)]);
     expect(appValues.user?.name).toBe('Second');
@@ -193,7 +199,7 @@ describe('useInitials', () => {
       return ok({ D: { success: true } });
     });
     vi.spyOn(profileApi, 'getProfile').mockImplementation(() =>
-      ok(profile({ use_initials_as_avatar: true })),
+      me(profile({ use_initials_as_avatar: true })),
     );
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
 
@@ -231,7 +237,7 @@ describe('ensureUser', () => {
     ['the screen first', () => [vlUserService.ensureUser(), vlUserService.getUser(true)]],
     ['the session check first', () => [vlUserService.getUser(true), vlUserService.ensureUser()]],
   ])('start-up makes one profile request, %s', async (_order, start) => {
-    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => ok(profile()));
+    const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile()));
     const getZones = vi
       .spyOn(profileApi, 'getTimezoneOptions')
       .mockImplementation(() => ok({ timezone: ZONES }));
@@ -246,7 +252,7 @@ describe('ensureUser', () => {
   });
 
   it("the session check asks on its own when the screen's load fails", async () => {
-    const answers = [failed(401), ok(profile())];
+    const answers = [failed(401), me(profile())];
     const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => answers.shift()!);
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
     const [screen, check] = await Promise.allSettled([

@@ -98,20 +98,16 @@ async function load(initial: boolean): Promise<void> {
 async function loadUser(initial: boolean): Promise<void> {
   if (!initial) vlSpinner.show({ what: DOWNLOAD_USER });
 
-  let body: unknown;
+  let body: UserRecord;
   try {
+    // Fails as well for an answer that is no profile record.
     body = (await profileApi.getProfile(initial)).data;
   } catch (failure) {
     vlLog.handleError('getProfile error: ', failure, DOWNLOAD_USER);
     return Promise.reject<void>(undefined);
   }
-  if (!isRecord(body)) {
-    // A body that is not a record (plain text, a list, nothing) is no profile.
-    vlLog.handleError('getProfile error: ', { message: 'The profile answer is not a record' }, DOWNLOAD_USER);
-    return Promise.reject<void>(undefined);
-  }
 
-  appValues.user = body as UserRecord;
+  appValues.user = body;
   // The reactive view of this load's record, even if a later load replaces it meanwhile.
   const user = appValues.user;
 

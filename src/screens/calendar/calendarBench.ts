@@ -5,6 +5,7 @@ import { RolesService } from '../../services/vlRolesService';
 import { ShiftsService, type ShiftDayMap } from '../../services/vlShifts';
 import { vlPositionService } from '../../services/vlPositionService';
 import VlCalendar from './VlCalendar.vue';
+import { myShiftsOf } from '../../api/wire/shifts';
 
 // Benchmark harness of the month calendar (loaded only by development and test builds): times
 // building the 25 month blocks and re-marking them for a new day map, in this page's own thread.
@@ -38,7 +39,10 @@ export async function makeDayMap(start: Date, count: number, seed: number): Prom
   const service = new ShiftsService({
     roles: new RolesService(),
     now: () => start,
-    api: { getAvailableShifts: async () => response, getMyShifts: async () => response },
+    api: {
+      getAvailableShifts: async () => response,
+      getMyShifts: async () => ({ ...response, data: myShiftsOf(response.data) }),
+    },
   });
   return service.getAvailableShifts('', '');
 }

@@ -3,6 +3,7 @@ import { Scope } from '../../core/scope';
 import { driveController } from '../../testing/controllerHarness';
 import { EventCtrl } from './eventCtrl';
 import type { EventSummary } from './eventTypes';
+import { unreadNotesOf } from '../../api/wire/events';
 
 function setup(event: EventSummary = { id: 4012, unread_notes: 3, can_access_event_details: true }) {
   const root = new Scope();
@@ -11,7 +12,7 @@ function setup(event: EventSummary = { id: 4012, unread_notes: 3, can_access_eve
   for (const name of ['pane-2-opened', 'pane-3-opened', 'map.fullscreen.toggle'])
     root.on(name, () => heard.push(name));
   const reload = vi.fn();
-  const getUnreadNotes = vi.fn(() => Promise.resolve({ data: { unread_notes: 0 } }));
+  const getUnreadNotes = vi.fn(() => Promise.resolve({ data: unreadNotesOf({ unread_notes: 0 }) }));
   const driven = driveController(
     new EventCtrl(event, {
       scope,

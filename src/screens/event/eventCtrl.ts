@@ -14,7 +14,7 @@ export interface EventCtrlDeps {
   scope: Scope;
   /** The application-wide scope. */
   root: Scope;
-  getUnreadNotes: (eventId: number | string) => Promise<{ data: unknown }>;
+  getUnreadNotes: (eventId: number | string) => Promise<{ data: number | undefined }>;
   /** Enters the event state again with the same id (busy text "Loading event"). */
   reload: (eventId: unknown) => void;
   showAddNote: (event: EventSummary) => Promise<unknown>;
@@ -161,9 +161,8 @@ export class EventCtrl {
   async refreshUnreadNotes(): Promise<void> {
     if (this.event.id === undefined) return;
     try {
-      const { data } = await this.deps.getUnreadNotes(this.event.id);
-      const count = (data as { unread_notes?: unknown } | null)?.unread_notes;
-      if (typeof count === 'number') this.event.unread_notes = count;
+      const { data: count } = await this.deps.getUnreadNotes(this.event.id);
+      if (count !== undefined) this.event.unread_notes = count;
     } catch {
       // A failed count leaves the badge as it was; the request layer has reported the failure.
     }

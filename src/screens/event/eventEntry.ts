@@ -1,5 +1,5 @@
 import { eventsApi } from '../../api/eventsApi';
-import { isHttpFailure } from '../../api/http';
+import { failureText, isHttpFailure } from '../../api/http';
 import { getRouter, navigation } from '../../app/navigation';
 import { entrySteps } from '../../app/states';
 import { vlPopup } from '../../services/vlPopup';
@@ -17,7 +17,7 @@ export const EVENT_ERROR_TITLE = 'Event error';
 
 /** The first message of a list body; any other body (an HTML error page, a record) gives none. */
 export function firstMessage(body: unknown): string {
-  return Array.isArray(body) && body.length && body[0] != null ? String(body[0]) : '';
+  return failureText(body) ?? '';
 }
 
 function returnTo(state: string): Promise<void> | void {
@@ -38,10 +38,9 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
   const from = getRouter()?.currentRoute.value.name;
   vlSpinner.show({ what: LOADING_EVENT });
   try {
-    const { data } = await eventsApi.getEventSummary(encodeURIComponent(params.id ?? ''));
     // Only a record is a summary; any other body builds the screen from an empty one.
-    const summary = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
-    return { parameters: summary as EventSummary };
+    const { data } = await eventsApi.getEventSummary(encodeURIComponent(params.id ?? ''));
+    return { parameters: data };
   } catch (failure) {
     const status = isHttpFailure(failure) ? failure.status : 0;
     const body = isHttpFailure(failure) ? failure.data : undefined;

@@ -2,7 +2,13 @@ import { reactive } from 'vue';
 import { appValues } from '../../app/appValues';
 import { eventNotesApi } from '../../api/eventNotesApi';
 import { eventsApi } from '../../api/eventsApi';
-import { isNetworkFailure, type HttpResponse } from '../../api/http';
+import {
+  isNetworkFailure,
+  reportFailure,
+  transferFailure,
+  type HttpError,
+  type HttpResponse,
+} from '../../api/http';
 import { API } from '../../config/settings';
 import { rootScope } from '../../core/scope';
 import {
@@ -17,7 +23,6 @@ import { vlLog } from '../../services/vlLog';
 import type { ControllerInputs, DialogContext } from '../../services/vlModalService';
 import { vlPopup } from '../../services/vlPopup';
 import { vlSpinner } from '../../services/vlSpinner';
-import { apiInterceptor } from '../../api/apiInterceptor';
 import { authService } from '../../services/authService';
 import { vlPermissions } from '../../services/vlPermissions';
 import { vlEventModals } from '../event/vlEventModals';
@@ -70,7 +75,8 @@ export interface AddNoteDeps {
   showUpdateMap: () => Promise<unknown>;
   checkCamera: () => void;
   /** Hands a failed device file upload to the request layer's failure hook. */
-  reportTransferFailure: (url: string, status: number, body: string) => void;
+  /** Reports a failed native transfer as every failed request is; gives the failure to reject with. */
+  reportTransferFailure: (url: string, status: number, body: string) => HttpError | void;
   broadcast: (name: string, payload: unknown) => void;
   spinner: { show(options: { what: string }): void; hide(key?: string): void };
   popupError: (message: string) => unknown;
@@ -113,15 +119,7 @@ const defaultDeps: AddNoteDeps = {
     eventNotesApi.getEventNotes(id, offset, quiet ? { skipFailureHook: true } : undefined),
   showUpdateMap: () => vlEventModals.showUpdateMap(),
   checkCamera: () => vlPermissions.checkCamera(),
-  reportTransferFailure: (url, status, body) => {
-    let data: unknown = body;
-    try {
-      data = JSON.parse(body);
-    } catch {
-      /* a plain text answer */
-    }
-    apiInterceptor({ status, data, headers: {}, options: {}, url });
-  },
+  reportTransferFailure: (url, status, body) => reportFailure(transferFailure(url, status, body)),
   broadcast: (name, payload) => rootScope.broadcast(name, payload),
   spinner: vlSpinner,
   popupError: (message) => vlPopup.popupError(message),
@@ -478,12 +476,18 @@ export class ModalEventAddNoteCtrl {
       // The transfer fails with the server's answer, or with nothing when no answer arrived.
       const answer = error as { status?: unknown; body?: unknown } | null;
       const status = typeof answer?.status === 'number' ? answer.status : 0;
-      this.deps.reportTransferFailure(url, status, typeof answer?.body === 'string' ? answer.body : '');
-      throw error;
+      throw (
+        this.deps.reportTransferFailure(url, status, typeof answer?.body === 'string' ? answer.body : '') ??
+        error
+      );
     }
     if (result.status < 200 || result.status > 299) {
-      this.deps.reportTransferFailure(url, result.status, result.body);
-      throw { status: result.status, body: result.body };
+      throw (
+        this.deps.reportTransferFailure(url, result.status, result.body) ?? {
+          status: result.status,
+          body: result.body,
+        }
+      );
     }
     // A success whose body is no JSON record carries no document reference.
     let parsed: unknown = null;

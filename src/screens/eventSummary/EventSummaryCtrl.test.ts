@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { vlComplexForm } from '../../forms/vlComplexForm';
 import { EventSummaryCtrl, EventTimingsCtrl, rallyPointLines, type SummaryRecord } from './EventSummaryCtrl';
+import { responderStatusOf } from '../../api/wire/resources';
 
 const OK = { status: 200, data: {}, headers: {} };
 
@@ -197,9 +198,11 @@ describe('EventTimingsCtrl', () => {
   });
 
   it('moves to the resource answer and keeps its step when the load fails', async () => {
-    const getResource = vi
-      .fn()
-      .mockResolvedValueOnce({ status: 200, data: { responder_status: 'Off Scene' }, headers: {} });
+    const getResource = vi.fn().mockResolvedValueOnce({
+      status: 200,
+      data: responderStatusOf({ responder_status: 'Off Scene' }),
+      headers: {},
+    });
     const log = vi.fn();
     const vm = new EventTimingsCtrl({ resource_id: 7, responder_status: 'On Scene' }, getResource, log);
     await vm.refresh('On Scene');

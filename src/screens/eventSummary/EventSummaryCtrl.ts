@@ -1,5 +1,5 @@
 import { hardcodedOptions } from '../../api/eventsApi';
-import type { HttpResponse } from '../../api/http';
+import { failureText, type HttpResponse } from '../../api/http';
 import { eventSummaryForm } from '../../config/forms';
 import type { KeyedForm } from '../../forms/types';
 import { vlComplexForm, type FormHost } from '../../forms/vlComplexForm';
@@ -59,10 +59,9 @@ function text(value: unknown): string {
 
 /** The `E` text of a failed answer: a record with `E`, or a list whose first element is one. */
 export function errorText(failure: unknown): string {
-  const data = (failure as { data?: unknown } | null)?.data;
-  const record = Array.isArray(data) ? data[0] : data;
-  const e = typeof record === 'object' && record !== null ? (record as { E?: unknown }).E : undefined;
-  return typeof e === 'string' ? e : '';
+  const data =
+    typeof failure === 'object' && failure !== null && 'data' in failure ? failure.data : undefined;
+  return failureText(data, 'E') ?? '';
 }
 
 /**
@@ -173,7 +172,7 @@ export class EventTimingsCtrl {
 
   constructor(
     private readonly event: SummaryRecord,
-    private readonly getResource: (resourceId: number | string) => Promise<HttpResponse>,
+    private readonly getResource: (resourceId: number | string) => Promise<HttpResponse<string>>,
     private readonly log: (label: string, error: unknown) => void,
   ) {
     this.currentStep = this.timingsSteps.indexOf(text(event.responder_status));
@@ -183,10 +182,8 @@ export class EventTimingsCtrl {
   async refresh(status: unknown): Promise<void> {
     if (text(status) === '' || this.event.resource_id === undefined) return;
     try {
-      const response = await this.getResource(this.event.resource_id);
-      const body = response.data as { responder_status?: unknown; D?: { responder_status?: unknown } } | null;
-      const answer = body?.responder_status ?? body?.D?.responder_status;
-      this.currentStep = this.timingsSteps.indexOf(text(answer));
+      const { data: status } = await this.getResource(this.event.resource_id);
+      this.currentStep = this.timingsSteps.indexOf(status);
     } catch (error) {
       this.log('Resource not loaded: ', error);
     }

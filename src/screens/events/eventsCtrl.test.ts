@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { eventListOf, eventPageOf } from '../../api/wire/events';
 import {
   CurrentEventsCtrl,
   SearchEventsResultsCtrl,
@@ -11,10 +12,10 @@ function api(pages: { D: { id: number }[]; offset: number }[]) {
   const sent: unknown[] = [];
   return {
     sent,
-    getMyEvents: () => Promise.resolve({ data: { D: [] } }),
+    getMyEvents: () => Promise.resolve({ data: eventListOf({ D: [] }) }),
     getCurrentEvents: (values?: Record<string, string | number>) => {
       sent.push(values?.offset);
-      return Promise.resolve({ data: pages[sent.length - 1] });
+      return Promise.resolve({ data: eventPageOf(pages[sent.length - 1]) });
     },
   };
 }
@@ -38,11 +39,11 @@ describe('Current Events paging', () => {
   it('tells a failed page apart, keeping the list, the offset and paging', async () => {
     let fail = false;
     const fake = {
-      getMyEvents: () => Promise.resolve({ data: { D: [] } }),
+      getMyEvents: () => Promise.resolve({ data: eventListOf({ D: [] }) }),
       getCurrentEvents: () =>
         fail
           ? Promise.reject(new Error('offline'))
-          : Promise.resolve({ data: { D: [{ id: 1 }], offset: 10 } }),
+          : Promise.resolve({ data: eventPageOf({ D: [{ id: 1 }], offset: 10 }) }),
     };
     const ctrl = new CurrentEventsCtrl(fake);
     ctrl.enter();
@@ -57,12 +58,12 @@ describe('Current Events paging', () => {
 
 describe('Search Results', () => {
   it.each([
-    ['an empty answer', () => Promise.resolve({ data: {} }), true],
+    ['an empty answer', () => Promise.resolve({ data: eventPageOf({}) }), true],
     ['a failed search', () => Promise.reject(new Error('refused')), false],
   ])('after %s, answered is %s and the busy text is hidden', async (_what, answer, answered) => {
     const spinner = { show: vi.fn(), hide: vi.fn() };
     const ctrl = new SearchEventsResultsCtrl(
-      { getMyEvents: () => Promise.resolve({ data: {} }), getCurrentEvents: answer },
+      { getMyEvents: () => Promise.resolve({ data: eventListOf({}) }), getCurrentEvents: answer },
       spinner,
     );
     expect(ctrl.answered).toBe(false);

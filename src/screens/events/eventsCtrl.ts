@@ -1,48 +1,29 @@
 import { unique } from '../../app/unique';
+import type { EventPage, EventRecord } from '../../api/wire/events';
 import { parseServerDate } from '../../core/dates';
 
 // The three event lists on one view: My Events (one request), Current Events (paged by offset
 // while the end of the list is near) and Search Results (the first page for the search values).
 
-export interface EventEntry {
-  id: number;
-  call_datetime?: string;
-  event_address?: Record<string, string | number | undefined>;
-  event_type?: string;
-  county?: string;
-  assignment_status?: string;
-  event_status?: string;
-  date_ts?: number;
-  [key: string]: unknown;
-}
+/** An event of the lists, with its call time parsed (NaN when unreadable). */
+export type EventEntry = EventRecord & { date_ts?: number };
 
 export interface EventsApiLike {
-  getMyEvents(): Promise<{ data: unknown }>;
-  getCurrentEvents(values?: Record<string, string | number>): Promise<{ data: unknown }>;
+  getMyEvents(): Promise<{ data: EventRecord[] }>;
+  getCurrentEvents(values?: Record<string, string | number>): Promise<{ data: EventPage }>;
 }
 
 export const SEARCHING_EVENTS = 'Searching events';
 
-/** Adds `date_ts` (the parsed call time, NaN when unreadable) to every entry; non-records are dropped. */
-export function withDates(list: unknown): EventEntry[] {
-  if (!Array.isArray(list)) return [];
-  const entries = list.filter(
-    (e): e is EventEntry => typeof e === 'object' && e !== null && !Array.isArray(e),
-  );
-  return entries.map((e) => {
-    e.date_ts = parseServerDate(e.call_datetime)?.getTime() ?? Number.NaN;
-    return e;
-  });
+/** Adds `date_ts` (the parsed call time, NaN when unreadable) to every entry. */
+export function withDates(list: readonly EventRecord[]): EventEntry[] {
+  return list.map((e) => ({ ...e, date_ts: parseServerDate(e.call_datetime)?.getTime() ?? Number.NaN }));
 }
 
 /** Newest call first; unreadable times last. The held list keeps arrival order. */
 export function sortedForDisplay(list: readonly EventEntry[]): EventEntry[] {
   const key = (e: EventEntry) => (Number.isFinite(e.date_ts) ? (e.date_ts as number) : -Infinity);
   return [...list].sort((a, b) => key(b) - key(a));
-}
-
-function listOf(data: unknown): unknown {
-  return (data as { D?: unknown } | null)?.D;
 }
 
 export const MY_EVENTS_FAILED = 'Could not load your events. Pull to refresh.';
@@ -63,7 +44,7 @@ export class MyEventsCtrl {
     this.requesting = true;
     try {
       const { data } = await this.api.getMyEvents();
-      this.events = withDates(listOf(data));
+      this.events = withDates(data);
       this.failed = false;
     } catch {
       // Reported by the request layer; the list stays as it was and a pull loads again.
@@ -111,10 +92,10 @@ export class CurrentEventsCtrl {
     const sent = this.offset;
     try {
       const { data } = await this.api.getCurrentEvents({ offset: sent });
-      const page = withDates(listOf(data));
+      const page = withDates(data.events);
       this.events = this.events.length === 0 ? page : unique([...this.events, ...page]);
-      const next = Number((data as { offset?: unknown } | null)?.offset);
-      if (Number.isFinite(next) && next > this.offset) this.offset = next;
+      const next = data.offset;
+      if (next !== undefined && next > this.offset) this.offset = next;
       else this.infiniteScrollEnabled = false;
       this.failed = false;
       return true;
@@ -152,7 +133,7 @@ export class SearchEventsResultsCtrl {
     this.spinner.show({ what: SEARCHING_EVENTS });
     try {
       const { data } = await this.api.getCurrentEvents(values);
-      this.events = withDates(listOf(data) ?? []);
+      this.events = withDates(data.events);
       this.answered = true;
     } catch {
       // Reported by the request layer; the screen shows no message of its own.

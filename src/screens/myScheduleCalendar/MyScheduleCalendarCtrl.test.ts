@@ -5,6 +5,7 @@ import { RolesService } from '../../services/vlRolesService';
 import { ShiftsService } from '../../services/vlShifts';
 import { driveController } from '../../testing/controllerHarness';
 import { MyScheduleCalendarCtrl } from './MyScheduleCalendarCtrl';
+import { myShiftsOf } from '../../api/wire/shifts';
 
 describe('My Schedule calendar screen', () => {
   it("loads the range on the calendar's request and shows the marked dates, until it is left", async () => {
@@ -17,7 +18,7 @@ describe('My Schedule calendar screen', () => {
       end_date_time: '2027-03-06T19:00:00Z',
     };
     const mine = { D: [shift] };
-    const getMyShifts = vi.fn(() => Promise.resolve({ status: 200, data: mine, headers: {} }));
+    const getMyShifts = vi.fn(() => Promise.resolve({ status: 200, data: myShiftsOf(mine), headers: {} }));
     const driven = driveController(
       new MyScheduleCalendarCtrl({
         startDate: '2027-03-01',

@@ -8,6 +8,7 @@ import {
   ShiftDetailsCtrl,
   type DetailsShift,
 } from './ShiftDetailsCtrl';
+import { myShiftsOf, overlapOf } from '../../api/wire/shifts';
 
 const NOW = new Date(2027, 2, 6, 12);
 const hours = (h: number) => new Date(NOW.getTime() + h * 3600_000).toISOString();
@@ -44,11 +45,13 @@ function setup(
   const popovers: Array<{ type: string; msg: string }> = [];
   const api = {
     verifyOverlappingShifts: vi.fn(async () => ({
-      data: { D: { shift_overlapping: overrides.overlap ?? false } },
+      data: overlapOf({ D: { shift_overlapping: overrides.overlap ?? false } }),
     })),
     addToShift: vi.fn(async () => (overrides.addFails ? Promise.reject(overrides.addFails) : {})),
     removeFromShift: vi.fn(async () => (overrides.removeFails ? Promise.reject(overrides.removeFails) : {})),
-    getMyShifts: vi.fn(async () => ({ data: { D: (overrides.myShifts as unknown[] | undefined) ?? [] } })),
+    getMyShifts: vi.fn(async () => ({
+      data: myShiftsOf({ D: (overrides.myShifts as unknown[] | undefined) ?? [] }),
+    })),
   };
   const popup = { popupError: vi.fn() };
   const modal = { closeModal: vi.fn() };
@@ -205,7 +208,7 @@ describe('lost answers, double taps and unreadable answers', () => {
     ['a D without the flag', { D: {} }],
   ])('an overlap answer that is %s is a failure: no sign-up, the failure shown', async (_n, body) => {
     const { ctrl, api, popovers, popup } = setup('available', []);
-    api.verifyOverlappingShifts.mockResolvedValueOnce({ data: body } as never);
+    api.verifyOverlappingShifts.mockResolvedValueOnce({ data: overlapOf(body) });
     await ctrl.confirm();
     expect(api.addToShift).not.toHaveBeenCalled();
     expect(popovers).toEqual([]);

@@ -4,6 +4,7 @@ import { currTimezone } from '../../core/dates';
 import { leaveDeadlineText, parseShiftTime } from '../../core/shiftDates';
 import type { DialogContext } from '../../services/vlModalService';
 import type { RoleId } from '../../services/vlRolesService';
+import type { MyShiftRecord } from '../../api/wire/shifts';
 
 // The shift details dialog: shows one shift and signs the user up for it (after the overlap
 // check) or removes them from it (after the local timing check).
@@ -75,11 +76,11 @@ export function leaveLine(shift: Pick<DetailsShift, 'start' | 'role'>, now: Date
 }
 
 export interface ShiftDetailsApi {
-  verifyOverlappingShifts(start: string, end: string): Promise<{ data: unknown }>;
+  verifyOverlappingShifts(start: string, end: string): Promise<{ data: boolean | undefined }>;
   addToShift(resourceId: RoleId, body: unknown): Promise<unknown>;
   removeFromShift(resourceId: RoleId, shiftId: RoleId): Promise<unknown>;
   /** The user's own shifts that overlap the range; read again when a write's answer was lost. */
-  getMyShifts(start: string, end: string): Promise<{ data: unknown }>;
+  getMyShifts(start: string, end: string): Promise<{ data: MyShiftRecord[] | null }>;
 }
 
 export interface ShiftDetailsDeps {
@@ -159,14 +160,13 @@ export class ShiftDetailsCtrl {
     try {
       const response = await this.deps.api.verifyOverlappingShifts(shift.start, shift.finish);
       this.deps.spinner.hide(BUSY.overlap);
-      const d = (response.data as { D?: { shift_overlapping?: unknown } } | null)?.D;
       // Only a readable "no" lets the sign-up go ahead; any other answer is a failure.
-      if (typeof d?.shift_overlapping !== 'boolean') {
-        this.deps.log.handleError('overlap check: unreadable answer', response.data);
+      if (response.data === undefined) {
+        this.deps.log.handleError('overlap check: unreadable answer', response);
         this.deps.popup.popupError(MESSAGES.unreadable, 'API error');
         return;
       }
-      overlapping = d.shift_overlapping;
+      overlapping = response.data;
     } catch (error) {
       this.deps.log.handleError('overlap check: ', error, BUSY.overlap);
       return;
@@ -185,12 +185,10 @@ export class ShiftDetailsCtrl {
   private async serverHoldsShift(shift: DetailsShift, byId: boolean): Promise<boolean | null> {
     try {
       const response = await this.deps.api.getMyShifts(shift.start, shift.finish);
-      const d = (response.data as { D?: unknown } | null)?.D;
-      if (!Array.isArray(d)) return null;
+      const held = response.data;
+      if (!held) return null;
       const start = Date.parse(shift.start);
-      return d.some((raw) => {
-        if (typeof raw !== 'object' || raw === null) return false;
-        const own = raw as Record<string, unknown>;
+      return held.some((own) => {
         if (byId) return shift.id !== undefined && String(own.id) === String(shift.id);
         return (
           String(own.role_id) === String(shift.role_id) &&

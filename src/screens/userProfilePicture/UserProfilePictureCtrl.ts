@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../api/http';
+import { transferFailure, type HttpResponse } from '../../api/http';
 import type { UserRecord } from '../../app/appValues';
 import type { Scope } from '../../core/scope';
 import type { CameraService, FileTransferService } from '../../device/shell';
@@ -107,7 +107,8 @@ export class UserProfilePictureCtrl {
         mimeType: 'image/jpeg',
         headers: { XAUTHTOKEN: token },
       });
-      if (answer.status < 200 || answer.status > 299) throw new Error('upload refused: ' + answer.status);
+      if (answer.status < 200 || answer.status > 299)
+        throw transferFailure(this.deps.avatarUrl, answer.status, answer.body);
       void this.deps.userService.useInitials(false);
     } catch {
       void this.deps.popupError(PHOTO_ERROR, PHOTO_ERROR_TITLE);

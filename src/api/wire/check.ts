@@ -1,0 +1,76 @@
+import {
+  check,
+  fallback,
+  looseObject,
+  optional,
+  pipe,
+  safeParse,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+  type ObjectEntries,
+} from 'valibot';
+import { HttpError, type HttpResponse } from '../http';
+
+// Building blocks of the answer checks: every endpoint function turns its answer into a typed
+// record here, once, so no consumer casts or unwraps `D` again.
+
+function isJsonRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON record (an object that is not a list) with the given fields checked. */
+export function record<const E extends ObjectEntries>(entries: E) {
+  // The list test comes first: the object schema would read a list as a record of its indexes.
+  return pipe(unknown(), check(isJsonRecord), looseObject(entries));
+}
+
+/** A field that may be missing; a value of another type reads as missing. */
+export function field<const S extends GenericSchema>(schema: S) {
+  return optional(fallback(schema, undefined));
+}
+
+/** Any JSON record, whatever its fields. */
+export const anyRecord = record({});
+
+export function isWireRecord(value: unknown): value is Record<string, unknown> {
+  return isJsonRecord(value);
+}
+
+/** The `D` of a record answer; undefined for any other answer. */
+export function unwrapD(data: unknown): unknown {
+  return isWireRecord(data) ? data.D : undefined;
+}
+
+/** The items of a list that have the schema's shape, as checked; anything but a list gives none. */
+export function keepValid<const S extends GenericSchema>(schema: S, list: unknown): InferOutput<S>[] {
+  if (!Array.isArray(list)) return [];
+  const kept: InferOutput<S>[] = [];
+  for (const item of list) {
+    const result = safeParse(schema, item);
+    if (result.success) kept.push(result.output);
+  }
+  return kept;
+}
+
+/** The value as checked, or undefined when it has not the schema's shape. */
+export function checked<const S extends GenericSchema>(
+  schema: S,
+  value: unknown,
+): InferOutput<S> | undefined {
+  const result = safeParse(schema, value);
+  return result.success ? result.output : undefined;
+}
+
+/** The same answer with its body replaced by the checked value. */
+export function withData<T>(response: HttpResponse, data: T): HttpResponse<T> {
+  return { status: response.status, headers: response.headers, data };
+}
+
+/** The failure for a successful answer whose body has not the shape the endpoint promises. */
+export function wrongShape(response: HttpResponse, url: string, what: string): HttpError {
+  return new HttpError(
+    { status: response.status, data: response.data, headers: response.headers, options: {}, url },
+    `The ${what} answer is not a record`,
+  );
+}

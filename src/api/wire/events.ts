@@ -1,0 +1,119 @@
+import { boolean, number, string, type InferOutput } from 'valibot';
+import { checked, field, isWireRecord, keepValid, record, unwrapD } from './check';
+
+// The answers of the event reads. The interfaces are what the server sends (the sandbox's routes
+// are typed with them); the schemas check an answer into them, dropping what has another shape.
+
+export interface WireEventAddress {
+  building?: string;
+  street_number?: string;
+  street_name?: string;
+  internal?: string;
+  city?: string;
+  state?: string;
+  zip?: string;
+  latitude?: number;
+  longitude?: number;
+  [key: string]: unknown;
+}
+
+/** One event of My Events and of the current events. */
+export interface WireEvent {
+  id?: number;
+  event_name?: string;
+  call_datetime?: string;
+  event_address?: WireEventAddress;
+  event_type?: string;
+  county?: string;
+  event_status?: string;
+  assignment_status?: string;
+  [key: string]: unknown;
+}
+
+/** An event's summary: the list entry with the volunteer's side of it. */
+export interface WireEventSummary extends WireEvent {
+  rally_point?: WireEventAddress;
+  responder_status?: string;
+  resource_id?: number;
+  can_access_event_details?: boolean;
+  unread_notes?: number;
+}
+
+export interface WireUnreadNotes {
+  unread_notes: number;
+}
+
+export interface WireEventList {
+  D: WireEvent[];
+}
+
+export interface WireEventPage extends WireEventList {
+  /** Where the next page starts; the last page repeats the offset it was asked for. */
+  offset: number;
+}
+
+const text = field(string());
+const count = field(number());
+
+export const addressSchema = record({
+  building: text,
+  street_number: text,
+  street_name: text,
+  internal: text,
+  city: text,
+  state: text,
+  zip: text,
+  latitude: count,
+  longitude: count,
+});
+
+const eventEntries = {
+  id: count,
+  event_name: text,
+  call_datetime: text,
+  event_address: field(addressSchema),
+  event_type: text,
+  county: text,
+  event_status: text,
+  assignment_status: text,
+};
+
+export const eventSchema = record(eventEntries);
+
+export const eventSummarySchema = record({
+  ...eventEntries,
+  rally_point: field(addressSchema),
+  responder_status: text,
+  resource_id: count,
+  can_access_event_details: field(boolean()),
+  unread_notes: count,
+});
+
+export type EventRecord = InferOutput<typeof eventSchema>;
+export type EventSummaryRecord = InferOutput<typeof eventSummarySchema>;
+
+/** One page of events and where the next one starts (undefined when the answer tells none). */
+export interface EventPage {
+  events: EventRecord[];
+  offset: number | undefined;
+}
+
+/** The events of a list answer (`D`): only records, each with its fields checked. */
+export function eventListOf(data: unknown): EventRecord[] {
+  return keepValid(eventSchema, unwrapD(data));
+}
+
+export function eventPageOf(data: unknown): EventPage {
+  const offset = Number(isWireRecord(data) ? data.offset : undefined);
+  return { events: eventListOf(data), offset: Number.isFinite(offset) ? offset : undefined };
+}
+
+/** The unread-notes answer: the count, or undefined when the answer tells none. */
+export function unreadNotesOf(data: unknown): number | undefined {
+  return isWireRecord(data) ? checked(number(), data.unread_notes) : undefined;
+}
+
+/** Only a record is a summary; any other body gives an empty one. */
+export function eventSummaryOf(data: unknown): EventSummaryRecord {
+  return checked(eventSummarySchema, data) ?? {};
+}

@@ -1,0 +1,13 @@
+import { string } from 'valibot';
+import { checked, unwrapD } from './check';
+
+// The sign-out step at Tessel answers with the identity provider's sign-out address in `D`.
+
+export interface WireSignOut {
+  D: string;
+}
+
+/** The sign-out address of the answer; the empty text when it carries none. */
+export function signOutAddressOf(data: unknown): string {
+  return checked(string(), unwrapD(data)) ?? '';
+}
