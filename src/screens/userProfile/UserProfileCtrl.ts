@@ -11,6 +11,7 @@ import {
   type Spinner,
   type UserHolder,
 } from './profileTypes';
+import type { StateName } from '../../app/states';
 
 // The profile screen: picture, name, the "Email" and "Phone/SMS" rows that open the preference
 // dialog, and the time-zone row, which is sent to the server as soon as another zone is chosen.
@@ -30,7 +31,7 @@ export interface UserProfileDeps {
     parameters: unknown,
     options: ModalOptions,
   ) => Promise<unknown>;
-  go: (state: string) => unknown;
+  go: (state: StateName) => unknown;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
