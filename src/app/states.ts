@@ -175,7 +175,8 @@ export const START_STATE = {
 } as const satisfies StateDef;
 
 /** Every state name: a misspelt one is a type error wherever the app moves by name. */
-export type StateName = (typeof CHILD_STATES)[number]['name'] | typeof APP_STATE.name | typeof START_STATE.name;
+export type StateName =
+  (typeof CHILD_STATES)[number]['name'] | typeof APP_STATE.name | typeof START_STATE.name;
 
 export function findState(name: string): State | undefined {
   if (name === START_STATE.name) return START_STATE;

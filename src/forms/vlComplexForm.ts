@@ -1,5 +1,6 @@
 import { vlLog } from '../services/vlLog';
 import { vlModalService, type ModalOptions } from '../services/vlModalService';
+import type { DialogController, DialogView } from '../services/dialogRegistry';
 import { interpolate } from './showIf';
 import type { FieldDefinition, FieldHandler, FieldKey, Form } from './types';
 
@@ -26,8 +27,8 @@ export interface FormHost {
 }
 
 interface DialogRoute {
-  view: string;
-  controller: string;
+  view: DialogView;
+  controller: DialogController;
   focusFirstInput: boolean;
 }
 
@@ -132,7 +133,7 @@ async function showField(field: FieldDefinition): Promise<unknown> {
   }
   const options: ModalOptions = { animation: 'slide-in-right-left', focusFirstInput: route.focusFirstInput };
   try {
-    return await vlModalService.show(route.view, route.controller + ' as vm', field, options);
+    return await vlModalService.show(route.view, `${route.controller} as vm`, field, options);
   } catch (error) {
     // A dialog that failed (or could not be opened, e.g. not registered) leaves the form unchanged.
     vlLog.handleError(`Dialog "${route.view}" ended without a result: `, error);

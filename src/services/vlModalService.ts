@@ -6,7 +6,12 @@ import {
   dialogViews,
   registerController,
   registerDialogView,
+  type ControllerRef,
+  type DialogResults,
+  type DialogView,
   type Loader,
+  type PopoverResults,
+  type PopoverView,
 } from './dialogRegistry';
 
 // Dialogs and popovers. A dialog is built from a named view (a component registered with
@@ -323,12 +328,12 @@ const MODAL_DEFAULTS = {
   paramsAsCopy: true,
 };
 
-async function show(
-  view: string,
-  controllerName: string,
+async function show<V extends DialogView>(
+  view: V,
+  controllerName: ControllerRef,
   parameters?: unknown,
   options: ModalOptions = {},
-): Promise<unknown> {
+): Promise<DialogResults[V]> {
   const opts = { ...MODAL_DEFAULTS, ...options };
   const scope = rootScope.child();
   const result = settleOnce();
@@ -436,7 +441,8 @@ async function show(
   const presented = el.present();
   opts.modalCallback?.(el);
   await presented;
-  return result.promise;
+  // The controller registered for the view completes it with the view's listed result.
+  return result.promise as Promise<DialogResults[V]>;
 }
 
 const POPOVER_DEFAULTS = {
@@ -447,12 +453,12 @@ const POPOVER_DEFAULTS = {
   hardwareBackButtonClose: true,
 };
 
-async function showPopover(
-  view: string,
+async function showPopover<V extends PopoverView>(
+  view: V,
   event: Event | null | undefined,
   parameters?: unknown,
   options: PopoverOptions = {},
-): Promise<unknown> {
+): Promise<PopoverResults[V]> {
   const opts = { ...POPOVER_DEFAULTS, ...options };
   const scope = rootScope.child();
   const result = settleOnce();
@@ -509,7 +515,7 @@ async function showPopover(
   const presented = el.present();
   opts.popoverCallback?.(el);
   await presented;
-  return result.promise;
+  return result.promise as Promise<PopoverResults[V]>;
 }
 
 export const vlModalService = { show };

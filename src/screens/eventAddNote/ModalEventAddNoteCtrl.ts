@@ -58,7 +58,7 @@ export interface AddNoteDeps {
   checkCamera: () => void;
   /** Hands a failed device file upload to the request layer's failure hook. */
   reportTransferFailure: (url: string, status: number, body: string) => void;
-  broadcast: (name: string, payload: unknown) => void;
+  broadcast: (name: typeof NOTE_ADDED, payload: unknown) => void;
   spinner: { show(options: { what: string }): void; hide(key?: string): void };
   popupError: (message: string) => unknown;
   handleError: (label: string, error: unknown) => void;

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../../api/http';
 import type { ModalOptions } from '../../services/vlModalService';
+import type { ControllerRef, DialogView } from '../../services/dialogRegistry';
 import type { Scope } from '../../core/scope';
 import { PERSON_DETAILS_VIEW, VEHICLE_DETAILS_VIEW } from './detailsViews';
 
@@ -19,7 +20,12 @@ export interface ResourcesDeps {
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   log: { handleError(label: string, error: unknown): void };
   modals: {
-    show(view: string, controller: string, parameters: unknown, options: ModalOptions): Promise<unknown>;
+    show(
+      view: DialogView,
+      controller: ControllerRef,
+      parameters: unknown,
+      options: ModalOptions,
+    ): Promise<unknown>;
   };
   /** The pane's scope: hears `pane-2-opened`, sends `refresh.unread.notes` up. */
   scope: Scope;
@@ -108,7 +114,7 @@ export class EventResourcesCtrl {
    * Opens a details dialog unless one is on the screen. The flag clears when the dialog is gone,
    * however it went (its own back button or the device's).
    */
-  private async showDetails(view: string, record: AssetRecord): Promise<void> {
+  private async showDetails(view: DialogView, record: AssetRecord): Promise<void> {
     if (this.detailsOpen) return;
     this.detailsOpen = true;
     try {

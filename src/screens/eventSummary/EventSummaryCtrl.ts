@@ -36,7 +36,7 @@ export interface SummaryDeps {
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   popupError(message: string, title: string): Promise<unknown>;
   /** Sends a notification up to the event screen. */
-  emit(name: string, payload: unknown): void;
+  emit(name: 'tab.change.pane', payload: number): void;
   log(label: string, error: unknown): void;
 }
 

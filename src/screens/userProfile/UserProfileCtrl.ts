@@ -4,6 +4,7 @@ import type { Scope } from '../../core/scope';
 import type { FieldDefinition, Form, KeyedForm } from '../../forms/types';
 import type { ComplexFormService } from '../../forms/vlComplexForm';
 import type { ModalOptions } from '../../services/vlModalService';
+import type { ControllerRef, DialogView } from '../../services/dialogRegistry';
 import {
   UPDATING_PROFILE,
   type ProfileUpdates,
@@ -26,8 +27,8 @@ export interface UserProfileDeps {
   formService: ComplexFormService;
   scope: Pick<Scope, 'on'>;
   showDialog: (
-    view: string,
-    controller: string,
+    view: DialogView,
+    controller: ControllerRef,
     parameters: unknown,
     options: ModalOptions,
   ) => Promise<unknown>;
