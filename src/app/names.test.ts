@@ -28,7 +28,7 @@ describe('names the type checker holds', () => {
   it('refuses a misspelt dialog view or controller and types each dialog result', () => {
     expectTypeOf<'shiftDetails'>().toExtend<DialogView>();
     expectTypeOf<'shiftDetail'>().not.toExtend<DialogView>();
-    const never = () => {
+    const _opens = () => {
       // @ts-expect-error: no dialog view of that name
       void vlModalService.show('shiftDetial', 'ShiftDetailsCtrl as vm', {});
       // @ts-expect-error: no dialog controller of that name
@@ -41,9 +41,9 @@ describe('names the type checker holds', () => {
         popover: vlPopoversService.show('shiftDetailsPopover', null, {}),
       };
     };
-    expectTypeOf<ReturnType<typeof never>['roles']>().toEqualTypeOf<Promise<boolean>>();
-    expectTypeOf<ReturnType<typeof never>['select']>().toEqualTypeOf<Promise<FieldDefinition | undefined>>();
-    expectTypeOf<ReturnType<typeof never>['popover']>().toEqualTypeOf<
+    expectTypeOf<ReturnType<typeof _opens>['roles']>().toEqualTypeOf<Promise<boolean>>();
+    expectTypeOf<ReturnType<typeof _opens>['select']>().toEqualTypeOf<Promise<FieldDefinition | undefined>>();
+    expectTypeOf<ReturnType<typeof _opens>['popover']>().toEqualTypeOf<
       Promise<'add' | 'remove' | undefined>
     >();
     expectTypeOf<DialogResults['mapImagePicker']>().toExtend<object | null>();
