@@ -70,7 +70,7 @@ export class EventCtrl {
   readonly titles = PANE_TITLES;
   readonly eventTitle: string;
   readonly mapOptions: MapOptions;
-  esriMapFullScreen = false;
+  mapFullScreen = false;
   private readonly offs: (() => void)[] = [];
 
   constructor(
@@ -105,7 +105,7 @@ export class EventCtrl {
   }
 
   get showMap(): boolean {
-    return this.paneToShow === 1 || this.esriMapFullScreen;
+    return this.paneToShow === 1 || this.mapFullScreen;
   }
 
   /** A tab button. Pane 1 reloads the screen; panes 2-4 need access to the event's details. */
@@ -133,14 +133,14 @@ export class EventCtrl {
   }
 
   openMap(): void {
-    if (this.esriMapFullScreen) return;
-    this.esriMapFullScreen = true;
+    if (this.mapFullScreen) return;
+    this.mapFullScreen = true;
     this.deps.root.broadcast('map.fullscreen.toggle', { show: true });
     this.deps.resize();
   }
 
   closeMap(): void {
-    this.esriMapFullScreen = false;
+    this.mapFullScreen = false;
     this.deps.root.broadcast('map.fullscreen.toggle', { show: false });
   }
 
