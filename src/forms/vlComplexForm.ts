@@ -3,6 +3,7 @@ import { vlModalService, type ModalOptions } from '../services/vlModalService';
 import type { DialogController, DialogView } from '../services/dialogRegistry';
 import { interpolate } from './showIf';
 import type { FieldDefinition, FieldHandler, FieldKey, Form } from './types';
+import { isRecord } from '../core/records';
 
 // The form engine: fills a form from a server record, decides whether a field is shown, opens the
 // editing dialog of a field and writes the edited field back, and collects the values.
@@ -67,10 +68,6 @@ export function dialogFor(type: string): DialogRoute | null {
     default:
       return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function hasOwn(target: object, key: PropertyKey): boolean {

@@ -3,6 +3,7 @@ import type { ModalOptions } from '../../services/vlModalService';
 import type { ControllerRef, DialogView } from '../../services/dialogRegistry';
 import type { Scope } from '../../core/scope';
 import { PERSON_DETAILS_VIEW, VEHICLE_DETAILS_VIEW } from './detailsViews';
+import { compareText } from '../../core/text';
 
 // The resources pane (pane 2 of the event screen): the people and vehicles assigned to the event,
 // in two collapsible cards, each row opening its details dialog (one at a time).
@@ -33,16 +34,6 @@ export interface ResourcesDeps {
 
 export const LOADING_RESOURCES = 'Loading resources';
 export const ASSET_DETAILS_CTRL = 'ModalAssetDetailsCtrl as vm';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.toLowerCase() : value == null ? '' : String(value).toLowerCase();
-}
-
-function compareText(a: unknown, b: unknown): number {
-  const x = text(a);
-  const y = text(b);
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 /** People by role, then name; letter case ignored. */
 export function sortPeople(list: AssetRecord[]): AssetRecord[] {

@@ -13,6 +13,7 @@ import {
   type UserHolder,
 } from './profileTypes';
 import type { StateName } from '../../app/states';
+import { isRecord } from '../../core/records';
 
 // The profile screen: picture, name, the "Email" and "Phone/SMS" rows that open the preference
 // dialog, and the time-zone row, which is sent to the server as soon as another zone is chosen.
@@ -33,10 +34,6 @@ export interface UserProfileDeps {
     options: ModalOptions,
   ) => Promise<unknown>;
   go: (state: StateName) => unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class UserProfileCtrl {
