@@ -110,6 +110,17 @@ function deepCopy<T>(value: T): T {
   }
 }
 
+/** The backdrop to its dimming opacity (never to black), or back to clear. */
+function dimBackdrop(backdrop: Element, leaving: boolean): Animation {
+  return createAnimation()
+    .addElement(backdrop)
+    .fromTo(
+      'opacity',
+      leaving ? 'var(--backdrop-opacity)' : '0.01',
+      leaving ? '0' : 'var(--backdrop-opacity)',
+    );
+}
+
 /** In from the right in 400 ms with a fast start and soft stop; out in 250 ms. */
 export function slideInRightLeft(base: HTMLElement, leaving: boolean): Animation {
   const root = base.shadowRoot ?? base;
@@ -124,18 +135,7 @@ export function slideInRightLeft(base: HTMLElement, leaving: boolean): Animation
       leaving ? 'translateX(0)' : 'translateX(100%)',
       leaving ? 'translateX(100%)' : 'translateX(0)',
     );
-  const children = [slide];
-  if (backdrop) {
-    children.push(
-      createAnimation()
-        .addElement(backdrop)
-        .fromTo(
-          'opacity',
-          leaving ? 'var(--backdrop-opacity)' : '0.01',
-          leaving ? '0' : 'var(--backdrop-opacity)',
-        ),
-    );
-  }
+  const children = backdrop ? [slide, dimBackdrop(backdrop, leaving)] : [slide];
   return animation
     .duration(leaving ? 250 : 400)
     .easing(leaving ? 'ease-in' : 'cubic-bezier(0.1, 0.7, 0.1, 1)')
@@ -150,18 +150,7 @@ function fade(base: HTMLElement, leaving: boolean, duration: number): Animation 
   const box = createAnimation()
     .addElement(wrapper ?? base)
     .fromTo('opacity', leaving ? '1' : '0.01', leaving ? '0' : '1');
-  const children = [box];
-  if (backdrop) {
-    children.push(
-      createAnimation()
-        .addElement(backdrop)
-        .fromTo(
-          'opacity',
-          leaving ? 'var(--backdrop-opacity)' : '0.01',
-          leaving ? '0' : 'var(--backdrop-opacity)',
-        ),
-    );
-  }
+  const children = backdrop ? [box, dimBackdrop(backdrop, leaving)] : [box];
   return createAnimation().addElement(base).duration(duration).easing('ease-in-out').addAnimation(children);
 }
 
