@@ -12,7 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER?: string;
   readonly VITE_MAPS_WEB?: string;
   readonly VITE_APPLE_MAPS?: string;
-  readonly VITE_MAP_CORS_HOSTS?: string;
   readonly VITE_FCM_API_KEY?: string;
   readonly VITE_FCM_AUTH_DOMAIN?: string;
   readonly VITE_FCM_DATABASE_URL?: string;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
+import type { StateName } from './states';
 
 // One navigation service: moves between named states. Parameters that are not part of a state's
 // address travel in memory with the navigation and are read back with `memoryParams`.
@@ -16,15 +17,15 @@ export interface GoOptions {
 export type StateParams = Record<string, unknown>;
 
 let router: Router | null = null;
-const memory = new Map<string, StateParams>();
-let backDisabledFor: string | null = null;
+const memory = new Map<StateName, StateParams>();
+let backDisabledFor: StateName | null = null;
 
 /**
  * How often each state has been entered with the reload option. The screen host keys its screens
  * by it, so a reload rebuilds the screen without putting anything into the address.
  */
 export const reloads: Record<string, number> = reactive({});
-let pendingReload: string | null = null;
+let pendingReload: StateName | null = null;
 
 export function setRouter(r: Router | null): void {
   router = r;
@@ -42,16 +43,16 @@ export function getRouter(): Router | null {
 }
 
 /** In-memory parameters last passed to `state`. */
-export function memoryParams(state: string): StateParams {
+export function memoryParams(state: StateName): StateParams {
   return memory.get(state) ?? {};
 }
 
 /** True when the last navigation to `state` asked for no back button. */
-export function isBackDisabled(state: string): boolean {
+export function isBackDisabled(state: StateName): boolean {
   return backDisabledFor === state;
 }
 
-async function go(state: string, params: StateParams = {}, options: GoOptions = {}): Promise<void> {
+async function go(state: StateName, params: StateParams = {}, options: GoOptions = {}): Promise<void> {
   if (!router) return;
   const route = router.getRoutes().find((r) => r.name === state);
   if (!route) return;

@@ -1,10 +1,8 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteLocationRaw, RouteRecordRaw, Router } from 'vue-router';
-import { APP_STATE, START_STATE, STATES, findState, type StateDef } from './states';
+import { APP_STATE, START_STATE, STATES, findState, type StateDef, type StateName } from './states';
 import { appValues } from './appValues';
 import { setRouter } from './navigation';
-// Registers the event screen's entry step (the summary load).
-import '../screens/event/eventEntry';
 
 // The router is built from the state table. Addresses live after `#` so they can be bookmarked.
 // Any address that names no state, inside `/app` or outside, falls back to the start screen.
@@ -16,9 +14,9 @@ declare module 'vue-router' {
 }
 
 /** Values computed by a state's entry steps, handed to its screen. */
-const entryValues = new Map<string, Record<string, unknown>>();
+const entryValues = new Map<StateName, Record<string, unknown>>();
 
-export function getEntryValues(state: string): Record<string, unknown> {
+export function getEntryValues(state: StateName): Record<string, unknown> {
   return entryValues.get(state) ?? {};
 }
 

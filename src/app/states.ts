@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { startDateFrom } from '../core/weekStart';
+import { loadEventEntry } from '../screens/event/eventEntry';
 
 // The table of screen states. The router is built from it; every state name is also its route
 // name, so the app moves between screens by state name.
@@ -13,10 +14,9 @@ export interface StateDef {
   /** Own address part; children of `app` are shown under `/app`. */
   path: string;
   /** Parameters that travel in memory, never in the address. */
-  memoryParams?: string[];
+  memoryParams?: readonly string[];
   /** Address parameters that may be empty; every other one must be given or the address names no state. */
-  optionalParams?: string[];
-  controller: string;
+  optionalParams?: readonly string[];
   title: string;
   rebuilt: boolean;
   backButton: boolean;
@@ -27,6 +27,9 @@ export interface StateDef {
   entry?: EntryStep;
   component: () => Promise<Component | { default: Component }>;
 }
+
+/** A state of the table, named by one of the known state names. */
+export type State = StateDef & { name: StateName };
 
 const startDateEntry: EntryStep = (params) => ({ startDate: startDateFrom(params.date) });
 
@@ -46,24 +49,19 @@ export const SEARCH_VALUE_KEYS = [
 
 const eventsList = () => import('../screens/events/EventsListView.vue');
 
-/** Entry steps that screens register for themselves (for example the event summary load). */
-export const entrySteps: Record<string, EntryStep> = {};
-
-export const APP_STATE: StateDef = {
+export const APP_STATE = {
   name: 'app',
   path: '/app',
-  controller: 'BaseCtrl',
   title: '',
   rebuilt: false,
   backButton: false,
   component: () => import('../screens/layout/AppShellView.vue'),
-};
+} as const satisfies StateDef;
 
-export const STATES: StateDef[] = [
+const CHILD_STATES = [
   {
     name: 'app.myEvents',
     path: '/my-events/',
-    controller: 'MyEventsCtrl',
     title: 'My Events',
     rebuilt: true,
     backButton: true,
@@ -73,7 +71,6 @@ export const STATES: StateDef[] = [
   {
     name: 'app.currentEvents',
     path: '/current-events/',
-    controller: 'CurrentEventsCtrl',
     title: 'Current Events',
     rebuilt: true,
     backButton: true,
@@ -83,7 +80,6 @@ export const STATES: StateDef[] = [
   {
     name: 'app.searchEvents',
     path: '/search-events',
-    controller: 'EventsSearchCtrl',
     title: 'Event Search',
     rebuilt: false,
     backButton: true,
@@ -94,7 +90,6 @@ export const STATES: StateDef[] = [
     name: 'app.searchResults',
     path: '/search-results',
     memoryParams: [...SEARCH_VALUE_KEYS],
-    controller: 'SearchEventsResultsCtrl',
     title: 'Search Results',
     rebuilt: true,
     backButton: true,
@@ -104,18 +99,16 @@ export const STATES: StateDef[] = [
   {
     name: 'app.event',
     path: '/event/:id',
-    controller: 'EventCtrl',
     title: '',
     rebuilt: true,
     backButton: true,
-    entry: (params) => (entrySteps['app.event'] ? entrySteps['app.event'](params) : {}),
+    entry: loadEventEntry,
     component: () => import('../screens/event/EventView.vue'),
   },
   {
     name: 'app.availableShifts',
     path: '/available-shifts/:date',
     optionalParams: ['date'],
-    controller: 'AvailableShiftsCtrl',
     title: 'Available Shifts',
     rebuilt: true,
     backButton: false,
@@ -126,7 +119,6 @@ export const STATES: StateDef[] = [
     name: 'app.myScheduleCalendar',
     path: '/my-schelude-calendar/:date',
     optionalParams: ['date'],
-    controller: 'MyScheduleCalendarCtrl',
     title: 'My Schedule',
     rebuilt: true,
     backButton: false,
@@ -137,7 +129,6 @@ export const STATES: StateDef[] = [
     name: 'app.myScheduleList',
     path: '/my-schelude-list/:date',
     optionalParams: ['date'],
-    controller: 'MyScheduleListCtrl',
     title: 'My Schedule',
     rebuilt: true,
     backButton: true,
@@ -148,7 +139,6 @@ export const STATES: StateDef[] = [
   {
     name: 'app.userProfile',
     path: '/user-profile',
-    controller: 'UserProfileCtrl',
     title: 'Edit Profile',
     rebuilt: true,
     backButton: true,
@@ -157,7 +147,6 @@ export const STATES: StateDef[] = [
   {
     name: 'app.userProfilePicture',
     path: '/user-profile-picture',
-    controller: 'UserProfilePictureCtrl',
     title: 'Set Profile Picture',
     rebuilt: false,
     backButton: true,
@@ -166,25 +155,30 @@ export const STATES: StateDef[] = [
   {
     name: 'app.help',
     path: '/help',
-    controller: 'EventHelpCtrl',
     title: 'Help',
     rebuilt: true,
     backButton: false,
     component: () => import('../screens/help/HelpView.vue'),
   },
-];
+] as const satisfies readonly StateDef[];
 
-export const START_STATE: StateDef = {
+/** The states shown inside the shell, in menu order. */
+export const STATES: readonly State[] = CHILD_STATES;
+
+export const START_STATE = {
   name: 'startslider',
   path: '/start',
-  controller: 'StartSliderCtrl',
   title: '',
   rebuilt: false,
   backButton: false,
   component: () => import('../screens/startSlider/StartSliderView.vue'),
-};
+} as const satisfies StateDef;
 
-export function findState(name: string): StateDef | undefined {
+/** Every state name: a misspelt one is a type error wherever the app moves by name. */
+export type StateName =
+  (typeof CHILD_STATES)[number]['name'] | typeof APP_STATE.name | typeof START_STATE.name;
+
+export function findState(name: string): State | undefined {
   if (name === START_STATE.name) return START_STATE;
   if (name === APP_STATE.name) return APP_STATE;
   return STATES.find((s) => s.name === name);

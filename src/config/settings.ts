@@ -22,15 +22,12 @@ export interface ApiSettings {
   server_assets: string;
   /** The sign-in address prefix, ending in `/saml/request/`. */
   auth: string;
-  /** A folder of sample data files on the same site; unused by any feature. */
-  HOST: string;
 }
 
 export const API: ApiSettings = {
   server: site + '/_api',
   server_assets: site,
   auth: site + '/saml/request/',
-  HOST: site + '/jsons',
 };
 
 export interface PushwooshSettings {
@@ -57,8 +54,6 @@ export interface MapSettings {
   mapsWeb: string;
   /** Apple's public maps web address (host only), used for links on iOS. */
   appleMaps: string;
-  /** Hosts that the map may reach with cross-origin requests (Tessel sites and the print host). */
-  corsHosts: string[];
 }
 
 export const MAP: MapSettings = {
@@ -66,10 +61,6 @@ export const MAP: MapSettings = {
   geocoder: trimSlash(env.VITE_GEOCODER || site + '/geocode'),
   mapsWeb: trimSlash(env.VITE_MAPS_WEB || 'https://www.google.com'),
   appleMaps: trimSlash(env.VITE_APPLE_MAPS || 'https://maps.apple.com'),
-  corsHosts: (env.VITE_MAP_CORS_HOSTS || site)
-    .split(',')
-    .map((h: string) => trimSlash(h.trim()))
-    .filter((h: string) => h !== ''),
 };
 
 export interface CloudMessagingSettings {

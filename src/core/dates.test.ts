@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { mondayOfWeek, startDateFrom } from './dates';
+import {
+  dayFormHeading,
+  formatDay,
+  leaveDeadlineText,
+  mondayOfWeek,
+  monthDay,
+  monthLabel,
+  scheduleDayHeading,
+  startDateFrom,
+  time12,
+} from './dates';
+import { parseYmd, ymd } from './shiftDates';
 
 describe('startDate', () => {
   it.each([
@@ -26,5 +37,34 @@ describe('startDate', () => {
   it('knows leap days', () => {
     expect(startDateFrom('2028-02-29')).toBe('2028-02-29');
     expect(startDateFrom('2100-02-29', new Date(2026, 11, 23))).toBe('2026-12-21');
+  });
+});
+
+describe('display texts of the shift screens', () => {
+  const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+  it.each(MONTHS.map((name, month) => [name, month] as const))('labels a %s month block', (name, month) => {
+    expect(monthLabel(new Date(2017, month, 1))).toBe(`${name} 2017`);
+  });
+
+  it.each([
+    [new Date(2017, 2, 6, 0, 0, 1), '2017-03-06'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+    [new Date(2027, 0, 1), '2027-01-01'],
+  ])('writes %s as the calendar day %s, as the date pickers do', (date, text) => {
+    expect(ymd(date)).toBe(text);
+    expect(formatDay(date)).toBe(text);
+    expect(parseYmd(text).getTime()).toBe(
+      new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
+    );
+  });
+
+  it('heads the day form and the schedule list and shows times', () => {
+    expect(dayFormHeading('2017-03-06')).toBe('Monday, Mar 6, 2017');
+    expect(scheduleDayHeading('2017-03-06')).toBe('Monday, 6 Mar 2017');
+    expect(time12(new Date(2017, 2, 6, 8))).toBe('08:00 AM');
+    expect(monthDay(new Date(2017, 2, 6))).toBe('3/6');
+    expect(leaveDeadlineText(new Date(2026, 0, 5, 14))).toBe('Monday, January 5, 2:00 PM');
+    expect(leaveDeadlineText(new Date(NaN))).toBe('');
   });
 });

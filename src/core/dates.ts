@@ -1,8 +1,46 @@
-import { format, parseISO } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
+import { parseYmd, ymd } from './weekStart';
 
 // Every date display pattern of the client lives in this module.
 
 export { mondayOfWeek, startDateFrom } from './weekStart';
+
+/** Event times, resource status times (read by `currTimezone`): 03/06/2017 02:00 PM. */
+export const DATE_TIME_PATTERN = 'MM/DD/Y hh:mm A';
+/** A shift's day in shift details: Monday, Mar 6, 2017. */
+export const SHIFT_DAY_PATTERN = 'dddd, MMM D, YYYY';
+/** A shift's start or end time in shift details: 2:00 PM. */
+export const SHIFT_TIME_PATTERN = 'h:mm A';
+
+/** Two-digit 12-hour clock: 08:00 AM. */
+export function time12(date: Date): string {
+  return format(date, 'hh:mm a');
+}
+
+/** Month and day without leading zeros: 3/6. */
+export function monthDay(date: Date): string {
+  return format(date, 'M/d');
+}
+
+/** Month block label: Mar 2017. */
+export function monthLabel(date: Date): string {
+  return format(date, 'MMM yyyy');
+}
+
+/** Day form heading: Monday, Mar 6, 2017. */
+export function dayFormHeading(ymdText: string): string {
+  return format(parseYmd(ymdText), 'EEEE, MMM d, yyyy');
+}
+
+/** My Schedule list heading: Monday, 6 Mar 2017. */
+export function scheduleDayHeading(ymdText: string): string {
+  return format(parseYmd(ymdText), 'EEEE, d MMM yyyy');
+}
+
+/** The leave deadline shown in shift details: "Monday, January 5, 2:00 PM" in local time. */
+export function leaveDeadlineText(date: Date): string {
+  return isValid(date) ? format(date, 'EEEE, MMMM d, h:mm a') : '';
+}
 
 /** A date-time from a field value: a Date or an ISO 8601 text; null when it is neither or invalid. */
 export function readFieldDate(value: unknown): Date | null {
@@ -24,9 +62,7 @@ export function formatFieldValue(date: Date): string {
 }
 
 /** The local day of a date as "yyyy-MM-dd" (what the inline calendar works with). */
-export function formatDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
+export const formatDay: (date: Date) => string = ymd;
 
 // Display patterns are written in the moment-style token syntax ("MM/DD/Y hh:mm A"); they are
 // turned into date-fns patterns token by token.

@@ -17,20 +17,19 @@ export function distanceMetres(a: LatLon, b: LatLon): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** A number, or a numeric text; NaN for anything else (an empty text included). */
+function coordinate(value: unknown): number {
+  return typeof value === 'number'
+    ? value
+    : typeof value === 'string' && value.trim() !== ''
+      ? Number(value)
+      : NaN;
+}
+
 /** Reads a coordinate pair from numbers or numeric texts; nothing when either is unusable. */
 export function readLatLon(latitude: unknown, longitude: unknown): LatLon | null {
-  const lat =
-    typeof latitude === 'number'
-      ? latitude
-      : typeof latitude === 'string' && latitude.trim() !== ''
-        ? Number(latitude)
-        : NaN;
-  const lon =
-    typeof longitude === 'number'
-      ? longitude
-      : typeof longitude === 'string' && longitude.trim() !== ''
-        ? Number(longitude)
-        : NaN;
+  const lat = coordinate(latitude);
+  const lon = coordinate(longitude);
   if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
     return null;
   return { latitude: lat, longitude: lon };

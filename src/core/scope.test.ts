@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from './scope';
 
+// The notifications of these tests join the known names.
+declare module './scope' {
+  interface ScopeEvents {
+    x: unknown;
+    y: unknown;
+  }
+}
+
 describe('Scope', () => {
   it('broadcasts down and emits up, and stops listeners of destroyed scopes', () => {
     const root = new Scope();

@@ -1,7 +1,11 @@
-import { addDays, addMonths, format, getDayOfYear, isValid, parseISO } from 'date-fns';
+import { addDays, addMonths, getDayOfYear, isValid, parseISO } from 'date-fns';
 
 // Date helpers of the shift screens. All of them work in the device's local time zone: a shift
-// belongs to the local dates that its start and end fall on.
+// belongs to the local dates that its start and end fall on. Their display texts are made in
+// dates.ts with every other display pattern.
+
+export { dayFormHeading, leaveDeadlineText, monthDay, monthLabel, scheduleDayHeading, time12 } from './dates';
+export { parseYmd, ymd } from './weekStart';
 
 /** Parses an ISO-8601 text (an offset in it is honoured); an unreadable text gives an invalid date. */
 export function parseShiftTime(text: unknown): Date {
@@ -12,19 +16,6 @@ export function parseShiftTime(text: unknown): Date {
 /** The instant as UTC ISO text with milliseconds: 2017-03-06T14:00:00.000Z (empty when invalid). */
 export function utcIso(date: Date): string {
   return isValid(date) ? date.toISOString() : '';
-}
-
-const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
-
-/** Local calendar date as YYYY-MM-DD (written by hand: the calendar calls it for every cell). */
-export function ymd(date: Date): string {
-  return date.getFullYear() + '-' + pad2(date.getMonth() + 1) + '-' + pad2(date.getDate());
-}
-
-/** Local midnight of a YYYY-MM-DD text. */
-export function parseYmd(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number);
-  return new Date(y, (m ?? 1) - 1, d ?? 1);
 }
 
 /** Local midnight of the date that `date` falls on. */
@@ -42,35 +33,3 @@ export function dayOfYear(date: Date): number {
 }
 
 export { addDays, addMonths };
-
-/** Two-digit 12-hour clock: 08:00 AM. */
-export function time12(date: Date): string {
-  return format(date, 'hh:mm a');
-}
-
-/** Month and day without leading zeros: 3/6. */
-export function monthDay(date: Date): string {
-  return format(date, 'M/d');
-}
-
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Month block label: Mar 2017. */
-export function monthLabel(date: Date): string {
-  return SHORT_MONTHS[date.getMonth()] + ' ' + date.getFullYear();
-}
-
-/** Day form heading: Monday, Mar 6, 2017. */
-export function dayFormHeading(ymdText: string): string {
-  return format(parseYmd(ymdText), 'EEEE, MMM d, yyyy');
-}
-
-/** My Schedule list heading: Monday, 6 Mar 2017. */
-export function scheduleDayHeading(ymdText: string): string {
-  return format(parseYmd(ymdText), 'EEEE, d MMM yyyy');
-}
-
-/** The leave deadline shown in shift details: "Monday, January 5, 2:00 PM" in local time. */
-export function leaveDeadlineText(date: Date): string {
-  return isValid(date) ? format(date, 'EEEE, MMMM d, h:mm a') : '';
-}

@@ -1,12 +1,24 @@
-// The week-start rule of the shift screens, kept apart from the date library so that the state
-// table (loaded with the first screen) does not pull the library in.
+// The week-start rule of the shift screens and the calendar-day text, kept apart from the date
+// library so that the state table (loaded with the first screen) does not pull the library in.
+
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
+
+/** Local calendar date as `YYYY-MM-DD` (written by hand: the calendar calls it for every cell). */
+export function ymd(date: Date): string {
+  return (
+    String(date.getFullYear()).padStart(4, '0') + '-' + pad2(date.getMonth() + 1) + '-' + pad2(date.getDate())
+  );
+}
+
+/** Local midnight of a `YYYY-MM-DD` text. */
+export function parseYmd(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y, (m ?? 1) - 1, d ?? 1);
+}
 
 /** `YYYY-MM-DD` of the Monday that begins the week of `now`, in local time. */
 export function mondayOfWeek(now: Date = new Date()): string {
-  // Written without the date library so that the first screen does not load it.
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`;
+  return ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7)));
 }
 
 /** True for `YYYY-MM-DD` naming a day of the calendar (no 31 February, no month 13). */

@@ -100,21 +100,27 @@ class Parser {
   }
 
   private or(): unknown {
-    let left = this.and();
-    while (this.peekOp('||')) {
-      this.pos++;
-      const right = this.and();
-      left = truthy(left) ? left : right;
-    }
-    return left;
+    return this.chain(
+      '||',
+      () => this.and(),
+      (left, right) => (truthy(left) ? left : right),
+    );
   }
 
   private and(): unknown {
-    let left = this.equal();
-    while (this.peekOp('&&')) {
+    return this.chain(
+      '&&',
+      () => this.equal(),
+      (left, right) => (truthy(left) ? right : left),
+    );
+  }
+
+  /** The operands that `next` reads, joined left to right by `op`. */
+  private chain(op: string, next: () => unknown, join: (left: unknown, right: unknown) => unknown): unknown {
+    let left = next();
+    while (this.peekOp(op)) {
       this.pos++;
-      const right = this.equal();
-      left = truthy(left) ? right : left;
+      left = join(left, next());
     }
     return left;
   }

@@ -1,7 +1,9 @@
 import { vlLog } from '../services/vlLog';
 import { vlModalService, type ModalOptions } from '../services/vlModalService';
+import type { DialogController, DialogView } from '../services/dialogRegistry';
 import { interpolate } from './showIf';
 import type { FieldDefinition, FieldHandler, FieldKey, Form } from './types';
+import { isRecord } from '../core/records';
 
 // The form engine: fills a form from a server record, decides whether a field is shown, opens the
 // editing dialog of a field and writes the edited field back, and collects the values.
@@ -26,8 +28,8 @@ export interface FormHost {
 }
 
 interface DialogRoute {
-  view: string;
-  controller: string;
+  view: DialogView;
+  controller: DialogController;
   focusFirstInput: boolean;
 }
 
@@ -66,10 +68,6 @@ export function dialogFor(type: string): DialogRoute | null {
     default:
       return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function hasOwn(target: object, key: PropertyKey): boolean {
@@ -132,7 +130,7 @@ async function showField(field: FieldDefinition): Promise<unknown> {
   }
   const options: ModalOptions = { animation: 'slide-in-right-left', focusFirstInput: route.focusFirstInput };
   try {
-    return await vlModalService.show(route.view, route.controller + ' as vm', field, options);
+    return await vlModalService.show(route.view, `${route.controller} as vm`, field, options);
   } catch (error) {
     // A dialog that failed (or could not be opened, e.g. not registered) leaves the form unchanged.
     vlLog.handleError(`Dialog "${route.view}" ended without a result: `, error);

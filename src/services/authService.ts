@@ -8,6 +8,7 @@ import { vlLog } from './vlLog';
 import { vlPopup } from './vlPopup';
 import { vlSpinner } from './vlSpinner';
 import { vlUserService } from './vlUserService';
+import type { StateName } from '../app/states';
 
 // The session: sign-in through the organisation's sign-on page, the session token, the session
 // check at start-up and sign-out.
@@ -39,7 +40,7 @@ export interface AuthDeps {
   api: { logout(): Promise<unknown>; logoutTessel(): Promise<{ data: string }> };
   spinner: { show(options: { what: string }): void; hide(key?: string): void };
   popup: { popupError(message: unknown, title?: string): Promise<unknown> };
-  go(state: string, options?: { replace?: boolean }): Promise<void>;
+  go(state: StateName, options?: { replace?: boolean }): Promise<void>;
   setHeader(token: string): void;
   isTesselAddress(url: string): boolean;
   /** Replaces the whole page (browser sign-in). */

@@ -83,6 +83,19 @@ interface TestVm {
   rejectModal?: (v?: unknown) => void;
 }
 
+// The fixture dialog of these tests joins the known names.
+declare module './dialogRegistry' {
+  interface DialogResults {
+    'test.html': unknown;
+  }
+  interface PopoverResults {
+    'test.html': unknown;
+  }
+  interface DialogControllers {
+    TestCtrl: true;
+  }
+}
+
 let lastVm: TestVm | null = null;
 registerDialogView('test.html', async () => ({ default: { render: () => null } }));
 registerController('TestCtrl', async () => ({
@@ -172,6 +185,7 @@ describe('vlModalService', () => {
     await flush();
     expect(a.outcome).toEqual({ value: undefined, settled: true });
     expect(b.outcome).toEqual({ error: 'no', settled: true });
+    // @ts-expect-error: a name that is not registered is refused by the type checker too.
     await expect(vlModalService.show('missing.html', 'TestCtrl as vm', {})).rejects.toThrow(/missing.html/);
   });
 

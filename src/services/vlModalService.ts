@@ -7,7 +7,12 @@ import {
   dialogViews,
   registerController,
   registerDialogView,
+  type ControllerRef,
+  type DialogResults,
+  type DialogView,
   type Loader,
+  type PopoverResults,
+  type PopoverView,
 } from './dialogRegistry';
 
 // Dialogs and popovers. A dialog is built from a named view (a component registered with
@@ -106,6 +111,17 @@ function deepCopy<T>(value: T): T {
   }
 }
 
+/** The backdrop to its dimming opacity (never to black), or back to clear. */
+function dimBackdrop(backdrop: Element, leaving: boolean): Animation {
+  return createAnimation()
+    .addElement(backdrop)
+    .fromTo(
+      'opacity',
+      leaving ? 'var(--backdrop-opacity)' : '0.01',
+      leaving ? '0' : 'var(--backdrop-opacity)',
+    );
+}
+
 /** In from the right in 400 ms with a fast start and soft stop; out in 250 ms. */
 export function slideInRightLeft(base: HTMLElement, leaving: boolean): Animation {
   const root = base.shadowRoot ?? base;
@@ -120,18 +136,7 @@ export function slideInRightLeft(base: HTMLElement, leaving: boolean): Animation
       leaving ? 'translateX(0)' : 'translateX(100%)',
       leaving ? 'translateX(100%)' : 'translateX(0)',
     );
-  const children = [slide];
-  if (backdrop) {
-    children.push(
-      createAnimation()
-        .addElement(backdrop)
-        .fromTo(
-          'opacity',
-          leaving ? 'var(--backdrop-opacity)' : '0.01',
-          leaving ? '0' : 'var(--backdrop-opacity)',
-        ),
-    );
-  }
+  const children = backdrop ? [slide, dimBackdrop(backdrop, leaving)] : [slide];
   return animation
     .duration(leaving ? 250 : 400)
     .easing(leaving ? 'ease-in' : 'cubic-bezier(0.1, 0.7, 0.1, 1)')
@@ -146,18 +151,7 @@ function fade(base: HTMLElement, leaving: boolean, duration: number): Animation 
   const box = createAnimation()
     .addElement(wrapper ?? base)
     .fromTo('opacity', leaving ? '1' : '0.01', leaving ? '0' : '1');
-  const children = [box];
-  if (backdrop) {
-    children.push(
-      createAnimation()
-        .addElement(backdrop)
-        .fromTo(
-          'opacity',
-          leaving ? 'var(--backdrop-opacity)' : '0.01',
-          leaving ? '0' : 'var(--backdrop-opacity)',
-        ),
-    );
-  }
+  const children = backdrop ? [box, dimBackdrop(backdrop, leaving)] : [box];
   return createAnimation().addElement(base).duration(duration).easing('ease-in-out').addAnimation(children);
 }
 
@@ -324,12 +318,12 @@ const MODAL_DEFAULTS = {
   paramsAsCopy: true,
 };
 
-async function show(
-  view: string,
-  controllerName: string,
+async function show<V extends DialogView>(
+  view: V,
+  controllerName: ControllerRef,
   parameters?: unknown,
   options: ModalOptions = {},
-): Promise<unknown> {
+): Promise<DialogResults[V]> {
   const opts = { ...MODAL_DEFAULTS, ...options };
   const scope = rootScope.child();
   const result = settleOnce();
@@ -438,7 +432,8 @@ async function show(
   const presented = el.present();
   opts.modalCallback?.(el);
   await presented;
-  return result.promise;
+  // The controller registered for the view completes it with the view's listed result.
+  return result.promise as Promise<DialogResults[V]>;
 }
 
 const POPOVER_DEFAULTS = {
@@ -449,12 +444,12 @@ const POPOVER_DEFAULTS = {
   hardwareBackButtonClose: true,
 };
 
-async function showPopover(
-  view: string,
+async function showPopover<V extends PopoverView>(
+  view: V,
   event: Event | null | undefined,
   parameters?: unknown,
   options: PopoverOptions = {},
-): Promise<unknown> {
+): Promise<PopoverResults[V]> {
   const opts = { ...POPOVER_DEFAULTS, ...options };
   const scope = rootScope.child();
   const result = settleOnce();
@@ -511,7 +506,7 @@ async function showPopover(
   const presented = el.present();
   opts.popoverCallback?.(el);
   await presented;
-  return result.promise;
+  return result.promise as Promise<PopoverResults[V]>;
 }
 
 export const vlModalService = { show };

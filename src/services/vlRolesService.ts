@@ -1,3 +1,5 @@
+import { compareText } from '../core/text';
+
 // Roles of the user's open shifts, in display order, each with a shown/hidden flag. The flags are
 // remembered for the rest of the run, across reloads and screens; nothing reaches the device.
 
@@ -30,12 +32,6 @@ function orderValue(role: ShiftRole): number | null {
   if (raw === null || raw === undefined || raw === '') return null;
   const n = Number(raw);
   return Number.isFinite(n) ? n : null;
-}
-
-function compareText(a: unknown, b: unknown): number {
-  const x = String(a ?? '').toLowerCase();
-  const y = String(b ?? '').toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** Display order: by role order (roles without one last), then schedule, then name. Stable. */

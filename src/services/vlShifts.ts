@@ -13,6 +13,8 @@ import {
   ymd,
 } from '../core/shiftDates';
 import { vlRolesService, type RoleId, type RolesService, type ShiftRole } from './vlRolesService';
+import { isRecord } from '../core/records';
+import { compareText } from '../core/text';
 
 // The shift data service: fetches the open shifts of the user's roles and the user's own shifts
 // for a range, and files them under the local dates that they cover.
@@ -102,10 +104,6 @@ export interface ShiftsServiceDeps {
   now: () => Date;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The records of the answer's `D` list; anything that is not a record is skipped. */
 function listOf<T>(body: unknown): T[] {
   const d = isRecord(body) ? body.D : undefined;
@@ -128,12 +126,6 @@ function fileUnder(map: ShiftDayMap, date: Date, entry: DayShift): void {
 function fileRange(map: ShiftDayMap, first: Date, last: Date, entry: DayShift): void {
   const end = dayNumber(last);
   for (let d = startOfLocalDay(first); dayNumber(d) <= end; d = addDays(d, 1)) fileUnder(map, d, entry);
-}
-
-function compareText(a: unknown, b: unknown): number {
-  const x = String(a ?? '').toLowerCase();
-  const y = String(b ?? '').toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 export class ShiftsService {

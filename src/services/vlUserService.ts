@@ -4,6 +4,7 @@ import { appValues, type UserRecord } from '../app/appValues';
 import { rootScope } from '../core/scope';
 import { vlLog } from './vlLog';
 import { vlSpinner } from './vlSpinner';
+import { isRecord } from '../core/records';
 
 // The current user: loads the profile into `appValues.user`, keeps the time-zone options that go
 // with it, merges local changes, switches the avatar between picture and initials, and forgets the
@@ -23,10 +24,6 @@ let timezoneOptions: TimezoneOption[] = [];
 
 /** How many user loads are under way; the side menu shows its spinner only meanwhile. */
 export const userLoading = reactive({ count: 0 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function sameText(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);

@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Scope } from '../core/scope';
 import { driveController } from './controllerHarness';
 
+// The notification of these tests joins the known names.
+declare module '../core/scope' {
+  interface ScopeEvents {
+    tick: void;
+  }
+}
+
 // Two controllers that count a notification: one listens from its constructor (its listener keeps
 // the plain object), the other from start() on the reactive instance.
 class ListensInConstructor {

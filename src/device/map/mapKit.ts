@@ -4,9 +4,12 @@
 export type LonLat = [number, number];
 
 export interface PointAttributes {
-  OBJECTID: number;
-  TrackID: number;
-  DATETIME: number;
+  /** Grows by one with every point the map has been given. */
+  pointId: number;
+  /** 1 for the first position of a visit, 2 for the next. */
+  trackId: number;
+  /** When the position was taken (milliseconds). */
+  takenAt: number;
 }
 
 export interface KitMapOptions {
@@ -32,7 +35,7 @@ export interface KitMap {
   resize(): void;
   /** Re-reads the container's position on the page. */
   reposition(): void;
-  /** Only points whose DATETIME lies inside the window are drawn. */
+  /** Only points taken inside the window are drawn. */
   setTimeExtent(start: number, end: number): void;
   /** Replaces the layer's point graphic; resolves when the layer edit is done. */
   replacePoint(point: LonLat, attributes: PointAttributes): Promise<void>;
@@ -44,7 +47,5 @@ export interface KitMap {
 }
 
 export interface MapKit {
-  /** Hosts that may be reached with cross-origin requests. */
-  allowCors(hosts: string[]): void;
   createMap(container: HTMLElement, options: KitMapOptions): KitMap;
 }

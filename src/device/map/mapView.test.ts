@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KitMap, MapKit } from './mapKit';
-import { EsriMapCtrl, type MapViewDeps } from './mapView';
+import { MapViewCtrl, type MapViewDeps } from './mapView';
 import { locationMessage } from '../vlGeolocation';
 import { rootScope } from '../../core/scope';
 
@@ -30,13 +30,12 @@ function fakeMap(): KitMap & { points: unknown[] } {
 
 function setup(platform: string) {
   const map = fakeMap();
-  const kit: MapKit = { allowCors: vi.fn(), createMap: () => map };
+  const kit: MapKit = { createMap: () => map };
   let report: ((p: { coords: { latitude: number; longitude: number }; timestamp: number }) => void) | null =
     null;
   const clearWatch = vi.fn();
   const deps: MapViewDeps = {
     loadKit: () => Promise.resolve(kit),
-    corsHosts: [],
     position: {
       getCurrent: () => new Promise(() => undefined),
       watch: (_o, onPosition) => {
@@ -52,7 +51,7 @@ function setup(platform: string) {
     writeSearch: vi.fn(),
     onOrientationChange: () => () => undefined,
   };
-  const ctrl = new EsriMapCtrl({ printButton: true }, deps);
+  const ctrl = new MapViewCtrl({ printButton: true }, deps);
   const at = (lat: number) => report!({ coords: { latitude: lat, longitude: -83 }, timestamp: 0 });
   return { ctrl, map, at, clearWatch };
 }
@@ -72,8 +71,8 @@ describe('map view points and the position watch', () => {
     }
     expect(clearWatch).toHaveBeenCalledWith('w1');
     expect(ctrl.watching).toBe(false);
-    expect(map.points[0]).toMatchObject({ OBJECTID: 1000, TrackID: 1 });
-    if (stopAfter === 2) expect(map.points[1]).toMatchObject({ OBJECTID: 1001, TrackID: 2 });
+    expect(map.points[0]).toMatchObject({ pointId: 1000, trackId: 1 });
+    if (stopAfter === 2) expect(map.points[1]).toMatchObject({ pointId: 1001, trackId: 2 });
   });
 
   it('a position refused to both the first request and the watch is told once', async () => {
@@ -81,7 +80,7 @@ describe('map view points and the position watch', () => {
     const refused = { code: 1, message: 'denied' };
     let watchError: ((e: { code: number }) => void) | null = null;
     const locationError = vi.fn();
-    const ctrl = new EsriMapCtrl(
+    const ctrl = new MapViewCtrl(
       { printButton: true },
       {
         ...base,
@@ -102,20 +101,20 @@ describe('map view points and the position watch', () => {
     watchError!(refused);
     await Promise.resolve();
     expect(locationError.mock.calls).toEqual([[refused]]);
-    ctrl.destroy();
+    ctrl.stop();
   });
 
   it('an event map centres at level 14 on the event whatever level it was given', async () => {
     const { map } = setup('desktop');
     const deps = (setup('desktop').ctrl as unknown as { deps: MapViewDeps }).deps;
-    const ctrl = new EsriMapCtrl(
+    const ctrl = new MapViewCtrl(
       { eventMap: true, mapOptions: { center: [-83.26, 42.4], zoom: 8 } },
-      { ...deps, loadKit: () => Promise.resolve({ allowCors: vi.fn(), createMap: () => map }) },
+      { ...deps, loadKit: () => Promise.resolve({ createMap: () => map }) },
     );
     await ctrl.start(document.createElement('div'));
     expect(map.centerAndZoom).toHaveBeenCalledWith([-83.26, 42.4], 14);
     expect(map.points).toHaveLength(1);
-    ctrl.destroy();
+    ctrl.stop();
   });
 });
 
@@ -125,7 +124,7 @@ describe('an event map in full screen', () => {
     let drawn: () => void = () => undefined;
     map.loaded = () => new Promise<void>((resolve) => (drawn = resolve));
     const deps = (setup('desktop').ctrl as unknown as { deps: MapViewDeps }).deps;
-    const ctrl = new EsriMapCtrl(
+    const ctrl = new MapViewCtrl(
       { eventMap: true, zoomControl: false, mapOptions: { center: [-83.26, 42.4] } },
       { ...deps, loadKit: () => Promise.resolve({ allowCors: vi.fn(), createMap: () => map }) },
     );
@@ -136,7 +135,7 @@ describe('an event map in full screen', () => {
     expect(map.setNavigation).toHaveBeenCalledWith(true);
     drawn();
     await started;
-    ctrl.destroy();
+    ctrl.stop();
   });
 });
 

@@ -3,7 +3,7 @@ import { vlSpinner } from '../../services/vlSpinner';
 import type { DevicePosition, PositionError, PositionService } from '../shell';
 import type { KitMap, LonLat, MapKit } from './mapKit';
 
-// The map view's controller (`esriMap`): an event map marks the event's place and follows
+// The map view's controller (`vl-map`): an event map marks the event's place and follows
 // full-screen changes; a locate/search map writes the found place back to its host; a print map
 // centres on the device and turns the map into a picture. Collaborators are passed in.
 
@@ -36,7 +36,6 @@ export interface MapViewInputs {
 
 export interface MapViewDeps {
   loadKit: () => Promise<MapKit>;
-  corsHosts: string[];
   position: PositionService | null;
   platform: () => string;
   locationError: (error: PositionError) => void;
@@ -53,22 +52,22 @@ export interface MapViewDeps {
 }
 
 export const DEFAULT_MAP_OPTIONS = { basemap: 'streets', center: [0, 0] as LonLat, zoom: 10 };
-export const FIRST_OBJECT_ID = 1000;
+export const FIRST_POINT_ID = 1000;
 export const FIRST_TRACK_ID = 1;
 export const RELAYOUT_MS = 750;
 export const PRINT_DELAY_MS = 3000;
 export const PRINT_TEXT = 'Generating image from map';
 
-export class EsriMapCtrl {
+export class MapViewCtrl {
   readonly startTime: number;
-  objectId = FIRST_OBJECT_ID;
+  pointId = FIRST_POINT_ID;
   trackId = FIRST_TRACK_ID;
   map: KitMap | null = null;
   options = { ...DEFAULT_MAP_OPTIONS };
   searchText = '';
   candidates: SearchCandidate[] = [];
   printing = false;
-  destroyed = false;
+  stopped = false;
   private watchId: string | null = null;
   private readonly offs: (() => void)[] = [];
   private readonly timers = new Set<unknown>();
@@ -87,7 +86,7 @@ export class EsriMapCtrl {
     const set = this.deps.setTimer ?? ((f: () => void, t: number) => setTimeout(f, t));
     const handle = set(() => {
       this.timers.delete(handle);
-      if (!this.destroyed) fn();
+      if (!this.stopped) fn();
     }, ms);
     this.timers.add(handle);
   }
@@ -101,8 +100,7 @@ export class EsriMapCtrl {
       zoom: given.zoom ?? DEFAULT_MAP_OPTIONS.zoom,
     };
     const kit = await this.deps.loadKit();
-    if (this.destroyed) return;
-    kit.allowCors(this.deps.corsHosts);
+    if (this.stopped) return;
     this.offs.push(this.deps.onOrientationChange(() => this.orientationChanged()));
     const map = kit.createMap(container, {
       ...this.options,
@@ -119,7 +117,7 @@ export class EsriMapCtrl {
         ),
       );
     await map.loaded();
-    if (this.destroyed) return;
+    if (this.stopped) return;
     this.mapLoaded(map);
   }
 
@@ -133,7 +131,7 @@ export class EsriMapCtrl {
       // position has arrived again.
       let told = false;
       const failed = (e: PositionError) => {
-        if (told || this.destroyed) return;
+        if (told || this.stopped) return;
         told = true;
         this.deps.locationError(e);
       };
@@ -164,19 +162,19 @@ export class EsriMapCtrl {
   async drawPoint(point: LonLat): Promise<void> {
     const map = this.map;
     if (!map) return;
-    const attributes = { OBJECTID: this.objectId, DATETIME: this.now(), TrackID: this.trackId };
-    this.objectId += 1;
+    const attributes = { pointId: this.pointId, takenAt: this.now(), trackId: this.trackId };
+    this.pointId += 1;
     this.trackId += 1;
     const phone = ['ios', 'android'].includes(this.deps.platform());
     if (this.trackId === 3 || (this.trackId === 2 && !phone)) this.stopWatch();
     await map.replacePoint(point, attributes);
-    if (this.destroyed) return;
+    if (this.stopped) return;
     map.setTimeExtent(this.startTime, this.now());
     map.centerAt(point);
   }
 
   private zoomToPosition(p: DevicePosition): void {
-    if (!this.map || this.destroyed) return;
+    if (!this.map || this.stopped) return;
     this.map.centerAndZoom(lonLatOf(p), 14);
     this.later(() => {
       if (this.inputs.printButton) void this.print();
@@ -193,7 +191,7 @@ export class EsriMapCtrl {
     try {
       const blob = await map.print();
       vlSpinner.hide(PRINT_TEXT);
-      if (!this.destroyed) rootScope.broadcast('map:update', { imageHref: URL.createObjectURL(blob) });
+      if (!this.stopped) rootScope.broadcast('map:update', { imageHref: URL.createObjectURL(blob) });
     } catch (error) {
       vlSpinner.hide();
       console.warn('print error: ' + String(error));
@@ -213,7 +211,7 @@ export class EsriMapCtrl {
       this.deps.locationError(error as PositionError);
       return;
     }
-    if (this.destroyed) return;
+    if (this.stopped) return;
     const point = lonLatOf(p);
     this.map.centerAt(point);
     this.deps.writeLocate({ latitude: p.coords.latitude, longitude: p.coords.longitude, value: null });
@@ -235,10 +233,10 @@ export class EsriMapCtrl {
       found = await this.deps.search(text);
     } catch (error) {
       console.warn('address search error: ' + String(error));
-      if (!this.destroyed) this.deps.searchAnswered?.(false);
+      if (!this.stopped) this.deps.searchAnswered?.(false);
       return;
     }
-    if (this.destroyed) return;
+    if (this.stopped) return;
     this.deps.searchAnswered?.(true);
     this.candidates = selectFirst ? [] : found;
     if (selectFirst && found.length) this.selectResult(found[0]);
@@ -281,9 +279,10 @@ export class EsriMapCtrl {
     return this.watchId !== null;
   }
 
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
+  /** Undoes `start`: the listeners, the position watch and the map go. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
     this.offs.forEach((off) => off());
     this.offs.length = 0;
     this.stopWatch();

@@ -20,11 +20,11 @@ import type { KitMap, KitMapOptions, LonLat, MapKit, PointAttributes } from './m
 export const PRINT_WIDTH = 768;
 export const PRINT_HEIGHT = 400;
 
-/** The point layer's definition (object id, track id and time fields). */
+/** The point layer's definition (point id, track id and time fields). */
 export const POINT_LAYER = {
-  objectIdField: 'OBJECTID',
-  trackIdField: 'TrackID',
-  startTimeField: 'DATETIME',
+  pointIdField: 'pointId',
+  trackIdField: 'trackId',
+  timeField: 'takenAt',
   timeExtent: [1277412330365, 1277412330365],
   timeInterval: { value: 1, units: 'minutes' },
 } as const;
@@ -37,14 +37,6 @@ const MARKER = new Style({
   }),
 });
 
-// Hosts the map may reach with cross-origin requests; tiles are always fetched with CORS so the
-// canvas stays printable.
-let corsHosts: string[] = [];
-
-export function allowedCorsHosts(): string[] {
-  return corsHosts;
-}
-
 function createMap(container: HTMLElement, options: KitMapOptions): KitMap {
   let window: [number, number] = [POINT_LAYER.timeExtent[0], POINT_LAYER.timeExtent[1]];
   const points = new VectorSource<Feature<Point>>();
@@ -52,7 +44,7 @@ function createMap(container: HTMLElement, options: KitMapOptions): KitMap {
     source: points,
     properties: { ...POINT_LAYER },
     style: (feature) => {
-      const t = Number(feature.get('DATETIME'));
+      const t = Number(feature.get('takenAt'));
       return t >= window[0] && t <= window[1] ? MARKER : undefined;
     },
   });
@@ -113,16 +105,16 @@ function createMap(container: HTMLElement, options: KitMapOptions): KitMap {
     replacePoint(point: LonLat, attributes: PointAttributes) {
       if (current) points.removeFeature(current);
       current = new Feature({ geometry: new Point(fromLonLat(point)), ...attributes });
-      current.setId(attributes.OBJECTID);
+      current.setId(attributes.pointId);
       points.addFeature(current);
       return Promise.resolve();
     },
     currentPoint() {
       if (!current) return null;
       return {
-        OBJECTID: Number(current.get('OBJECTID')),
-        TrackID: Number(current.get('TrackID')),
-        DATETIME: Number(current.get('DATETIME')),
+        pointId: Number(current.get('pointId')),
+        trackId: Number(current.get('trackId')),
+        takenAt: Number(current.get('takenAt')),
       };
     },
     print: () =>
@@ -166,9 +158,4 @@ function printCanvas(container: HTMLElement): Promise<Blob> {
   );
 }
 
-export const olKit: MapKit = {
-  allowCors(hosts: string[]) {
-    corsHosts = [...hosts];
-  },
-  createMap,
-};
+export const olKit: MapKit = { createMap };

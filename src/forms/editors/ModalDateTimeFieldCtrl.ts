@@ -167,12 +167,14 @@ export class ModalDateTimeFieldCtrl {
   }
 }
 
+/** The field definition an editor is opened with; a definition of `type` when none is given. */
+export function editedField(parameters: unknown, type: string): FieldDefinition {
+  return (parameters && typeof parameters === 'object' ? parameters : { type }) as FieldDefinition;
+}
+
 export default function createModalDateTimeFieldCtrl({
   parameters,
   modal,
 }: ControllerInputs): ModalDateTimeFieldCtrl {
-  const field = (
-    parameters && typeof parameters === 'object' ? parameters : { type: 'datetime' }
-  ) as FieldDefinition;
-  return new ModalDateTimeFieldCtrl(modal, field);
+  return new ModalDateTimeFieldCtrl(modal, editedField(parameters, 'datetime'));
 }

@@ -1,6 +1,6 @@
 import type { ControllerInputs, DialogContext } from '../../services/vlModalService';
 import type { FieldDefinition } from '../types';
-import { NO_LABEL_TITLE } from './ModalDateTimeFieldCtrl';
+import { editedField, NO_LABEL_TITLE } from './ModalDateTimeFieldCtrl';
 
 // The simple field and text-area dialogs: one input bound to the definition's value, confirmed
 // with the back arrow without any check, or left with X.
@@ -58,8 +58,5 @@ export default function createModalSimpleFieldCtrl({
   parameters,
   modal,
 }: ControllerInputs): ModalSimpleFieldCtrl {
-  const field = (
-    parameters && typeof parameters === 'object' ? parameters : { type: 'text' }
-  ) as FieldDefinition;
-  return new ModalSimpleFieldCtrl(modal, field);
+  return new ModalSimpleFieldCtrl(modal, editedField(parameters, 'text'));
 }

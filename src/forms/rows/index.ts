@@ -1,14 +1,10 @@
 import type { Component } from 'vue';
 import BooleanRow from './BooleanRow.vue';
+import ChoiceRow from './ChoiceRow.vue';
 import DateTimeRow from './DateTimeRow.vue';
 import DividerRow from './DividerRow.vue';
-import LocationRow from './LocationRow.vue';
-import NumberRow from './NumberRow.vue';
+import InputRow from './InputRow.vue';
 import ReadonlyRow from './ReadonlyRow.vue';
-import SelectRow from './SelectRow.vue';
-import TelRow from './TelRow.vue';
-import TextClearRow from './TextClearRow.vue';
-import TextRow from './TextRow.vue';
 import TextareaRow from './TextareaRow.vue';
 
 // The row widget of each field type.
@@ -16,13 +12,13 @@ export const ROW_WIDGETS: Record<string, Component> = {
   boolean: BooleanRow,
   datetime: DateTimeRow,
   divider: DividerRow,
-  location: LocationRow,
-  number: NumberRow,
+  location: ChoiceRow,
+  number: InputRow,
   readonly: ReadonlyRow,
-  select: SelectRow,
-  tel: TelRow,
-  'text-with-clear-button': TextClearRow,
-  text: TextRow,
+  select: ChoiceRow,
+  tel: InputRow,
+  'text-with-clear-button': InputRow,
+  text: InputRow,
   textarea: TextareaRow,
 };
 

@@ -43,7 +43,7 @@ function setup(calendarType: 'my-schedule' | 'available-shifts' = 'my-schedule')
     }),
   );
   const reloads: unknown[] = [];
-  scope.on(calendarType + '-reload', () => reloads.push(true));
+  scope.on(`${calendarType}-reload`, () => reloads.push(true));
   const rest = () => timers.splice(0).forEach((fn) => fn());
   return { scope, positions, area, ctrl: driven.vm, driven, reloads, rest, setTop: (t: number) => (top = t) };
 }

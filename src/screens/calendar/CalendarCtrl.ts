@@ -140,9 +140,9 @@ export class CalendarCtrl {
   start(): void {
     const { scope, calendarType: type } = this.deps;
     this.unsubscribe.push(
-      scope.on(type + '-ready', () => this.scrollTo()),
-      scope.on(type + '-scroll-to', (position) => this.scrollTo(position)),
-      scope.on(type + '-clear-selection', () => {
+      scope.on(`${type}-ready`, () => this.scrollTo()),
+      scope.on(`${type}-scroll-to`, (position) => this.scrollTo(position)),
+      scope.on(`${type}-clear-selection`, () => {
         this.selected = null;
       }),
     );
@@ -163,7 +163,7 @@ export class CalendarCtrl {
     const offset = area.getScrollTop();
     if (offset === this.deps.positions.getCurrScrollPosition()) return;
     this.deps.positions.setCurrScrollPosition(offset);
-    if (offset !== 0) this.deps.scope.emit(this.calendarType + '-reload');
+    if (offset !== 0) this.deps.scope.emit(`${this.calendarType}-reload`);
     else area.scrollTo(this.deps.positions.getBaseScrollPosition());
   }
 

@@ -109,6 +109,6 @@ export class WeekCalendarBarCtrl {
   /** Records the row's top offset; the last row then tells its calendar that all are in place. */
   record(offset: number): void {
     this.deps.positions.savePosition(offset, this.deps.sunday, this.deps.monthNumber);
-    if (this.deps.lastInQueue) this.deps.scope.emit(this.deps.calendarType + '-ready');
+    if (this.deps.lastInQueue) this.deps.scope.emit(`${this.deps.calendarType}-ready`);
   }
 }

@@ -9,7 +9,7 @@ function setup(event: EventSummary = { id: 4012, unread_notes: 3, can_access_eve
   const root = new Scope();
   const scope = root.child();
   const heard: string[] = [];
-  for (const name of ['pane-2-opened', 'pane-3-opened', 'map.fullscreen.toggle'])
+  for (const name of ['pane-2-opened', 'pane-3-opened', 'map.fullscreen.toggle'] as const)
     root.on(name, () => heard.push(name));
   const reload = vi.fn();
   const getUnreadNotes = vi.fn(() => Promise.resolve({ data: unreadNotesOf({ unread_notes: 0 }) }));

@@ -3,6 +3,7 @@ import type { Scope } from '../../core/scope';
 import type { LauncherService } from '../../device/shell';
 import type { MapOptions } from '../../device/map/mapView';
 import type { EventAddress, EventSummary } from './eventTypes';
+import { addressLines } from '../../core/address';
 
 // The event screen's controller: pane switching, the address title, the small and full-screen
 // map, the maps links and the unread-notes badge.
@@ -30,16 +31,8 @@ export interface EventCtrlDeps {
 /** The title lines: building, street line, then city/state/zip. */
 export function buildEventTitle(a: EventAddress | undefined): string {
   if (!a) return '';
-  let text = '';
-  if (a.building) text += a.building + '\n';
-  if (a.street_number) text += a.street_number;
-  if (a.street_name) text += ' ' + a.street_name;
-  if (a.internal) text += ', ' + a.internal;
-  text += '\n';
-  if (a.city) text += a.city;
-  if (a.state) text += ', ' + a.state;
-  if (a.zip) text += ' ' + a.zip;
-  return text;
+  const { building, street, city } = addressLines(a);
+  return (building ? building + '\n' : '') + street + '\n' + city;
 }
 
 /** The address to open in a maps application for this platform. */
@@ -70,7 +63,7 @@ export class EventCtrl {
   readonly titles = PANE_TITLES;
   readonly eventTitle: string;
   readonly mapOptions: MapOptions;
-  esriMapFullScreen = false;
+  mapFullScreen = false;
   private readonly offs: (() => void)[] = [];
 
   constructor(
@@ -105,7 +98,7 @@ export class EventCtrl {
   }
 
   get showMap(): boolean {
-    return this.paneToShow === 1 || this.esriMapFullScreen;
+    return this.paneToShow === 1 || this.mapFullScreen;
   }
 
   /** A tab button. Pane 1 reloads the screen; panes 2-4 need access to the event's details. */
@@ -133,14 +126,14 @@ export class EventCtrl {
   }
 
   openMap(): void {
-    if (this.esriMapFullScreen) return;
-    this.esriMapFullScreen = true;
+    if (this.mapFullScreen) return;
+    this.mapFullScreen = true;
     this.deps.root.broadcast('map.fullscreen.toggle', { show: true });
     this.deps.resize();
   }
 
   closeMap(): void {
-    this.esriMapFullScreen = false;
+    this.mapFullScreen = false;
     this.deps.root.broadcast('map.fullscreen.toggle', { show: false });
   }
 

@@ -1,7 +1,7 @@
 import { eventsApi } from '../../api/eventsApi';
 import { failureText, isHttpFailure } from '../../api/http';
 import { getRouter, navigation } from '../../app/navigation';
-import { entrySteps } from '../../app/states';
+import type { StateName } from '../../app/states';
 import { vlPopup } from '../../services/vlPopup';
 import { vlSpinner } from '../../services/vlSpinner';
 import type { EventSummary } from './eventTypes';
@@ -20,7 +20,7 @@ export function firstMessage(body: unknown): string {
   return failureText(body) ?? '';
 }
 
-function returnTo(state: string): Promise<void> | void {
+function returnTo(state: StateName): Promise<void> | void {
   const router = getRouter();
   const previous = (window.history.state as { back?: unknown } | null)?.back;
   if (router && typeof previous === 'string' && previous === router.resolve({ name: state }).fullPath) {
@@ -52,5 +52,3 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
     vlSpinner.hide(LOADING_EVENT);
   }
 }
-
-entrySteps['app.event'] = loadEventEntry;

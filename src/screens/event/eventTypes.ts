@@ -1,14 +1,9 @@
+import type { AddressParts } from '../../core/address';
+
 // The event summary record (the answer of /event/{id}/summary) and its address record. It is owned
 // by the event screen and shared by reference with the four panes, which update it in place.
 
-export interface EventAddress {
-  building?: string;
-  street_number?: string;
-  street_name?: string;
-  internal?: string;
-  city?: string;
-  state?: string;
-  zip?: string;
+export interface EventAddress extends AddressParts {
   latitude?: number;
   longitude?: number;
 }

@@ -1,3 +1,4 @@
+import type { DialogResults } from '../../services/dialogRegistry';
 import { vlModalService } from '../../services/vlModalService';
 
 // Opens the event dialogs; each completes with its dialog's result.
@@ -7,7 +8,7 @@ import { ADD_NOTE_CTRL, ADD_NOTE_VIEW, MAP_IMAGE_CTRL, MAP_IMAGE_VIEW } from './
 export { ADD_NOTE_CTRL, ADD_NOTE_VIEW, MAP_IMAGE_CTRL, MAP_IMAGE_VIEW };
 
 export const vlEventModals = {
-  showAddNote(event: unknown): Promise<unknown> {
+  showAddNote(event: unknown): Promise<DialogResults['eventAddNote']> {
     return vlModalService.show(
       ADD_NOTE_VIEW,
       ADD_NOTE_CTRL,
@@ -15,7 +16,7 @@ export const vlEventModals = {
       { animation: 'slide-in-right-left', ariaLabel: 'Add Note' },
     );
   },
-  showUpdateMap(): Promise<unknown> {
+  showUpdateMap(): Promise<DialogResults['mapImagePicker']> {
     return vlModalService.show(
       MAP_IMAGE_VIEW,
       MAP_IMAGE_CTRL,

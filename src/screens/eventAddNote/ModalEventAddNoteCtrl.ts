@@ -77,7 +77,7 @@ export interface AddNoteDeps {
   /** Hands a failed device file upload to the request layer's failure hook. */
   /** Reports a failed native transfer as every failed request is; gives the failure to reject with. */
   reportTransferFailure: (url: string, status: number, body: string) => HttpError | void;
-  broadcast: (name: string, payload: unknown) => void;
+  broadcast: (name: typeof NOTE_ADDED, payload: unknown) => void;
   spinner: { show(options: { what: string }): void; hide(key?: string): void };
   popupError: (message: string) => unknown;
   handleError: (label: string, error: unknown) => void;

@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../api/http';
 import { unique } from '../../app/unique';
 import type { Scope } from '../../core/scope';
+import { isRecord } from '../../core/records';
 
 // The notes pane (pane 3 of the event screen): pages of notes loaded while the user scrolls, the
 // unread count reset when the pane is opened, and a note added on this device put on top.
@@ -40,10 +41,6 @@ const NOTES_PANE = 3;
 /** The API base address without its `/_api` suffix. */
 export function assetsBaseOf(apiServer: string): string {
   return apiServer.endsWith('/_api') ? apiServer.slice(0, -5) : apiServer;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

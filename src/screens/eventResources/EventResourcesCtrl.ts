@@ -1,7 +1,9 @@
 import type { HttpResponse } from '../../api/http';
 import type { ModalOptions } from '../../services/vlModalService';
+import type { ControllerRef, DialogView } from '../../services/dialogRegistry';
 import type { Scope } from '../../core/scope';
 import { PERSON_DETAILS_VIEW, VEHICLE_DETAILS_VIEW } from './detailsViews';
+import { compareText } from '../../core/text';
 
 // The resources pane (pane 2 of the event screen): the people and vehicles assigned to the event,
 // in two collapsible cards, each row opening its details dialog (one at a time).
@@ -19,7 +21,12 @@ export interface ResourcesDeps {
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   log: { handleError(label: string, error: unknown): void };
   modals: {
-    show(view: string, controller: string, parameters: unknown, options: ModalOptions): Promise<unknown>;
+    show(
+      view: DialogView,
+      controller: ControllerRef,
+      parameters: unknown,
+      options: ModalOptions,
+    ): Promise<unknown>;
   };
   /** The pane's scope: hears `pane-2-opened`, sends `refresh.unread.notes` up. */
   scope: Scope;
@@ -27,16 +34,6 @@ export interface ResourcesDeps {
 
 export const LOADING_RESOURCES = 'Loading resources';
 export const ASSET_DETAILS_CTRL = 'ModalAssetDetailsCtrl as vm';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.toLowerCase() : value == null ? '' : String(value).toLowerCase();
-}
-
-function compareText(a: unknown, b: unknown): number {
-  const x = text(a);
-  const y = text(b);
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 /** People by role, then name; letter case ignored. */
 export function sortPeople(list: AssetRecord[]): AssetRecord[] {
@@ -108,7 +105,7 @@ export class EventResourcesCtrl {
    * Opens a details dialog unless one is on the screen. The flag clears when the dialog is gone,
    * however it went (its own back button or the device's).
    */
-  private async showDetails(view: string, record: AssetRecord): Promise<void> {
+  private async showDetails(view: DialogView, record: AssetRecord): Promise<void> {
     if (this.detailsOpen) return;
     this.detailsOpen = true;
     try {

@@ -1,4 +1,4 @@
-import { currTimezone } from '../../core/dates';
+import { currTimezone, DATE_TIME_PATTERN } from '../../core/dates';
 import { shortRoleName } from '../../services/vlRolesService';
 import type { ControllerInputs } from '../../services/vlModalService';
 import type { AssetRecord } from './EventResourcesCtrl';
@@ -77,7 +77,7 @@ export class ModalAssetDetailsCtrl {
 }
 
 /** The pattern of "Status Date/Time:" for the date display filter. */
-export const STATUS_DATE_PATTERN = 'MM/DD/Y hh:mm A';
+export const STATUS_DATE_PATTERN = DATE_TIME_PATTERN;
 
 /** The factory the dialog service calls. */
 export default function createModalAssetDetailsCtrl(inputs: ControllerInputs): ModalAssetDetailsCtrl {

@@ -5,6 +5,7 @@ import type { KeyedForm } from '../../forms/types';
 import { vlComplexForm, type FormHost } from '../../forms/vlComplexForm';
 import { vlSections } from '../../forms/vlSections';
 import type { EventAddress, EventSummary } from '../event/eventTypes';
+import { addressLines } from '../../core/address';
 
 // The event summary pane: key facts, duty officer, and the "My Status" form with which the user
 // answers a requested assignment and reports being on and off scene. The event record is shared
@@ -36,7 +37,7 @@ export interface SummaryDeps {
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   popupError(message: string, title: string): Promise<unknown>;
   /** Sends a notification up to the event screen. */
-  emit(name: string, payload: unknown): void;
+  emit(name: 'tab.change.pane', payload: number): void;
   log(label: string, error: unknown): void;
 }
 
@@ -72,13 +73,7 @@ export function rallyPointLines(
   point: SummaryAddress | undefined,
 ): { building: string; street: string; city: string } | null {
   if (!point || typeof point !== 'object') return null;
-  let street = text(point.street_number);
-  if (point.street_name) street += ' ' + point.street_name;
-  if (point.internal) street += ', ' + point.internal;
-  let city = text(point.city);
-  if (point.state) city += ', ' + point.state;
-  if (point.zip) city += ' ' + point.zip;
-  return { building: text(point.building), street, city };
+  return addressLines(point);
 }
 
 export class EventSummaryCtrl implements FormHost {

@@ -3,6 +3,7 @@ import { eventSearchForm } from '../../config/forms';
 import { formatFieldDateTime } from '../../core/dates';
 import type { FieldDefinition } from '../../forms/types';
 import type { ComplexFormService } from '../../forms/vlComplexForm';
+import type { StateName } from '../../app/states';
 
 // The event search: a list form built once from `eventSearchForm` with the area filters that the
 // server allows, "Clear All", and "Search", which hands the values to the Search Results screen.
@@ -15,7 +16,7 @@ export interface EventsSearchDeps {
   getAvailableFilters: () => Promise<HttpResponse>;
   formService: ComplexFormService;
   spinner: { show(options: { what: string }): void; hide(key: string): void };
-  go: (state: string, params: Record<string, unknown>) => unknown;
+  go: (state: StateName, params: Record<string, unknown>) => unknown;
   /** The constant form (copied before use). */
   form?: FieldDefinition[];
 }

@@ -1,13 +1,14 @@
 import type { AppValues } from '../../app/appValues';
 import type { GoOptions, StateParams } from '../../app/navigation';
 import type { ConfirmOptions } from '../../services/vlPopup';
+import type { StateName } from '../../app/states';
 
 // The shell's controller: menu width, the avatar insertion on phones, the side-menu links, the
 // user block and signing out.
 
 export interface MenuLink {
   label: string;
-  state: string;
+  state: StateName;
   params: StateParams;
 }
 
@@ -26,7 +27,7 @@ export function menuWidthFor(windowWidth: number): string {
 export interface BaseCtrlDeps {
   windowWidth: number;
   appValues: AppValues;
-  navigation: { go(state: string, params?: StateParams, options?: GoOptions): Promise<void> };
+  navigation: { go(state: StateName, params?: StateParams, options?: GoOptions): Promise<void> };
   auth: { logout(): Promise<void> };
   popup: {
     confirm(options: ConfirmOptions): Promise<boolean>;

@@ -1,6 +1,7 @@
 import type { Scope } from '../../core/scope';
 import type { PositionService, ShiftRange } from '../../services/vlPositionService';
 import { isSuperseded, type ShiftDayMap, type ShiftsService } from '../../services/vlShifts';
+import type { StateName } from '../../app/states';
 
 // The My Schedule calendar: loads the user's shifts of the range on show whenever the calendar
 // rests; a tap on a marked date opens the day-by-day list at that date.
@@ -16,7 +17,7 @@ export interface CalendarScreenDeps {
   spinner: { show(o: { what: string }): void; hide(key?: string): void };
   log: { handleError(label: string, error: unknown, key?: string): void };
   go: (
-    state: string,
+    state: StateName,
     params: Record<string, unknown>,
     options: { replace?: boolean; disableBack?: boolean },
   ) => void;

@@ -1,4 +1,5 @@
 import type { DayShift, ScheduleDayEntry, ShiftDayMap } from '../../services/vlShifts';
+import type { StateName } from '../../app/states';
 
 // The My Schedule list screen: the day map of the last load, and the opening of a shift's details.
 
@@ -6,7 +7,7 @@ export interface MyScheduleListDeps {
   startDate: string;
   shifts: ShiftDayMap;
   openDetails: (shift: DayShift) => Promise<unknown>;
-  go: (state: string, params: Record<string, unknown>) => void;
+  go: (state: StateName, params: Record<string, unknown>) => void;
   log: { handleError(label: string, error: unknown): void };
   /** Hands a shift to the device's calendar (the row's "Add to Calendar" action). */
   addToCalendar?: (shift: DayShift) => Promise<void>;

@@ -1,6 +1,6 @@
 import { sentToStart } from '../../api/apiInterceptor';
 import { isNetworkFailure } from '../../api/http';
-import { currTimezone } from '../../core/dates';
+import { currTimezone, SHIFT_DAY_PATTERN, SHIFT_TIME_PATTERN } from '../../core/dates';
 import { leaveDeadlineText, parseShiftTime } from '../../core/shiftDates';
 import type { DialogContext } from '../../services/vlModalService';
 import type { RoleId } from '../../services/vlRolesService';
@@ -48,8 +48,8 @@ export const BUSY = {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Display patterns of the date and time lines (read by the shared date filter). */
-const DATE_PATTERN = 'dddd, MMM D, YYYY';
-const TIME_PATTERN = 'h:mm A';
+const DATE_PATTERN = SHIFT_DAY_PATTERN;
+const TIME_PATTERN = SHIFT_TIME_PATTERN;
 
 /**
  * The last moment at which the user may leave a shift: its start, or 24 hours before the start

@@ -4,6 +4,7 @@ import type { Scope } from '../../core/scope';
 import type { FieldDefinition, Form, KeyedForm } from '../../forms/types';
 import type { ComplexFormService } from '../../forms/vlComplexForm';
 import type { ModalOptions } from '../../services/vlModalService';
+import type { ControllerRef, DialogView } from '../../services/dialogRegistry';
 import {
   UPDATING_PROFILE,
   type ProfileUpdates,
@@ -11,6 +12,8 @@ import {
   type Spinner,
   type UserHolder,
 } from './profileTypes';
+import type { StateName } from '../../app/states';
+import { isRecord } from '../../core/records';
 
 // The profile screen: picture, name, the "Email" and "Phone/SMS" rows that open the preference
 // dialog, and the time-zone row, which is sent to the server as soon as another zone is chosen.
@@ -25,16 +28,12 @@ export interface UserProfileDeps {
   formService: ComplexFormService;
   scope: Pick<Scope, 'on'>;
   showDialog: (
-    view: string,
-    controller: string,
+    view: DialogView,
+    controller: ControllerRef,
     parameters: unknown,
     options: ModalOptions,
   ) => Promise<unknown>;
-  go: (state: string) => unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  go: (state: StateName) => unknown;
 }
 
 export class UserProfileCtrl {
