@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
 import { startDateFrom } from '../core/weekStart';
-import { loadEventEntry } from '../screens/event/eventEntry';
 
 // The table of screen states. The router is built from it; every state name is also its route
 // name, so the app moves between screens by state name.
@@ -102,7 +101,8 @@ const CHILD_STATES = [
     title: '',
     rebuilt: true,
     backButton: true,
-    entry: loadEventEntry,
+    // Loaded with the event screen, so the first screen does not carry the summary load.
+    entry: async (params) => (await import('../screens/event/eventEntry')).loadEventEntry(params),
     component: () => import('../screens/event/EventView.vue'),
   },
   {

@@ -1,5 +1,6 @@
 import { string } from 'valibot';
-import { checked, unwrapD } from './check';
+import type { HttpResponse } from '../http';
+import { checked, unwrapD, withData } from './check';
 
 // The sign-out step at Tessel answers with the identity provider's sign-out address in `D`.
 
@@ -10,4 +11,9 @@ export interface WireSignOut {
 /** The sign-out address of the answer; the empty text when it carries none. */
 export function signOutAddressOf(data: unknown): string {
   return checked(string(), unwrapD(data)) ?? '';
+}
+
+/** The answer with its sign-out address as data. */
+export function signOutAnswerOf(answer: HttpResponse): HttpResponse<string> {
+  return withData(answer, signOutAddressOf(answer.data));
 }
