@@ -4,6 +4,7 @@ import { profileApi } from '../api/profileApi';
 import { navigation } from '../app/navigation';
 import { getShell, type DeviceShell, type InAppWindow } from '../device/shell';
 import { vlPushwoosh } from '../device/vlPushwoosh';
+import { lastKnown } from './lastKnown';
 import { vlPopup } from './vlPopup';
 import { vlSpinner } from './vlSpinner';
 import { vlUserService } from './vlUserService';
@@ -42,6 +43,8 @@ export interface AuthDeps {
   /** Makes the browser fetch an address in the background (an invisible picture). */
   fetchInBackground(url: string): void;
   wait(ms: number): Promise<void>;
+  /** What the device keeps of the user's reads; removed at sign-out. */
+  keptData?: { clear(): Promise<void> };
   authBase: string;
 }
 
@@ -195,6 +198,7 @@ export function createAuthService(deps: AuthDeps) {
         await saveToken('');
         deps.users.removeUser();
       }
+      await deps.keptData?.clear();
     } catch {
       throw 'Logout failed';
     } finally {
@@ -225,6 +229,7 @@ export const authService = createAuthService({
   },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   authBase: API.auth,
+  keptData: lastKnown,
 });
 
 export const handleOpenURL = (url: string) => authService.handleOpenURL(url);

@@ -1,4 +1,5 @@
 import { shiftsApi } from '../api/shiftsApi';
+import { withLastKnown } from './lastKnown';
 import {
   addDays,
   dayNumber,
@@ -321,8 +322,16 @@ export class ShiftsService {
 
 let instance: ShiftsService | null = null;
 
+// The calendars fall back to what this device last received for the same range.
+const shiftCalendarReads: ShiftsServiceDeps['api'] = {
+  getAvailableShifts: (start, end) =>
+    withLastKnown('shifts:available:' + start + ':' + end, () => shiftsApi.getAvailableShifts(start, end)),
+  getMyShifts: (start, end) =>
+    withLastKnown('shifts:mine:' + start + ':' + end, () => shiftsApi.getMyShifts(start, end)),
+};
+
 /** The app-wide shift data service, created on first use (which fixes its reference date). */
 export function vlShifts(): ShiftsService {
-  instance ??= new ShiftsService({ api: shiftsApi, roles: vlRolesService(), now: () => new Date() });
+  instance ??= new ShiftsService({ api: shiftCalendarReads, roles: vlRolesService(), now: () => new Date() });
   return instance;
 }

@@ -2,6 +2,7 @@ import { eventsApi } from '../../api/eventsApi';
 import { isHttpFailure } from '../../api/http';
 import { getRouter, navigation } from '../../app/navigation';
 import { entrySteps } from '../../app/states';
+import { withLastKnown } from '../../services/lastKnown';
 import { vlPopup } from '../../services/vlPopup';
 import { vlSpinner } from '../../services/vlSpinner';
 import type { EventSummary } from './eventTypes';
@@ -30,6 +31,15 @@ function returnTo(state: string): Promise<void> | void {
   return navigation.go(state, {}, { replace: true });
 }
 
+/** Where an event's kept summary and notes pages live; the event screen's banner looks under it. */
+export function eventKey(id: string | number): string {
+  return 'event:' + String(id) + ':';
+}
+
+function summaryKey(id: string): string {
+  return eventKey(id) + 'summary';
+}
+
 export function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
 }
@@ -38,7 +48,8 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
   const from = getRouter()?.currentRoute.value.name;
   vlSpinner.show({ what: LOADING_EVENT });
   try {
-    const { data } = await eventsApi.getEventSummary(encodeURIComponent(params.id ?? ''));
+    const id = encodeURIComponent(params.id ?? '');
+    const { data } = await withLastKnown(summaryKey(id), () => eventsApi.getEventSummary(id));
     // Only a record is a summary; any other body builds the screen from an empty one.
     const summary = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
     return { parameters: summary as EventSummary };

@@ -1,0 +1,200 @@
+import { reactive } from 'vue';
+import { isNetworkFailure } from '../api/http';
+
+// Last known data: the answers of a few reads (My Events, an opened event's summary and notes, the
+// shift calendars, the profile) are kept on the device for the user who received them. When such a
+// read gets no answer at all, the kept answer stands in and the screen says so; an answer from the
+// server, even a refusal, is always what counts. Only answer bodies are kept, never a header, a
+// token or a picture. Everything goes at sign-out and when another user signs in.
+
+export interface KeptAnswer {
+  /** The user the answer was sent to. */
+  owner: string;
+  savedAt: number;
+  data: unknown;
+}
+
+/** Where kept answers live: IndexedDB in the app, a map in unit tests. */
+export interface KeptStore {
+  get(key: string): Promise<KeptAnswer | undefined>;
+  put(key: string, answer: KeptAnswer): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const OWNER_KEY = '\u0000owner';
+const DB_NAME = 'corvanta-last-known';
+const STORE = 'answers';
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error ?? new Error('storage unavailable'));
+    open.onblocked = () => reject(new Error('storage blocked'));
+  });
+}
+
+/** The device's IndexedDB (in the browser and in the phone shell's web view alike). */
+export function indexedDbStore(): KeptStore {
+  let db: Promise<IDBDatabase> | null = null;
+  function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest | null): Promise<T> {
+    db ??= openDatabase();
+    // A failed open is tried again at the next use.
+    db.catch(() => (db = null));
+    return db.then(
+      (database) =>
+        new Promise<T>((resolve, reject) => {
+          const tx = database.transaction(STORE, mode);
+          const req = work(tx.objectStore(STORE));
+          tx.oncomplete = () => resolve((req?.result as T) ?? (undefined as T));
+          tx.onerror = () => reject(tx.error ?? new Error('storage failed'));
+          tx.onabort = () => reject(tx.error ?? new Error('storage aborted'));
+        }),
+    );
+  }
+  return {
+    get: (key) => run<KeptAnswer | undefined>('readonly', (s) => s.get(key)),
+    put: (key, answer) => run<void>('readwrite', (s) => s.put(answer, key)),
+    clear: () => run<void>('readwrite', (s) => s.clear()),
+  };
+}
+
+export function memoryStore(): KeptStore & { entries: Map<string, KeptAnswer> } {
+  const entries = new Map<string, KeptAnswer>();
+  const copy = (a: KeptAnswer): KeptAnswer => structuredClone(a);
+  return {
+    entries,
+    get: async (key) => {
+      const found = entries.get(key);
+      return found ? copy(found) : undefined;
+    },
+    put: async (key, answer) => void entries.set(key, copy(answer)),
+    clear: async () => entries.clear(),
+  };
+}
+
+export interface LastKnownOptions {
+  /** For the profile: the id of the user the answer belongs to, taken as the owner from then on. */
+  identifies?: (data: unknown) => string | null;
+}
+
+export function createLastKnown(makeStore: () => KeptStore) {
+  let store: KeptStore | null = null;
+  const kept = (): KeptStore => (store ??= makeStore());
+  /** The signed-in user as far as this run knows. */
+  let owner: string | null = null;
+  /** Per key, when the answer now shown instead of the server's was received. */
+  const shown = reactive<Record<string, number>>({});
+  /** Per failure met by a read, whether a kept answer stands in for it (settles once looked up). */
+  const standIns = new WeakMap<object, Promise<boolean>>();
+
+  async function currentOwner(): Promise<string | null> {
+    if (owner) return owner;
+    const mark = await kept()
+      .get(OWNER_KEY)
+      .catch(() => undefined);
+    return typeof mark?.owner === 'string' ? mark.owner : null;
+  }
+
+  /** Takes `id` as the signed-in user; what another user left is removed first. */
+  async function useOwner(id: string): Promise<void> {
+    if (owner === id) return;
+    const previous = await currentOwner();
+    owner = id;
+    if (previous !== id) await kept().clear();
+    await kept().put(OWNER_KEY, { owner: id, savedAt: Date.now(), data: null });
+  }
+
+  /**
+   * Runs a read. Its answer is kept for the signed-in user and shown; when no answer arrives at all,
+   * the answer kept for this user under `key` stands in (with `shownAt(key)` set), and without one
+   * the failure goes on as it came.
+   */
+  async function withLastKnown<R extends { data: unknown }>(
+    key: string,
+    load: () => Promise<R>,
+    options: LastKnownOptions = {},
+  ): Promise<R> {
+    let answer: R;
+    try {
+      answer = await load();
+    } catch (failure) {
+      if (!isNetworkFailure(failure)) {
+        delete shown[key];
+        throw failure;
+      }
+      const lookup = currentOwner().then(async (user) => {
+        const found = user
+          ? await kept()
+              .get(key)
+              .catch(() => undefined)
+          : undefined;
+        return found && found.owner === user ? found : undefined;
+      });
+      standIns.set(
+        failure as object,
+        lookup.then((found) => found !== undefined),
+      );
+      const found = await lookup;
+      if (!found) {
+        delete shown[key];
+        throw failure;
+      }
+      shown[key] = found.savedAt;
+      return { status: 200, headers: {}, data: found.data } as unknown as R;
+    }
+    delete shown[key];
+    try {
+      const id = options.identifies?.(answer.data);
+      if (id) await useOwner(id);
+      const user = id ?? (await currentOwner());
+      // Only the body is kept: it is cloned as plain data, so nothing else of the answer goes along.
+      if (user) await kept().put(key, { owner: user, savedAt: Date.now(), data: answer.data });
+    } catch {
+      // A device that cannot keep the answer still shows it.
+    }
+    return answer;
+  }
+
+  /**
+   * Whether a kept answer stands in for a failure that a read met. The request layer's failure hook
+   * runs before the read sees its failure, so it asks on a later turn.
+   */
+  function standsIn(failure: unknown): Promise<boolean> {
+    return (
+      (typeof failure === 'object' && failure !== null && standIns.get(failure)) || Promise.resolve(false)
+    );
+  }
+
+  /** When the oldest kept answer now shown under a key starting with `prefix` was received. */
+  function shownAt(prefix: string): number | null {
+    let oldest: number | null = null;
+    for (const [key, at] of Object.entries(shown)) {
+      if (key.startsWith(prefix) && (oldest === null || at < oldest)) oldest = at;
+    }
+    return oldest;
+  }
+
+  /** Removes everything kept (sign-out). */
+  async function clear(): Promise<void> {
+    owner = null;
+    for (const key of Object.keys(shown)) delete shown[key];
+    await kept()
+      .clear()
+      .catch(() => undefined);
+  }
+
+  return { withLastKnown, shownAt, standsIn, clear, useOwner };
+}
+
+/** The id field of a profile record as text, or null. */
+export function profileOwner(data: unknown): string | null {
+  const id = typeof data === 'object' && data !== null ? (data as { id?: unknown }).id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+export const lastKnown = createLastKnown(() =>
+  typeof indexedDB !== 'undefined' ? indexedDbStore() : memoryStore(),
+);
+export const withLastKnown = lastKnown.withLastKnown;
