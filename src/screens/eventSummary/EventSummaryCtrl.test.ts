@@ -211,6 +211,22 @@ describe('EventTimingsCtrl', () => {
     expect(log).toHaveBeenCalled();
   });
 
+  it('shows the report time of the current status under its step only, in the device time zone', async () => {
+    const at = new Date(2026, 4, 3, 14, 5);
+    const getResource = vi.fn().mockResolvedValueOnce({
+      status: 200,
+      data: { responder_status: 'Off Scene', responder_status_datetime: at.toISOString() },
+      headers: {},
+    });
+    const vm = new EventTimingsCtrl({ resource_id: 7, responder_status: 'On Scene' }, getResource, vi.fn());
+    expect([vm.reportedTime(0), vm.reportedTime(1)]).toEqual(['', '']);
+    await vm.refresh('Off Scene');
+    expect([vm.reportedTime(0), vm.reportedTime(1)]).toEqual(['', '02:05 PM']);
+    getResource.mockResolvedValueOnce({ status: 200, data: { responder_status: 'On Scene' }, headers: {} });
+    await vm.refresh('On Scene');
+    expect([vm.reportedTime(0), vm.reportedTime(1)]).toEqual(['', '']);
+  });
+
   it('asks nothing while the status is empty', async () => {
     const getResource = vi.fn();
     await new EventTimingsCtrl({ resource_id: 7 }, getResource, vi.fn()).refresh('');

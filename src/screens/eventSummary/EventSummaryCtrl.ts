@@ -1,6 +1,7 @@
 import { hardcodedOptions } from '../../api/eventsApi';
 import type { HttpResponse } from '../../api/http';
 import { eventSummaryForm } from '../../config/forms';
+import { currTimezone } from '../../core/dates';
 import type { KeyedForm } from '../../forms/types';
 import { vlComplexForm, type FormHost } from '../../forms/vlComplexForm';
 import { vlSections } from '../../forms/vlSections';
@@ -170,6 +171,8 @@ export const TIMING_STEPS: string[] = hardcodedOptions().responder_status.map((o
 export class EventTimingsCtrl {
   readonly timingsSteps = TIMING_STEPS;
   currentStep: number;
+  /** When the current responder status was reported, as the record gives it ('' when it does not). */
+  reportedAt: unknown;
 
   constructor(
     private readonly event: SummaryRecord,
@@ -177,6 +180,7 @@ export class EventTimingsCtrl {
     private readonly log: (label: string, error: unknown) => void,
   ) {
     this.currentStep = this.timingsSteps.indexOf(text(event.responder_status));
+    this.reportedAt = event.responder_status_datetime ?? '';
   }
 
   /** Asks the server for the resource and moves to its responder status (once at start, then on each change). */
@@ -184,9 +188,11 @@ export class EventTimingsCtrl {
     if (text(status) === '' || this.event.resource_id === undefined) return;
     try {
       const response = await this.getResource(this.event.resource_id);
-      const body = response.data as { responder_status?: unknown; D?: { responder_status?: unknown } } | null;
-      const answer = body?.responder_status ?? body?.D?.responder_status;
-      this.currentStep = this.timingsSteps.indexOf(text(answer));
+      type Resource = { responder_status?: unknown; responder_status_datetime?: unknown };
+      const body = response.data as (Resource & { D?: Resource }) | null;
+      const record = body?.responder_status !== undefined && body?.responder_status !== null ? body : body?.D;
+      this.currentStep = this.timingsSteps.indexOf(text(record?.responder_status));
+      this.reportedAt = record?.responder_status_datetime ?? '';
     } catch (error) {
       this.log('Resource not loaded: ', error);
     }
@@ -194,5 +200,10 @@ export class EventTimingsCtrl {
 
   isDone(index: number): boolean {
     return index <= this.currentStep;
+  }
+
+  /** The time under a done step: the current status's report time where the record has one. */
+  reportedTime(index: number): string {
+    return index === this.currentStep ? currTimezone(this.reportedAt, 'hh:mm A') : '';
   }
 }
