@@ -84,6 +84,11 @@ export function createLastKnown(makeStore: () => KeptStore) {
   const kept = (): KeptStore => (store ??= makeStore());
   /** The signed-in user as far as this run knows. */
   let owner: string | null = null;
+  /**
+   * Answers that arrived before the first user of the device was known (a read that starts
+   * before the profile has come): kept once the profile names the user.
+   */
+  let waitingForOwner: Array<(id: string) => Promise<void>> = [];
   /** Per key, when the answer now shown instead of the server's was received. */
   const shown = reactive<Record<string, number>>({});
   /** Per failure met by a read, whether a kept answer stands in for it (settles once looked up). */
@@ -104,6 +109,9 @@ export function createLastKnown(makeStore: () => KeptStore) {
     owner = id;
     if (previous !== id) await kept().clear();
     await kept().put(OWNER_KEY, { owner: id, savedAt: Date.now(), data: null });
+    const waiting = waitingForOwner;
+    waitingForOwner = [];
+    for (const save of waiting) await save(id).catch(() => undefined);
   }
 
   /**
@@ -150,7 +158,9 @@ export function createLastKnown(makeStore: () => KeptStore) {
       if (id) await useOwner(id);
       const user = id ?? (await currentOwner());
       // Only the body is kept: it is cloned as plain data, so nothing else of the answer goes along.
-      if (user) await kept().put(key, { owner: user, savedAt: Date.now(), data: answer.data });
+      const entry = { savedAt: Date.now(), data: answer.data };
+      if (user) await kept().put(key, { owner: user, ...entry });
+      else waitingForOwner.push((first) => kept().put(key, { owner: first, ...entry }));
     } catch {
       // A device that cannot keep the answer still shows it.
     }
@@ -179,6 +189,7 @@ export function createLastKnown(makeStore: () => KeptStore) {
   /** Removes everything kept (sign-out). */
   async function clear(): Promise<void> {
     owner = null;
+    waitingForOwner = [];
     for (const key of Object.keys(shown)) delete shown[key];
     await kept()
       .clear()
