@@ -153,9 +153,9 @@ function noteResponderTime(db: Db, resourceId: number, status: string): void {
 
 /** When the assignment's responder status was reported, or null. */
 export function responderTime(db: Db, resourceId: number): string | null {
-  const row = db.prepare('SELECT reported_at FROM responder_status_times WHERE resource_id = ?').get(resourceId) as
-    | { reported_at: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT reported_at FROM responder_status_times WHERE resource_id = ?')
+    .get(resourceId) as { reported_at: string } | undefined;
   return row?.reported_at ?? null;
 }
 
