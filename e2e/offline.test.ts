@@ -189,3 +189,48 @@ test('another user signing in on the device finds nothing of the one before', as
   ).toBeVisible();
   await expect(page.getByTestId('pane-1')).toHaveCount(0);
 });
+
+test('the browser registers the worker; the simulated phone does not', async ({ page, openApp }) => {
+  const registrations = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+  await openApp('/start', { shell: 'android' });
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await registrations()).toBe(0);
+
+  await openApp('/start');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect.poll(registrations).toBe(1);
+});
+
+test('a new build waits for the user: "A new version is ready" and "Reload" bring it in', async ({
+  page,
+  context,
+  openApp,
+  sandbox,
+}) => {
+  await openApp('/start');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // The next build's worker: the same files under a new precache list.
+  const current = await (await page.request.get(sandbox.url + '/sw.js')).text();
+  await context.route('**/sw.js', (route) =>
+    route.fulfill({
+      contentType: 'application/javascript',
+      body: current.replace(/"index\.html",revision:"[^"]+"/, '"index.html",revision:"next-build"'),
+    }),
+  );
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+  const notice = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  const before = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+  expect(before).toContain('/sw.js');
+  const reloaded = page.waitForEvent('framenavigated');
+  await notice.getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.getByText('A new version is ready')).toHaveCount(0);
+});

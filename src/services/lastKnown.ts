@@ -89,11 +89,23 @@ export function createLastKnown(makeStore: () => KeptStore) {
    * before the profile has come): kept once the profile names the user.
    */
   let waitingForOwner: Array<(id: string) => Promise<void>> = [];
+  /** Counts the sign-outs of this run. */
+  let signOuts = 0;
   /** Per key, when the answer now shown instead of the server's was received. */
   const shown = reactive<Record<string, number>>({});
   /** Per failure met by a read, whether a kept answer stands in for it (settles once looked up). */
   const standIns = new WeakMap<object, Promise<boolean>>();
 
+  // Store work runs one step after another, in the order it was asked for, and a read never waits
+  // for it: an answer is shown as soon as it arrives, and kept meanwhile.
+  let steps: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const step = steps.then(work, work);
+    steps = step.catch(() => undefined);
+    return step;
+  }
+
+  /** The signed-in user, or (before this run knows) the user whose answers the device holds. */
   async function currentOwner(): Promise<string | null> {
     if (owner) return owner;
     const mark = await kept()
@@ -103,15 +115,35 @@ export function createLastKnown(makeStore: () => KeptStore) {
   }
 
   /** Takes `id` as the signed-in user; what another user left is removed first. */
-  async function useOwner(id: string): Promise<void> {
-    if (owner === id) return;
-    const previous = await currentOwner();
+  function useOwner(id: string): Promise<void> {
+    if (owner === id) return inTurn(async () => undefined);
     owner = id;
-    if (previous !== id) await kept().clear();
-    await kept().put(OWNER_KEY, { owner: id, savedAt: Date.now(), data: null });
-    const waiting = waitingForOwner;
-    waitingForOwner = [];
-    for (const save of waiting) await save(id).catch(() => undefined);
+    return inTurn(async () => {
+      const mark = await kept()
+        .get(OWNER_KEY)
+        .catch(() => undefined);
+      if (mark?.owner !== id) await kept().clear();
+      await kept().put(OWNER_KEY, { owner: id, savedAt: Date.now(), data: null });
+      const waiting = waitingForOwner;
+      waitingForOwner = [];
+      for (const save of waiting) await save(id).catch(() => undefined);
+    }).catch(() => undefined);
+  }
+
+  /** Keeps an answer body for the signed-in user (or the first one named, when none is yet). */
+  function keep(key: string, data: unknown): void {
+    // Only the body is kept: it is cloned as plain data, so nothing else of the answer goes along.
+    const entry = { savedAt: Date.now(), data };
+    const known = owner;
+    const since = signOuts;
+    void inTurn(async () => {
+      // An answer from before a sign-out is not kept.
+      if (since !== signOuts) return;
+      const user = known ?? (await currentOwner());
+      if (since !== signOuts) return;
+      if (user) await kept().put(key, { owner: user, ...entry });
+      else waitingForOwner.push((first) => kept().put(key, { owner: first, ...entry }));
+    }).catch(() => undefined);
   }
 
   /**
@@ -132,14 +164,15 @@ export function createLastKnown(makeStore: () => KeptStore) {
         delete shown[key];
         throw failure;
       }
-      const lookup = currentOwner().then(async (user) => {
+      const lookup = inTurn(async () => {
+        const user = await currentOwner();
         const found = user
           ? await kept()
               .get(key)
               .catch(() => undefined)
           : undefined;
         return found && found.owner === user ? found : undefined;
-      });
+      }).catch(() => undefined);
       standIns.set(
         failure as object,
         lookup.then((found) => found !== undefined),
@@ -153,18 +186,15 @@ export function createLastKnown(makeStore: () => KeptStore) {
       return { status: 200, headers: {}, data: found.data } as unknown as R;
     }
     delete shown[key];
-    try {
-      const id = options.identifies?.(answer.data);
-      if (id) await useOwner(id);
-      const user = id ?? (await currentOwner());
-      // Only the body is kept: it is cloned as plain data, so nothing else of the answer goes along.
-      const entry = { savedAt: Date.now(), data: answer.data };
-      if (user) await kept().put(key, { owner: user, ...entry });
-      else waitingForOwner.push((first) => kept().put(key, { owner: first, ...entry }));
-    } catch {
-      // A device that cannot keep the answer still shows it.
-    }
+    const id = options.identifies?.(answer.data);
+    if (id) void useOwner(id);
+    keep(key, answer.data);
     return answer;
+  }
+
+  /** Settles once every store step asked for so far is done. */
+  function settled(): Promise<void> {
+    return inTurn(async () => undefined);
   }
 
   /**
@@ -187,16 +217,15 @@ export function createLastKnown(makeStore: () => KeptStore) {
   }
 
   /** Removes everything kept (sign-out). */
-  async function clear(): Promise<void> {
+  function clear(): Promise<void> {
+    signOuts++;
     owner = null;
     waitingForOwner = [];
     for (const key of Object.keys(shown)) delete shown[key];
-    await kept()
-      .clear()
-      .catch(() => undefined);
+    return inTurn(() => kept().clear()).catch(() => undefined);
   }
 
-  return { withLastKnown, shownAt, standsIn, clear, useOwner };
+  return { withLastKnown, shownAt, standsIn, clear, useOwner, settled };
 }
 
 /** The id field of a profile record as text, or null. */
