@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { createSandbox } from '../sandbox/server';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { pullToRefresh } from './eventHelpers';
-import { expect, hashOf, test } from './fixtures';
+import { expect, hashOf, ROOT, test } from './fixtures';
 
 // The browser client without a network: its worker serves the built files, and the reads the user
 // saw last are shown again, plainly marked, until the server answers again.
@@ -205,32 +209,42 @@ test('the browser registers the worker; the simulated phone does not', async ({ 
 
 test('a new build waits for the user: "A new version is ready" and "Reload" bring it in', async ({
   page,
-  context,
-  openApp,
-  sandbox,
 }) => {
-  await openApp('/start');
-  await expect(page.getByTestId('login-button')).toBeVisible();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // A site of its own, whose built files this test may change.
+  const files = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-build-'));
+  fs.cpSync(path.join(ROOT, 'dist-e2e'), files, { recursive: true });
+  const site = await createSandbox({ port: 0, dbFile: ':memory:', clientDir: files });
+  try {
+    await page.goto(site.url + '/#/start');
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(page.getByText('A new version is ready')).toHaveCount(0);
 
-  // The next build's worker: the same files under a new precache list.
-  const current = await (await page.request.get(sandbox.url + '/sw.js')).text();
-  await context.route('**/sw.js', (route) =>
-    route.fulfill({
-      contentType: 'application/javascript',
-      body: current.replace(/"index\.html",revision:"[^"]+"/, '"index.html",revision:"next-build"'),
-    }),
-  );
-  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-  const notice = page.getByRole('status').filter({ hasText: 'A new version is ready' });
-  await expect(notice).toBeVisible({ timeout: 15_000 });
-  const before = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
-  expect(before).toContain('/sw.js');
-  const reloaded = page.waitForEvent('framenavigated');
-  await notice.getByRole('button', { name: 'Reload' }).click();
-  await reloaded;
-  await expect(page.getByTestId('login-button')).toBeVisible();
-  await expect(page.getByText('A new version is ready')).toHaveCount(0);
+    // The next build: the same files under a new precache list.
+    const worker = path.join(files, 'sw.js');
+    const before = fs.readFileSync(worker, 'utf8');
+    const next = before.replace(/"index\.html",revision:"[^"]+"/, '"index.html",revision:"next-build"');
+    expect(next).not.toBe(before);
+    fs.writeFileSync(worker, next);
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    const notice = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    await expect(notice).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('login-button')).toBeVisible();
+
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.getByText('A new version is ready')).toHaveCount(0);
+    const waiting = await page.evaluate(async () =>
+      Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+    );
+    expect(waiting).toBe(false);
+  } finally {
+    await page.goto('about:blank');
+    await site.close();
+    fs.rmSync(files, { recursive: true, force: true });
+  }
 });
