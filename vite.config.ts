@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicPerComponent } from './scripts/viteIonicSplit.js';
 import { precompress } from './scripts/vitePrecompress.js';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.js';
@@ -30,11 +31,64 @@ function hostingPagePolicy(mode: string): Plugin {
   };
 }
 
+// The installable app: a manifest, and a worker that keeps the built files so the client starts
+// without a network. The worker keeps nothing at run time (no API answers, pictures, uploads or
+// tiles), and hands out the hosting page only for the app's own addresses, never for the API, the
+// sign-on pages or a file. It is registered by src/app/offlineApp.ts, never in the phone shell.
+const NOT_THE_APP = [
+  /^\/_api(\/|$)/,
+  /^\/_sandbox(\/|$)/,
+  /^\/saml(\/|$)/,
+  /^\/sandbox-/,
+  /^\/tiles\//,
+  /\/[^/]+\.[^/]+$/,
+];
+
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Corvanta',
+      short_name: 'Corvanta',
+      description: 'Events, shifts and notes for Brightmoor response volunteers',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#c8102e',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      globIgnores: ['**/*.gz', '**/*.br', '**/.vite/**'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NOT_THE_APP,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // The waiting worker takes over only when the user chooses "Reload".
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     ionicPerComponent(),
     hostingPagePolicy(mode),
+    ...installableApp(),
     precompress(),
     {
       name: 'toolkit-side-effects',

@@ -46,4 +46,6 @@ router.isReady().then(() => {
   requestAnimationFrame(() => document.getElementById('vl-boot')?.remove());
   void startUp();
   void loadCloudMessaging();
+  // The worker that lets the browser client start without a network, once the first screen is up.
+  void import('./app/offlineApp').then((m) => m.registerOfflineApp());
 });

@@ -29,6 +29,7 @@ import { vlPopup } from './services/vlPopup';
 import { RolesService } from './services/vlRolesService';
 import { ShiftsService } from './services/vlShifts';
 import { spinnerState, vlSpinner } from './services/vlSpinner';
+import { lastKnown } from './services/lastKnown';
 import { resetUserService, vlUserService } from './services/vlUserService';
 import { shiftsApi } from './api/shiftsApi';
 import { resourcesApi } from './api/resourcesApi';
@@ -242,6 +243,8 @@ describe('current user and profile', () => {
         async (status, body, zoneAnswer) => {
           resetUserService();
           clearResponseCache();
+          // Nothing kept on the device from an earlier run stands in for a missing answer.
+          await lastKnown.clear();
           serveThroughFetch([{ status, body }, zoneAnswer]);
           const result = await settles(() => vlUserService.getUser());
           expect(spinnerState.visible).toBe(false);
@@ -825,6 +828,8 @@ describe('forms, map and device answers', () => {
         const popup = vi.mocked(vlPopup.popupError);
         popup.mockClear();
         expect(() => apiInterceptor({ status, data, headers: {}, options: {}, url: '/x' })).not.toThrow();
+        // Without an answer the hook looks a turn later, once the read had its say.
+        await new Promise((resolve) => setTimeout(resolve, 5));
         const message = failureMessage(data);
         expect(popup).toHaveBeenCalledWith(message, 'API error');
         if (Array.isArray(data) && typeof data[0] === 'string') expect(message).toBe(data[0]);

@@ -50,6 +50,11 @@ CREATE TABLE IF NOT EXISTS event_assignments (
   unread_notes INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (event_id, user_id)
 );
+-- When each assignment's responder status was last reported.
+CREATE TABLE IF NOT EXISTS responder_status_times (
+  resource_id INTEGER PRIMARY KEY,
+  reported_at TEXT NOT NULL
+);
 `;
 
 interface EventRow {
@@ -141,6 +146,25 @@ export function insertAssignment(db: Db, a: InsertAssignment): void {
     a.can_access_event_details === false ? 0 : 1,
     a.unread_notes ?? 0,
   );
+  if (a.responder_status) noteResponderTime(db, a.resource_id, a.responder_status);
+}
+
+/** Notes the time a responder status was reported (now); an empty status has none. */
+function noteResponderTime(db: Db, resourceId: number, status: string): void {
+  if (status)
+    db.prepare(
+      'INSERT INTO responder_status_times (resource_id, reported_at) VALUES (?, ?) ' +
+        'ON CONFLICT(resource_id) DO UPDATE SET reported_at = excluded.reported_at',
+    ).run(resourceId, new Date().toISOString());
+  else db.prepare('DELETE FROM responder_status_times WHERE resource_id = ?').run(resourceId);
+}
+
+/** When the assignment's responder status was reported, or null. */
+export function responderTime(db: Db, resourceId: number): string | null {
+  const row = db
+    .prepare('SELECT reported_at FROM responder_status_times WHERE resource_id = ?')
+    .get(resourceId) as { reported_at: string } | undefined;
+  return row?.reported_at ?? null;
 }
 
 /** True when the event exists. */
@@ -177,11 +201,13 @@ export function updateAssignment(
       change.assignment_status,
       resourceId,
     );
-  if (change.responder_status !== undefined)
+  if (change.responder_status !== undefined) {
     db.prepare('UPDATE event_assignments SET responder_status = ? WHERE resource_id = ?').run(
       change.responder_status,
       resourceId,
     );
+    noteResponderTime(db, resourceId, change.responder_status);
+  }
   return true;
 }
 

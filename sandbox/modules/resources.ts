@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
 import type { Db } from '../db';
 import { ApiError, bodyRecord, fail, intParam } from '../http';
-import { updateAssignment } from './events';
+import { responderTime, updateAssignment } from './events';
 
 // Resources: a volunteer's assignment to an event (the `event_assignments` rows of the events
 // family, addressed by `resource_id`). The volunteer answers a requested assignment and reports
@@ -36,12 +36,13 @@ function ownResource(ctx: SandboxContext, request: FastifyRequest): ResourceRow 
   return row;
 }
 
-function resourceRecord(row: ResourceRow): WireResource {
+function resourceRecord(db: Db, row: ResourceRow): WireResource {
   return {
     id: row.resource_id,
     event_id: row.event_id,
     assignment_status: row.assignment_status ?? '',
     responder_status: row.responder_status,
+    responder_status_datetime: row.responder_status ? responderTime(db, row.resource_id) : null,
   };
 }
 
@@ -62,7 +63,7 @@ function refuse(reply: FastifyReply, text: string): FastifyReply {
 export const resourcesModule: SandboxModule = {
   name: 'resources',
   register(ctx) {
-    ctx.api.get('/resource/:id', (request) => resourceRecord(ownResource(ctx, request)));
+    ctx.api.get('/resource/:id', (request) => resourceRecord(ctx.db, ownResource(ctx, request)));
 
     ctx.api.put('/resource/:id/updateassignmentstatus', (request, reply) => {
       const row = ownResource(ctx, request);
@@ -77,7 +78,7 @@ export const resourcesModule: SandboxModule = {
           `This assignment has already been answered (${row.assignment_status ?? 'withdrawn'}).`,
         );
       updateAssignment(ctx.db, row.resource_id, { assignment_status: status });
-      return resourceRecord(readResource(ctx.db, row.resource_id));
+      return resourceRecord(ctx.db, readResource(ctx.db, row.resource_id));
     });
 
     ctx.api.put('/resource/:id/updateresponderstatus', (request, reply) => {
@@ -90,7 +91,7 @@ export const resourcesModule: SandboxModule = {
       if (row.responder_status === 'Off Scene')
         return fail(reply, 409, 'You are already off scene on this event.');
       updateAssignment(ctx.db, row.resource_id, { responder_status: status });
-      return resourceRecord(readResource(ctx.db, row.resource_id));
+      return resourceRecord(ctx.db, readResource(ctx.db, row.resource_id));
     });
 
     // Development and test helper: puts a resource into a chosen state, so browser tests can set
@@ -106,7 +107,7 @@ export const resourcesModule: SandboxModule = {
       if (typeof body.assignment_status === 'string') change.assignment_status = body.assignment_status;
       if (typeof body.responder_status === 'string') change.responder_status = body.responder_status;
       updateAssignment(ctx.db, id, change);
-      return resourceRecord(readResource(ctx.db, id));
+      return resourceRecord(ctx.db, readResource(ctx.db, id));
     });
   },
 };

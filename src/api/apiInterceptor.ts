@@ -1,4 +1,5 @@
 import { navigation } from '../app/navigation';
+import { lastKnown } from '../services/lastKnown';
 import { closeOpenOverlays } from '../services/vlOverlays';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
@@ -39,6 +40,15 @@ export function apiInterceptor(failure: HttpFailure): void {
     case 404:
       vlSpinner.hide();
       leaveForStart();
+      return;
+    case 0:
+      if (failure.options.initialCheck) return;
+      // A read that shows what this device last received says so in its banner instead.
+      setTimeout(() => {
+        void lastKnown.standsIn(failure).then((shown) => {
+          if (!shown) void vlPopup.popupError(failureMessage(failure.data), 'API error');
+        });
+      }, 0);
       return;
     default:
       if (!failure.options.initialCheck) void vlPopup.popupError(failureMessage(failure.data), 'API error');

@@ -102,8 +102,10 @@ describe('apiInterceptor', () => {
     [401, true, null, false, true],
   ])(
     'status %i (initialCheck %s): popup %s, keyless hide %s, start screen %s',
-    (status, quiet, message, hides, home) => {
+    async (status, quiet, message, hides, home) => {
       apiInterceptor(failure(status, status === 0 ? null : ['Server says no'], quiet));
+      // A failure without an answer is looked at a turn later, once its read had its say.
+      await new Promise((resolve) => setTimeout(resolve, 10));
       expect(popup.mock.calls).toEqual(message === null ? [] : [[message, 'API error']]);
       expect(hide.mock.calls).toEqual(hides ? [[]] : []);
       expect(go.mock.calls).toEqual(home ? [['startslider']] : []);

@@ -109,6 +109,7 @@ describe('failure hook against the sandbox', () => {
     vlSpinner.show({ what: 'Working' });
     const failure = (await call().catch((f: unknown) => f)) as HttpFailure;
     expect(failure.status).toBe(status);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(popup.mock.calls).toEqual(message === null ? [] : [[message, 'API error']]);
     expect(go.mock.calls).toEqual(home ? [['startslider']] : []);
     // Only a 404 takes the indicator down.

@@ -17,6 +17,8 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'connect-src')).toBe("'self' blob:");
     expect(directive(policy, 'object-src')).toBe("'none'");
     expect(directive(policy, 'base-uri')).toBe("'self'");
+    expect(directive(policy, 'worker-src')).toBe("'self'");
+    expect(directive(policy, 'manifest-src')).toBe("'self'");
     expect(policy).not.toContain('frame-ancestors');
   });
 

@@ -51,6 +51,9 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     // blob: lets the map-image picker read back the picture that the map printed locally.
     `connect-src ${sources(site, geocoder, tiles)} blob:`,
     `font-src 'self' data:`,
+    // The installable app: its own worker and manifest only.
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

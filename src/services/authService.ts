@@ -5,6 +5,7 @@ import { navigation } from '../app/navigation';
 import { getShell, type DeviceShell, type InAppWindow } from '../device/shell';
 import { vlPushwoosh } from '../device/vlPushwoosh';
 import { vlLog } from './vlLog';
+import { lastKnown } from './lastKnown';
 import { vlPopup } from './vlPopup';
 import { vlSpinner } from './vlSpinner';
 import { vlUserService } from './vlUserService';
@@ -52,6 +53,8 @@ export interface AuthDeps {
   later(ms: number, run: () => void): () => void;
   /** Developer log line (never with a token in it). */
   log(text: string): void;
+  /** What the device keeps of the user's reads; removed at sign-out. */
+  keptData?: { clear(): Promise<void> };
   authBase: string;
 }
 
@@ -290,6 +293,7 @@ export function createAuthService(deps: AuthDeps) {
         await saveToken('');
         deps.users.removeUser();
       }
+      await deps.keptData?.clear();
     } catch {
       throw 'Logout failed';
     } finally {
@@ -325,6 +329,7 @@ export const authService = createAuthService({
   },
   log: (text) => vlLog.info(text),
   authBase: API.auth,
+  keptData: lastKnown,
 });
 
 export const handleOpenURL = (url: string) => authService.handleOpenURL(url);

@@ -1,5 +1,6 @@
 import { shiftsApi } from '../api/shiftsApi';
 import type { MyShiftRecord } from '../api/wire/shifts';
+import { withLastKnown } from './lastKnown';
 import {
   addDays,
   dayNumber,
@@ -309,8 +310,16 @@ export class ShiftsService {
 
 let instance: ShiftsService | null = null;
 
+// The calendars fall back to what this device last received for the same range.
+const shiftCalendarReads: ShiftsServiceDeps['api'] = {
+  getAvailableShifts: (start, end) =>
+    withLastKnown('shifts:available:' + start + ':' + end, () => shiftsApi.getAvailableShifts(start, end)),
+  getMyShifts: (start, end) =>
+    withLastKnown('shifts:mine:' + start + ':' + end, () => shiftsApi.getMyShifts(start, end)),
+};
+
 /** The app-wide shift data service, created on first use (which fixes its reference date). */
 export function vlShifts(): ShiftsService {
-  instance ??= new ShiftsService({ api: shiftsApi, roles: vlRolesService(), now: () => new Date() });
+  instance ??= new ShiftsService({ api: shiftCalendarReads, roles: vlRolesService(), now: () => new Date() });
   return instance;
 }

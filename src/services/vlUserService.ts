@@ -2,13 +2,15 @@ import { reactive } from 'vue';
 import { profileApi } from '../api/profileApi';
 import { appValues, type UserRecord } from '../app/appValues';
 import { rootScope } from '../core/scope';
+import { profileOwner, withLastKnown } from './lastKnown';
 import { vlLog } from './vlLog';
 import { vlSpinner } from './vlSpinner';
 import { isRecord } from '../core/records';
 
 // The current user: loads the profile into `appValues.user`, keeps the time-zone options that go
 // with it, merges local changes, switches the avatar between picture and initials, and forgets the
-// user at sign-out. Nothing of the user is stored on the device.
+// user at sign-out. The profile is kept on the device only as last known data (./lastKnown.ts),
+// so the app still opens for this user without a network.
 
 export const DOWNLOAD_USER = 'Download user';
 export const UPDATING_USER = 'Updating user';
@@ -97,8 +99,11 @@ async function loadUser(initial: boolean): Promise<void> {
 
   let body: UserRecord;
   try {
-    // Fails as well for an answer that is no profile record.
-    body = (await profileApi.getProfile(initial)).data;
+    // Fails as well for an answer that is no profile record; without any answer, the profile
+    // last seen on this device stands in.
+    body = (
+      await withLastKnown('profile', () => profileApi.getProfile(initial), { identifies: profileOwner })
+    ).data;
   } catch (failure) {
     vlLog.handleError('getProfile error: ', failure, DOWNLOAD_USER);
     return Promise.reject<void>(undefined);
@@ -109,7 +114,7 @@ async function loadUser(initial: boolean): Promise<void> {
   const user = appValues.user;
 
   try {
-    const answer = await profileApi.getTimezoneOptions();
+    const answer = await withLastKnown('timezones', () => profileApi.getTimezoneOptions());
     vlSpinner.hide(DOWNLOAD_USER);
     timezoneOptions = optionsOf(answer.data);
     if (timezoneOptions.some((option) => sameText(option.value, user.timezone_value))) {

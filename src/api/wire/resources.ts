@@ -7,6 +7,15 @@ export interface WireResource {
   event_id: number;
   assignment_status: string;
   responder_status: string;
+  /** When the current responder status was reported (ISO text), where the server knows it. */
+  responder_status_datetime?: string | null;
+}
+
+/** What the event summary reads of a resource: its responder status and when it was reported. */
+export interface ResourceStatus {
+  responder_status: string;
+  /** The empty text when the answer tells no time. */
+  responder_status_datetime: string;
 }
 
 /**
@@ -18,4 +27,15 @@ export function responderStatusOf(data: unknown): string {
   const inD = isWireRecord(data) && isWireRecord(data.D) ? data.D.responder_status : undefined;
   const status = own ?? inD;
   return status === undefined || status === null ? '' : String(status);
+}
+
+/** The responder status of a resource answer and when it was reported. */
+export function resourceStatusOf(data: unknown): ResourceStatus {
+  const own = isWireRecord(data) && data.responder_status != null ? data : undefined;
+  const record = own ?? (isWireRecord(data) && isWireRecord(data.D) ? data.D : undefined);
+  const at = record?.responder_status_datetime;
+  return {
+    responder_status: responderStatusOf(data),
+    responder_status_datetime: typeof at === 'string' ? at : '',
+  };
 }

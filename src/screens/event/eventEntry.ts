@@ -2,6 +2,7 @@ import { eventsApi } from '../../api/eventsApi';
 import { failureText, isHttpFailure } from '../../api/http';
 import { getRouter, navigation } from '../../app/navigation';
 import type { StateName } from '../../app/states';
+import { withLastKnown } from '../../services/lastKnown';
 import { vlPopup } from '../../services/vlPopup';
 import { vlSpinner } from '../../services/vlSpinner';
 import type { EventSummary } from './eventTypes';
@@ -30,6 +31,15 @@ function returnTo(state: StateName): Promise<void> | void {
   return navigation.go(state, {}, { replace: true });
 }
 
+/** Where an event's kept summary and notes pages live; the event screen's banner looks under it. */
+export function eventKey(id: string | number): string {
+  return 'event:' + String(id) + ':';
+}
+
+function summaryKey(id: string): string {
+  return eventKey(id) + 'summary';
+}
+
 export function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
 }
@@ -38,8 +48,10 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
   const from = getRouter()?.currentRoute.value.name;
   vlSpinner.show({ what: LOADING_EVENT });
   try {
-    // Only a record is a summary; any other body builds the screen from an empty one.
-    const { data } = await eventsApi.getEventSummary(encodeURIComponent(params.id ?? ''));
+    // Only a record is a summary; any other body builds the screen from an empty one. Without
+    // any answer, the summary last seen on this device stands in.
+    const id = encodeURIComponent(params.id ?? '');
+    const { data } = await withLastKnown(summaryKey(id), () => eventsApi.getEventSummary(id));
     return { parameters: data };
   } catch (failure) {
     const status = isHttpFailure(failure) ? failure.status : 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { vlComplexForm } from '../../forms/vlComplexForm';
 import { EventSummaryCtrl, EventTimingsCtrl, rallyPointLines, type SummaryRecord } from './EventSummaryCtrl';
-import { responderStatusOf } from '../../api/wire/resources';
+import { resourceStatusOf } from '../../api/wire/resources';
 
 const OK = { status: 200, data: {}, headers: {} };
 
@@ -200,7 +200,7 @@ describe('EventTimingsCtrl', () => {
   it('moves to the resource answer and keeps its step when the load fails', async () => {
     const getResource = vi.fn().mockResolvedValueOnce({
       status: 200,
-      data: responderStatusOf({ responder_status: 'Off Scene' }),
+      data: resourceStatusOf({ responder_status: 'Off Scene' }),
       headers: {},
     });
     const log = vi.fn();
@@ -212,6 +212,26 @@ describe('EventTimingsCtrl', () => {
     await vm.refresh('On Scene');
     expect(vm.currentStep).toBe(1);
     expect(log).toHaveBeenCalled();
+  });
+
+  it('shows the report time of the current status under its step only, in the device time zone', async () => {
+    const at = new Date(2026, 4, 3, 14, 5);
+    const getResource = vi.fn().mockResolvedValueOnce({
+      status: 200,
+      data: resourceStatusOf({ responder_status: 'Off Scene', responder_status_datetime: at.toISOString() }),
+      headers: {},
+    });
+    const vm = new EventTimingsCtrl({ resource_id: 7, responder_status: 'On Scene' }, getResource, vi.fn());
+    expect([vm.reportedTime(0), vm.reportedTime(1)]).toEqual(['', '']);
+    await vm.refresh('Off Scene');
+    expect([vm.reportedTime(0), vm.reportedTime(1)]).toEqual(['', '02:05 PM']);
+    getResource.mockResolvedValueOnce({
+      status: 200,
+      data: resourceStatusOf({ responder_status: 'On Scene' }),
+      headers: {},
+    });
+    await vm.refresh('On Scene');
+    expect([vm.reportedTime(0), vm.reportedTime(1)]).toEqual(['', '']);
   });
 
   it('asks nothing while the status is empty', async () => {

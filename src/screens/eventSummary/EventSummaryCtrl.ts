@@ -1,6 +1,8 @@
 import { hardcodedOptions } from '../../api/eventsApi';
 import { failureText, type HttpResponse } from '../../api/http';
+import type { ResourceStatus } from '../../api/wire/resources';
 import { eventSummaryForm } from '../../config/forms';
+import { currTimezone } from '../../core/dates';
 import type { KeyedForm } from '../../forms/types';
 import { vlComplexForm, type FormHost } from '../../forms/vlComplexForm';
 import { vlSections } from '../../forms/vlSections';
@@ -164,21 +166,25 @@ export const TIMING_STEPS: string[] = hardcodedOptions().responder_status.map((o
 export class EventTimingsCtrl {
   readonly timingsSteps = TIMING_STEPS;
   currentStep: number;
+  /** When the current responder status was reported, as the record gives it ('' when it does not). */
+  reportedAt: unknown;
 
   constructor(
     private readonly event: SummaryRecord,
-    private readonly getResource: (resourceId: number | string) => Promise<HttpResponse<string>>,
+    private readonly getResource: (resourceId: number | string) => Promise<HttpResponse<ResourceStatus>>,
     private readonly log: (label: string, error: unknown) => void,
   ) {
     this.currentStep = this.timingsSteps.indexOf(text(event.responder_status));
+    this.reportedAt = event.responder_status_datetime ?? '';
   }
 
   /** Asks the server for the resource and moves to its responder status (once at start, then on each change). */
   async refresh(status: unknown): Promise<void> {
     if (text(status) === '' || this.event.resource_id === undefined) return;
     try {
-      const { data: status } = await this.getResource(this.event.resource_id);
-      this.currentStep = this.timingsSteps.indexOf(status);
+      const { data } = await this.getResource(this.event.resource_id);
+      this.currentStep = this.timingsSteps.indexOf(data.responder_status);
+      this.reportedAt = data.responder_status_datetime;
     } catch (error) {
       this.log('Resource not loaded: ', error);
     }
@@ -186,5 +192,10 @@ export class EventTimingsCtrl {
 
   isDone(index: number): boolean {
     return index <= this.currentStep;
+  }
+
+  /** The time under a done step: the current status's report time where the record has one. */
+  reportedTime(index: number): string {
+    return index === this.currentStep ? currTimezone(this.reportedAt, 'hh:mm A') : '';
   }
 }

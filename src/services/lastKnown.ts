@@ -1,0 +1,240 @@
+import { reactive } from 'vue';
+import { isNetworkFailure } from '../api/http';
+
+// Last known data: the answers of a few reads (My Events, an opened event's summary and notes, the
+// shift calendars, the profile) are kept on the device for the user who received them. When such a
+// read gets no answer at all, the kept answer stands in and the screen says so; an answer from the
+// server, even a refusal, is always what counts. Only answer bodies are kept, never a header, a
+// token or a picture. Everything goes at sign-out and when another user signs in.
+
+export interface KeptAnswer {
+  /** The user the answer was sent to. */
+  owner: string;
+  savedAt: number;
+  data: unknown;
+}
+
+/** Where kept answers live: IndexedDB in the app, a map in unit tests. */
+export interface KeptStore {
+  get(key: string): Promise<KeptAnswer | undefined>;
+  put(key: string, answer: KeptAnswer): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const OWNER_KEY = '\u0000owner';
+const DB_NAME = 'corvanta-last-known';
+const STORE = 'answers';
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error ?? new Error('storage unavailable'));
+    open.onblocked = () => reject(new Error('storage blocked'));
+  });
+}
+
+/** The device's IndexedDB (in the browser and in the phone shell's web view alike). */
+export function indexedDbStore(): KeptStore {
+  let db: Promise<IDBDatabase> | null = null;
+  function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest | null): Promise<T> {
+    db ??= openDatabase();
+    // A failed open is tried again at the next use.
+    db.catch(() => (db = null));
+    return db.then(
+      (database) =>
+        new Promise<T>((resolve, reject) => {
+          const tx = database.transaction(STORE, mode);
+          const req = work(tx.objectStore(STORE));
+          tx.oncomplete = () => resolve((req?.result as T) ?? (undefined as T));
+          tx.onerror = () => reject(tx.error ?? new Error('storage failed'));
+          tx.onabort = () => reject(tx.error ?? new Error('storage aborted'));
+        }),
+    );
+  }
+  return {
+    get: (key) => run<KeptAnswer | undefined>('readonly', (s) => s.get(key)),
+    put: (key, answer) => run<void>('readwrite', (s) => s.put(answer, key)),
+    clear: () => run<void>('readwrite', (s) => s.clear()),
+  };
+}
+
+export function memoryStore(): KeptStore & { entries: Map<string, KeptAnswer> } {
+  const entries = new Map<string, KeptAnswer>();
+  const copy = (a: KeptAnswer): KeptAnswer => structuredClone(a);
+  return {
+    entries,
+    get: async (key) => {
+      const found = entries.get(key);
+      return found ? copy(found) : undefined;
+    },
+    put: async (key, answer) => void entries.set(key, copy(answer)),
+    clear: async () => entries.clear(),
+  };
+}
+
+export interface LastKnownOptions {
+  /** For the profile: the id of the user the answer belongs to, taken as the owner from then on. */
+  identifies?: (data: unknown) => string | null;
+}
+
+export function createLastKnown(makeStore: () => KeptStore) {
+  let store: KeptStore | null = null;
+  const kept = (): KeptStore => (store ??= makeStore());
+  /** The signed-in user as far as this run knows. */
+  let owner: string | null = null;
+  /**
+   * Answers that arrived before the first user of the device was known (a read that starts
+   * before the profile has come): kept once the profile names the user.
+   */
+  let waitingForOwner: Array<(id: string) => Promise<void>> = [];
+  /** Counts the sign-outs of this run. */
+  let signOuts = 0;
+  /** Per key, when the answer now shown instead of the server's was received. */
+  const shown = reactive<Record<string, number>>({});
+  /** Per failure met by a read, whether a kept answer stands in for it (settles once looked up). */
+  const standIns = new WeakMap<object, Promise<boolean>>();
+
+  // Store work runs one step after another, in the order it was asked for, and a read never waits
+  // for it: an answer is shown as soon as it arrives, and kept meanwhile.
+  let steps: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const step = steps.then(work, work);
+    steps = step.catch(() => undefined);
+    return step;
+  }
+
+  /** The signed-in user, or (before this run knows) the user whose answers the device holds. */
+  async function currentOwner(): Promise<string | null> {
+    if (owner) return owner;
+    const mark = await kept()
+      .get(OWNER_KEY)
+      .catch(() => undefined);
+    return typeof mark?.owner === 'string' ? mark.owner : null;
+  }
+
+  /** Takes `id` as the signed-in user; what another user left is removed first. */
+  function useOwner(id: string): Promise<void> {
+    if (owner === id) return inTurn(async () => undefined);
+    owner = id;
+    return inTurn(async () => {
+      const mark = await kept()
+        .get(OWNER_KEY)
+        .catch(() => undefined);
+      if (mark?.owner !== id) await kept().clear();
+      await kept().put(OWNER_KEY, { owner: id, savedAt: Date.now(), data: null });
+      const waiting = waitingForOwner;
+      waitingForOwner = [];
+      for (const save of waiting) await save(id).catch(() => undefined);
+    }).catch(() => undefined);
+  }
+
+  /** Keeps an answer body for the signed-in user (or the first one named, when none is yet). */
+  function keep(key: string, data: unknown): void {
+    // Only the body is kept: it is cloned as plain data, so nothing else of the answer goes along.
+    const entry = { savedAt: Date.now(), data };
+    const known = owner;
+    const since = signOuts;
+    void inTurn(async () => {
+      // An answer from before a sign-out is not kept.
+      if (since !== signOuts) return;
+      const user = known ?? (await currentOwner());
+      if (since !== signOuts) return;
+      if (user) await kept().put(key, { owner: user, ...entry });
+      else waitingForOwner.push((first) => kept().put(key, { owner: first, ...entry }));
+    }).catch(() => undefined);
+  }
+
+  /**
+   * Runs a read. Its answer is kept for the signed-in user and shown; when no answer arrives at all,
+   * the answer kept for this user under `key` stands in (with `shownAt(key)` set), and without one
+   * the failure goes on as it came.
+   */
+  async function withLastKnown<R extends { data: unknown }>(
+    key: string,
+    load: () => Promise<R>,
+    options: LastKnownOptions = {},
+  ): Promise<R> {
+    let answer: R;
+    try {
+      answer = await load();
+    } catch (failure) {
+      if (!isNetworkFailure(failure)) {
+        delete shown[key];
+        throw failure;
+      }
+      const lookup = inTurn(async () => {
+        const user = await currentOwner();
+        const found = user
+          ? await kept()
+              .get(key)
+              .catch(() => undefined)
+          : undefined;
+        return found && found.owner === user ? found : undefined;
+      }).catch(() => undefined);
+      standIns.set(
+        failure as object,
+        lookup.then((found) => found !== undefined),
+      );
+      const found = await lookup;
+      if (!found) {
+        delete shown[key];
+        throw failure;
+      }
+      shown[key] = found.savedAt;
+      return { status: 200, headers: {}, data: found.data } as unknown as R;
+    }
+    delete shown[key];
+    const id = options.identifies?.(answer.data);
+    if (id) void useOwner(id);
+    keep(key, answer.data);
+    return answer;
+  }
+
+  /** Settles once every store step asked for so far is done. */
+  function settled(): Promise<void> {
+    return inTurn(async () => undefined);
+  }
+
+  /**
+   * Whether a kept answer stands in for a failure that a read met. The request layer's failure hook
+   * runs before the read sees its failure, so it asks on a later turn.
+   */
+  function standsIn(failure: unknown): Promise<boolean> {
+    return (
+      (typeof failure === 'object' && failure !== null && standIns.get(failure)) || Promise.resolve(false)
+    );
+  }
+
+  /** When the oldest kept answer now shown under a key starting with `prefix` was received. */
+  function shownAt(prefix: string): number | null {
+    let oldest: number | null = null;
+    for (const [key, at] of Object.entries(shown)) {
+      if (key.startsWith(prefix) && (oldest === null || at < oldest)) oldest = at;
+    }
+    return oldest;
+  }
+
+  /** Removes everything kept (sign-out). */
+  function clear(): Promise<void> {
+    signOuts++;
+    owner = null;
+    waitingForOwner = [];
+    for (const key of Object.keys(shown)) delete shown[key];
+    return inTurn(() => kept().clear()).catch(() => undefined);
+  }
+
+  return { withLastKnown, shownAt, standsIn, clear, useOwner, settled };
+}
+
+/** The id field of a profile record as text, or null. */
+export function profileOwner(data: unknown): string | null {
+  const id = typeof data === 'object' && data !== null ? (data as { id?: unknown }).id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+export const lastKnown = createLastKnown(() =>
+  typeof indexedDB !== 'undefined' ? indexedDbStore() : memoryStore(),
+);
+export const withLastKnown = lastKnown.withLastKnown;
