@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { createSandbox } from '../sandbox/server';
+import { checkInstallable, describeInstallability } from './bench-installable';
 import { htmlScripts, initialScripts } from './budget';
 import { findChromium } from './chromium';
 
@@ -167,6 +168,11 @@ async function main(): Promise<void> {
     console.log('Targets against the reference:');
     checkTargets('start screen', start, ref, 2, 1.2);
     checkTargets('My Events', myEvents, ref, 5, 1.5, 1.2);
+    // Lighthouse 12 has no installability audit any more: the browser is asked the same question.
+    const installable = describeInstallability(await checkInstallable(sandbox.url));
+    console.log('\nInstallable web app:');
+    for (const line of installable.lines) console.log('  ' + line);
+    if (!installable.ok) process.exitCode = 1;
   } finally {
     await chrome.kill();
     await sandbox.close();
