@@ -35,7 +35,9 @@ test.describe('addresses', () => {
     await signIn();
     await openApp('/app/my-events/');
     await expect(title(page)).toHaveText('My Events');
-    // Typed into the address of the running app, and as the address the app is started at.
+    // Once start-up's session check has loaded the user: typed into the address of the running
+    // app, and as the address the app is started at.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(() => {
       location.hash = '#/app/event/';
     });
