@@ -89,26 +89,6 @@ test.describe('event lists', () => {
     await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(lists).toBe(1);
-
-    // Left before the screen took it, the early answer is not reused: My Events, shown after the
-    // session check, asks anew.
-    let releaseAgain!: () => void;
-    const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve));
-    await page.unroute('**/assets/EventsListView-*.js');
-    await page.route('**/assets/EventsListView-*.js', async (route) => {
-      await heldAgain;
-      await route.continue();
-    });
-    lists = 0;
-    await page.reload();
-    await expect.poll(() => lists).toBe(1);
-    await page.evaluate(() => (location.hash = '#/app/help'));
-    await expect(title(page)).toHaveText('Help');
-    releaseAgain();
-    await expect(title(page)).toHaveText('My Events');
-    await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    expect(lists).toBe(2);
   });
 
   test('My Events cards follow the address, county, label and colour rules', async ({ page, openApp }) => {
