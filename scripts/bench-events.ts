@@ -69,6 +69,8 @@ interface MyEventsRun {
   ms: number;
   /** From the answer to the first card (the screen may still be loading when the answer is in). */
   firstMs: number;
+  /** From the page's start to every card. */
+  fromStartMs: number;
   longestTask: number;
 }
 
@@ -97,6 +99,7 @@ async function myEventsRun(page: Page, base: string): Promise<MyEventsRun> {
   return {
     ms: b.shownAt - b.answerEnd,
     firstMs: b.firstAt - b.answerEnd,
+    fromStartMs: b.shownAt,
     longestTask: Math.max(0, ...between.map((t) => t.duration)),
   };
 }
@@ -142,10 +145,12 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) runs.push(await myEventsRun(page, sandbox.url));
     const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
     const first = runs.map((r) => r.firstMs).sort((a, b) => a - b);
+    const fromStart = runs.map((r) => r.fromStartMs).sort((a, b) => a - b);
     console.log(
       `My Events, ${expected} events: answer to all cards shown ${ms[Math.floor(ms.length / 2)].toFixed(0)} ms median ` +
         `(${ms[0].toFixed(0)}-${ms[ms.length - 1].toFixed(0)} ms over ${RUNS} runs), to the first card ` +
-        `${first[Math.floor(first.length / 2)].toFixed(0)} ms; ` +
+        `${first[Math.floor(first.length / 2)].toFixed(0)} ms, page start to all cards ` +
+        `${fromStart[Math.floor(fromStart.length / 2)].toFixed(0)} ms; ` +
         `longest task in between ${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)} ms`,
     );
     await page.close();
