@@ -3,7 +3,6 @@ import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './scripts/viteIonicSplit.js';
 import { precompress } from './scripts/vitePrecompress.js';
-import { earlyChunks } from './scripts/viteEarlyChunks.js';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.js';
 
 // The toolkit's own modules are free of side effects apart from their style sheets, so the bundler
@@ -36,11 +35,6 @@ export default defineConfig(({ mode }) => ({
     vue(),
     ionicPerComponent(),
     hostingPagePolicy(mode),
-    // A page opened at My Events loads its screen's chunks beside the main script.
-    earlyChunks(/^#\/app\/my-events\/?(?:[?#]|$)/, [
-      'src/screens/layout/AppShellView.vue',
-      'src/screens/events/EventsListView.vue',
-    ]),
     precompress(),
     {
       name: 'toolkit-side-effects',
