@@ -52,6 +52,29 @@ test('a screen opened during a slow session check stays; untouched, start-up sti
   expect(hashOf(page)).toBe('/app/current-events/');
   await expect(page.getByTestId('screen-title')).toHaveText('Current Events');
 
+  // A screen whose code is still loading when the check ends is not cancelled by start-up's move.
+  let answerAgain!: () => void;
+  const heldAgain = new Promise<void>((resolve) => (answerAgain = resolve));
+  let deliver!: () => void;
+  const screenHeld = new Promise<void>((resolve) => (deliver = resolve));
+  await page.unroute('**/_api/me?*');
+  await page.route('**/_api/me?*', async (route) => {
+    await heldAgain;
+    await route.continue();
+  });
+  await page.route('**/assets/HelpView-*.js', async (route) => {
+    await screenHeld;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('busy-overlay')).toContainText('Checking session...');
+  await page.evaluate(() => (location.hash = '#/app/help'));
+  answerAgain();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  deliver();
+  await expect(page.getByTestId('screen-title')).toHaveText('Help');
+  expect(hashOf(page)).toBe('/app/help');
+
   // Nobody moves during the check: the bookmarked screen gives way to My Events.
   await page.unroute('**/_api/me?*');
   await openApp('/app/current-events/');

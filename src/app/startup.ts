@@ -29,12 +29,13 @@ export function prepareStartUp(): Promise<DeviceShell> {
 export async function startUp(): Promise<void> {
   appValues.permissions = {};
   appValues.hideLogin = true;
-  // The first address is routed by now. A move made while the check runs (the user opened another
+  // The first address is routed by now. A move begun while the check runs (the user opened another
   // screen, or went back) is the user's choice: after a successful check, start-up's own move to
-  // My Events must not override it. A failed check always ends on the start screen.
+  // My Events must not override it, nor cancel it while its screen is still loading. A failed check
+  // always ends on the start screen.
   let movedMeanwhile = false;
-  const stopWatching = getRouter()?.afterEach((_to, _from, failure) => {
-    if (!failure) movedMeanwhile = true;
+  const stopWatching = getRouter()?.beforeEach(() => {
+    movedMeanwhile = true;
   });
   const shell = await prepareStartUp();
   fixViewportForShell(shell);
