@@ -66,6 +66,31 @@ test.describe('event lists', () => {
     expect(asked.sort()).toEqual(['/_api/me', '/_api/me/timezone/optionlists', '/_api/myevents']);
   });
 
+  test("opened at My Events, the list is asked for before the screen's code has arrived, once", async ({
+    page,
+    openApp,
+  }) => {
+    let lists = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/_api/myevents') lists++;
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let screenAsked = false;
+    await page.route('**/assets/EventsListView-*.js', async (route) => {
+      screenAsked = true;
+      await held;
+      await route.continue();
+    });
+    await openApp('/app/my-events/');
+    await expect.poll(() => screenAsked).toBe(true);
+    await expect.poll(() => lists).toBe(1);
+    release();
+    await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(lists).toBe(1);
+  });
+
   test('My Events cards follow the address, county, label and colour rules', async ({ page, openApp }) => {
     await openMyEvents(page, openApp);
     // With a building: no padding lines; without: two empty lines after the city line.

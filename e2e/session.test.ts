@@ -29,6 +29,60 @@ test('browser sign-in from the start screen reaches My Events', async ({ page, o
   await expect(page.getByTestId('screen-title')).toHaveText('My Events');
 });
 
+test('a screen opened during a slow session check stays; untouched, start-up still ends on My Events', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/_api/me?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp('/app/my-events/');
+  await expect(page.getByTestId('busy-overlay')).toContainText('Checking session...');
+  // The user goes elsewhere (an address typed or a link followed) while the check still runs.
+  await page.evaluate(() => (location.hash = '#/app/current-events/'));
+  await expect(page.getByTestId('screen-title')).toHaveText('Current Events');
+  answer();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await expect(page.getByTestId('event-card').first()).toBeVisible();
+  expect(hashOf(page)).toBe('/app/current-events/');
+  await expect(page.getByTestId('screen-title')).toHaveText('Current Events');
+
+  // A screen whose code is still loading when the check ends is not cancelled by start-up's move.
+  let answerAgain!: () => void;
+  const heldAgain = new Promise<void>((resolve) => (answerAgain = resolve));
+  let deliver!: () => void;
+  const screenHeld = new Promise<void>((resolve) => (deliver = resolve));
+  await page.unroute('**/_api/me?*');
+  await page.route('**/_api/me?*', async (route) => {
+    await heldAgain;
+    await route.continue();
+  });
+  await page.route('**/assets/HelpView-*.js', async (route) => {
+    await screenHeld;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('busy-overlay')).toContainText('Checking session...');
+  await page.evaluate(() => (location.hash = '#/app/help'));
+  answerAgain();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  deliver();
+  await expect(page.getByTestId('screen-title')).toHaveText('Help');
+  expect(hashOf(page)).toBe('/app/help');
+
+  // Nobody moves during the check: the bookmarked screen gives way to My Events.
+  await page.unroute('**/_api/me?*');
+  await openApp('/app/current-events/');
+  await page.reload();
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await expect(page.getByTestId('screen-title')).toHaveText('My Events');
+});
+
 test('a bookmarked address without a session ends on the start screen', async ({ page, openApp }) => {
   await openApp('/app/help');
   await expect.poll(() => hashOf(page)).toBe('/start');

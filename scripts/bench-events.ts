@@ -57,7 +57,9 @@ function probe(expected: number): string {
       for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
     requestAnimationFrame(function check(t) {
-      if (document.querySelectorAll('[data-testid="event-card"]').length >= ${expected}) window.__bench.shownAt = t;
+      const n = document.querySelectorAll('[data-testid="event-card"]').length;
+      if (n > 0 && window.__bench.firstAt === undefined) window.__bench.firstAt = t;
+      if (n >= ${expected}) window.__bench.shownAt = t;
       else requestAnimationFrame(check);
     });
   `;
@@ -65,6 +67,10 @@ function probe(expected: number): string {
 
 interface MyEventsRun {
   ms: number;
+  /** From the answer to the first card (the screen may still be loading when the answer is in). */
+  firstMs: number;
+  /** From the page's start to every card. */
+  fromStartMs: number;
   longestTask: number;
 }
 
@@ -80,12 +86,22 @@ async function myEventsRun(page: Page, base: string): Promise<MyEventsRun> {
     () =>
       (
         window as unknown as {
-          __bench: { answerEnd: number; shownAt: number; longTasks: { start: number; duration: number }[] };
+          __bench: {
+            answerEnd: number;
+            firstAt: number;
+            shownAt: number;
+            longTasks: { start: number; duration: number }[];
+          };
         }
       ).__bench,
   );
   const between = b.longTasks.filter((t) => t.start + t.duration >= b.answerEnd && t.start <= b.shownAt);
-  return { ms: b.shownAt - b.answerEnd, longestTask: Math.max(0, ...between.map((t) => t.duration)) };
+  return {
+    ms: b.shownAt - b.answerEnd,
+    firstMs: b.firstAt - b.answerEnd,
+    fromStartMs: b.shownAt,
+    longestTask: Math.max(0, ...between.map((t) => t.duration)),
+  };
 }
 
 async function currentEventsScroll(page: Page, base: string): Promise<void> {
@@ -128,9 +144,13 @@ async function main(): Promise<void> {
     const runs: MyEventsRun[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await myEventsRun(page, sandbox.url));
     const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
+    const first = runs.map((r) => r.firstMs).sort((a, b) => a - b);
+    const fromStart = runs.map((r) => r.fromStartMs).sort((a, b) => a - b);
     console.log(
       `My Events, ${expected} events: answer to all cards shown ${ms[Math.floor(ms.length / 2)].toFixed(0)} ms median ` +
-        `(${ms[0].toFixed(0)}-${ms[ms.length - 1].toFixed(0)} ms over ${RUNS} runs); ` +
+        `(${ms[0].toFixed(0)}-${ms[ms.length - 1].toFixed(0)} ms over ${RUNS} runs), to the first card ` +
+        `${first[Math.floor(first.length / 2)].toFixed(0)} ms, page start to all cards ` +
+        `${fromStart[Math.floor(fromStart.length / 2)].toFixed(0)} ms; ` +
         `longest task in between ${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)} ms`,
     );
     await page.close();

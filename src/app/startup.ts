@@ -1,5 +1,5 @@
 import { appValues } from './appValues';
-import { navigation } from './navigation';
+import { getRouter, navigation } from './navigation';
 import { chooseShell } from '../device/chooseShell';
 import type { DeviceShell } from '../device/shell';
 import { authService, handleOpenURL } from '../services/authService';
@@ -29,6 +29,14 @@ export function prepareStartUp(): Promise<DeviceShell> {
 export async function startUp(): Promise<void> {
   appValues.permissions = {};
   appValues.hideLogin = true;
+  // The first address is routed by now. A move begun while the check runs (the user opened another
+  // screen, or went back) is the user's choice: after a successful check, start-up's own move to
+  // My Events must not override it, nor cancel it while its screen is still loading. A failed check
+  // always ends on the start screen.
+  let movedMeanwhile = false;
+  const stopWatching = getRouter()?.beforeEach(() => {
+    movedMeanwhile = true;
+  });
   const shell = await prepareStartUp();
   fixViewportForShell(shell);
   shell.onOpenUrl((url) => void handleOpenURL(url));
@@ -45,12 +53,10 @@ export async function startUp(): Promise<void> {
     signedIn = false;
   }
   if (shell.isNative) await shell.splash?.hide().catch(() => undefined);
-  if (signedIn) {
-    await navigation.go('app.myEvents', {}, { replace: true });
-  } else {
-    if (!shell.isNative) appValues.hideLogin = false;
-    await navigation.go('startslider', {}, { replace: true });
-  }
+  stopWatching?.();
+  if (!signedIn && !shell.isNative) appValues.hideLogin = false;
+  if (!signedIn) await navigation.go('startslider', {}, { replace: true });
+  else if (!movedMeanwhile) await navigation.go('app.myEvents', {}, { replace: true });
   navigation.startedUp();
   vlSpinner.hide(CHECKING);
 }
