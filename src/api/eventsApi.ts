@@ -1,16 +1,11 @@
 import { API } from '../config/settings';
 import { baseApi, type ExtraValues } from './baseApi';
-import { request, type HttpResponse } from './http';
-import { withData } from './wire/check';
-import {
-  eventListOf,
-  eventPageOf,
-  eventSummaryOf,
-  unreadNotesOf,
-  type EventPage,
-  type EventRecord,
-  type EventSummaryRecord,
-} from './wire/events';
+import { request, withData, type HttpResponse } from './http';
+import type { EventPage, EventRecord, EventSummaryRecord } from './wire/events';
+
+// The answer checks load beside the first request that needs them, so a page that asks for its
+// list at start-up does not carry the checking library in its first script.
+const wire = () => import('./wire/events');
 
 export interface OptionItem {
   value: unknown;
@@ -36,21 +31,27 @@ export function hardcodedOptions(): { assignment_status: OptionItem[]; responder
 export const eventsApi = {
   getAvailableFilters: () => baseApi.get('/events/availablefilters?out=rawjson'),
   getMyEvents: async (): Promise<HttpResponse<EventRecord[]>> => {
-    const answer = await baseApi.get('/myevents?out=rawjson');
-    return withData(answer, eventListOf(answer.data));
+    const [answer, w] = await Promise.all([baseApi.get('/myevents?out=rawjson'), wire()]);
+    return withData(answer, w.eventListOf(answer.data));
   },
   getCurrentEvents: async (values?: ExtraValues): Promise<HttpResponse<EventPage>> => {
-    const answer = await baseApi.get('/currentevents?out=rawjson', {}, values);
-    return withData(answer, eventPageOf(answer.data));
+    const [answer, w] = await Promise.all([baseApi.get('/currentevents?out=rawjson', {}, values), wire()]);
+    return withData(answer, w.eventPageOf(answer.data));
   },
   getEventFilterLists: () => baseApi.get('/event/filterlists?out=rawjson', { cache: true }),
   getEventSummary: async (eventId: string | number): Promise<HttpResponse<EventSummaryRecord>> => {
-    const answer = await baseApi.get('/event/' + eventId + '/summary?out=rawjson');
-    return withData(answer, eventSummaryOf(answer.data));
+    const [answer, w] = await Promise.all([
+      baseApi.get('/event/' + eventId + '/summary?out=rawjson'),
+      wire(),
+    ]);
+    return withData(answer, w.eventSummaryOf(answer.data));
   },
   getUnreadNotes: async (eventId: string | number): Promise<HttpResponse<number | undefined>> => {
-    const answer = await baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson');
-    return withData(answer, unreadNotesOf(answer.data));
+    const [answer, w] = await Promise.all([
+      baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson'),
+      wire(),
+    ]);
+    return withData(answer, w.unreadNotesOf(answer.data));
   },
   updateEventDetails: (eventId: string | number, body: unknown) =>
     baseApi.post('/event/' + eventId + '/details?verb=PUT&in=json', body),

@@ -358,3 +358,8 @@ export async function fetchBlob(url: string, turn?: PictureTurn): Promise<Blob> 
     nextPicture();
   }
 }
+
+/** The answer with its body replaced by the checked value. */
+export function withData<T>(response: HttpResponse, data: T): HttpResponse<T> {
+  return { status: response.status, headers: response.headers, data };
+}

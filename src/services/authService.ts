@@ -3,7 +3,6 @@ import { isTesselAddress, setSessionHeader } from '../api/http';
 import { profileApi } from '../api/profileApi';
 import { navigation } from '../app/navigation';
 import { getShell, type DeviceShell, type InAppWindow } from '../device/shell';
-import { vlPushwoosh } from '../device/vlPushwoosh';
 import { vlLog } from './vlLog';
 import { lastKnown } from './lastKnown';
 import { vlPopup } from './vlPopup';
@@ -307,7 +306,8 @@ export function createAuthService(deps: AuthDeps) {
 export const authService = createAuthService({
   shell: getShell,
   users: vlUserService,
-  push: vlPushwoosh,
+  // Push starts only after a sign-in: its code loads then, not with the first screen.
+  push: { init: async () => (await import('../device/vlPushwoosh')).vlPushwoosh.init() },
   api: profileApi,
   spinner: vlSpinner,
   popup: vlPopup,

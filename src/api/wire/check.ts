@@ -10,7 +10,7 @@ import {
   type InferOutput,
   type ObjectEntries,
 } from 'valibot';
-import { HttpError, type HttpResponse } from '../http';
+import { HttpError, withData, type HttpResponse } from '../http';
 
 // Building blocks of the answer checks: every endpoint function turns its answer into a typed
 // record here, once, so no consumer casts or unwraps `D` again.
@@ -63,9 +63,7 @@ export function checked<const S extends GenericSchema>(
 }
 
 /** The same answer with its body replaced by the checked value. */
-export function withData<T>(response: HttpResponse, data: T): HttpResponse<T> {
-  return { status: response.status, headers: response.headers, data };
-}
+export { withData };
 
 /** The failure for a successful answer whose body has not the shape the endpoint promises. */
 export function wrongShape(response: HttpResponse, url: string, what: string): HttpError {
