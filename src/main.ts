@@ -6,8 +6,8 @@ import { installApiInterceptor } from './api/apiInterceptor';
 import { prepareStartUp, startUp } from './app/startup';
 import { loadCloudMessaging } from './app/cloudMessaging';
 import { isNativeShell, simulatedPlatformFromAddress } from './device/chooseShell';
-import { eventsApi } from './api/eventsApi';
 import { opensMyEvents, startEarlyMyEvents } from './screens/events/earlyMyEvents';
+import { myEventsReads } from './screens/events/myEventsReads';
 import './screens/dialogs';
 
 import '@ionic/vue/css/core.css';
@@ -32,7 +32,7 @@ const router = createAppRouter();
 // A browser opened at My Events asks for the list now, beside the screen's code; the screen takes
 // this request. A phone sends its stored token, which is read later, so it waits for the screen.
 if (!isNativeShell() && !simulatedPhone && opensMyEvents(location.hash))
-  startEarlyMyEvents(eventsApi, router);
+  startEarlyMyEvents(myEventsReads, router);
 // The first address is routed once the stored session token has been read.
 const removeWait = router.beforeEach(async () => {
   await prepareStartUp().catch(() => undefined);
