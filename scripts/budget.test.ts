@@ -22,12 +22,12 @@ describe('initialScripts', () => {
       JSON.stringify({
         'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], css: ['a.css'] },
         '_vendor.js': { file: 'assets/vendor.js' },
-        'src/screens/startSlider/StartSliderView.vue': {
+        'src/screens/shell/startSlider/StartSliderView.vue': {
           file: 'assets/Start.js',
           imports: ['_vendor.js', '_slides.js'],
         },
         '_slides.js': { file: 'assets/slides.js' },
-        'src/screens/event/EventView.vue': { file: 'assets/Event.js', imports: ['_map.js'] },
+        'src/screens/events/event/EventView.vue': { file: 'assets/Event.js', imports: ['_map.js'] },
         '_map.js': { file: 'assets/map.js' },
       }),
     );

@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 // dialogs, the map) do not count.
 
 export const BUDGET_KB = 110;
-export const FIRST_SCREEN = 'src/screens/startSlider/StartSliderView.vue';
+export const FIRST_SCREEN = 'src/screens/shell/startSlider/StartSliderView.vue';
 
 interface ManifestChunk {
   file: string;

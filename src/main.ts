@@ -6,8 +6,8 @@ import { installApiInterceptor } from './api/apiInterceptor';
 import { prepareStartUp, startUp } from './app/startup';
 import { loadCloudMessaging } from './app/cloudMessaging';
 import { isNativeShell, simulatedPlatformFromAddress } from './device/chooseShell';
-import { opensMyEvents, startEarlyMyEvents } from './screens/events/earlyMyEvents';
-import { myEventsReads } from './screens/events/myEventsReads';
+import { opensMyEvents, startEarlyMyEvents } from './screens/events/lists/earlyMyEvents';
+import { myEventsReads } from './screens/events/lists/myEventsReads';
 import './screens/dialogs';
 
 import '@ionic/vue/css/core.css';

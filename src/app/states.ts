@@ -46,7 +46,7 @@ export const SEARCH_VALUE_KEYS = [
   'duty_officer_name',
 ] as const;
 
-const eventsList = () => import('../screens/events/EventsListView.vue');
+const eventsList = () => import('../screens/events/lists/EventsListView.vue');
 
 export const APP_STATE = {
   name: 'app',
@@ -54,7 +54,7 @@ export const APP_STATE = {
   title: '',
   rebuilt: false,
   backButton: false,
-  component: () => import('../screens/layout/AppShellView.vue'),
+  component: () => import('../screens/shell/layout/AppShellView.vue'),
 } as const satisfies StateDef;
 
 const CHILD_STATES = [
@@ -83,7 +83,7 @@ const CHILD_STATES = [
     rebuilt: false,
     backButton: true,
     variant: { title: 'Event Search' },
-    component: () => import('../screens/eventsSearch/EventsSearchView.vue'),
+    component: () => import('../screens/events/eventsSearch/EventsSearchView.vue'),
   },
   {
     name: 'app.searchResults',
@@ -102,8 +102,8 @@ const CHILD_STATES = [
     rebuilt: true,
     backButton: true,
     // Loaded with the event screen, so the first screen does not carry the summary load.
-    entry: async (params) => (await import('../screens/event/eventEntry')).loadEventEntry(params),
-    component: () => import('../screens/event/EventView.vue'),
+    entry: async (params) => (await import('../screens/events/event/eventEntry')).loadEventEntry(params),
+    component: () => import('../screens/events/event/EventView.vue'),
   },
   {
     name: 'app.availableShifts',
@@ -113,7 +113,7 @@ const CHILD_STATES = [
     rebuilt: true,
     backButton: false,
     entry: startDateEntry,
-    component: () => import('../screens/availableShifts/AvailableShiftsView.vue'),
+    component: () => import('../screens/shifts/availableShifts/AvailableShiftsView.vue'),
   },
   {
     name: 'app.myScheduleCalendar',
@@ -123,7 +123,7 @@ const CHILD_STATES = [
     rebuilt: true,
     backButton: false,
     entry: startDateEntry,
-    component: () => import('../screens/myScheduleCalendar/MyScheduleCalendarView.vue'),
+    component: () => import('../screens/shifts/myScheduleCalendar/MyScheduleCalendarView.vue'),
   },
   {
     name: 'app.myScheduleList',
@@ -134,7 +134,7 @@ const CHILD_STATES = [
     backButton: true,
     menuButton: false,
     entry: startDateEntry,
-    component: () => import('../screens/myScheduleList/MyScheduleListView.vue'),
+    component: () => import('../screens/shifts/myScheduleList/MyScheduleListView.vue'),
   },
   {
     name: 'app.userProfile',
@@ -142,7 +142,7 @@ const CHILD_STATES = [
     title: 'Edit Profile',
     rebuilt: true,
     backButton: true,
-    component: () => import('../screens/userProfile/UserProfileView.vue'),
+    component: () => import('../screens/profile/userProfile/UserProfileView.vue'),
   },
   {
     name: 'app.userProfilePicture',
@@ -150,7 +150,7 @@ const CHILD_STATES = [
     title: 'Set Profile Picture',
     rebuilt: false,
     backButton: true,
-    component: () => import('../screens/userProfilePicture/UserProfilePictureView.vue'),
+    component: () => import('../screens/profile/userProfilePicture/UserProfilePictureView.vue'),
   },
   {
     name: 'app.help',
@@ -158,7 +158,7 @@ const CHILD_STATES = [
     title: 'Help',
     rebuilt: true,
     backButton: false,
-    component: () => import('../screens/help/HelpView.vue'),
+    component: () => import('../screens/shell/help/HelpView.vue'),
   },
 ] as const satisfies readonly StateDef[];
 
@@ -171,7 +171,7 @@ export const START_STATE = {
   title: '',
   rebuilt: false,
   backButton: false,
-  component: () => import('../screens/startSlider/StartSliderView.vue'),
+  component: () => import('../screens/shell/startSlider/StartSliderView.vue'),
 } as const satisfies StateDef;
 
 /** Every state name: a misspelt one is a type error wherever the app moves by name. */

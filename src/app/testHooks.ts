@@ -36,6 +36,6 @@ export function exposeTestHooks(): void {
     vlSpinner,
     vlUserService,
     /** The month calendar's benchmark harness, loaded on demand. */
-    calendarBench: () => import('../screens/calendar/calendarBench'),
+    calendarBench: () => import('../screens/shifts/calendar/calendarBench'),
   };
 }

@@ -1,4 +1,4 @@
-import type { CalendarType } from '../screens/calendar/CalendarCtrl';
+import type { CalendarType } from '../screens/shifts/calendar/CalendarCtrl';
 
 // A tree of scopes carrying the client's named notifications. `broadcast` travels down to every
 // descendant (the sender included), `emit` travels up through the ancestors (the sender included).

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMonthBlocks } from '../screens/calendar/CalendarCtrl';
+import { buildMonthBlocks } from '../screens/shifts/calendar/CalendarCtrl';
 import { PositionService } from './vlPositionService';
 
 /** Records every row of the calendar built from `startDate`, 44 px apart below each 30 px label. */

@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Scope } from '../../../core/scope';
+import { driveController } from '../../../testing/controllerHarness';
+import { EventCtrl } from './eventCtrl';
+import type { EventSummary } from './eventTypes';
+import { unreadNotesOf } from '../../../api/wire/events';
+
+function setup(event: EventSummary = { id: 4012, unread_notes: 3, can_access_event_details: true }) {
+  const root = new Scope();
+  const scope = root.child();
+  const heard: string[] = [];
+  for (const name of ['pane-2-opened', 'pane-3-opened', 'map.fullscreen.toggle'] as const)
+    root.on(name, () => heard.push(name));
+  const reload = vi.fn();
+  const getUnreadNotes = vi.fn(() => Promise.resolve({ data: unreadNotesOf({ unread_notes: 0 }) }));
+  const driven = driveController(
+    new EventCtrl(event, {
+      scope,
+      root,
+      getUnreadNotes,
+      reload,
+      showAddNote: () => Promise.resolve(undefined),
+      platform: () => 'browser',
+      isNative: () => false,
+      launcher: () => ({
+        canOpen: () => Promise.resolve(true),
+        open: () => Promise.resolve(),
+        openWindow: vi.fn(),
+      }),
+      nextTurn: (fn) => fn(),
+      resize: () => undefined,
+    }),
+  );
+  // A pane sends its notifications up from below the screen's scope.
+  const pane = scope.child();
+  return { driven, pane, heard, reload, getUnreadNotes };
+}
+
+describe('event screen', () => {
+  it('shows the unread count that a pane asks it to fetch', async () => {
+    const { driven, pane, getUnreadNotes } = setup();
+    const badge = driven.view((c) => c.event.unread_notes);
+    pane.emit('refresh.unread.notes');
+    await vi.waitFor(() => expect(getUnreadNotes).toHaveBeenCalledWith(4012));
+    await vi.waitFor(() => expect(badge()).toBe(0));
+  });
+
+  it("reloads on a pane's change to pane 1 and opens the other panes app-wide, until it is stopped", () => {
+    const { driven, pane, heard, reload } = setup();
+    // Started with the small map.
+    expect(heard).toEqual(['map.fullscreen.toggle']);
+    pane.emit('tab.change.pane', 1);
+    expect(reload).toHaveBeenCalledWith(4012);
+    driven.vm.selectPane(3);
+    expect(heard).toEqual(['map.fullscreen.toggle', 'pane-3-opened']);
+    driven.stop();
+    pane.emit('tab.change.pane', 2);
+    expect(heard).not.toContain('pane-2-opened');
+  });
+});

@@ -1,0 +1,173 @@
+import { MAP } from '../../../config/settings';
+import type { Scope } from '../../../core/scope';
+import type { LauncherService } from '../../../device/shell';
+import type { MapOptions } from '../../../device/map/mapView';
+import type { EventAddress, EventSummary } from './eventTypes';
+import { addressLines } from '../../../core/address';
+
+// The event screen's controller: pane switching, the address title, the small and full-screen
+// map, the maps links and the unread-notes badge.
+
+export const PANE_TITLES = ['Event Summary', 'Event Resources', 'Brightmoor Notes', 'Event Services'];
+
+export interface EventCtrlDeps {
+  /** The event screen's scope (panes are its descendants). */
+  scope: Scope;
+  /** The application-wide scope. */
+  root: Scope;
+  getUnreadNotes: (eventId: number | string) => Promise<{ data: number | undefined }>;
+  /** Enters the event state again with the same id (busy text "Loading event"). */
+  reload: (eventId: unknown) => void;
+  showAddNote: (event: EventSummary) => Promise<unknown>;
+  platform: () => string;
+  isNative: () => boolean;
+  launcher: () => LauncherService;
+  /** Runs on the next turn of the event loop. */
+  nextTurn: (fn: () => void) => void;
+  /** Re-measures the scrollable content. */
+  resize: () => void;
+}
+
+/** The title lines: building, street line, then city/state/zip. */
+export function buildEventTitle(a: EventAddress | undefined): string {
+  if (!a) return '';
+  const { building, street, city } = addressLines(a);
+  return (building ? building + '\n' : '') + street + '\n' + city;
+}
+
+/** The address to open in a maps application for this platform. */
+export function mapsLink(
+  a: EventAddress,
+  platform: string,
+  native: boolean,
+): { how: 'launch' | 'window'; url: string } {
+  const coordinates = `${a.latitude ?? ''},${a.longitude ?? ''}`;
+  let query = '';
+  for (const part of [a.street_number, a.street_name, a.city, a.state]) if (part) query += part + ' ';
+  if (a.zip) query += a.zip;
+  query = encodeURI(query);
+  if (platform === 'android')
+    return native
+      ? { how: 'launch', url: 'geo:' + coordinates + '?q=' + query }
+      : { how: 'window', url: 'geo:' + coordinates };
+  if (platform === 'ios')
+    return {
+      how: native ? 'launch' : 'window',
+      url: `${MAP.appleMaps}/?q=${query}&sll=${encodeURIComponent(coordinates)}`,
+    };
+  return { how: 'window', url: `${MAP.mapsWeb}/maps/place/${query}/@${coordinates}` };
+}
+
+export class EventCtrl {
+  paneToShow = 1;
+  readonly titles = PANE_TITLES;
+  readonly eventTitle: string;
+  readonly mapOptions: MapOptions;
+  mapFullScreen = false;
+  private readonly offs: (() => void)[] = [];
+
+  constructor(
+    public event: EventSummary,
+    private readonly deps: EventCtrlDeps,
+  ) {
+    this.eventTitle = buildEventTitle(event.event_address);
+    const a = event.event_address;
+    this.mapOptions = {
+      center: a ? [Number(a.longitude ?? 0), Number(a.latitude ?? 0)] : [0, 0],
+      zoom: 8,
+      basemap: 'streets',
+    };
+  }
+
+  /** Listens for the panes' notifications and shows the small map; call it on the reactive instance. */
+  start(): void {
+    const { scope } = this.deps;
+    this.offs.push(
+      scope.on('tab.change.pane', (n) => this.onTabChangePane(Number(n))),
+      scope.on('refresh.unread.notes', () => void this.refreshUnreadNotes()),
+    );
+    this.closeMap();
+  }
+
+  get title(): string {
+    return this.titles[this.paneToShow - 1] ?? '';
+  }
+
+  get canAccessDetails(): boolean {
+    return this.event.can_access_event_details === true;
+  }
+
+  get showMap(): boolean {
+    return this.paneToShow === 1 || this.mapFullScreen;
+  }
+
+  /** A tab button. Pane 1 reloads the screen; panes 2-4 need access to the event's details. */
+  selectPane(n: number): void {
+    if (n === 1) {
+      this.deps.reload(this.event.id);
+      return;
+    }
+    if (!this.canAccessDetails) return;
+    this.paneToShow = n;
+    this.deps.scope.broadcast('tab.change.pane', n);
+    this.deps.nextTurn(() => this.deps.resize());
+  }
+
+  onTabChangePane(n: number): void {
+    if (n === 1) this.doRefresh();
+    else if (n >= 2 && n <= 4) this.deps.root.broadcast(`pane-${n}-opened`);
+  }
+
+  /** Pull to refresh: pane 1 reloads the screen, the others reload themselves. */
+  doRefresh(complete?: () => void): void {
+    complete?.();
+    if (this.paneToShow === 1) this.deps.reload(this.event.id);
+    else this.deps.root.broadcast(`pane-${this.paneToShow}-opened`);
+  }
+
+  openMap(): void {
+    if (this.mapFullScreen) return;
+    this.mapFullScreen = true;
+    this.deps.root.broadcast('map.fullscreen.toggle', { show: true });
+    this.deps.resize();
+  }
+
+  closeMap(): void {
+    this.mapFullScreen = false;
+    this.deps.root.broadcast('map.fullscreen.toggle', { show: false });
+  }
+
+  handleTitleClick(field: 'event_address' | 'rally_point'): void {
+    const address = this.event[field];
+    if (!address) return;
+    const link = mapsLink(address, this.deps.platform(), this.deps.isNative());
+    const launcher = this.deps.launcher();
+    if (link.how === 'launch')
+      launcher.open(link.url).catch((e: unknown) => console.warn('maps launch error: ' + String(e)));
+    else launcher.openWindow(link.url);
+  }
+
+  showAddNote(): void {
+    this.deps.showAddNote(this.event).catch(() => undefined);
+  }
+
+  async refreshUnreadNotes(): Promise<void> {
+    if (this.event.id === undefined) return;
+    try {
+      const { data: count } = await this.deps.getUnreadNotes(this.event.id);
+      if (count !== undefined) this.event.unread_notes = count;
+    } catch {
+      // A failed count leaves the badge as it was; the request layer has reported the failure.
+    }
+  }
+
+  /** Just before the screen is left. */
+  leave(): void {
+    this.deps.root.broadcast('unregister-watchers');
+  }
+
+  stop(): void {
+    this.offs.forEach((off) => off());
+    this.offs.length = 0;
+  }
+}

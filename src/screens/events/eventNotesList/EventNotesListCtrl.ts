@@ -1,0 +1,179 @@
+import type { HttpResponse } from '../../../api/http';
+import { unique } from '../../../app/unique';
+import type { Scope } from '../../../core/scope';
+import { isRecord } from '../../../core/records';
+
+// The notes pane (pane 3 of the event screen): pages of notes loaded while the user scrolls, the
+// unread count reset when the pane is opened, and a note added on this device put on top.
+
+export interface EventNote {
+  id?: number | string;
+  name?: string;
+  logged_by?: string;
+  date?: string;
+  entry?: string;
+  description?: string;
+  attachments?: unknown[];
+  [key: string]: unknown;
+}
+
+/** The part of the event summary record that this pane reads and writes. */
+export interface NotesEvent {
+  id?: number | string;
+  unread_notes?: number;
+  [key: string]: unknown;
+}
+
+export interface NotesDeps {
+  getEventNotes(eventId: number | string, offset: number): Promise<HttpResponse>;
+  updateEventDetails(eventId: number | string, body: { unread_notes: number }): Promise<HttpResponse>;
+  spinner: { show(options: { what: string }): void; hide(key: string): void };
+  log: { handleError(label: string, error: unknown): void };
+  /** Where the pane hears `pane-3-opened`, `event.update.add` and `unregister-watchers`. */
+  scope: Scope;
+  /** The site address in front of every attachment path. */
+  assetsBase: string;
+}
+
+export const LOADING_NOTES = 'Loading notes';
+const NOTES_PANE = 3;
+
+/** The API base address without its `/_api` suffix. */
+export function assetsBaseOf(apiServer: string): string {
+  return apiServer.endsWith('/_api') ? apiServer.slice(0, -5) : apiServer;
+}
+
+/**
+ * Reads a notes page: a record whose members are notes (whole-number names first, in numeric
+ * order, then the rest as they stand) plus `offset`, the next page's offset; or a plain list of
+ * notes, which is the last page.
+ */
+export function readNotesPage(data: unknown): { notes: EventNote[]; offset: number | null } {
+  if (Array.isArray(data)) return { notes: data.filter(isRecord), offset: null };
+  if (!isRecord(data)) return { notes: [], offset: null };
+  const names = Object.keys(data).filter((name) => name !== 'offset');
+  const numbered = names.filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(a) - Number(b));
+  const others = names.filter((name) => !/^\d+$/.test(name));
+  const notes = [...numbered, ...others].map((name) => data[name]).filter(isRecord);
+  const raw = data.offset;
+  const offset =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return { notes, offset: Number.isFinite(offset) && offset !== 0 ? offset : null };
+}
+
+export class EventNotesListCtrl {
+  notes: EventNote[] = [];
+  nextOffset = 0;
+  inProgress = false;
+  infiniteScrollEnabled = false;
+  /** Counts the pages that have arrived; the view looks after each whether the next is needed. */
+  pagesLoaded = 0;
+  /** Whether the last page that arrived carried an offset greater than the one asked for. */
+  lastPageAdvanced = false;
+  private unsubscribes: Array<() => void> = [];
+
+  constructor(
+    private readonly event: () => NotesEvent,
+    private readonly paneToShow: () => number,
+    private readonly deps: NotesDeps,
+  ) {}
+
+  /** Listens for the pane's notifications. Call on the reactive instance. */
+  start(): void {
+    const { scope } = this.deps;
+    this.unsubscribes.push(
+      scope.on('pane-3-opened', () => void this.open()),
+      scope.on('event.update.add', (note) => this.addNote(note)),
+      scope.on('unregister-watchers', () => this.unregister()),
+    );
+  }
+
+  unregister(): void {
+    for (const off of this.unsubscribes) off();
+    this.unsubscribes = [];
+  }
+
+  /** Starts from an empty list: first page, unread count reset, paging on. */
+  open(): Promise<void> {
+    this.notes = [];
+    this.nextOffset = 0;
+    const page = this.loadPage();
+    const event = this.event();
+    if ((event.unread_notes ?? 0) > 0 && event.id !== undefined) {
+      this.deps.updateEventDetails(event.id, { unread_notes: 0 }).then(
+        () => {
+          event.unread_notes = 0;
+        },
+        (error: unknown) => this.deps.log.handleError('updateEventDetails error', error),
+      );
+    }
+    this.infiniteScrollEnabled = true;
+    return page;
+  }
+
+  /** The end-of-list trigger fired; the panes share one scroll area, so only pane 3 loads. */
+  onEndOfList(): Promise<void> {
+    if (this.paneToShow() !== NOTES_PANE) return Promise.resolve();
+    return this.loadPage();
+  }
+
+  async loadPage(): Promise<void> {
+    const eventId = this.event().id;
+    if (this.inProgress || eventId === undefined) return;
+    this.inProgress = true;
+    this.deps.spinner.show({ what: LOADING_NOTES });
+    let arrived = false;
+    try {
+      const sent = this.nextOffset;
+      const response = await this.deps.getEventNotes(eventId, sent);
+      const page = readNotesPage(response.data);
+      const notes = page.notes.map((note) => this.withFullAttachments(note));
+      this.notes = unique([...this.notes, ...notes]);
+      if (page.offset !== null) this.nextOffset = page.offset;
+      else this.infiniteScrollEnabled = false;
+      this.lastPageAdvanced = page.offset !== null && page.offset > sent;
+      arrived = true;
+    } catch (error) {
+      this.deps.log.handleError('getEventNotes error', error);
+    } finally {
+      this.deps.spinner.hide(LOADING_NOTES);
+      this.inProgress = false;
+      if (arrived) this.pagesLoaded++;
+    }
+  }
+
+  /** A note written on this device: shown on top at once, with its uploaded pictures. */
+  addNote(payload: unknown): void {
+    if (!isRecord(payload)) return;
+    const note: EventNote = { ...payload };
+    const urls = (Array.isArray(note.attachments) ? note.attachments : [])
+      .map((a) => (isRecord(a) && typeof a.url === 'string' ? a.url : ''))
+      .filter((url) => url !== '');
+    if (urls.length) note.attachments = urls.map((url) => this.deps.assetsBase + url);
+    note.entry = typeof note.description === 'string' ? note.description : undefined;
+    this.notes = [note, ...this.notes];
+  }
+
+  private withFullAttachments(note: EventNote): EventNote {
+    if (note.attachments === undefined) return note;
+    // Pictures come as a list of paths; anything else carries none.
+    if (!Array.isArray(note.attachments)) return { ...note, attachments: [] };
+    return {
+      ...note,
+      attachments: note.attachments
+        .filter((path): path is string => typeof path === 'string' && path !== '')
+        .map((path) => this.deps.assetsBase + path),
+    };
+  }
+}
+
+/** The author shown in a note's header. */
+export function noteAuthor(note: EventNote): string {
+  return note.name ? note.name : (note.logged_by ?? '');
+}
+
+/** The picture addresses of a note. */
+export function noteImages(note: EventNote): string[] {
+  const list: unknown = note.attachments;
+  return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string' && a !== '') : [];
+}

@@ -1,0 +1,123 @@
+import type { HttpResponse } from '../../../api/http';
+import type { ModalOptions } from '../../../services/vlModalService';
+import type { ControllerRef, DialogView } from '../../../services/dialogRegistry';
+import type { Scope } from '../../../core/scope';
+import { PERSON_DETAILS_VIEW, VEHICLE_DETAILS_VIEW } from './detailsViews';
+import { compareText } from '../../../core/text';
+
+// The resources pane (pane 2 of the event screen): the people and vehicles assigned to the event,
+// in two collapsible cards, each row opening its details dialog (one at a time).
+
+export interface AssetRecord {
+  id?: number | string;
+  name?: string;
+  role?: string;
+  [key: string]: unknown;
+}
+
+export interface ResourcesDeps {
+  getEventContacts(eventId: number | string): Promise<HttpResponse>;
+  getEventAssets(eventId: number | string): Promise<HttpResponse>;
+  spinner: { show(options: { what: string }): void; hide(key: string): void };
+  log: { handleError(label: string, error: unknown): void };
+  modals: {
+    show(
+      view: DialogView,
+      controller: ControllerRef,
+      parameters: unknown,
+      options: ModalOptions,
+    ): Promise<unknown>;
+  };
+  /** The pane's scope: hears `pane-2-opened`, sends `refresh.unread.notes` up. */
+  scope: Scope;
+}
+
+export const LOADING_RESOURCES = 'Loading resources';
+export const ASSET_DETAILS_CTRL = 'ModalAssetDetailsCtrl as vm';
+
+/** People by role, then name; letter case ignored. */
+export function sortPeople(list: AssetRecord[]): AssetRecord[] {
+  return [...list].sort((a, b) => compareText(a.role, b.role) || compareText(a.name, b.name));
+}
+
+/** Vehicles by name; letter case ignored. */
+export function sortVehicles(list: AssetRecord[]): AssetRecord[] {
+  return [...list].sort((a, b) => compareText(a.name, b.name));
+}
+
+function records(data: unknown): AssetRecord[] {
+  return Array.isArray(data)
+    ? data.filter((r): r is AssetRecord => r !== null && typeof r === 'object' && !Array.isArray(r))
+    : [];
+}
+
+export class EventResourcesCtrl {
+  peopleAssigned: AssetRecord[] = [];
+  vehiclesAssigned: AssetRecord[] = [];
+  peopleAssignedExpanded = true;
+  vehiclesAssignedExpanded = true;
+  detailsOpen = false;
+
+  constructor(
+    private readonly eventId: () => number | string,
+    private readonly deps: ResourcesDeps,
+  ) {}
+
+  /** Listens for `pane-2-opened`. Call on the reactive instance. */
+  start(): () => void {
+    return this.deps.scope.on('pane-2-opened', () => void this.load());
+  }
+
+  /** Both lists at once; each replaces its list on arrival. Unread notes are refreshed only when both load. */
+  async load(): Promise<void> {
+    const id = this.eventId();
+    this.deps.spinner.show({ what: LOADING_RESOURCES });
+    const people = this.deps.getEventContacts(id).then((r) => {
+      this.peopleAssigned = sortPeople(records(r.data));
+    });
+    const vehicles = this.deps.getEventAssets(id).then((r) => {
+      this.vehiclesAssigned = sortVehicles(records(r.data));
+    });
+    const results = await Promise.allSettled([people, vehicles]);
+    this.deps.spinner.hide(LOADING_RESOURCES);
+    const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    for (const failure of failed) this.deps.log.handleError('event resources error', failure.reason);
+    if (!failed.length) this.deps.scope.emit('refresh.unread.notes');
+  }
+
+  togglePeople(): void {
+    this.peopleAssignedExpanded = !this.peopleAssignedExpanded;
+  }
+
+  toggleVehicles(): void {
+    this.vehiclesAssignedExpanded = !this.vehiclesAssignedExpanded;
+  }
+
+  showPerson(person: AssetRecord): Promise<void> {
+    return this.showDetails(PERSON_DETAILS_VIEW, person);
+  }
+
+  showVehicle(vehicle: AssetRecord): Promise<void> {
+    return this.showDetails(VEHICLE_DETAILS_VIEW, vehicle);
+  }
+
+  /**
+   * Opens a details dialog unless one is on the screen. The flag clears when the dialog is gone,
+   * however it went (its own back button or the device's).
+   */
+  private async showDetails(view: DialogView, record: AssetRecord): Promise<void> {
+    if (this.detailsOpen) return;
+    this.detailsOpen = true;
+    try {
+      await this.deps.modals.show(view, ASSET_DETAILS_CTRL, record, {
+        animation: 'slide-in-right-left',
+        onHidden: () => {
+          this.detailsOpen = false;
+        },
+      });
+    } catch (error) {
+      this.detailsOpen = false;
+      this.deps.log.handleError('asset details error', error);
+    }
+  }
+}

@@ -1,0 +1,196 @@
+import type { Scope } from '../../../core/scope';
+import { addMonths, monthLabel, parseYmd, ymd } from '../../../core/shiftDates';
+import type { ScrollArea } from '../../../services/scrollDelegate';
+import type { PositionService } from '../../../services/vlPositionService';
+
+// The scrolling month calendar: 25 month blocks from the screen's start date, and the scroll
+// handling that tells the screen when scrolling has rested at a new place.
+
+export type CalendarType = 'available-shifts' | 'my-schedule';
+
+export interface MonthBlock {
+  monthNumber: number;
+  simpleDate: string;
+  rawDate: Date;
+  /** Week rows, each given by the YYYY-MM-DD of its Sunday. */
+  sundays: string[];
+  label: string;
+}
+
+export const REST_DELAY_MS = 500;
+
+/** The month blocks from the start date's month through the month two years later. */
+export function buildMonthBlocks(startDate: string): MonthBlock[] {
+  const start = parseYmd(startDate);
+  const first = new Date(start.getFullYear(), start.getMonth(), 1);
+  const blocks: MonthBlock[] = [];
+  for (let i = 0; i <= 24; i++) {
+    const rawDate = addMonths(first, i);
+    const month = rawDate.getMonth();
+    const nextMonth = new Date(rawDate.getFullYear(), month + 1, 1);
+    const sunday = new Date(rawDate.getFullYear(), month, 1 - rawDate.getDay());
+    const sundays: string[] = [];
+    while (sunday < nextMonth) {
+      sundays.push(ymd(sunday));
+      sunday.setDate(sunday.getDate() + 7);
+    }
+    // One blank row more: the first Sunday after the month's last day.
+    sundays.push(ymd(sunday));
+    blocks.push({
+      monthNumber: month,
+      simpleDate: ymd(rawDate),
+      rawDate,
+      sundays,
+      label: monthLabel(rawDate),
+    });
+  }
+  return blocks;
+}
+
+export const BLOCK_HEIGHT = 340;
+
+/**
+ * Columns of blocks side by side for a window width: two from 1100 px, three from 1500 px, each
+ * under its own copy of the weekday header. (The blocks share the width beside the side menu, up
+ * to 400 px each, so the columns always match the header copies.)
+ */
+export function columnsFor(width: number): number {
+  return width >= 1500 ? 3 : width >= 1100 ? 2 : 1;
+}
+
+/**
+ * The blocks (first, last + 1) that a window of `height` px shows when the scroll area is at
+ * `top`: the blocks stand in rows of 340 px from the top of the scroll content.
+ */
+export function blocksInView(top: number, width: number, height: number, count: number): [number, number] {
+  const columns = columnsFor(width);
+  const firstRow = Math.max(0, Math.floor(top / BLOCK_HEIGHT));
+  const lastRow = Math.max(firstRow, Math.floor((top + height) / BLOCK_HEIGHT));
+  return [Math.min(count, firstRow * columns), Math.min(count, (lastRow + 1) * columns)];
+}
+
+export interface SliceDeps {
+  /** Runs the callback when the page is next idle; returns its cancellation. */
+  whenIdle: (fn: () => void) => () => void;
+  now: () => number;
+  /** Work per slice, in milliseconds; a slice does at least one step. */
+  budgetMs: number;
+}
+
+/**
+ * Runs `step` for each of `items` in order, as many per idle slice as fit the budget, then
+ * `done`. Returns a cancellation that stops whatever has not run yet.
+ */
+export function runInSlices(
+  items: readonly number[],
+  step: (item: number) => void,
+  done: () => void,
+  deps: SliceDeps,
+): () => void {
+  let next = 0;
+  let cancelIdle: (() => void) | null = null;
+  const slice = () => {
+    cancelIdle = null;
+    const until = deps.now() + deps.budgetMs;
+    do {
+      step(items[next++]);
+    } while (next < items.length && deps.now() < until);
+    if (next < items.length) cancelIdle = deps.whenIdle(slice);
+    else done();
+  };
+  if (items.length > 0) cancelIdle = deps.whenIdle(slice);
+  else done();
+  return () => {
+    cancelIdle?.();
+    cancelIdle = null;
+  };
+}
+
+export interface CalendarDeps {
+  calendarType: CalendarType;
+  startDate: string;
+  /** The calendar's own scope, a child of its screen's. */
+  scope: Scope;
+  positions: PositionService;
+  findScrollArea: (handle: string) => ScrollArea | undefined;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+export class CalendarCtrl {
+  readonly calendarType: CalendarType;
+  readonly blocks: MonthBlock[];
+  /** The date carrying the selected mark, if any. */
+  selected: string | null = null;
+  /** Bumped to draw the calendar again (after a size change). */
+  drawCount = 0;
+  private timer: unknown = null;
+  private readonly unsubscribe: Array<() => void> = [];
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+
+  constructor(private readonly deps: CalendarDeps) {
+    this.calendarType = deps.calendarType;
+    this.blocks = buildMonthBlocks(deps.startDate);
+    this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    this.clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  }
+
+  /** Listens for the screen's and the rows' notifications; call it on the reactive instance. */
+  start(): void {
+    const { scope, calendarType: type } = this.deps;
+    this.unsubscribe.push(
+      scope.on(`${type}-ready`, () => this.scrollTo()),
+      scope.on(`${type}-scroll-to`, (position) => this.scrollTo(position)),
+      scope.on(`${type}-clear-selection`, () => {
+        this.selected = null;
+      }),
+    );
+  }
+
+  /** Every scroll movement restarts the rest timer. */
+  onScroll(): void {
+    if (this.timer !== null) this.clearTimer(this.timer);
+    this.timer = this.setTimer(() => {
+      this.timer = null;
+      this.restCheck();
+    }, REST_DELAY_MS);
+  }
+
+  restCheck(): void {
+    const area = this.deps.findScrollArea(this.calendarType);
+    if (!area) return;
+    const offset = area.getScrollTop();
+    if (offset === this.deps.positions.getCurrScrollPosition()) return;
+    this.deps.positions.setCurrScrollPosition(offset);
+    if (offset !== 0) this.deps.scope.emit(`${this.calendarType}-reload`);
+    else area.scrollTo(this.deps.positions.getBaseScrollPosition());
+  }
+
+  scrollTo(position?: unknown): void {
+    const area = this.deps.findScrollArea(this.calendarType);
+    if (!area) return;
+    area.scrollTo(typeof position === 'number' ? position : this.deps.positions.getBaseScrollPosition());
+  }
+
+  /** A tap on a day cell: moves the selected mark and calls the screen's tap operation. */
+  tap(cell: { shift: boolean; simpleDate: string }, handleClick?: (date: string) => void): void {
+    this.selected = null;
+    if (cell.shift && handleClick) {
+      this.selected = cell.simpleDate;
+      handleClick(cell.simpleDate);
+    }
+  }
+
+  /** Draws the calendar again; its rows record themselves anew. */
+  redraw(): void {
+    this.deps.positions.resetPositionStorage();
+    this.drawCount++;
+  }
+
+  stop(): void {
+    if (this.timer !== null) this.clearTimer(this.timer);
+    this.timer = null;
+    for (const off of this.unsubscribe.splice(0)) off();
+  }
+}
