@@ -3,6 +3,7 @@ import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { setResource, summaryOf } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
+import { storePhoneToken } from './phoneHelpers';
 
 // An option chooser that is backed out of within the 500 ms of its automatic confirmation sends
 // nothing and leaves the shown value as it was: on the event summary's assignment and on the
@@ -57,11 +58,7 @@ async function start(
   how: Dismissal,
 ): Promise<void> {
   const phone = how === 'back button';
-  if (phone)
-    await page.addInitScript((t) => {
-      localStorage.setItem('corvanta.sim.secure.authToken', t);
-      localStorage.setItem('corvanta.sim.vlNotifications', 'false');
-    }, token);
+  if (phone) await storePhoneToken(page, token);
   await openApp('/app/my-events/', phone ? { shell: 'android' } : {});
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
   await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();

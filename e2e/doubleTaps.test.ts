@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { openEvent, setResource, summaryOf } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
+import { openProfile } from './profileHelpers';
 
 // Two quick taps on a button that opens a confirmation or sends a write open one flow and send at
 // most one request.
@@ -32,15 +33,7 @@ test('a double tap on "Log Out" asks once and signs out once', async ({ page, op
 
 test('a double tap on "Use Initials Instead" sends one change', async ({ page, openApp, signIn }) => {
   await signIn();
-  await openApp('/app/my-events/');
-  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
-  const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
-  await page.getByTestId('menu-button').click();
-  await expect.poll(menuOpen).toBe(true);
-  await page.getByTestId('menu-user').click();
-  await expect.poll(() => hashOf(page)).toBe('/app/user-profile');
-  await expect.poll(menuOpen).toBe(false);
-  await expect(page.getByTestId('profile-name')).toHaveText('Dana Whitfield');
+  await openProfile(page, openApp);
   await page.getByRole('button', { name: 'Change profile picture' }).click();
   await expect.poll(() => hashOf(page)).toBe('/app/user-profile-picture');
   await expect(page.getByTestId('busy-overlay')).toBeHidden();

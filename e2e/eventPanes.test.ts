@@ -3,6 +3,7 @@ import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { pullToRefresh } from './eventHelpers';
 import { expect, test } from './fixtures';
+import { storePhoneToken } from './phoneHelpers';
 
 // The resources, notes and services panes of the event screen, against the sandbox.
 
@@ -301,10 +302,7 @@ test.describe('resources pane', () => {
   }) => {
     // On the simulated Android phone, signed in with a stored token.
     const token = await signIn(VOLUNTEERS.dana);
-    await page.addInitScript((t) => {
-      localStorage.setItem('corvanta.sim.secure.authToken', t);
-      localStorage.setItem('corvanta.sim.vlNotifications', 'false');
-    }, token);
+    await storePhoneToken(page, token);
     await openEvent(page, openApp, FIRE, 'android');
     await choosePane(page, 2);
     const people = page.getByTestId('person-row');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, test } from './fixtures';
-import { cell, localDate, openAvailable, openMySchedule, popover } from './shiftHelpers';
+import { cell, localDate, openAvailableShift, openMySchedule, popover } from './shiftHelpers';
 
 // Writes whose answer is lost after the server stored them, and double taps: the screen shows what
 // the server holds and never sends a write twice.
@@ -40,13 +40,7 @@ test('a sign-up stored without an answer is shown as done, and a double tap send
   sandbox,
 }) => {
   await signIn();
-  await openAvailable(page, openApp);
-  const date = localDate(5);
-  await cell(page, date).click();
-  await page
-    .getByTestId('shift-form')
-    .locator('.vl-shift-row', { hasText: 'Driver (Emergency Only)' })
-    .click();
+  await openAvailableShift(page, openApp, 5, 'Driver (Emergency Only)');
   const before = sandbox.db.prepare('SELECT COUNT(*) AS n FROM shift_assignments').get() as { n: number };
   const signUp = await dropAnswerAfterStore(page, /\/resource\/\d+\/shift\?in=json$/);
   await page.getByRole('button', { name: 'Sign Me Up' }).dblclick();

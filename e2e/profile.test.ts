@@ -1,5 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, hashOf, test } from './fixtures';
+import { openProfile } from './profileHelpers';
+import { storePhoneToken } from './phoneHelpers';
 
 // The profile screen with its preference dialogs, the profile picture screen, and the event search.
 
@@ -7,19 +9,6 @@ const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** Opens the client on My Events, then the profile from the side menu's user block. */
-async function openProfile(page: Page, openApp: (hash: string) => Promise<void>): Promise<void> {
-  await openApp('/app/my-events/');
-  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
-  const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
-  await page.getByTestId('menu-button').click();
-  await expect.poll(menuOpen).toBe(true);
-  await page.getByTestId('menu-user').click();
-  await expect.poll(() => hashOf(page)).toBe('/app/user-profile');
-  await expect.poll(menuOpen).toBe(false);
-  await expect(page.getByTestId('profile-name')).toHaveText('Dana Whitfield');
-}
 
 function jsonBody(request: Request): unknown {
   return JSON.parse(request.postData() ?? 'null');
@@ -300,10 +289,7 @@ test.describe('profile picture on a phone', () => {
     signIn,
   }) => {
     const token = await signIn();
-    await page.addInitScript((t) => {
-      localStorage.setItem('corvanta.sim.secure.authToken', t);
-      localStorage.setItem('corvanta.sim.vlNotifications', 'false');
-    }, token);
+    await storePhoneToken(page, token);
     await openApp('/start', { shell: 'android' });
     await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
     await page.evaluate(() =>

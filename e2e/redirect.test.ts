@@ -1,6 +1,6 @@
 import { expect, hashOf, test } from './fixtures';
 import { openEvent } from './eventHelpers';
-import { cell, localDate, openAvailable } from './shiftHelpers';
+import { openAvailableShift } from './shiftHelpers';
 
 // When a lost session sends the app back to the start screen, nothing of the screen before stays
 // on top of it.
@@ -31,9 +31,7 @@ test('a lost session closes the shift details dialog and its popover', async ({
   sandbox,
 }) => {
   await signIn();
-  await openAvailable(page, openApp);
-  await cell(page, localDate(9)).click();
-  await page.getByTestId('shift-form').locator('.vl-shift-row', { hasText: 'Mass Care Lead' }).click();
+  await openAvailableShift(page, openApp, 9, 'Mass Care Lead');
   await page.getByRole('button', { name: 'Sign Me Up' }).click();
   await expect(page.locator('.vl-details-popover', { hasText: 'This shift overlaps' })).toBeVisible();
   sandbox.db.exec('DELETE FROM sessions');

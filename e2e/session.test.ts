@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hashOf, test } from './fixtures';
+import { storePhoneToken } from './phoneHelpers';
 
 // Sign-in, start-up, sign-out, push consent and the side menu, in a browser and on the simulated
 // Android and iOS phones.
@@ -222,10 +223,7 @@ test('on a phone the avatar joins the menu at its first opening, or at once besi
   sandbox,
 }) => {
   const token = await signIn();
-  await page.addInitScript((t) => {
-    localStorage.setItem('corvanta.sim.secure.authToken', t);
-    localStorage.setItem('corvanta.sim.vlNotifications', 'false');
-  }, token);
+  await storePhoneToken(page, token);
   const avatar = page.getByTestId('menu-user').locator('.vl-avatar');
   await openApp('/start', { shell: 'android' });
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storePhoneToken } from './phoneHelpers';
 import { cell, goTo, localDate, openAvailable, openMySchedule } from './shiftHelpers';
 
 // The month calendar's layout and scrolling, the My Schedule list's scroll to the tapped date, and
@@ -137,10 +138,7 @@ test('the My Schedule list opens scrolled to the tapped date', async ({ page, si
 test('the device back button closes the roles dialog without a result', async ({ page, signIn, openApp }) => {
   // On the simulated Android phone, signed in with a stored token.
   const token = await signIn();
-  await page.addInitScript((t) => {
-    localStorage.setItem('corvanta.sim.secure.authToken', t);
-    localStorage.setItem('corvanta.sim.vlNotifications', 'false');
-  }, token);
+  await storePhoneToken(page, token);
   const android = (path: string) => openApp(path, { shell: 'android' });
   const loaded = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
   await goTo(page, android, 'app.availableShifts');

@@ -41,3 +41,15 @@ export async function openMySchedule(page: Page, openApp: (p: string) => Promise
   await loaded;
   await expect(page.locator('.vl-calendar-my-schedule .vl-day-shift').first()).toBeVisible();
 }
+
+/** Opens the sign-up screen, taps the date `daysFromToday` away and opens the open shift of `role`. */
+export async function openAvailableShift(
+  page: Page,
+  openApp: (p: string) => Promise<void>,
+  daysFromToday: number,
+  role: string,
+): Promise<void> {
+  await openAvailable(page, openApp);
+  await cell(page, localDate(daysFromToday)).click();
+  await page.getByTestId('shift-form').locator('.vl-shift-row', { hasText: role }).click();
+}

@@ -1,5 +1,5 @@
 import { expect, hashOf, test } from './fixtures';
-import { localDate, cell, popover, openAvailable, openMySchedule } from './shiftHelpers';
+import { localDate, cell, popover, openAvailable, openAvailableShift, openMySchedule } from './shiftHelpers';
 
 // Shift sign-up and My Schedule against the sandbox's seeded shifts (dated relative to today).
 
@@ -94,9 +94,7 @@ test('signing up for an overlapping shift asks first, and Cancel leaves the dial
   openApp,
 }) => {
   await signIn();
-  await openAvailable(page, openApp);
-  await cell(page, localDate(9)).click();
-  await page.getByTestId('shift-form').locator('.vl-shift-row', { hasText: 'Mass Care Lead' }).click();
+  await openAvailableShift(page, openApp, 9, 'Mass Care Lead');
   let signUps = 0;
   page.on('request', (r) => {
     if (/\/resource\/\d+\/shift\?/.test(r.url())) signUps++;

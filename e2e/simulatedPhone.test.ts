@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { expect, hashOf, test } from './fixtures';
+import { storePhoneToken } from './phoneHelpers';
 import { expectAccessible } from './quality';
 
 // The simulated phones as a person uses them: only the app's own screens and the phone panel's
@@ -140,10 +141,7 @@ test('the phone panel grants the location and makes the position time out; the m
   signIn,
 }) => {
   const token = await signIn();
-  await page.addInitScript((t) => {
-    localStorage.setItem('corvanta.sim.secure.authToken', t);
-    localStorage.setItem('corvanta.sim.vlNotifications', 'false');
-  }, token);
+  await storePhoneToken(page, token);
   await openApp('/start', { shell: 'android' });
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
   await withPanel(page, async (panel) => {

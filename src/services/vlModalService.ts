@@ -1,7 +1,7 @@
 import { modalController, popoverController, createAnimation, type Animation } from '@ionic/vue';
 import { markRaw, reactive, type Component } from 'vue';
 import { rootScope, type Scope } from '../core/scope';
-import { REDIRECT_ROLE } from './vlOverlays';
+import { REDIRECT_ROLE, shownOverlays, type OverlayElement } from './vlOverlays';
 import {
   dialogControllers,
   dialogViews,
@@ -206,20 +206,12 @@ interface OpenOverlay {
   backButtonClose: boolean;
 }
 
-type OverlayElement = HTMLElement & {
-  overlayIndex?: number;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-};
-
 const openOverlays = new Map<HTMLElement, OpenOverlay>();
 let listening = false;
 
 /** The newest shown overlay of the toolkit (ours or not), as the toolkit itself picks it. */
 function topOverlay(): OverlayElement | undefined {
-  const shown = Array.from(document.querySelectorAll<OverlayElement>(OVERLAY_TAGS)).filter(
-    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
-  );
-  return shown[shown.length - 1];
+  return shownOverlays(OVERLAY_TAGS).at(-1);
 }
 
 function backButtonTarget(): { el: OverlayElement; entry: OpenOverlay } | null {

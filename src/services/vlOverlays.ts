@@ -7,17 +7,22 @@ const CLOSABLE = 'ion-modal,ion-popover,ion-action-sheet';
 /** Role of a dismissal made by the app itself rather than by the user. */
 export const REDIRECT_ROLE = 'redirect';
 
-type Overlay = HTMLElement & {
+export type OverlayElement = HTMLElement & {
   overlayIndex?: number;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
 
+/** The toolkit's overlays of these tags that are shown now, oldest first. */
+export function shownOverlays(tags: string): OverlayElement[] {
+  return Array.from(document.querySelectorAll<OverlayElement>(tags)).filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+}
+
 /** Closes them; null (and nothing to wait for) when none is open. */
 export function closeOpenOverlays(): Promise<void> | null {
   if (typeof document === 'undefined') return null;
-  const open = Array.from(document.querySelectorAll<Overlay>(CLOSABLE)).filter(
-    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && el.dismiss,
-  );
+  const open = shownOverlays(CLOSABLE).filter((el) => typeof el.dismiss === 'function');
   if (open.length === 0) return null;
   return (async () => {
     for (const el of open.reverse()) await el.dismiss(undefined, REDIRECT_ROLE).catch(() => false);
