@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, test } from './fixtures';
-import { cell, localDate, openAvailableShift, openMySchedule, popover } from './shiftHelpers';
+import {
+  cell,
+  localDate,
+  openAvailableShift,
+  openMySchedule,
+  popover,
+  keepShiftTables,
+} from './shiftHelpers';
 
 // Writes whose answer is lost after the server stored them, and double taps: the screen shows what
 // the server holds and never sends a write twice.
@@ -32,6 +39,13 @@ async function closeConnectPopup(page: Page): Promise<void> {
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
 }
+
+// Each test leaves the worker's shifts and roles as it found them.
+let restoreShifts: () => void = () => undefined;
+test.beforeEach(({ sandbox }) => {
+  restoreShifts = keepShiftTables(sandbox);
+});
+test.afterEach(() => restoreShifts());
 
 test('a sign-up stored without an answer is shown as done, and a double tap sends it once', async ({
   page,

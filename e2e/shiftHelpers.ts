@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { Sandbox } from '../sandbox/server';
 import { expect, hashOf } from './fixtures';
 
 // Helpers of the shift browser tests (seeded shifts are dated relative to today).
@@ -52,4 +53,30 @@ export async function openAvailableShift(
   await openAvailable(page, openApp);
   await cell(page, localDate(daysFromToday)).click();
   await page.getByTestId('shift-form').locator('.vl-shift-row', { hasText: role }).click();
+}
+
+/**
+ * Keeps the rows of the user's shifts and roles as they are now and gives the step that puts them
+ * back: a test that signs up, leaves a shift or reorders roles then leaves the worker's store as it
+ * found it for the tests that run after it.
+ */
+export function keepShiftTables(sandbox: Sandbox): () => void {
+  const { db } = sandbox;
+  const kept = ['shift_assignments', 'shift_roles'].map((table) => ({
+    table,
+    rows: db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[],
+  }));
+  return () => {
+    db.transaction(() => {
+      for (const { table, rows } of kept) {
+        db.exec(`DELETE FROM ${table}`);
+        for (const row of rows) {
+          const columns = Object.keys(row);
+          db.prepare(
+            `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          ).run(...columns.map((c) => row[c]));
+        }
+      }
+    })();
+  };
 }

@@ -1,7 +1,22 @@
 import { expect, hashOf, test } from './fixtures';
-import { localDate, cell, popover, openAvailable, openAvailableShift, openMySchedule } from './shiftHelpers';
+import {
+  localDate,
+  cell,
+  popover,
+  openAvailable,
+  openAvailableShift,
+  openMySchedule,
+  keepShiftTables,
+} from './shiftHelpers';
 
 // Shift sign-up and My Schedule against the sandbox's seeded shifts (dated relative to today).
+
+// Each test leaves the worker's shifts and roles as it found them.
+let restoreShifts: () => void = () => undefined;
+test.beforeEach(({ sandbox }) => {
+  restoreShifts = keepShiftTables(sandbox);
+});
+test.afterEach(() => restoreShifts());
 
 test('opening the sign-up screen makes one availability request, after the calendar has rested', async ({
   page,
