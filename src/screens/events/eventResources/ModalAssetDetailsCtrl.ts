@@ -1,3 +1,4 @@
+import { textOf } from '../../../core/text';
 import { currTimezone, DATE_TIME_PATTERN } from '../../../core/dates';
 import { shortRoleName } from '../../../services/vlRolesService';
 import type { ControllerInputs } from '../../../services/vlModalService';
@@ -11,10 +12,6 @@ export interface DetailRow {
   value: string;
   /** A `tel:` address for the number, when the row dials. */
   href?: string;
-}
-
-function textOf(value: unknown): string {
-  return value == null ? '' : String(value);
 }
 
 /** A `tel:` address: the digits and the characters a dialler understands, nothing else. */
