@@ -33,6 +33,9 @@ import { lastKnown } from './services/lastKnown';
 import { resetUserService, vlUserService } from './services/vlUserService';
 import { shiftsApi } from './api/shiftsApi';
 import { resourcesApi } from './api/resourcesApi';
+import { eventNotesApi } from './api/eventNotesApi';
+import { eventResourcesApi } from './api/eventResourcesApi';
+import { eventServicesDeliveredApi } from './api/eventServicesDeliveredApi';
 
 // Every consumer of a server answer is fed randomly shaped answers: missing fields, wrong types,
 // nulls, empty and huge lists, text where records belong, nested junk, failed answers. None may
@@ -109,15 +112,34 @@ function reply(answer: Answer): Promise<HttpResponse> {
   return Promise.reject(failure);
 }
 
+/** What the fake fetch gives for an answer: a response, or no answer at all (status 0). */
+function respond(answer: Answer): Promise<Response> {
+  if (answer.status === 0) return Promise.reject(new TypeError('Failed to fetch'));
+  const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+  return Promise.resolve(new Response(text ?? '', { status: answer.status }));
+}
+
 /** Serves the answers in turn (the last one again when they run out) through a fake fetch. */
 function serveThroughFetch(answers: Answer[]): string[] {
   const asked: string[] = [];
   vi.stubGlobal('fetch', (url: string) => {
     const answer = answers[Math.min(asked.length, answers.length - 1)];
     asked.push(String(url));
-    if (answer.status === 0) return Promise.reject(new TypeError('Failed to fetch'));
-    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return Promise.resolve(new Response(text ?? '', { status: answer.status }));
+    return respond(answer);
+  });
+  return asked;
+}
+
+/**
+ * Serves each request through a fake fetch with the answer of the first route whose text its
+ * address contains (a refusal when none does).
+ */
+function routeThroughFetch(routes: Array<[string, Answer]>): string[] {
+  const asked: string[] = [];
+  vi.stubGlobal('fetch', (url: string) => {
+    asked.push(String(url));
+    const route = routes.find(([part]) => String(url).includes(part));
+    return respond(route ? route[1] : { status: 404, body: ['No such route'] });
   });
   return asked;
 }
@@ -174,7 +196,8 @@ function fakeLog(spinner?: { hide(key?: string): void }) {
   };
 }
 
-const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 let warnings: string[];
 
@@ -353,9 +376,10 @@ describe('event lists and search', () => {
   it('the search form is built from any filters answer', async () => {
     await fc.assert(
       fc.asyncProperty(answerOf(['division', 'region']), async (answer) => {
+        serveThroughFetch([answer]);
         const spinner = fakeSpinner();
         const ctrl = new EventsSearchCtrl({
-          getAvailableFilters: () => reply(answer),
+          getAvailableFilters: eventsApi.getAvailableFilters,
           formService: vlComplexForm,
           spinner,
           go: () => undefined,
@@ -364,6 +388,11 @@ describe('event lists and search', () => {
         expect(spinner.state.visible).toBe(false);
         expect(ctrl.loaded).toBe(answer.status === 200);
         for (const field of ctrl.formFields) expect(typeof field.hide).toBe('boolean');
+        // Only a yes in a record answer offers the division filter.
+        const division = ctrl.formFields.find((f) => f.key === 'division');
+        const body: unknown = answer.body;
+        if (division && typeof body !== 'string')
+          expect(division.hide).toBe(!(isRecord(body) && body.division === true));
         expect(() => ctrl.searchParams()).not.toThrow();
       }),
       RUNS,
@@ -455,15 +484,20 @@ describe('event screen and panes', () => {
     const noteKeys = ['id', 'name', 'logged_by', 'date', 'entry', 'attachments'];
     await fc.assert(
       fc.asyncProperty(answerOf([...noteKeys, '0', '1', '7']), answerOf(['D']), async (page, reset) => {
+        const asked = routeThroughFetch([
+          ['/event/4012/notes?', page],
+          ['/event/4012/details?', reset],
+        ]);
         const spinner = fakeSpinner();
         const log = fakeLog();
         const scope = new Scope();
+        const event = { id: 4012, unread_notes: 3 };
         const ctrl = new EventNotesListCtrl(
-          () => ({ id: 4012, unread_notes: 3 }),
+          () => event,
           () => 3,
           {
-            getEventNotes: () => reply(page),
-            updateEventDetails: () => reply(reset),
+            getEventNotes: (id, offset) => eventNotesApi.getEventNotes(id, offset),
+            updateEventDetails: (id, body) => eventsApi.updateEventDetails(id, body),
             spinner,
             log,
             scope,
@@ -474,11 +508,15 @@ describe('event screen and panes', () => {
         expect((await settles(() => ctrl.open())).ok).toBe(true);
         expect(spinner.state.visible).toBe(false);
         expect(ctrl.inProgress).toBe(false);
+        expect(asked.filter((url) => url.includes('/details?'))).toHaveLength(1);
         for (const note of ctrl.notes) {
           expect(isRecord(note)).toBe(true);
-          expect(Array.isArray(note.attachments ?? [])).toBe(true);
-          expect(() => noteImages(note)).not.toThrow();
+          for (const key of ['name', 'logged_by', 'date', 'entry'] as const)
+            expect(['string', 'undefined']).toContain(typeof note[key]);
+          for (const src of noteImages(note)) expect(src).toMatch(/^https:\/\/site./);
         }
+        // The badge goes only when the server took the reset.
+        await vi.waitFor(() => expect(event.unread_notes).toBe(reset.status === 200 ? 0 : 3));
         await settles(() => ctrl.onEndOfList());
         scope.broadcast('event.update.add', page.body);
         log.noCrash();
@@ -500,11 +538,18 @@ describe('event screen and panes', () => {
           const log = fakeLog();
           const scope = new Scope();
           const optionAnswer = options.status === 200 ? { ...options, body: names } : options;
+          routeThroughFetch([
+            ['/servicesdelivered/options?', optionAnswer],
+            ['/servicesdelivered/4012?', records],
+            ['/servicedelivered/', saved],
+          ]);
+          const api = eventServicesDeliveredApi;
           const ctrl = new EventServicesDeliveredCtrl(() => 4012, {
-            getServicesDelivered: () => reply(optionAnswer),
-            getEventServicesDelivered: () => reply(records),
-            addEventServiceDelivered: () => reply(saved),
-            updateServiceDelivered: () => reply(saved),
+            getServicesDelivered: () => api.getServicesDelivered(),
+            getEventServicesDelivered: (id, quiet) =>
+              api.getEventServicesDelivered(id, quiet ? { initialCheck: true } : undefined),
+            addEventServiceDelivered: (id, body) => api.addEventServiceDelivered(id, body),
+            updateServiceDelivered: (id, body) => api.updateServiceDelivered(id, body),
             spinner,
             popupError: () => Promise.resolve(),
             log,
@@ -513,7 +558,12 @@ describe('event screen and panes', () => {
           });
           expect((await settles(() => ctrl.load())).ok).toBe(true);
           expect(spinner.state.visible).toBe(false);
-          for (const field of Object.values(ctrl.formFields)) expect(typeof field.value).toBe('boolean');
+          for (const field of ctrl.formFields) {
+            expect(typeof field.value).toBe('boolean');
+            expect(typeof field.key).toBe('string');
+          }
+          expect(new Set(ctrl.formFields.map((f) => f.key)).size).toBe(ctrl.formFields.length);
+          expect(['number', 'string', 'undefined']).toContain(typeof ctrl.servicesId);
           const first = Object.values(ctrl.formFields)[0];
           if (first) first.value = !first.value;
           expect((await settles(() => ctrl.submit())).ok).toBe(true);
@@ -530,12 +580,16 @@ describe('event screen and panes', () => {
     const keys = ['id', 'name', 'role'];
     await fc.assert(
       fc.asyncProperty(answerOf(keys), answerOf(keys), async (people, vehicles) => {
+        routeThroughFetch([
+          ['/event/4012/resources/contacts?', people],
+          ['/event/4012/resources/assets?', vehicles],
+        ]);
         const spinner = fakeSpinner();
         const log = fakeLog();
         const scope = new Scope();
         const ctrl = new EventResourcesCtrl(() => 4012, {
-          getEventContacts: () => reply(people),
-          getEventAssets: () => reply(vehicles),
+          getEventContacts: (id) => eventResourcesApi.getEventContacts(id),
+          getEventAssets: (id) => eventResourcesApi.getEventAssets(id),
           spinner,
           log,
           modals: { show: () => Promise.resolve(undefined) },
@@ -543,7 +597,14 @@ describe('event screen and panes', () => {
         });
         expect((await settles(() => ctrl.load())).ok).toBe(true);
         expect(spinner.state.visible).toBe(false);
-        for (const r of [...ctrl.peopleAssigned, ...ctrl.vehiclesAssigned]) expect(isRecord(r)).toBe(true);
+        for (const r of [...ctrl.peopleAssigned, ...ctrl.vehiclesAssigned]) {
+          expect(isRecord(r)).toBe(true);
+          expect(['number', 'string', 'undefined']).toContain(typeof r.id);
+          for (const key of ['name', 'role'] as const)
+            expect(['string', 'number', 'boolean', 'undefined']).toContain(typeof r[key]);
+        }
+        if (people.status === 200 && Array.isArray(people.body))
+          expect(ctrl.peopleAssigned).toHaveLength(people.body.filter(isRecord).length);
         log.noCrash();
         scope.destroy();
       }),
@@ -569,10 +630,15 @@ describe('event screen and panes', () => {
           const log = fakeLog();
           const broadcast = vi.fn();
           const closeModal = vi.fn();
+          routeThroughFetch([
+            ['/event/4012/addrelateddocument?', upload],
+            ['/event/4012/note?', noteAnswer],
+            ['/event/4012/notes?', noteAnswer],
+          ]);
           const deps: AddNoteDeps = {
-            addEventRelatedDocument: () => reply(upload),
-            addEventNote: () => reply(noteAnswer),
-            getEventNotes: () => reply(noteAnswer),
+            addEventRelatedDocument: (id, form) => eventsApi.addEventRelatedDocument(id, form),
+            addEventNote: (id, note) => eventNotesApi.addEventNote(id, note),
+            getEventNotes: (id, offset) => eventNotesApi.getEventNotes(id, offset),
             showUpdateMap: () => Promise.resolve(null),
             checkCamera: () => undefined,
             reportTransferFailure: () => undefined,
@@ -607,9 +673,13 @@ describe('event screen and panes', () => {
           expect(result.ok).toBe(true);
           expect(spinner.state.visible).toBe(false);
           expect(ctrl.busy).toBe(false);
+          // A refused or lost upload never lets the note go.
+          if (!native && upload.status !== 200) expect(result.value).toBe(false);
           if (result.value === true) {
             expect(broadcast).toHaveBeenCalledTimes(1);
             expect(closeModal).toHaveBeenCalledTimes(1);
+            const sent: unknown = broadcast.mock.calls[0][1];
+            expect(isRecord(sent) && ['number', 'string', 'undefined'].includes(typeof sent.id)).toBe(true);
           } else {
             expect(ctrl.newEventNote.description).toBe('Water delivered');
             expect(ctrl.fileModel.length + ctrl.fullPaths.length).toBe(1);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
+import type { WireDocument, WireDocumentAdded } from '../../src/api/wire/notes';
 import type { Db } from '../db';
 import { ApiError, intParam } from '../http';
 import { IMAGE_KINDS, serveImages, sniffImage, storeImage } from '../uploads';
@@ -45,7 +46,7 @@ interface DocumentRow {
   created_at: string;
 }
 
-function documentRecord(row: DocumentRow): Record<string, unknown> {
+function documentRecord(row: DocumentRow): WireDocument {
   return {
     id: row.id,
     event_id: row.event_id,
@@ -126,7 +127,7 @@ export const documentsModule: SandboxModule = {
       const row = db
         .prepare('SELECT * FROM event_documents WHERE id = ?')
         .get(result.lastInsertRowid) as DocumentRow;
-      return { D: documentRecord(row) };
+      return { D: documentRecord(row) } satisfies WireDocumentAdded;
     });
 
     // A document picture is shown only to volunteers who may read its event's details.

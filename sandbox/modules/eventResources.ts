@@ -1,7 +1,9 @@
+import type { FastifyRequest } from 'fastify';
+import type { WirePerson, WireVehicle } from '../../src/api/wire/contacts';
 import type { SandboxContext, SandboxModule } from '../context';
 import { readJson } from '../db';
 import { intParam } from '../http';
-import { SEED_ASSETS, SEED_CONTACTS, type SeedRecord } from '../seed/resources';
+import { SEED_ASSETS, SEED_CONTACTS, type SeedPerson, type SeedVehicle } from '../seed/resources';
 import { requireEventDetails } from './eventAccess';
 
 // The people (contacts) and vehicles (assets) assigned to an event; each answer is the list itself.
@@ -22,32 +24,33 @@ export const eventResourcesModule: SandboxModule = {
   seed(ctx: SandboxContext) {
     const insert = ctx.db.prepare('INSERT INTO event_resources (event_id, kind, record) VALUES (?, ?, ?)');
     const now = ctx.now().getTime();
-    const stored = (record: SeedRecord): string => {
-      const { minutesAgo, ...rest } = record;
-      if (typeof minutesAgo === 'number')
-        rest.responder_status_datetime = new Date(now - minutesAgo * 60_000).toISOString();
-      return JSON.stringify(rest);
+    const stored = (record: SeedPerson | SeedVehicle): string => {
+      const { minutesAgo, ...answer } = record;
+      const reported =
+        typeof minutesAgo === 'number'
+          ? { responder_status_datetime: new Date(now - minutesAgo * 60_000).toISOString() }
+          : {};
+      return JSON.stringify({ ...answer, ...reported });
     };
     for (const [eventId, record] of SEED_CONTACTS) insert.run(eventId, 'contact', stored(record));
     for (const [eventId, record] of SEED_ASSETS) insert.run(eventId, 'asset', stored(record));
   },
   register(ctx: SandboxContext) {
-    const list = (eventId: number, kind: 'contact' | 'asset') =>
-      (
-        ctx.db
-          .prepare('SELECT record FROM event_resources WHERE event_id = ? AND kind = ? ORDER BY id')
-          .all(eventId, kind) as Array<{ record: string }>
-      ).map((row) => readJson<SeedRecord>(row.record, {}));
-
-    for (const [path, kind] of [
-      ['/event/:id/resources/contacts', 'contact'],
-      ['/event/:id/resources/assets', 'asset'],
-    ] as const) {
-      ctx.api.get(path, (request) => {
-        const eventId = intParam(request, 'id');
-        requireEventDetails(ctx.db, eventId, ctx.userId(request));
-        return list(eventId, kind);
+    /** The stored records of the event's people or vehicles, for a volunteer who may see them. */
+    function list<T>(request: FastifyRequest, kind: 'contact' | 'asset'): T[] {
+      const eventId = intParam(request, 'id');
+      requireEventDetails(ctx.db, eventId, ctx.userId(request));
+      const rows = ctx.db
+        .prepare('SELECT record FROM event_resources WHERE event_id = ? AND kind = ? ORDER BY id')
+        .all(eventId, kind) as Array<{ record: string }>;
+      // A record that cannot be read is left out.
+      return rows.flatMap((row) => {
+        const record = readJson<T | null>(row.record, null);
+        return record === null ? [] : [record];
       });
     }
+
+    ctx.api.get('/event/:id/resources/contacts', (request) => list<WirePerson>(request, 'contact'));
+    ctx.api.get('/event/:id/resources/assets', (request) => list<WireVehicle>(request, 'asset'));
   },
 };

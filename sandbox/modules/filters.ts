@@ -1,4 +1,5 @@
 import type { SandboxModule } from '../context';
+import type { WireAvailableFilters } from '../../src/api/wire/filters';
 import { readJson } from '../db';
 import { DIVISIONS, EVENT_STATUSES, EVENT_TYPES, REGIONS, TERRITORIES } from '../seed/events';
 import { VOLUNTEERS } from '../seed/people';
@@ -59,7 +60,7 @@ export const filtersModule: SandboxModule = {
       const id = ctx.userId(request);
       const row = ctx.db.prepare('SELECT flags FROM available_filters WHERE user_id = ?').get(id) as
         { flags: string } | undefined;
-      return readJson<Record<string, boolean>>(row?.flags, {});
+      return readJson<WireAvailableFilters>(row?.flags, {});
     });
   },
 };

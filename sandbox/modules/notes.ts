@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
+import type { WireUpdated } from '../../src/api/wire/events';
+import type { WireNote, WireNoteAdded, WireNotesAnswer, WireNotesPage } from '../../src/api/wire/notes';
 import type { Db } from '../db';
 import { readJson } from '../db';
 import { ApiError, bodyRecord, intParam } from '../http';
@@ -69,11 +71,11 @@ interface NoteRow {
   attachments: string;
 }
 
-function noteRecord(row: NoteRow): Record<string, unknown> {
-  const note: Record<string, unknown> = { id: row.id, name: row.name, logged_by: row.logged_by };
+function noteRecord(row: NoteRow): WireNote {
+  const note: WireNote = { id: row.id, name: row.name, logged_by: row.logged_by };
   if (row.date) note.date = row.date;
   note.entry = row.entry;
-  const attachments = readJson<unknown[]>(row.attachments, []);
+  const attachments = readJson<string[]>(row.attachments, []);
   if (attachments.length) note.attachments = attachments;
   return note;
 }
@@ -111,13 +113,13 @@ export const notesModule: SandboxModule = {
   register(ctx: SandboxContext) {
     const { db } = ctx;
 
-    ctx.api.get('/event/:id/notes', (request) => {
+    ctx.api.get('/event/:id/notes', (request): WireNotesAnswer => {
       const eventId = intParam(request, 'id');
       requireEventDetails(db, eventId, ctx.userId(request));
       const offset = offsetOf(request);
       if (PLAIN_LIST_EVENTS.has(eventId)) return notesOf(db, eventId, -1, 0).map(noteRecord);
       const rows = notesOf(db, eventId, NOTES_PAGE_SIZE + 1, offset);
-      const page: Record<string, unknown> = {};
+      const page: WireNotesPage = {};
       rows.slice(0, NOTES_PAGE_SIZE).forEach((row, i) => {
         page[String(offset + i)] = noteRecord(row);
       });
@@ -134,7 +136,7 @@ export const notesModule: SandboxModule = {
       if (!Object.hasOwn(body, 'unread_notes')) throw new ApiError(400, ['Nothing to update']);
       if (body.unread_notes !== 0) throw new ApiError(400, ['Unread notes can only be reset to 0']);
       setUnreadNotes(db, eventId, userId, 0);
-      return { D: true };
+      return { D: true } satisfies WireUpdated;
     });
 
     // A new note from the signed-in volunteer. The author is the session's user, whatever name the
@@ -158,7 +160,7 @@ export const notesModule: SandboxModule = {
         attachments: attachmentPaths(db, eventId, body.attachments),
       });
       addUnreadNote(db, eventId, userId);
-      return { D: { id } };
+      return { D: { id } } satisfies WireNoteAdded;
     });
   },
 };

@@ -1,4 +1,11 @@
 import type { SandboxContext, SandboxModule } from '../context';
+import type { WireUpdated } from '../../src/api/wire/events';
+import type {
+  WireEventServices,
+  WireServiceAdded,
+  WireServiceOptions,
+  WireServicesRecord,
+} from '../../src/api/wire/services';
 import type { Db } from '../db';
 import { readJson } from '../db';
 import { ApiError, bodyRecord, intParam } from '../http';
@@ -39,7 +46,7 @@ interface ServicesRow {
   services: string;
 }
 
-function recordOf(row: ServicesRow): Record<string, unknown> {
+function recordOf(row: ServicesRow): WireServicesRecord {
   return { id: row.id, event_id: row.event_id, services_delivered: readJson<string[]>(row.services, []) };
 }
 
@@ -61,14 +68,14 @@ export const servicesDeliveredModule: SandboxModule = {
 
     ctx.api.get('/servicesdelivered/options', (request) => {
       ctx.userId(request);
-      return SERVICE_OPTIONS;
+      return SERVICE_OPTIONS satisfies WireServiceOptions;
     });
 
     ctx.api.get('/servicesdelivered/:eventId', (request) => {
       const eventId = intParam(request, 'eventId');
       requireEventDetails(db, eventId, ctx.userId(request));
       const row = servicesOf(db, eventId);
-      return row ? [recordOf(row)] : [];
+      return (row ? [recordOf(row)] : []) satisfies WireEventServices;
     });
 
     // POST names the event, PUT the record (the same path parameter).
@@ -81,7 +88,7 @@ export const servicesDeliveredModule: SandboxModule = {
       const result = db
         .prepare('INSERT INTO services_delivered (event_id, services) VALUES (?, ?)')
         .run(eventId, JSON.stringify(names));
-      return { D: Number(result.lastInsertRowid) };
+      return { D: Number(result.lastInsertRowid) } satisfies WireServiceAdded;
     });
 
     ctx.api.put('/servicedelivered/:id', (request) => {
@@ -92,7 +99,7 @@ export const servicesDeliveredModule: SandboxModule = {
       requireEventDetails(db, row.event_id, ctx.userId(request));
       const names = namesOf(bodyRecord(request));
       db.prepare('UPDATE services_delivered SET services = ? WHERE id = ?').run(JSON.stringify(names), id);
-      return { D: true };
+      return { D: true } satisfies WireUpdated;
     });
   },
 };

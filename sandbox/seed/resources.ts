@@ -1,14 +1,18 @@
+import type { WirePerson, WireVehicle } from '../../src/api/wire/contacts';
 import { EVENT_IDS } from './events';
 import { VOLUNTEERS } from './people';
 
 // People and vehicles assigned to the sample events, with every field the details dialogs show.
 // Pictures: the volunteers' portraits, sample photographs, or initials.
 
-export type SeedRecord = Record<string, unknown>;
+/** A stored record: the answer's fields, and how many minutes ago the responder status was reported. */
+type Seed<T> = T & { minutesAgo?: number };
+export type SeedPerson = Seed<WirePerson>;
+export type SeedVehicle = Seed<WireVehicle>;
 
 const { houseFire: HOUSE_FIRE, basementFlood: BASEMENT_FLOOD, windDamage: WIND_DAMAGE } = EVENT_IDS;
 
-function person(id: number, name: string, role: string, extra: SeedRecord): SeedRecord {
+function person(id: number, name: string, role: string, extra: Partial<SeedPerson>): SeedPerson {
   return {
     id,
     name,
@@ -26,7 +30,7 @@ function person(id: number, name: string, role: string, extra: SeedRecord): Seed
   };
 }
 
-function vehicle(id: number, name: string, role: string, extra: SeedRecord): SeedRecord {
+function vehicle(id: number, name: string, role: string, extra: Partial<SeedVehicle>): SeedVehicle {
   return {
     id,
     name,
@@ -63,7 +67,7 @@ const ELI = person(VOLUNTEERS.eli, 'Eli Okafor', 'Disaster Action Team (Generall
 });
 
 /** Person and vehicle records by event id. */
-export const SEED_CONTACTS: Array<[number, SeedRecord]> = [
+export const SEED_CONTACTS: Array<[number, SeedPerson]> = [
   [HOUSE_FIRE, DANA],
   [HOUSE_FIRE, ELI],
   [
@@ -87,7 +91,7 @@ export const SEED_CONTACTS: Array<[number, SeedRecord]> = [
   [WIND_DAMAGE, ELI],
 ];
 
-export const SEED_ASSETS: Array<[number, SeedRecord]> = [
+export const SEED_ASSETS: Array<[number, SeedVehicle]> = [
   [
     HOUSE_FIRE,
     vehicle(301, 'ERV 4521', 'Emergency Response Vehicle', {

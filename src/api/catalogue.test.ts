@@ -157,15 +157,11 @@ describe('endpoint catalogue', () => {
     const answer = await eventsApi.getHardcodedOptions();
     expect(sent).toHaveLength(0);
     expect(answer.status).toBe(200);
+    const option = (value: string, label: string, ...blockWhenSelected: string[]) =>
+      blockWhenSelected.length ? { value, label, blockWhenSelected } : { value, label };
     expect(answer.data).toEqual({
-      assignment_status: [
-        { value: 'Assigned', label: 'Accept' },
-        { value: 'Rejected', label: 'Reject' },
-      ],
-      responder_status: [
-        { value: 'On Scene', label: 'On Scene', blockWhenSelected: ['Off Scene'] },
-        { value: 'Off Scene', label: 'Off Scene' },
-      ],
+      assignment_status: [option('Assigned', 'Accept'), option('Rejected', 'Reject')],
+      responder_status: [option('On Scene', 'On Scene', 'Off Scene'), option('Off Scene', 'Off Scene')],
     });
   });
 

@@ -1,12 +1,24 @@
 import { baseApi } from './baseApi';
-import type { RequestOptions } from './http';
+import type { HttpResponse, RequestOptions } from './http';
+import { withData } from './wire/check';
+import { noteAddedOf, notesPageOf, type NoteAdded, type NotesPage } from './wire/notes';
 
 export const eventNotesApi = {
-  getEventNotes: (eventId: string | number, offset: string | number, options?: RequestOptions) =>
-    baseApi.get(
+  /** Completes with the page's notes in member order and where the next page starts. */
+  getEventNotes: async (
+    eventId: string | number,
+    offset: string | number,
+    options?: RequestOptions,
+  ): Promise<HttpResponse<NotesPage>> => {
+    const answer = await baseApi.get(
       '/event/' + eventId + '/notes?out=rawjson&offset=' + encodeURIComponent(String(offset ?? 0)),
       options,
-    ),
-  addEventNote: (eventId: string | number, body: unknown) =>
-    baseApi.post('/event/' + eventId + '/note?in=json', body),
+    );
+    return withData(answer, notesPageOf(answer.data));
+  },
+  /** Completes with the answer's `D`, which holds the new note's id. */
+  addEventNote: async (eventId: string | number, body: unknown): Promise<HttpResponse<NoteAdded>> => {
+    const answer = await baseApi.post('/event/' + eventId + '/note?in=json', body);
+    return withData(answer, noteAddedOf(answer.data));
+  },
 };

@@ -1,8 +1,15 @@
 import { baseApi } from './baseApi';
+import type { HttpResponse } from './http';
+import { withData } from './wire/check';
+import { peopleOf, vehiclesOf, type PersonRecord, type VehicleRecord } from './wire/contacts';
 
 export const eventResourcesApi = {
-  getEventContacts: (eventId: string | number) =>
-    baseApi.get('/event/' + eventId + '/resources/contacts?out=rawjson'),
-  getEventAssets: (eventId: string | number) =>
-    baseApi.get('/event/' + eventId + '/resources/assets?out=rawjson'),
+  getEventContacts: async (eventId: string | number): Promise<HttpResponse<PersonRecord[]>> => {
+    const answer = await baseApi.get('/event/' + eventId + '/resources/contacts?out=rawjson');
+    return withData(answer, peopleOf(answer.data));
+  },
+  getEventAssets: async (eventId: string | number): Promise<HttpResponse<VehicleRecord[]>> => {
+    const answer = await baseApi.get('/event/' + eventId + '/resources/assets?out=rawjson');
+    return withData(answer, vehiclesOf(answer.data));
+  },
 };

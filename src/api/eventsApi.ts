@@ -2,10 +2,14 @@ import { API } from '../config/settings';
 import { baseApi, type ExtraValues } from './baseApi';
 import { request, withData, type HttpResponse } from './http';
 import type { EventPage, EventRecord, EventSummaryRecord } from './wire/events';
+import type { AvailableFilters } from './wire/filters';
+import type { DocumentRecord } from './wire/notes';
 
 // The answer checks load beside the first request that needs them, so a page that asks for its
 // list at start-up does not carry the checking library in its first script.
 const wire = () => import('./wire/events');
+const filtersWire = () => import('./wire/filters');
+const notesWire = () => import('./wire/notes');
 
 export interface OptionItem {
   value: unknown;
@@ -29,7 +33,14 @@ export function hardcodedOptions(): { assignment_status: OptionItem[]; responder
 }
 
 export const eventsApi = {
-  getAvailableFilters: () => baseApi.get('/events/availablefilters?out=rawjson'),
+  /** Completes with the area filters that the volunteer may use. */
+  getAvailableFilters: async (): Promise<HttpResponse<AvailableFilters>> => {
+    const [answer, w] = await Promise.all([
+      baseApi.get('/events/availablefilters?out=rawjson'),
+      filtersWire(),
+    ]);
+    return withData(answer, w.availableFiltersOf(answer.data));
+  },
   getMyEvents: async (): Promise<HttpResponse<EventRecord[]>> => {
     const [answer, w] = await Promise.all([baseApi.get('/myevents?out=rawjson'), wire()]);
     return withData(answer, w.eventListOf(answer.data));
@@ -53,14 +64,26 @@ export const eventsApi = {
     ]);
     return withData(answer, w.unreadNotesOf(answer.data));
   },
-  updateEventDetails: (eventId: string | number, body: unknown) =>
-    baseApi.post('/event/' + eventId + '/details?verb=PUT&in=json', body),
-  addEventRelatedDocument: (eventId: string | number, form: FormData) =>
-    request({
-      method: 'POST',
-      url: API.server + '/event/' + eventId + '/addrelateddocument?in=json',
-      body: form,
-    }),
+  /** Completes when the details are stored; the answer carries nothing the client reads. */
+  updateEventDetails: async (eventId: string | number, body: unknown): Promise<HttpResponse<undefined>> => {
+    const answer = await baseApi.post('/event/' + eventId + '/details?verb=PUT&in=json', body);
+    return withData(answer, undefined);
+  },
+  /** Completes with the stored document (the answer's `D`); undefined when the answer holds none. */
+  addEventRelatedDocument: async (
+    eventId: string | number,
+    form: FormData,
+  ): Promise<HttpResponse<DocumentRecord | undefined>> => {
+    const [answer, w] = await Promise.all([
+      request({
+        method: 'POST',
+        url: API.server + '/event/' + eventId + '/addrelateddocument?in=json',
+        body: form,
+      }),
+      notesWire(),
+    ]);
+    return withData(answer, w.documentOf(answer.data));
+  },
   getHardcodedOptions: (): Promise<HttpResponse> =>
     Promise.resolve({ status: 200, data: hardcodedOptions(), headers: {} }),
 };

@@ -1,17 +1,11 @@
 import { boolean, number, string, type InferOutput } from 'valibot';
+import type { AddressParts } from '../../core/address';
 import { checked, field, isWireRecord, keepValid, record, unwrapD } from './check';
 
 // The answers of the event reads. The interfaces are what the server sends (the sandbox's routes
 // are typed with them); the schemas check an answer into them, dropping what has another shape.
 
-export interface WireEventAddress {
-  building?: string;
-  street_number?: string;
-  street_name?: string;
-  internal?: string;
-  city?: string;
-  state?: string;
-  zip?: string;
+export interface WireEventAddress extends AddressParts {
   latitude?: number;
   longitude?: number;
   [key: string]: unknown;
@@ -41,6 +35,11 @@ export interface WireEventSummary extends WireEvent {
 
 export interface WireUnreadNotes {
   unread_notes: number;
+}
+
+/** The answer of an update (an event's details, a services-delivered record): only its success is read. */
+export interface WireUpdated {
+  D: true;
 }
 
 export interface WireEventList {

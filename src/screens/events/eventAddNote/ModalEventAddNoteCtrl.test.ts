@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../../api/http';
+import { documentOf, noteAddedOf, notesPageOf } from '../../../api/wire/notes';
 import type { CameraService, FileService, FileTransferService } from '../../../device/shell';
 import {
   ADDING_TEXT,
@@ -15,9 +16,14 @@ import {
 
 const NOW = new Date('2026-03-04T05:06:07.089Z');
 
-function ok(data: unknown): HttpResponse {
+function ok<T>(data: T): HttpResponse<T> {
   return { status: 200, data, headers: {} };
 }
+
+// Answers as the server sends them, read through the endpoints' own checks.
+const uploaded = (body: unknown) => ok(documentOf(body));
+const added = (body: unknown) => ok(noteAddedOf(body));
+const notesPage = (body: unknown) => ok(notesPageOf(body));
 
 function picked(name: string) {
   return { _file: new File(['img-' + name], name, { type: 'image/png' }), localPath: 'blob:' + name };
@@ -49,10 +55,10 @@ function setup(o: Options = {}) {
   const stored: Record<string, string> = { ...o.stored };
   const deps = {
     addEventRelatedDocument: vi.fn(
-      o.upload ?? (async () => ok({ D: { id: ++docs, url: '/documents/d' + docs } })),
+      o.upload ?? (async () => uploaded({ D: { id: ++docs, url: '/documents/d' + docs } })),
     ),
-    addEventNote: vi.fn(o.note ?? (async () => ok({ D: { id: 77 } }))),
-    getEventNotes: vi.fn(o.notes ?? (async () => ok({}))),
+    addEventNote: vi.fn(o.note ?? (async () => added({ D: { id: 77 } }))),
+    getEventNotes: vi.fn(o.notes ?? (async () => notesPage({}))),
     showUpdateMap: vi.fn(async () => o.map ?? null),
     checkCamera: vi.fn(),
     reportTransferFailure: vi.fn(),
@@ -134,7 +140,7 @@ describe('ModalEventAddNoteCtrl', () => {
     });
     expect('attachments' in note).toBe(false);
     expect(deps.broadcast).toHaveBeenCalledWith(NOTE_ADDED, note);
-    expect(closeModal).toHaveBeenCalledWith({ D: { id: 77 } });
+    expect(closeModal).toHaveBeenCalledWith({ id: 77 });
     expect(vm.newEventNote.description).toBe('');
     expect(vm.emptyDescription).toBe(false);
   });
@@ -163,7 +169,7 @@ describe('ModalEventAddNoteCtrl', () => {
       upload: (_id, form) => {
         const name = (form.get('file') as File).name;
         return new Promise(
-          (resolve) => (finish[name] = () => resolve(ok({ D: { url: '/documents/' + name } }))),
+          (resolve) => (finish[name] = () => resolve(uploaded({ D: { url: '/documents/' + name } }))),
         );
       },
     });
@@ -185,7 +191,7 @@ describe('ModalEventAddNoteCtrl', () => {
     const { vm, deps, closeModal } = setup({
       upload: async () => {
         if (fail) throw { status: 500 };
-        return ok({ D: { url: '/documents/x' } });
+        return uploaded({ D: { url: '/documents/x' } });
       },
     });
     vm.addFiles([picked('a.png'), picked('b.png')]);
@@ -362,14 +368,14 @@ describe('ModalEventAddNoteCtrl', () => {
 describe('a note whose answer was lost', () => {
   const lost = { status: 0, data: null, headers: {}, options: {}, url: '/note?in=json' };
   const page = (...notes: Record<string, unknown>[]) =>
-    ok(Object.fromEntries(notes.map((n, i) => [String(i), n])));
+    notesPage(Object.fromEntries(notes.map((n, i) => [String(i), n])));
   const earlier = { id: 5, name: 'Dana Reyes', entry: 'Gas off' };
 
   function lostOnce() {
     let calls = 0;
     return async () => {
       if (++calls === 1) throw lost;
-      return ok({ D: { id: 78 } });
+      return added({ D: { id: 78 } });
     };
   }
 
@@ -423,7 +429,7 @@ describe('a note whose answer was lost', () => {
     const { vm, deps } = setup({
       upload: async () => {
         if (++calls === 2) throw { status: 500 };
-        return ok({ D: { url: '/documents/' + calls } });
+        return uploaded({ D: { url: '/documents/' + calls } });
       },
     });
     vm.addFiles([picked('a.png'), picked('b.png')]);

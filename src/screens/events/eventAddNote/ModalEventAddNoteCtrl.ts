@@ -9,6 +9,7 @@ import {
   type HttpError,
   type HttpResponse,
 } from '../../../api/http';
+import { documentOfText, type DocumentRecord, type NoteAdded, type NotesPage } from '../../../api/wire/notes';
 import { API } from '../../../config/settings';
 import { rootScope } from '../../../core/scope';
 import {
@@ -26,7 +27,7 @@ import { vlSpinner } from '../../../services/vlSpinner';
 import { authService } from '../../../services/authService';
 import { vlPermissions } from '../../../services/vlPermissions';
 import { vlEventModals } from '../event/vlEventModals';
-import { noteAuthor, readNotesPage, type EventNote } from '../eventNotesList/EventNotesListCtrl';
+import { noteAuthor } from '../eventNotesList/EventNotesListCtrl';
 import { draftKey, noteDrafts, type NoteDrafts } from './noteDrafts';
 
 // The add-note dialog: a text, photographs (camera or gallery on a phone, chosen files in a
@@ -60,18 +61,26 @@ export interface NoteRecord {
   description: string;
   date?: string;
   name?: string;
-  attachments?: unknown[];
-  id?: unknown;
+  /** The documents as their uploads answered them (none where an answer held no document). */
+  attachments?: Array<DocumentRecord | undefined>;
+  id?: number | string;
 }
 
 export interface AddNoteDeps {
-  addEventRelatedDocument: (eventId: string | number, form: FormData) => Promise<HttpResponse>;
-  addEventNote: (eventId: string | number, note: NoteRecord) => Promise<HttpResponse>;
+  addEventRelatedDocument: (
+    eventId: string | number,
+    form: FormData,
+  ) => Promise<HttpResponse<DocumentRecord | undefined>>;
+  addEventNote: (eventId: string | number, note: NoteRecord) => Promise<HttpResponse<NoteAdded>>;
   /**
    * A page of the event's notes. `quiet`: a failure is left to this dialog (no popup, no return to
    * the start screen; the note's own request reports a lost session).
    */
-  getEventNotes: (eventId: string | number, offset: number, quiet: boolean) => Promise<HttpResponse>;
+  getEventNotes: (
+    eventId: string | number,
+    offset: number,
+    quiet: boolean,
+  ) => Promise<HttpResponse<NotesPage>>;
   showUpdateMap: () => Promise<unknown>;
   checkCamera: () => void;
   /** Hands a failed device file upload to the request layer's failure hook. */
@@ -175,7 +184,7 @@ export class ModalEventAddNoteCtrl {
   /** The open "Discard this note?" question, so that a second back press asks no second one. */
   private discarding: Promise<boolean> | null = null;
   /** Documents uploaded for the images (file records and photo paths), in the order they completed. */
-  private uploaded: { image: PictureRecord | string; document: unknown }[] = [];
+  private uploaded: { image: PictureRecord | string; document: DocumentRecord | undefined }[] = [];
   /** The ids of the notes that the event held before the first try (null: they could not be read). */
   private noteIdsBefore: Promise<Set<string> | null> | null = null;
   /** A note was sent and no answer came: the server may hold it. */
@@ -342,7 +351,7 @@ export class ModalEventAddNoteCtrl {
             .addEventRelatedDocument(this.eventId, documentForm(record, this.deps.now().getTime()))
             .then(
               (answer) => {
-                this.uploaded.push({ image: record, document: (answer.data as { D?: unknown } | null)?.D });
+                this.uploaded.push({ image: record, document: answer.data });
               },
               (error: unknown) => {
                 this.deps.handleError('addEventRelatedDocument error', error);
@@ -373,7 +382,7 @@ export class ModalEventAddNoteCtrl {
     spinner.show({ what: ADDING_TEXT });
     await this.noteIdsBefore;
     const note = this.noteRecord(description, this.deps.now().toISOString());
-    let answer: HttpResponse;
+    let answer: HttpResponse<NoteAdded>;
     try {
       answer = await this.deps.addEventNote(this.eventId, note);
     } catch (error) {
@@ -384,7 +393,7 @@ export class ModalEventAddNoteCtrl {
       return false;
     }
     spinner.hide(ADDING_TEXT);
-    this.finish(note, (answer.data as { D?: { id?: unknown } } | null)?.D?.id, answer.data);
+    this.finish(note, answer.data.id, answer.data);
     return true;
   }
 
@@ -399,7 +408,7 @@ export class ModalEventAddNoteCtrl {
   }
 
   /** Tells the notes pane, forgets the draft and closes with the answer. */
-  private finish(note: NoteRecord, id: unknown, answer: unknown): void {
+  private finish(note: NoteRecord, id: number | string | undefined, answer: NoteAdded | undefined): void {
     note.id = id;
     this.deps.broadcast(NOTE_ADDED, note);
     this.dropDraft();
@@ -410,7 +419,7 @@ export class ModalEventAddNoteCtrl {
   /** The ids of the notes on the event's newest pages; null when they cannot be read. */
   private async noteIds(quiet: boolean): Promise<Set<string> | null> {
     try {
-      const page = readNotesPage((await this.deps.getEventNotes(this.eventId, 0, quiet)).data);
+      const page = (await this.deps.getEventNotes(this.eventId, 0, quiet)).data;
       return new Set(page.notes.map((n) => String(n.id)));
     } catch (error) {
       this.deps.handleError('notes read error', error);
@@ -423,7 +432,9 @@ export class ModalEventAddNoteCtrl {
    * stored since the first try, null when there is none, undefined when the notes cannot be read
    * (the request layer has reported it; nothing is sent).
    */
-  private async storedNote(description: string): Promise<{ id: unknown; date: string } | null | undefined> {
+  private async storedNote(
+    description: string,
+  ): Promise<{ id: number | string | undefined; date: string } | null | undefined> {
     const { spinner } = this.deps;
     spinner.show({ what: ADDING_TEXT });
     try {
@@ -433,16 +444,16 @@ export class ModalEventAddNoteCtrl {
       const wanted = text(description);
       let offset: number | null = 0;
       for (let page = 0; page < CHECK_PAGES && offset !== null; page++) {
-        const read = readNotesPage((await this.deps.getEventNotes(this.eventId, offset, false)).data);
+        const read: NotesPage = (await this.deps.getEventNotes(this.eventId, offset, false)).data;
         const mine = read.notes.find(
-          (n: EventNote) =>
+          (n) =>
             !before?.has(String(n.id)) && noteAuthor(n) === name && text(n.entry ?? n.description) === wanted,
         );
         if (mine) {
           this.mayBeStored = false;
           return {
             id: mine.id,
-            date: typeof mine.date === 'string' ? mine.date : this.deps.now().toISOString(),
+            date: mine.date ?? this.deps.now().toISOString(),
           };
         }
         // Notes come newest first: once a page holds notes from before the first try, older pages
@@ -459,8 +470,8 @@ export class ModalEventAddNoteCtrl {
     }
   }
 
-  /** The platform's file transfer, with the session header; completes with the answer's `D`. */
-  private async uploadDeviceFile(path: string): Promise<unknown> {
+  /** The platform's file transfer, with the session header; completes with the answer's document. */
+  private async uploadDeviceFile(path: string): Promise<DocumentRecord | undefined> {
     const transfer = this.deps.fileTransfer();
     if (!transfer) throw new Error('file transfer unavailable');
     const url = this.deps.uploadAddress(this.eventId);
@@ -489,14 +500,8 @@ export class ModalEventAddNoteCtrl {
         }
       );
     }
-    // A success whose body is no JSON record carries no document reference.
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(result.body);
-    } catch {
-      parsed = null;
-    }
-    return typeof parsed === 'object' && parsed !== null ? (parsed as { D?: unknown }).D : undefined;
+    // A success whose body holds no document record carries no document reference.
+    return documentOfText(result.body);
   }
 
   /** "Cancel": nothing is sent; a dialog that holds text or pictures asks first. */

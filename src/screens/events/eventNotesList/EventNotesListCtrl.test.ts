@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { HttpResponse } from '../../../api/http';
+import { notesPageOf, type NotesPage } from '../../../api/wire/notes';
 import { Scope } from '../../../core/scope';
-import { EventNotesListCtrl, assetsBaseOf, readNotesPage, type NotesEvent } from './EventNotesListCtrl';
+import { EventNotesListCtrl, assetsBaseOf, type NotesEvent } from './EventNotesListCtrl';
 
-const ok = (data: unknown): HttpResponse => ({ status: 200, data, headers: {} });
+/** A page as the server sends it, read through the notes answer check. */
+const ok = (data: unknown): HttpResponse<NotesPage> => ({
+  status: 200,
+  data: notesPageOf(data),
+  headers: {},
+});
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -25,7 +31,9 @@ function setup(pages: unknown[], event: NotesEvent = { id: 7, unread_notes: 0 },
       const page = pages.shift();
       return page instanceof Error ? Promise.reject(page) : Promise.resolve(ok(page));
     }),
-    updateEventDetails: vi.fn(() => Promise.resolve(ok(null))),
+    updateEventDetails: vi.fn((): Promise<HttpResponse<undefined>> =>
+      Promise.resolve({ status: 200, data: undefined, headers: {} }),
+    ),
     spinner: { show: vi.fn(), hide: vi.fn() },
     log: { handleError: vi.fn() },
     scope,
@@ -44,28 +52,8 @@ function setup(pages: unknown[], event: NotesEvent = { id: 7, unread_notes: 0 },
   return { vm, deps, scope, calls, shared, state };
 }
 
-describe('readNotesPage', () => {
-  it.each<[string, unknown, Array<number | string | undefined>, number | null]>([
-    [
-      'numbered members first in numeric order, then the rest as they stand',
-      { b: { id: 'b' }, 10: { id: 10 }, 2: { id: 2 }, a: { id: 'a' }, offset: 5 },
-      [2, 10, 'b', 'a'],
-      5,
-    ],
-    ['a plain list in list order, last page', [{ id: 3 }, { id: 1 }], [3, 1], null],
-    ['no offset ends paging', { 0: { id: 1 } }, [1], null],
-    ['offset 0 ends paging', { 0: { id: 1 }, offset: 0 }, [1], null],
-    ['offset as text', { 0: { id: 1 }, offset: '20' }, [1], 20],
-    ['nothing usable', null, [], null],
-  ])('%s', (_name, data, ids, offset) => {
-    const page = readNotesPage(data);
-    expect(page.notes.map((n) => n.id)).toEqual(ids);
-    expect(page.offset).toBe(offset);
-  });
-
-  it('takes the assets base from the API base', () => {
-    expect(assetsBaseOf('https://site.example/_api')).toBe('https://site.example');
-  });
+it('takes the assets base from the API base', () => {
+  expect(assetsBaseOf('https://site.example/_api')).toBe('https://site.example');
 });
 
 describe('EventNotesListCtrl', () => {
@@ -95,7 +83,7 @@ describe('EventNotesListCtrl', () => {
 
   it('drops a second page request while one runs, and loads nothing for another pane', async () => {
     const { vm, deps, state } = setup([]);
-    const page = deferred<HttpResponse>();
+    const page = deferred<HttpResponse<NotesPage>>();
     deps.getEventNotes.mockReturnValueOnce(page.promise);
     const first = vm.open();
     await vm.onEndOfList();
@@ -162,7 +150,7 @@ describe('EventNotesListCtrl', () => {
 
   it('an added note goes on top with its uploaded pictures and is not doubled by a page', async () => {
     const { vm, scope, deps } = setup([]);
-    const page = deferred<HttpResponse>();
+    const page = deferred<HttpResponse<NotesPage>>();
     deps.getEventNotes.mockReturnValueOnce(page.promise);
     const opening = vm.open();
     scope.broadcast('event.update.add', {

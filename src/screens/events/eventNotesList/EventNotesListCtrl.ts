@@ -1,21 +1,13 @@
 import type { HttpResponse } from '../../../api/http';
+import { sentNoteOf, type NoteRecord, type NotesPage } from '../../../api/wire/notes';
 import { unique } from '../../../app/unique';
 import type { Scope } from '../../../core/scope';
-import { isRecord } from '../../../core/records';
 
 // The notes pane (pane 3 of the event screen): pages of notes loaded while the user scrolls, the
 // unread count reset when the pane is opened, and a note added on this device put on top.
 
-export interface EventNote {
-  id?: number | string;
-  name?: string;
-  logged_by?: string;
-  date?: string;
-  entry?: string;
-  description?: string;
-  attachments?: unknown[];
-  [key: string]: unknown;
-}
+/** A note of the list: as the server sent it, or as this device added it. */
+export type EventNote = NoteRecord;
 
 /** The part of the event summary record that this pane reads and writes. */
 export interface NotesEvent {
@@ -25,8 +17,11 @@ export interface NotesEvent {
 }
 
 export interface NotesDeps {
-  getEventNotes(eventId: number | string, offset: number): Promise<HttpResponse>;
-  updateEventDetails(eventId: number | string, body: { unread_notes: number }): Promise<HttpResponse>;
+  getEventNotes(eventId: number | string, offset: number): Promise<HttpResponse<NotesPage>>;
+  updateEventDetails(
+    eventId: number | string,
+    body: { unread_notes: number },
+  ): Promise<HttpResponse<undefined>>;
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   log: { handleError(label: string, error: unknown): void };
   /** Where the pane hears `pane-3-opened`, `event.update.add` and `unregister-watchers`. */
@@ -41,24 +36,6 @@ const NOTES_PANE = 3;
 /** The API base address without its `/_api` suffix. */
 export function assetsBaseOf(apiServer: string): string {
   return apiServer.endsWith('/_api') ? apiServer.slice(0, -5) : apiServer;
-}
-
-/**
- * Reads a notes page: a record whose members are notes (whole-number names first, in numeric
- * order, then the rest as they stand) plus `offset`, the next page's offset; or a plain list of
- * notes, which is the last page.
- */
-export function readNotesPage(data: unknown): { notes: EventNote[]; offset: number | null } {
-  if (Array.isArray(data)) return { notes: data.filter(isRecord), offset: null };
-  if (!isRecord(data)) return { notes: [], offset: null };
-  const names = Object.keys(data).filter((name) => name !== 'offset');
-  const numbered = names.filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(a) - Number(b));
-  const others = names.filter((name) => !/^\d+$/.test(name));
-  const notes = [...numbered, ...others].map((name) => data[name]).filter(isRecord);
-  const raw = data.offset;
-  const offset =
-    typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return { notes, offset: Number.isFinite(offset) && offset !== 0 ? offset : null };
 }
 
 export class EventNotesListCtrl {
@@ -125,8 +102,7 @@ export class EventNotesListCtrl {
     let arrived = false;
     try {
       const sent = this.nextOffset;
-      const response = await this.deps.getEventNotes(eventId, sent);
-      const page = readNotesPage(response.data);
+      const page = (await this.deps.getEventNotes(eventId, sent)).data;
       const notes = page.notes.map((note) => this.withFullAttachments(note));
       this.notes = unique([...this.notes, ...notes]);
       if (page.offset !== null) this.nextOffset = page.offset;
@@ -144,26 +120,14 @@ export class EventNotesListCtrl {
 
   /** A note written on this device: shown on top at once, with its uploaded pictures. */
   addNote(payload: unknown): void {
-    if (!isRecord(payload)) return;
-    const note: EventNote = { ...payload };
-    const urls = (Array.isArray(note.attachments) ? note.attachments : [])
-      .map((a) => (isRecord(a) && typeof a.url === 'string' ? a.url : ''))
-      .filter((url) => url !== '');
-    if (urls.length) note.attachments = urls.map((url) => this.deps.assetsBase + url);
-    note.entry = typeof note.description === 'string' ? note.description : undefined;
-    this.notes = [note, ...this.notes];
+    const note = sentNoteOf(payload);
+    if (!note) return;
+    this.notes = [{ ...this.withFullAttachments(note), entry: note.description }, ...this.notes];
   }
 
   private withFullAttachments(note: EventNote): EventNote {
     if (note.attachments === undefined) return note;
-    // Pictures come as a list of paths; anything else carries none.
-    if (!Array.isArray(note.attachments)) return { ...note, attachments: [] };
-    return {
-      ...note,
-      attachments: note.attachments
-        .filter((path): path is string => typeof path === 'string' && path !== '')
-        .map((path) => this.deps.assetsBase + path),
-    };
+    return { ...note, attachments: note.attachments.map((path) => this.deps.assetsBase + path) };
   }
 }
 
@@ -174,6 +138,5 @@ export function noteAuthor(note: EventNote): string {
 
 /** The picture addresses of a note. */
 export function noteImages(note: EventNote): string[] {
-  const list: unknown = note.attachments;
-  return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string' && a !== '') : [];
+  return note.attachments ?? [];
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../../api/http';
+import { peopleOf, vehiclesOf, type AssetRecord } from '../../../api/wire/contacts';
 import { Scope } from '../../../core/scope';
 import type { ModalOptions } from '../../../services/vlModalService';
 import { driveController } from '../../../testing/controllerHarness';
-import { EventResourcesCtrl, sortPeople, sortVehicles, type AssetRecord } from './EventResourcesCtrl';
+import { EventResourcesCtrl, sortPeople, sortVehicles } from './EventResourcesCtrl';
 import createModalAssetDetailsCtrl, { ModalAssetDetailsCtrl, telHref } from './ModalAssetDetailsCtrl';
 
-const ok = (data: unknown): HttpResponse => ({ status: 200, data, headers: {} });
+const ok = <T>(data: T): HttpResponse<T> => ({ status: 200, data, headers: {} });
 
 function setup(contacts: unknown = [], assets: unknown = []) {
   const parent = new Scope();
@@ -15,8 +16,9 @@ function setup(contacts: unknown = [], assets: unknown = []) {
   parent.on('refresh.unread.notes', refreshed);
   const hidden: Array<() => void> = [];
   const deps = {
-    getEventContacts: vi.fn(() => Promise.resolve(ok(contacts))),
-    getEventAssets: vi.fn(() => Promise.resolve(ok(assets))),
+    // The lists as the server sends them, read through the endpoints' checks.
+    getEventContacts: vi.fn(() => Promise.resolve(ok(peopleOf(contacts)))),
+    getEventAssets: vi.fn(() => Promise.resolve(ok(vehiclesOf(assets)))),
     spinner: { show: vi.fn(), hide: vi.fn() },
     log: { handleError: vi.fn() },
     modals: {
@@ -73,7 +75,7 @@ describe('EventResourcesCtrl', () => {
     const { vm, deps, refreshed } = setup([{ name: 'A' }], [{ name: 'ERV' }]);
     await vm.load();
     deps.getEventContacts.mockReturnValueOnce(Promise.reject({ status: 500 }));
-    deps.getEventAssets.mockReturnValueOnce(Promise.resolve(ok([{ name: 'Truck' }])));
+    deps.getEventAssets.mockReturnValueOnce(Promise.resolve(ok(vehiclesOf([{ name: 'Truck' }]))));
     await vm.load();
     expect(names(vm.peopleAssigned)).toEqual(['A']);
     expect(names(vm.vehiclesAssigned)).toEqual(['Truck']);

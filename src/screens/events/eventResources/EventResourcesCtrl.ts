@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../../api/http';
+import type { AssetRecord, PersonRecord, VehicleRecord } from '../../../api/wire/contacts';
 import type { ModalOptions } from '../../../services/vlModalService';
 import type { ControllerRef, DialogView } from '../../../services/dialogRegistry';
 import type { Scope } from '../../../core/scope';
@@ -8,16 +9,9 @@ import { compareText } from '../../../core/text';
 // The resources pane (pane 2 of the event screen): the people and vehicles assigned to the event,
 // in two collapsible cards, each row opening its details dialog (one at a time).
 
-export interface AssetRecord {
-  id?: number | string;
-  name?: string;
-  role?: string;
-  [key: string]: unknown;
-}
-
 export interface ResourcesDeps {
-  getEventContacts(eventId: number | string): Promise<HttpResponse>;
-  getEventAssets(eventId: number | string): Promise<HttpResponse>;
+  getEventContacts(eventId: number | string): Promise<HttpResponse<PersonRecord[]>>;
+  getEventAssets(eventId: number | string): Promise<HttpResponse<VehicleRecord[]>>;
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   log: { handleError(label: string, error: unknown): void };
   modals: {
@@ -36,24 +30,18 @@ export const LOADING_RESOURCES = 'Loading resources';
 export const ASSET_DETAILS_CTRL = 'ModalAssetDetailsCtrl as vm';
 
 /** People by role, then name; letter case ignored. */
-export function sortPeople(list: AssetRecord[]): AssetRecord[] {
+export function sortPeople(list: PersonRecord[]): PersonRecord[] {
   return [...list].sort((a, b) => compareText(a.role, b.role) || compareText(a.name, b.name));
 }
 
 /** Vehicles by name; letter case ignored. */
-export function sortVehicles(list: AssetRecord[]): AssetRecord[] {
+export function sortVehicles(list: VehicleRecord[]): VehicleRecord[] {
   return [...list].sort((a, b) => compareText(a.name, b.name));
 }
 
-function records(data: unknown): AssetRecord[] {
-  return Array.isArray(data)
-    ? data.filter((r): r is AssetRecord => r !== null && typeof r === 'object' && !Array.isArray(r))
-    : [];
-}
-
 export class EventResourcesCtrl {
-  peopleAssigned: AssetRecord[] = [];
-  vehiclesAssigned: AssetRecord[] = [];
+  peopleAssigned: PersonRecord[] = [];
+  vehiclesAssigned: VehicleRecord[] = [];
   peopleAssignedExpanded = true;
   vehiclesAssignedExpanded = true;
   detailsOpen = false;
@@ -73,10 +61,10 @@ export class EventResourcesCtrl {
     const id = this.eventId();
     this.deps.spinner.show({ what: LOADING_RESOURCES });
     const people = this.deps.getEventContacts(id).then((r) => {
-      this.peopleAssigned = sortPeople(records(r.data));
+      this.peopleAssigned = sortPeople(r.data);
     });
     const vehicles = this.deps.getEventAssets(id).then((r) => {
-      this.vehiclesAssigned = sortVehicles(records(r.data));
+      this.vehiclesAssigned = sortVehicles(r.data);
     });
     const results = await Promise.allSettled([people, vehicles]);
     this.deps.spinner.hide(LOADING_RESOURCES);

@@ -2,7 +2,7 @@ import { textOf } from '../../../core/text';
 import { currTimezone, DATE_TIME_PATTERN } from '../../../core/dates';
 import { shortRoleName } from '../../../services/vlRolesService';
 import type { ControllerInputs } from '../../../services/vlModalService';
-import type { AssetRecord } from './EventResourcesCtrl';
+import { assetOf, type AssetRecord, type PersonRecord, type VehicleRecord } from '../../../api/wire/contacts';
 
 // The person and vehicle details dialogs: the record handed in (a copy) and its rows, fixed when
 // the dialog opens.
@@ -24,7 +24,7 @@ function phoneRow(label: string, value: unknown): DetailRow {
   return { label, value: textOf(value), href: telHref(value) };
 }
 
-export function personRows(person: AssetRecord, formatDate: (value: unknown) => string): DetailRow[] {
+export function personRows(person: PersonRecord, formatDate: (value: unknown) => string): DetailRow[] {
   return [
     phoneRow('Home Phone:', person.contact_home_phone),
     phoneRow('Work Phone:', person.contact_work_phone),
@@ -36,7 +36,7 @@ export function personRows(person: AssetRecord, formatDate: (value: unknown) => 
   ];
 }
 
-export function vehicleRows(vehicle: AssetRecord): DetailRow[] {
+export function vehicleRows(vehicle: VehicleRecord): DetailRow[] {
   return [
     { label: 'Make:', value: textOf(vehicle.make) },
     { label: 'Model:', value: textOf(vehicle.model) },
@@ -53,8 +53,7 @@ export class ModalAssetDetailsCtrl {
     inputs: Pick<ControllerInputs, 'parameters' | 'modal'>,
     private readonly formatDate: (value: unknown) => string,
   ) {
-    const p = inputs.parameters;
-    this.asset = p !== null && typeof p === 'object' ? (p as AssetRecord) : {};
+    this.asset = assetOf(inputs.parameters);
     this.close = () => inputs.modal.closeModal();
   }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { HttpResponse } from '../../../api/http';
+import { eventServicesOf, serviceAddedOf, serviceOptionsOf } from '../../../api/wire/services';
 import { Scope } from '../../../core/scope';
 import { vlComplexForm } from '../../../forms/vlComplexForm';
 import { EventServicesDeliveredCtrl, type ServicesForm } from './EventServicesDeliveredCtrl';
 
-const ok = (data: unknown): HttpResponse => ({ status: 200, data, headers: {} });
+const ok = <T>(data: T): HttpResponse<T> => ({ status: 200, data, headers: {} });
 const OPTIONS = ['Canteen', 'Shelter', 'Mental Health'];
 
 function setup(records: unknown[] = [], options: unknown = OPTIONS) {
@@ -14,10 +15,13 @@ function setup(records: unknown[] = [], options: unknown = OPTIONS) {
   const refreshed = vi.fn();
   parent.on('refresh.unread.notes', refreshed);
   const deps = {
-    getServicesDelivered: vi.fn(() => Promise.resolve(ok(options))),
-    getEventServicesDelivered: vi.fn(() => Promise.resolve(ok(records))),
-    addEventServiceDelivered: vi.fn((_id: number | string, _body: unknown) => Promise.resolve(ok({ D: 55 }))),
-    updateServiceDelivered: vi.fn(() => Promise.resolve(ok({ D: true }))),
+    // The answers as the server sends them, read through the endpoints' checks.
+    getServicesDelivered: vi.fn(() => Promise.resolve(ok(serviceOptionsOf(options)))),
+    getEventServicesDelivered: vi.fn(() => Promise.resolve(ok(eventServicesOf(records)))),
+    addEventServiceDelivered: vi.fn((_id: number | string, _body: unknown) =>
+      Promise.resolve(ok(serviceAddedOf({ D: 55 }))),
+    ),
+    updateServiceDelivered: vi.fn(() => Promise.resolve(ok(undefined))),
     spinner: { show: vi.fn(), hide: vi.fn() },
     popupError: vi.fn(() => Promise.resolve(true)),
     log: { handleError: vi.fn() },
@@ -113,7 +117,7 @@ describe('EventServicesDeliveredCtrl', () => {
     ['the record', 'getEventServicesDelivered'],
   ] as const)('a failed load of %s keeps the checklist hidden and sends nothing up', async (_n, op) => {
     const { vm, deps, refreshed } = setup([]);
-    deps[op].mockReturnValueOnce(Promise.reject({ status: 500 }));
+    deps[op].mockImplementationOnce(() => Promise.reject<never>({ status: 500 }));
     await vm.load();
     expect(vm.showServices).toBe(false);
     expect(refreshed).not.toHaveBeenCalled();
@@ -169,7 +173,7 @@ describe('a save whose answer was lost', () => {
     const { vm, deps } = setup([]);
     await vm.load();
     deps.addEventServiceDelivered.mockImplementationOnce(() => Promise.reject(lost));
-    deps.getEventServicesDelivered.mockImplementation(() => Promise.resolve(ok(held)));
+    deps.getEventServicesDelivered.mockImplementation(() => Promise.resolve(ok(eventServicesOf(held))));
     await tick(vm, 'Canteen');
     expect(deps.getEventServicesDelivered).toHaveBeenLastCalledWith(4101, true);
     expect(deps.popupError).toHaveBeenCalledTimes(error ? 1 : 0);
@@ -191,7 +195,7 @@ describe('a save whose answer was lost', () => {
     await tick(vm, 'Canteen');
     expect(deps.popupError).toHaveBeenCalledTimes(1);
     deps.getEventServicesDelivered.mockImplementation(() =>
-      Promise.resolve(ok([{ id: 92, services_delivered: ['Canteen'] }])),
+      Promise.resolve(ok(eventServicesOf([{ id: 92, services_delivered: ['Canteen'] }]))),
     );
     await tick(vm, 'Shelter');
     expect(deps.addEventServiceDelivered).toHaveBeenCalledTimes(1);

@@ -1,4 +1,5 @@
 import { isNetworkFailure, type HttpResponse } from '../../../api/http';
+import type { ServicesRecord } from '../../../api/wire/services';
 import type { Scope } from '../../../core/scope';
 
 // The services pane (pane 4 of the event screen): a checklist of every service option, ticked
@@ -22,11 +23,19 @@ export interface ServiceField {
 export type ServicesForm = ServiceField[];
 
 export interface ServicesDeps {
-  getServicesDelivered(): Promise<HttpResponse>;
-  /** `quiet` shows no popup when it fails. */
-  getEventServicesDelivered(eventId: number | string, quiet?: boolean): Promise<HttpResponse>;
-  addEventServiceDelivered(eventId: number | string, body: ServicesBody): Promise<HttpResponse>;
-  updateServiceDelivered(id: number | string, body: ServicesBody): Promise<HttpResponse>;
+  /** The service names. */
+  getServicesDelivered(): Promise<HttpResponse<string[]>>;
+  /** The event's records; `quiet` shows no popup when it fails. */
+  getEventServicesDelivered(
+    eventId: number | string,
+    quiet?: boolean,
+  ): Promise<HttpResponse<ServicesRecord[]>>;
+  /** Creates the event's record; completes with its id (undefined when the answer tells none). */
+  addEventServiceDelivered(
+    eventId: number | string,
+    body: ServicesBody,
+  ): Promise<HttpResponse<number | string | undefined>>;
+  updateServiceDelivered(id: number | string, body: ServicesBody): Promise<HttpResponse<undefined>>;
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   popupError(message: string): Promise<unknown>;
   log: { handleError(label: string, error: unknown): void };
@@ -75,8 +84,8 @@ export class EventServicesDeliveredCtrl {
       // used as property names, so no name can reach a prototype.
       const form: ServicesForm = [];
       const seen = new Set<string>();
-      for (const name of Array.isArray(options.data) ? options.data : []) {
-        if (typeof name !== 'string' || seen.has(name)) continue;
+      for (const name of options.data) {
+        if (seen.has(name)) continue;
         seen.add(name);
         form.push({ type: 'boolean', key: name, label: name, value: false });
       }
@@ -105,20 +114,17 @@ export class EventServicesDeliveredCtrl {
    * Takes the event's record from an answer of `getEventServicesDelivered`: its id for later
    * saves; answers its names, or null when the event has no record.
    */
-  private takeRecord(data: unknown): string[] | null {
+  private takeRecord(records: ServicesRecord[]): string[] | null {
     this.recordUnknown = false;
-    const first: unknown = Array.isArray(data) ? data[0] : undefined;
-    if (!first || typeof first !== 'object') {
+    const record = records[0];
+    if (!record) {
       this.servicesId = undefined;
       this.noServicesDelivered = true;
       return null;
     }
-    const record = first as { id?: number | string; services_delivered?: unknown };
     this.servicesId = record.id;
     this.noServicesDelivered = false;
-    return (Array.isArray(record.services_delivered) ? record.services_delivered : []).filter(
-      (name): name is string => typeof name === 'string',
-    );
+    return record.services_delivered ?? [];
   }
 
   /** Reads the record again (quietly); undefined when it cannot be read. */
@@ -172,9 +178,8 @@ export class EventServicesDeliveredCtrl {
   /** Creates the event's record with the first save, updates it with the later ones. */
   private async write(body: ServicesBody): Promise<void> {
     if (this.noServicesDelivered || this.servicesId === undefined) {
-      const response = await this.deps.addEventServiceDelivered(this.eventId(), body);
-      const id = (response.data as { D?: unknown } | null)?.D;
-      if (typeof id !== 'number' && typeof id !== 'string') throw new Error('no record id in the answer');
+      const id = (await this.deps.addEventServiceDelivered(this.eventId(), body)).data;
+      if (id === undefined) throw new Error('no record id in the answer');
       this.servicesId = id;
       this.noServicesDelivered = false;
     } else {

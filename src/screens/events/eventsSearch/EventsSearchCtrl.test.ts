@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { availableFiltersOf } from '../../../api/wire/filters';
 import { vlComplexForm } from '../../../forms/vlComplexForm';
 import { EventsSearchCtrl, forgetEventsSearch, keptEventsSearch } from './EventsSearchCtrl';
 
 function setup(filters: Promise<unknown> = Promise.resolve({ division: true, region: true })) {
   const deps = {
-    getAvailableFilters: vi.fn(() => filters.then((data) => ({ status: 200, data, headers: {} }))),
+    getAvailableFilters: vi.fn(() =>
+      filters.then((data) => ({ status: 200, data: availableFiltersOf(data), headers: {} })),
+    ),
     formService: vlComplexForm,
     spinner: { show: vi.fn(), hide: vi.fn() },
     go: vi.fn(),

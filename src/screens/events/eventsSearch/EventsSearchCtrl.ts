@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../../api/http';
+import type { AvailableFilters } from '../../../api/wire/filters';
 import { eventSearchForm } from '../../../config/forms';
 import { formatFieldDateTime } from '../../../core/dates';
 import type { FieldDefinition } from '../../../forms/types';
@@ -13,18 +14,12 @@ export const SEARCH_RESULTS_STATE = 'app.searchResults';
 const CALL_TIME_KEYS = ['call_datetime_after', 'call_datetime_before'];
 
 export interface EventsSearchDeps {
-  getAvailableFilters: () => Promise<HttpResponse>;
+  getAvailableFilters: () => Promise<HttpResponse<AvailableFilters>>;
   formService: ComplexFormService;
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   go: (state: StateName, params: Record<string, unknown>) => unknown;
   /** The constant form (copied before use). */
   form?: FieldDefinition[];
-}
-
-function flagsOf(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
 }
 
 export class EventsSearchCtrl {
@@ -42,7 +37,7 @@ export class EventsSearchCtrl {
   async init(): Promise<void> {
     this.deps.spinner.show({ what: LOADING_FILTERS });
     try {
-      const flags = flagsOf((await this.deps.getAvailableFilters()).data);
+      const flags = (await this.deps.getAvailableFilters()).data;
       const form = structuredClone(this.deps.form ?? eventSearchForm);
       for (const field of form) {
         field.hide =
