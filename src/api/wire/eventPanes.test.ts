@@ -84,15 +84,12 @@ describe('uploaded documents', () => {
     [null, undefined],
   ])('the upload answer %j holds %j', (body, document) => {
     expect(documentOf(body)).toEqual(document);
+    // The native file transfer hands over the same answer as text.
+    expect(documentOfText(JSON.stringify(body))).toEqual(document);
   });
 
-  it.each<[string, unknown]>([
-    ['{"D":{"id":9,"url":"/documents/photo"}}', { id: 9, url: '/documents/photo' }],
-    ['{"D":"x"}', undefined],
-    ['<html>OK</html>', undefined],
-    ['', undefined],
-  ])('the transfer answer %s holds %j', (body, document) => {
-    expect(documentOfText(body)).toEqual(document);
+  it('a transfer answer that is no JSON holds no document', () => {
+    expect([documentOfText('<html>OK</html>'), documentOfText('')]).toEqual([undefined, undefined]);
   });
 });
 

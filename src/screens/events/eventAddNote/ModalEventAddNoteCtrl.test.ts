@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../../api/http';
 import { documentOf, noteAddedOf, notesPageOf } from '../../../api/wire/notes';
 import type { CameraService, FileService, FileTransferService } from '../../../device/shell';
+import type { PictureRecord } from '../../../forms/pickers/ModalMapImagePickerCtrl';
 import {
   ADDING_TEXT,
   documentForm,
@@ -43,7 +44,7 @@ interface Options {
   upload?: AddNoteDeps['addEventRelatedDocument'];
   note?: AddNoteDeps['addEventNote'];
   notes?: AddNoteDeps['getEventNotes'];
-  map?: unknown;
+  map?: PictureRecord | null;
   userId?: unknown;
   stored?: Record<string, string>;
   discard?: boolean;

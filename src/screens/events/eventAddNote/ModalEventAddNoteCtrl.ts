@@ -11,6 +11,7 @@ import {
 } from '../../../api/http';
 import { documentOfText, type DocumentRecord, type NoteAdded, type NotesPage } from '../../../api/wire/notes';
 import { API } from '../../../config/settings';
+import { isRecord } from '../../../core/records';
 import { rootScope } from '../../../core/scope';
 import {
   getShell,
@@ -81,7 +82,8 @@ export interface AddNoteDeps {
     offset: number,
     quiet: boolean,
   ) => Promise<HttpResponse<NotesPage>>;
-  showUpdateMap: () => Promise<unknown>;
+  /** The map-image picker: its picture, or nothing when it was left without one. */
+  showUpdateMap: () => Promise<PictureRecord | null | undefined>;
   checkCamera: () => void;
   /** Hands a failed device file upload to the request layer's failure hook. */
   /** Reports a failed native transfer as every failed request is; gives the failure to reject with. */
@@ -195,8 +197,8 @@ export class ModalEventAddNoteCtrl {
     private readonly modal: Pick<DialogContext, 'closeModal'>,
     private readonly deps: AddNoteDeps = defaultDeps,
   ) {
-    const event = (parameters as { event?: { id?: unknown } } | null)?.event;
-    const id = event?.id;
+    const event = isRecord(parameters) ? parameters.event : undefined;
+    const id = isRecord(event) ? event.id : undefined;
     this.eventId = typeof id === 'number' || typeof id === 'string' ? id : '';
     this.uprightPreviews = !isIosSafari(deps.userAgent());
   }
@@ -299,15 +301,14 @@ export class ModalEventAddNoteCtrl {
       return;
     }
     this.deps.spinner.show({ what: LOCATING_TEXT });
-    let result: unknown;
+    let record: PictureRecord | null | undefined;
     try {
-      result = await this.deps.showUpdateMap();
+      record = await this.deps.showUpdateMap();
     } catch (error) {
       this.deps.spinner.hide(LOCATING_TEXT);
       this.deps.handleError('showUpdateMap error', error);
       return;
     }
-    const record = result as PictureRecord | null | undefined;
     if (record && record._file instanceof Blob && typeof record.localPath === 'string')
       this.addRecord(record);
   }
@@ -485,10 +486,10 @@ export class ModalEventAddNoteCtrl {
       });
     } catch (error) {
       // The transfer fails with the server's answer, or with nothing when no answer arrived.
-      const answer = error as { status?: unknown; body?: unknown } | null;
-      const status = typeof answer?.status === 'number' ? answer.status : 0;
+      const answer = isRecord(error) ? error : {};
+      const status = typeof answer.status === 'number' ? answer.status : 0;
       throw (
-        this.deps.reportTransferFailure(url, status, typeof answer?.body === 'string' ? answer.body : '') ??
+        this.deps.reportTransferFailure(url, status, typeof answer.body === 'string' ? answer.body : '') ??
         error
       );
     }
