@@ -18,6 +18,7 @@ import type { EventSummary } from './screens/events/event/eventTypes';
 import { ModalEventAddNoteCtrl, type AddNoteDeps } from './screens/events/eventAddNote/ModalEventAddNoteCtrl';
 import { EventNotesListCtrl, noteImages } from './screens/events/eventNotesList/EventNotesListCtrl';
 import { EventResourcesCtrl } from './screens/events/eventResources/EventResourcesCtrl';
+import createModalAssetDetailsCtrl from './screens/events/eventResources/ModalAssetDetailsCtrl';
 import { EventServicesDeliveredCtrl } from './screens/events/eventServicesDelivered/EventServicesDeliveredCtrl';
 import { EventSummaryCtrl, EventTimingsCtrl } from './screens/events/eventSummary/EventSummaryCtrl';
 import { CurrentEventsCtrl, MyEventsCtrl, SearchEventsResultsCtrl } from './screens/events/lists/eventsCtrl';
@@ -605,6 +606,24 @@ describe('event screen and panes', () => {
         }
         if (people.status === 200 && Array.isArray(people.body))
           expect(ctrl.peopleAssigned).toHaveLength(people.body.filter(isRecord).length);
+        // The details dialogs show every row as text, whatever the record held.
+        const modal = {
+          scope,
+          openModal: () => undefined,
+          closeModal: () => undefined,
+          rejectModal: () => undefined,
+          onDismissed: () => () => undefined,
+          guardDismissal: () => undefined,
+        };
+        for (const r of [...ctrl.peopleAssigned, ...ctrl.vehiclesAssigned]) {
+          const details = createModalAssetDetailsCtrl({
+            parameters: structuredClone(r),
+            modal,
+            $scope: scope,
+          });
+          for (const row of [...details.personRows, ...details.vehicleRows])
+            expect(typeof row.value).toBe('string');
+        }
         log.noCrash();
         scope.destroy();
       }),
