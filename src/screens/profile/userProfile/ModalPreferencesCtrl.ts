@@ -1,3 +1,4 @@
+import type { WireProfileUpdate } from '../../../api/wire/profile';
 import type { UserRecord } from '../../../app/appValues';
 import {
   emailDataForm,
@@ -66,22 +67,19 @@ export class ModalPreferencesCtrl {
         ]
       : [];
     if (this.user && this.sections.length) {
-      deps.formService.populateForm(this.sections[0].items, recordOrUndefined(this.user.contactfields));
-      deps.formService.populateForm(
-        this.sections[1].items,
-        recordOrUndefined(this.user.notificationpreferences),
-      );
+      deps.formService.populateForm(this.sections[0].items, this.user.contactfields);
+      deps.formService.populateForm(this.sections[1].items, this.user.notificationpreferences);
     }
   }
 
   /** Called after every switch change: sends every preference, this dialog's switches as shown. */
   submit(): Promise<void> {
-    const stored = recordOrUndefined(this.user?.notificationpreferences);
+    const stored = this.user?.notificationpreferences;
     const record: Record<string, unknown> = { ...(stored ?? {}) };
     this.deps.spinner.show({ what: UPDATING_PROFILE });
     const switches = this.sections[1]?.items ?? {};
     for (const [key, field] of Object.entries(switches)) record[key] = field.value;
-    const body = { notificationpreferences: record };
+    const body = { notificationpreferences: record } satisfies WireProfileUpdate;
     const seq = ++this.sent;
     return this.deps.api.updateProfile(body).then(
       () => {
