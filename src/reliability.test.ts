@@ -749,116 +749,111 @@ describe('shifts', () => {
 });
 
 describe('shift and profile writes', () => {
+  /** Checks a write's consumer on many answers, each served through the real endpoint's fetch. */
+  const eachAnswer = (keys: string[], check: (answer: Answer) => Promise<void>) =>
+    fc.assert(
+      fc.asyncProperty(answerOf(keys), async (answer) => {
+        serveThroughFetch([answer]);
+        await check(answer);
+      }),
+      RUNS,
+    );
+
   it.each([['available'], ['my']] as const)(
     'a %s shift: any successful answer counts as done, any other as a failure',
-    async (type) => {
-      await fc.assert(
-        fc.asyncProperty(answerOf(['D', 'id', 'success']), async (answer) => {
-          serveThroughFetch([answer]);
-          const spinner = fakeSpinner();
-          const log = fakeLog(spinner);
-          const shown: string[] = [];
-          const goToMySchedule = vi.fn();
-          const ctrl = new ShiftDetailsCtrl({
-            parameters: {
-              type,
-              shift: {
-                id: 44,
-                start: '2025-03-01T10:00:00Z',
-                finish: '2025-03-01T14:00:00Z',
-                resource_id: 9,
-              },
-            },
-            modal: { closeModal: () => undefined },
-            api: {
-              verifyOverlappingShifts: () => Promise.resolve({ data: false }),
-              addToShift: shiftsApi.addToShift,
-              removeFromShift: shiftsApi.removeFromShift,
-              getMyShifts: () => Promise.resolve({ data: null }),
-            },
-            spinner,
-            log,
-            popup: { popupError: vi.fn() },
-            popover: (params) => {
-              shown.push(params.msg);
-              return Promise.resolve(params.type === 'my' ? 'remove' : undefined);
-            },
-            goToMySchedule,
-            now: () => new Date('2025-02-01T00:00:00Z'),
-          });
-          expect((await settles(() => ctrl.confirm())).ok).toBe(true);
-          expect(spinner.state.visible).toBe(false);
-          const done = answer.status === 200;
-          const outcome =
-            type === 'my' ? [MESSAGES.removed, MESSAGES.removeFailed] : [MESSAGES.added, MESSAGES.addFailed];
-          expect(shown[shown.length - 1]).toBe(done ? outcome[0] : outcome[1]);
-          expect(goToMySchedule).toHaveBeenCalledTimes(done ? 1 : 0);
-          log.noCrash();
-        }),
-        RUNS,
-      );
-    },
-  );
-
-  it('leaving reorder mode sends the order and takes the indicator down whatever the answer', async () => {
-    await fc.assert(
-      fc.asyncProperty(answerOf(['D']), async (answer) => {
-        serveThroughFetch([answer]);
-        const roles = new RolesService();
-        roles.addRolesToList([
-          { id: 1, resourceId: 11, name: 'Driver', roleOrder: 1, schedule: 'A', active: true },
-          { id: 2, resourceId: 12, name: 'Cook', roleOrder: 2, schedule: 'B', active: true },
-        ]);
+    (type) =>
+      eachAnswer(['D', 'id', 'success'], async (answer) => {
         const spinner = fakeSpinner();
         const log = fakeLog(spinner);
-        const closeModal = vi.fn();
-        const ctrl = new RoleSelectorModalCtrl({
-          modal: { closeModal },
-          roles,
-          updateRoleOrder: shiftsApi.updateRoleOrder,
+        const shown: string[] = [];
+        const goToMySchedule = vi.fn();
+        const ctrl = new ShiftDetailsCtrl({
+          parameters: {
+            type,
+            shift: {
+              id: 44,
+              start: '2025-03-01T10:00:00Z',
+              finish: '2025-03-01T14:00:00Z',
+              resource_id: 9,
+            },
+          },
+          modal: { closeModal: () => undefined },
+          api: {
+            verifyOverlappingShifts: () => Promise.resolve({ data: false }),
+            addToShift: shiftsApi.addToShift,
+            removeFromShift: shiftsApi.removeFromShift,
+            getMyShifts: () => Promise.resolve({ data: null }),
+          },
           spinner,
           log,
-        });
-        ctrl.startReorder();
-        ctrl.move(0, 1);
-        expect((await settles(() => ctrl.back())).ok).toBe(true);
-        expect(spinner.state.visible).toBe(false);
-        expect(ctrl.reorderMode).toBe(false);
-        await ctrl.back();
-        expect(closeModal).toHaveBeenCalledWith(true);
-        log.noCrash();
-      }),
-      RUNS,
-    );
-  });
-
-  it('a notification switch keeps what the server holds: the new value on success, the old one else', async () => {
-    await fc.assert(
-      fc.asyncProperty(answerOf(['D', 'success']), async (answer) => {
-        serveThroughFetch([answer]);
-        const spinner = fakeSpinner();
-        const user = { id: 7, notificationpreferences: { email: true, cell_phone: false } };
-        const ctrl = new ModalPreferencesCtrl(
-          { user, title: 'Email' },
-          { closeModal: () => undefined },
-          {
-            formService: vlComplexForm,
-            spinner,
-            api: profileApi,
-            userService: { mergeUser: () => undefined },
+          popup: { popupError: vi.fn() },
+          popover: (params) => {
+            shown.push(params.msg);
+            return Promise.resolve(params.type === 'my' ? 'remove' : undefined);
           },
-        );
-        const email = ctrl.sections[1].items.email;
-        email.value = false;
-        expect((await settles(() => ctrl.submit())).ok).toBe(true);
+          goToMySchedule,
+          now: () => new Date('2025-02-01T00:00:00Z'),
+        });
+        expect((await settles(() => ctrl.confirm())).ok).toBe(true);
         expect(spinner.state.visible).toBe(false);
         const done = answer.status === 200;
-        expect(user.notificationpreferences.email).toBe(!done);
-        expect(email.value).toBe(!done);
+        const outcome =
+          type === 'my' ? [MESSAGES.removed, MESSAGES.removeFailed] : [MESSAGES.added, MESSAGES.addFailed];
+        expect(shown[shown.length - 1]).toBe(done ? outcome[0] : outcome[1]);
+        expect(goToMySchedule).toHaveBeenCalledTimes(done ? 1 : 0);
+        log.noCrash();
       }),
-      RUNS,
-    );
-  });
+  );
+
+  it('leaving reorder mode sends the order and takes the indicator down whatever the answer', () =>
+    eachAnswer(['D'], async () => {
+      const roles = new RolesService();
+      roles.addRolesToList([
+        { id: 1, resourceId: 11, name: 'Driver', roleOrder: 1, schedule: 'A', active: true },
+        { id: 2, resourceId: 12, name: 'Cook', roleOrder: 2, schedule: 'B', active: true },
+      ]);
+      const spinner = fakeSpinner();
+      const log = fakeLog(spinner);
+      const closeModal = vi.fn();
+      const ctrl = new RoleSelectorModalCtrl({
+        modal: { closeModal },
+        roles,
+        updateRoleOrder: shiftsApi.updateRoleOrder,
+        spinner,
+        log,
+      });
+      ctrl.startReorder();
+      ctrl.move(0, 1);
+      expect((await settles(() => ctrl.back())).ok).toBe(true);
+      expect(spinner.state.visible).toBe(false);
+      expect(ctrl.reorderMode).toBe(false);
+      await ctrl.back();
+      expect(closeModal).toHaveBeenCalledWith(true);
+      log.noCrash();
+    }));
+
+  it('a notification switch keeps what the server holds: the new value on success, the old one else', () =>
+    eachAnswer(['D', 'success'], async (answer) => {
+      const spinner = fakeSpinner();
+      const user = { id: 7, notificationpreferences: { email: true, cell_phone: false } };
+      const ctrl = new ModalPreferencesCtrl(
+        { user, title: 'Email' },
+        { closeModal: () => undefined },
+        {
+          formService: vlComplexForm,
+          spinner,
+          api: profileApi,
+          userService: { mergeUser: () => undefined },
+        },
+      );
+      const email = ctrl.sections[1].items.email;
+      email.value = false;
+      expect((await settles(() => ctrl.submit())).ok).toBe(true);
+      expect(spinner.state.visible).toBe(false);
+      const done = answer.status === 200;
+      expect(user.notificationpreferences.email).toBe(!done);
+      expect(email.value).toBe(!done);
+    }));
 });
 
 describe('forms, map and device answers', () => {

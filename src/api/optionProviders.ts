@@ -26,7 +26,11 @@ const optionProviders: Registry<OptionLists> = {
 /** No operation of the Tessel server supplies a user list, so the user chooser finds none. */
 const userListProviders: Registry<Array<Record<string, unknown>>> = {};
 
-function lookUp<T>(registry: Registry<T>, serviceName: unknown, serviceMethod: unknown): Provider<T> | undefined {
+function lookUp<T>(
+  registry: Registry<T>,
+  serviceName: unknown,
+  serviceMethod: unknown,
+): Provider<T> | undefined {
   if (typeof serviceName !== 'string' || typeof serviceMethod !== 'string') return undefined;
   const family = Object.prototype.hasOwnProperty.call(registry, serviceName)
     ? registry[serviceName]
@@ -39,6 +43,9 @@ export function findOptionProvider(serviceName: unknown, serviceMethod: unknown)
   return lookUp(optionProviders, serviceName, serviceMethod);
 }
 
-export function findUserListProvider(serviceName: unknown, serviceMethod: unknown): UserListProvider | undefined {
+export function findUserListProvider(
+  serviceName: unknown,
+  serviceMethod: unknown,
+): UserListProvider | undefined {
   return lookUp(userListProviders, serviceName, serviceMethod);
 }

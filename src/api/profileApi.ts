@@ -36,7 +36,10 @@ export const profileApi = {
     return withData(answer, wire.timezoneOptionsOf(answer.data));
   },
   updateAvatar: async (form: FormData): Promise<HttpResponse<undefined>> =>
-    withData(await request({ method: 'POST', url: API.server + '/me/avatar?verb=PUT', body: form }), undefined),
+    withData(
+      await request({ method: 'POST', url: API.server + '/me/avatar?verb=PUT', body: form }),
+      undefined,
+    ),
   /** Completes with the help topics in order: only records, each with its text fields checked. */
   getHelp: async (): Promise<HttpResponse<HelpTopicRecord[]>> => {
     const [answer, wire] = await Promise.all([baseApi.get('/helptopics?out=rawjson'), profileWire()]);

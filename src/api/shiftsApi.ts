@@ -35,7 +35,10 @@ export const shiftsApi = {
     resourceId: string | number,
     shiftId: string | number,
   ): Promise<HttpResponse<undefined>> =>
-    withData(await baseApi.post('/resource/' + resourceId + '/shift/' + shiftId + '?&verb=DELETE'), undefined),
+    withData(
+      await baseApi.post('/resource/' + resourceId + '/shift/' + shiftId + '?&verb=DELETE'),
+      undefined,
+    ),
   updateRoleOrder: async (body: WireRoleOrder): Promise<HttpResponse<undefined>> =>
     withData(await baseApi.post('/resource/updateroleorder?in=json&verb=PUT', body), undefined),
 };

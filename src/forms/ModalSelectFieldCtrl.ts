@@ -68,7 +68,9 @@ export class ModalSelectFieldCtrl {
       const lists = (await provider(...args)).data;
       const name = this.field.serviceField;
       const list =
-        typeof name === 'string' && Object.prototype.hasOwnProperty.call(lists, name) ? lists[name] : undefined;
+        typeof name === 'string' && Object.prototype.hasOwnProperty.call(lists, name)
+          ? lists[name]
+          : undefined;
       this.items = list ?? [];
       this.mark();
     } catch (error) {

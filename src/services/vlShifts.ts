@@ -248,14 +248,8 @@ export class ShiftsService {
     for (const shift of list) {
       const times = shiftTimes(shift.start_date_time, shift.end_date_time);
       if (!times) continue;
-      fileShift(map, times, times[0], {
-        id: shift.id,
-        role: shift.role,
-        role_id: shift.role_id,
-        resource_id: shift.resource_id,
-        status: shift.status,
-        schedule: shift.schedule,
-      });
+      const { id, role, role_id, resource_id, status, schedule } = shift;
+      fileShift(map, times, times[0], { id, role, role_id, resource_id, status, schedule });
     }
     this.ownShifts = list;
     this.dayMap = map;

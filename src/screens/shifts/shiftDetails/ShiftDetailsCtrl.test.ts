@@ -51,7 +51,9 @@ function setup(
       data: overlapOf({ D: { shift_overlapping: overrides.overlap ?? false } }),
     })),
     addToShift: vi.fn(async () => (overrides.addFails ? Promise.reject(overrides.addFails) : written)),
-    removeFromShift: vi.fn(async () => (overrides.removeFails ? Promise.reject(overrides.removeFails) : written)),
+    removeFromShift: vi.fn(async () =>
+      overrides.removeFails ? Promise.reject(overrides.removeFails) : written,
+    ),
     getMyShifts: vi.fn(async () => ({
       data: myShiftsOf({ D: (overrides.myShifts as unknown[] | undefined) ?? [] }),
     })),
