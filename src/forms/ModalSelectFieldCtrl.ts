@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { findOptionProvider, type OptionProvider } from '../api/optionProviders';
+import { isRecord } from '../core/records';
 import { vlLog } from '../services/vlLog';
 import { vlSpinner } from '../services/vlSpinner';
 import type { ControllerInputs, DialogContext } from '../services/vlModalService';
@@ -100,9 +101,7 @@ export class ModalSelectFieldCtrl {
     if (Array.isArray(value)) {
       for (const item of this.items) {
         const chosen = value.some((element) =>
-          typeof element === 'object' && element !== null
-            ? (element as OptionItem).label === item.label
-            : element === item.label,
+          isRecord(element) ? element.label === item.label : element === item.label,
         );
         if (chosen) {
           item.selected = true;

@@ -12,6 +12,7 @@ import { profileApi } from '../../../api/profileApi';
 import { vlSpinner } from '../../../services/vlSpinner';
 import { vlUserService } from '../../../services/vlUserService';
 import type { ControllerInputs, DialogContext } from '../../../services/vlModalService';
+import { isRecord } from '../../../core/records';
 import { UPDATING_PROFILE, type ProfileUpdates, type ProfileUserService, type Spinner } from './profileTypes';
 
 // The "Email" and "Phone/SMS" dialog: read-only contact rows and notification switches. Every
@@ -36,12 +37,6 @@ const FORMS: Record<string, [KeyedForm, KeyedForm]> = {
   [EMAIL_TITLE]: [emailDataForm, emailPreferencesForm],
   [PHONE_TITLE]: [phoneDataForm, phonePreferencesForm],
 };
-
-function recordOrUndefined(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
 
 export class ModalPreferencesCtrl {
   readonly title: string;
@@ -108,7 +103,7 @@ export default function createModalPreferencesCtrl({
   parameters,
   modal,
 }: ControllerInputs): ModalPreferencesCtrl {
-  const params = (recordOrUndefined(parameters) ?? {}) as { user?: UserRecord; title?: string };
+  const params = (isRecord(parameters) ? parameters : {}) as { user?: UserRecord; title?: string };
   return new ModalPreferencesCtrl(params, modal, {
     formService: vlComplexForm,
     spinner: vlSpinner,
