@@ -4,6 +4,7 @@ import { CONNECT_MESSAGE, apiInterceptor, failureMessage } from './api/apiInterc
 import { clearResponseCache, setFailureHook, type HttpFailure, type HttpResponse } from './api/http';
 import { eventsApi } from './api/eventsApi';
 import { profileApi } from './api/profileApi';
+import { pushNotificationApi } from './api/pushNotificationApi';
 import { appValues } from './app/appValues';
 import { Scope } from './core/scope';
 import { vlGeocoder } from './device/vlGeocoder';
@@ -24,7 +25,9 @@ import { EventSummaryCtrl, EventTimingsCtrl } from './screens/events/eventSummar
 import { CurrentEventsCtrl, MyEventsCtrl, SearchEventsResultsCtrl } from './screens/events/lists/eventsCtrl';
 import { EventsSearchCtrl } from './screens/events/eventsSearch/EventsSearchCtrl';
 import { EventHelpCtrl } from './screens/shell/help/EventHelpCtrl';
-import { ShiftDetailsCtrl } from './screens/shifts/shiftDetails/ShiftDetailsCtrl';
+import { MESSAGES, ShiftDetailsCtrl } from './screens/shifts/shiftDetails/ShiftDetailsCtrl';
+import { RoleSelectorModalCtrl } from './screens/shifts/availableShifts/RoleSelectorModalCtrl';
+import { ModalPreferencesCtrl } from './screens/profile/userProfile/ModalPreferencesCtrl';
 import { UserProfileCtrl } from './screens/profile/userProfile/UserProfileCtrl';
 import { vlPopup } from './services/vlPopup';
 import { RolesService } from './services/vlRolesService';
@@ -325,7 +328,8 @@ describe('current user and profile', () => {
     await fc.assert(
       fc.asyncProperty(answerOf(['title', 'content']), async (answer) => {
         const spinner = fakeSpinner();
-        const ctrl = new EventHelpCtrl({ getHelp: () => reply(answer), spinner });
+        serveThroughFetch([answer]);
+        const ctrl = new EventHelpCtrl({ getHelp: () => profileApi.getHelp(), spinner });
         const result = await settles(() => ctrl.load());
         expect(result.ok).toBe(true);
         expect(spinner.state.visible).toBe(false);
@@ -750,7 +754,10 @@ describe('shifts', () => {
           const roles = new RolesService();
           const service = new ShiftsService({
             api: {
-              getAvailableShifts: () => reply({ status, body: available }),
+              getAvailableShifts: (start: string, end: string) => {
+                serveThroughFetch([{ status, body: available }]);
+                return shiftsApi.getAvailableShifts(start, end);
+              },
               getMyShifts: (start: string, end: string) => {
                 serveThroughFetch([{ status, body: mine }]);
                 return shiftsApi.getMyShifts(start, end);
@@ -786,7 +793,7 @@ describe('shifts', () => {
         const spinner = fakeSpinner();
         const log = fakeLog(spinner);
         const popover = vi.fn(() => Promise.resolve('cancel'));
-        const addToShift = vi.fn(() => Promise.resolve());
+        const addToShift = vi.fn(shiftsApi.addToShift);
         const popup = { popupError: vi.fn() };
         const ctrl = new ShiftDetailsCtrl({
           parameters: {
@@ -797,7 +804,7 @@ describe('shifts', () => {
           api: {
             verifyOverlappingShifts: shiftsApi.verifyOverlappingShifts,
             addToShift,
-            removeFromShift: addToShift,
+            removeFromShift: shiftsApi.removeFromShift,
             getMyShifts: () => Promise.resolve({ data: [] }),
           },
           spinner,
@@ -830,17 +837,142 @@ describe('shifts', () => {
   });
 });
 
+describe('shift and profile writes', () => {
+  /** Checks a write's consumer on many answers, each served through the real endpoint's fetch. */
+  const eachAnswer = (keys: string[], check: (answer: Answer) => Promise<void>) =>
+    fc.assert(
+      fc.asyncProperty(answerOf(keys), async (answer) => {
+        serveThroughFetch([answer]);
+        await check(answer);
+      }),
+      RUNS,
+    );
+
+  it.each([['available'], ['my']] as const)(
+    'a %s shift: any successful answer counts as done, any other as a failure',
+    (type) =>
+      eachAnswer(['D', 'id', 'success'], async (answer) => {
+        const spinner = fakeSpinner();
+        const log = fakeLog(spinner);
+        const shown: string[] = [];
+        const goToMySchedule = vi.fn();
+        const ctrl = new ShiftDetailsCtrl({
+          parameters: {
+            type,
+            shift: {
+              id: 44,
+              start: '2025-03-01T10:00:00Z',
+              finish: '2025-03-01T14:00:00Z',
+              resource_id: 9,
+            },
+          },
+          modal: { closeModal: () => undefined },
+          api: {
+            verifyOverlappingShifts: () => Promise.resolve({ data: false }),
+            addToShift: shiftsApi.addToShift,
+            removeFromShift: shiftsApi.removeFromShift,
+            getMyShifts: () => Promise.resolve({ data: null }),
+          },
+          spinner,
+          log,
+          popup: { popupError: vi.fn() },
+          popover: (params) => {
+            shown.push(params.msg);
+            return Promise.resolve(params.type === 'my' ? 'remove' : undefined);
+          },
+          goToMySchedule,
+          now: () => new Date('2025-02-01T00:00:00Z'),
+        });
+        expect((await settles(() => ctrl.confirm())).ok).toBe(true);
+        expect(spinner.state.visible).toBe(false);
+        const done = answer.status === 200;
+        const outcome =
+          type === 'my' ? [MESSAGES.removed, MESSAGES.removeFailed] : [MESSAGES.added, MESSAGES.addFailed];
+        expect(shown[shown.length - 1]).toBe(done ? outcome[0] : outcome[1]);
+        expect(goToMySchedule).toHaveBeenCalledTimes(done ? 1 : 0);
+        log.noCrash();
+      }),
+  );
+
+  it('leaving reorder mode sends the order and takes the indicator down whatever the answer', () =>
+    eachAnswer(['D'], async () => {
+      const roles = new RolesService();
+      roles.addRolesToList([
+        { id: 1, resourceId: 11, name: 'Driver', roleOrder: 1, schedule: 'A', active: true },
+        { id: 2, resourceId: 12, name: 'Cook', roleOrder: 2, schedule: 'B', active: true },
+      ]);
+      const spinner = fakeSpinner();
+      const log = fakeLog(spinner);
+      const closeModal = vi.fn();
+      const ctrl = new RoleSelectorModalCtrl({
+        modal: { closeModal },
+        roles,
+        updateRoleOrder: shiftsApi.updateRoleOrder,
+        spinner,
+        log,
+      });
+      ctrl.startReorder();
+      ctrl.move(0, 1);
+      expect((await settles(() => ctrl.back())).ok).toBe(true);
+      expect(spinner.state.visible).toBe(false);
+      expect(ctrl.reorderMode).toBe(false);
+      await ctrl.back();
+      expect(closeModal).toHaveBeenCalledWith(true);
+      log.noCrash();
+    }));
+
+  it('a notification switch keeps what the server holds: the new value on success, the old one else', () =>
+    eachAnswer(['D', 'success'], async (answer) => {
+      const spinner = fakeSpinner();
+      const user = { id: 7, notificationpreferences: { email: true, cell_phone: false } };
+      const ctrl = new ModalPreferencesCtrl(
+        { user, title: 'Email' },
+        { closeModal: () => undefined },
+        {
+          formService: vlComplexForm,
+          spinner,
+          api: profileApi,
+          userService: { mergeUser: () => undefined },
+        },
+      );
+      const email = ctrl.sections[1].items.email;
+      email.value = false;
+      expect((await settles(() => ctrl.submit())).ok).toBe(true);
+      expect(spinner.state.visible).toBe(false);
+      const done = answer.status === 200;
+      expect(user.notificationpreferences.email).toBe(!done);
+      expect(email.value).toBe(!done);
+    }));
+});
+
 describe('forms, map and device answers', () => {
   it('the option chooser shows only option records from any provider answer', async () => {
+    const optionList = listOf(['name', 'value', 'label', 'blockWhenSelected']);
     await fc.assert(
       fc.asyncProperty(
-        answerOf(['D', 'name', 'value', 'label']),
-        fc.oneof(value, fc.constant('Requested')),
-        async (answer, fieldValue) => {
+        fc.constantFrom(
+          ['profileApi', 'getTimezoneOptions', 'timezone'],
+          ['eventsApi', 'getEventFilterLists', 'region'],
+          ['eventsApi', 'getHardcodedOptions', 'responder_status'],
+        ),
+        fc.oneof(
+          answerOf(['D', 'timezone', 'region', 'name', 'value', 'label']),
+          fc.record({ timezone: optionList, region: optionList }).map((body) => ({ status: 200, body })),
+        ),
+        fc.oneof(value, fc.constant('Requested'), fc.constant('On Scene')),
+        async ([serviceName, serviceMethod, serviceField], answer, fieldValue) => {
+          clearResponseCache();
+          serveThroughFetch([answer]);
           const ctrl = new ModalSelectFieldCtrl(
-            { type: 'select', serviceName: 'x', serviceMethod: 'y', serviceField: 'D', value: fieldValue },
+            {
+              type: 'select',
+              serviceName,
+              serviceMethod,
+              serviceField,
+              labelFromProp: 'label',
+              value: fieldValue,
+            },
             { closeModal: () => undefined },
-            { findProvider: () => () => reply(answer) },
           );
           expect((await settles(() => ctrl.init())).ok).toBe(true);
           expect(ctrl.loading).toBe(false);
@@ -848,9 +980,15 @@ describe('forms, map and device answers', () => {
           for (const item of ctrl.items) {
             expect(isRecord(item)).toBe(true);
             expect(typeof ctrl.labelOf(item)).toBe('string');
+            expect(['string', 'undefined']).toContain(typeof item.label);
           }
           ctrl.setSearch('a');
-          expect(() => [ctrl.topGroup, ctrl.otherGroup, ctrl.matchedText]).not.toThrow();
+          expect(() => [
+            ctrl.topGroup,
+            ctrl.otherGroup,
+            ctrl.matchedText,
+            ctrl.isDisabled(ctrl.items[0] ?? {}),
+          ]).not.toThrow();
         },
       ),
       RUNS,
@@ -900,7 +1038,10 @@ describe('forms, map and device answers', () => {
           settings: null,
           userId: () => 101,
           askConsent: () => Promise.resolve(true),
-          send: () => reply(answer),
+          send: (record) => {
+            serveThroughFetch([answer]);
+            return pushNotificationApi.updateNotifiaction(record);
+          },
           openEvent: () => undefined,
           log,
         });

@@ -1,3 +1,4 @@
+import type { WireAvatarSaved } from '../../src/api/wire/profile';
 import type { SandboxModule } from '../context';
 import { readImagePart, removeImage, serveImages, storeImage } from '../uploads';
 import { readUser, writeUser } from './profile';
@@ -21,7 +22,7 @@ export const avatarModule: SandboxModule = {
       user.avatar = sitePath;
       writeUser(ctx, id, user);
       removeImage(ctx, previous);
-      return { D: { success: true, avatar: sitePath } };
+      return { D: { success: true, avatar: sitePath } } satisfies WireAvatarSaved;
     });
   },
 };

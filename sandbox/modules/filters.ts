@@ -1,3 +1,4 @@
+import type { WireFilterLists } from '../../src/api/wire/options';
 import type { SandboxModule } from '../context';
 import type { WireAvailableFilters } from '../../src/api/wire/filters';
 import { readJson } from '../db';
@@ -7,7 +8,7 @@ import { VOLUNTEERS } from '../seed/people';
 // The event search filters: the option lists of /event/filterlists and, per volunteer, which
 // area filters they may use (/events/availablefilters). Division is off for some volunteers.
 
-export const FILTER_LISTS: Record<string, readonly string[]> = {
+export const FILTER_LISTS: Record<keyof WireFilterLists, readonly string[]> = {
   event_type: EVENT_TYPES,
   event_status: EVENT_STATUSES,
   division: DIVISIONS,
@@ -50,9 +51,17 @@ export const filtersModule: SandboxModule = {
         list: string;
         label: string;
       }[];
-      const answer: Record<string, { label: string }[]> = {};
-      for (const list of Object.keys(FILTER_LISTS)) answer[list] = [];
-      for (const row of rows) (answer[row.list] ??= []).push({ label: row.label });
+      const answer: WireFilterLists = {
+        event_type: [],
+        event_status: [],
+        division: [],
+        region: [],
+        territory: [],
+        state: [],
+      };
+      const isList = (name: string): name is keyof WireFilterLists =>
+        Object.prototype.hasOwnProperty.call(answer, name);
+      for (const row of rows) if (isList(row.list)) answer[row.list].push({ label: row.label });
       return answer;
     });
 

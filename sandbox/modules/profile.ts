@@ -1,4 +1,5 @@
-import type { WireProfile } from '../../src/api/wire/profile';
+import type { WireTimezoneOptions } from '../../src/api/wire/options';
+import type { WireHelpTopic, WireProfile, WireSaved } from '../../src/api/wire/profile';
 import type { SandboxContext, SandboxModule } from '../context';
 import { readJson } from '../db';
 import { ApiError, bodyRecord } from '../http';
@@ -6,7 +7,7 @@ import { VOLUNTEERS } from '../seed/people';
 
 // Profiles of the sample volunteers: /me, its update, the time zones and help topics.
 
-export const TIMEZONES = [
+export const TIMEZONES: WireTimezoneOptions['timezone'] = [
   { value: 'America/New_York', label: 'Eastern Time (US & Canada)' },
   { value: 'America/Chicago', label: 'Central Time (US & Canada)' },
   { value: 'America/Denver', label: 'Mountain Time (US & Canada)' },
@@ -85,7 +86,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export const HELP_TOPICS = [
+export const HELP_TOPICS: WireHelpTopic[] = [
   {
     title: 'Getting started',
     content:
@@ -132,12 +133,12 @@ export const profileModule: SandboxModule = {
       if (typeof body.use_initials_as_avatar === 'boolean')
         user.use_initials_as_avatar = body.use_initials_as_avatar;
       writeUser(ctx, id, user);
-      return { D: { success: true } };
+      return { D: { success: true } } satisfies WireSaved;
     });
 
     ctx.api.get('/me/timezone/optionlists', (request) => {
       ctx.userId(request);
-      return { timezone: TIMEZONES };
+      return { timezone: TIMEZONES } satisfies WireTimezoneOptions;
     });
 
     ctx.api.put('/me/timezone', (request) => {
@@ -150,7 +151,7 @@ export const profileModule: SandboxModule = {
       user.timezone_label = zone.label;
       user.timezone = zone.value;
       writeUser(ctx, id, user);
-      return { D: { success: true } };
+      return { D: { success: true } } satisfies WireSaved;
     });
 
     // Development and test helper: { "topics": [{ "title", "content" }] } replaces the help topics;

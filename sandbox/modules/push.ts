@@ -1,3 +1,4 @@
+import type { WireRegistrationSaved } from '../../src/api/wire/push';
 import type { SandboxModule } from '../context';
 import { ApiError, bodyRecord } from '../http';
 
@@ -36,7 +37,7 @@ export const pushModule: SandboxModule = {
           Number(body.accept_notification) === 1 ? 1 : 0,
           Date.now(),
         );
-      return { D: { success: true } };
+      return { D: { success: true } } satisfies WireRegistrationSaved;
     });
   },
 };

@@ -1,4 +1,10 @@
-import type { WireMyShifts, WireOverlap } from '../../src/api/wire/shifts';
+import type {
+  WireAvailableShifts,
+  WireMyShifts,
+  WireOverlap,
+  WireRoleOrderSaved,
+  WireShiftChange,
+} from '../../src/api/wire/shifts';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
 import type { Db } from '../db';
@@ -160,13 +166,13 @@ export const shiftsModule: SandboxModule = {
         D: roles.map((r) => ({
           role_id: r.role_id,
           resource_id: r.resource_id,
-          role: r.role,
-          name: r.name,
+          role: String(r.role),
+          name: String(r.name),
           role_order: r.role_order,
-          schedule: r.schedule,
+          schedule: String(r.schedule),
           available_shifts: (slots.all(r.role_id, end, start) as Array<Record<string, string | number>>).map(
             (s) => ({
-              id: s.id,
+              id: Number(s.id),
               start: isoOut(String(s.start)),
               finish: isoOut(String(s.finish)),
               type_id: s.type_id,
@@ -174,7 +180,7 @@ export const shiftsModule: SandboxModule = {
             }),
           ),
         })),
-      };
+      } satisfies WireAvailableShifts;
     });
 
     ctx.api.get('/me/shifts', (request) => {
@@ -245,7 +251,7 @@ export const shiftsModule: SandboxModule = {
            VALUES (?, ?, ?, ?, ?, ?, 'confirmed')`,
         )
         .run(userId, resourceId, roleId, free.id, free.start, free.finish).lastInsertRowid;
-      return { D: { id: Number(id) } };
+      return { D: { id: Number(id) } } satisfies WireShiftChange;
     });
 
     ctx.api.delete('/resource/:resourceId/shift/:shiftId', (request) => {
@@ -255,7 +261,7 @@ export const shiftsModule: SandboxModule = {
         .prepare('DELETE FROM shift_assignments WHERE id = ? AND user_id = ? AND resource_id = ?')
         .run(shiftId, userId, resourceId);
       if (removed.changes === 0) throw new ApiError(404, ['Shift not found']);
-      return { D: { id: shiftId } };
+      return { D: { id: shiftId } } satisfies WireShiftChange;
     });
 
     ctx.api.put('/resource/updateroleorder', (request) => {
@@ -274,7 +280,7 @@ export const shiftsModule: SandboxModule = {
           if (changed.changes === 0) throw new ApiError(403, ['You can only reorder your own roles.']);
         }
       })();
-      return { D: {} };
+      return { D: {} } satisfies WireRoleOrderSaved;
     });
   },
 };

@@ -55,6 +55,11 @@ const FORM = new FormData();
 FORM.append('file', new Blob(['x']), 'x.jpg');
 const START = '2026-03-02T00:00:00.000Z';
 const END = '2026-04-06T00:00:00.000Z';
+const SIGN_UP = { start_date_time: START, end_date_time: END, notes: 'x y', role_id: 4 };
+const ROLE_ORDER = { roles_order: [{ role_id: 4, resource: 55, position: 1 }] };
+const PREFERENCES = { notificationpreferences: { email: true } };
+const ZONE = { timezone: 'UTC' };
+const DEVICE = { accept_notification: 1, contact_id: 7, device_id: 'token', hardware_id: 'hw' };
 
 type Via = 'layer' | 'direct';
 type Row = [
@@ -101,21 +106,21 @@ const ROWS: Row[] = [
   ['shiftsApi.getMyShifts', () => shiftsApi.getMyShifts(START, END), 'GET', S + `/me/shifts?start=${START}&end=${END}`, undefined, false, 'layer'],
   ['shiftsApi.getAvailableShifts', () => shiftsApi.getAvailableShifts(START, END), 'GET', S + `/me/availableshifts?start=${START}&end=${END}`, undefined, false, 'layer'],
   ['shiftsApi.verifyOverlappingShifts', () => shiftsApi.verifyOverlappingShifts('2026-03-02T09:00:00+01:00', '2026-03-02 17:00'), 'GET', S + '/me/verifyoverlappingshifts?start=2026-03-02T09%3A00%3A00%2B01%3A00&end=2026-03-02%2017%3A00', undefined, false, 'layer'],
-  ['shiftsApi.addToShift', () => shiftsApi.addToShift(55, BODY), 'POST', S + '/resource/55/shift?in=json', BODY, false, 'layer'],
+  ['shiftsApi.addToShift', () => shiftsApi.addToShift(55, SIGN_UP), 'POST', S + '/resource/55/shift?in=json', SIGN_UP, false, 'layer'],
   ['shiftsApi.removeFromShift', () => shiftsApi.removeFromShift(55, 9), 'POST', S + '/resource/55/shift/9?&verb=DELETE', undefined, false, 'layer'],
-  ['shiftsApi.updateRoleOrder', () => shiftsApi.updateRoleOrder(BODY), 'POST', S + '/resource/updateroleorder?in=json&verb=PUT', BODY, false, 'layer'],
+  ['shiftsApi.updateRoleOrder', () => shiftsApi.updateRoleOrder(ROLE_ORDER), 'POST', S + '/resource/updateroleorder?in=json&verb=PUT', ROLE_ORDER, false, 'layer'],
   // profileApi
   ['profileApi.getProfile', () => profileApi.getProfile(), 'GET', S + '/me?out=rawjson', undefined, false, 'layer'],
   ['profileApi.getProfile (quiet)', () => profileApi.getProfile(true), 'GET', S + '/me?out=rawjson', undefined, false, 'direct'],
-  ['profileApi.updateProfile', () => profileApi.updateProfile(BODY), 'POST', S + '/me?verb=PUT&in=json', BODY, false, 'layer'],
-  ['profileApi.updateTimezone', () => profileApi.updateTimezone(BODY), 'POST', S + '/me/timezone?verb=PUT&in=json', BODY, false, 'layer'],
+  ['profileApi.updateProfile', () => profileApi.updateProfile(PREFERENCES), 'POST', S + '/me?verb=PUT&in=json', PREFERENCES, false, 'layer'],
+  ['profileApi.updateTimezone', () => profileApi.updateTimezone(ZONE), 'POST', S + '/me/timezone?verb=PUT&in=json', ZONE, false, 'layer'],
   ['profileApi.getTimezoneOptions', () => profileApi.getTimezoneOptions(), 'GET', S + '/me/timezone/optionlists?out=rawjson', undefined, false, 'layer'],
   ['profileApi.updateAvatar', () => profileApi.updateAvatar(FORM), 'POST', S + '/me/avatar?verb=PUT', FORM, false, 'direct'],
   ['profileApi.getHelp', () => profileApi.getHelp(), 'GET', S + '/helptopics?out=rawjson', undefined, false, 'layer'],
   ['profileApi.logout', () => profileApi.logout(), 'GET', SITE + '/saml/logout', undefined, false, 'direct'],
   ['profileApi.logoutTessel', () => profileApi.logoutTessel(), 'GET', SITE + '/saml/logouttessel', undefined, false, 'direct'],
   // pushNotificationApi
-  ['pushNotificationApi.updateNotifiaction', () => pushNotificationApi.updateNotifiaction(BODY), 'POST', S + '/pushnotification/updatestatus?verb=POST&in=json', BODY, false, 'layer'],
+  ['pushNotificationApi.updateNotifiaction', () => pushNotificationApi.updateNotifiaction(DEVICE), 'POST', S + '/pushnotification/updatestatus?verb=POST&in=json', DEVICE, false, 'layer'],
 ];
 
 describe('endpoint catalogue', () => {

@@ -4,22 +4,19 @@ import { request, withData, type HttpResponse } from './http';
 import type { EventPage, EventRecord, EventSummaryRecord } from './wire/events';
 import type { AvailableFilters } from './wire/filters';
 import type { DocumentRecord } from './wire/notes';
+import type { FilterLists, OptionRecord } from './wire/options';
 
 // The answer checks load beside the first request that needs them, so a page that asks for its
 // list at start-up does not carry the checking library in its first script.
 const wire = () => import('./wire/events');
 const filtersWire = () => import('./wire/filters');
 const notesWire = () => import('./wire/notes');
+const optionsWire = () => import('./wire/options');
 
-export interface OptionItem {
-  value: unknown;
-  label: string;
-  blockWhenSelected?: unknown[];
-  [key: string]: unknown;
-}
+export type HardcodedOptions = Record<'assignment_status' | 'responder_status', OptionRecord[]>;
 
 /** The local option lists of the event summary's status fields; no request is made. */
-export function hardcodedOptions(): { assignment_status: OptionItem[]; responder_status: OptionItem[] } {
+export function hardcodedOptions(): HardcodedOptions {
   return {
     assignment_status: [
       { value: 'Assigned', label: 'Accept' },
@@ -49,7 +46,14 @@ export const eventsApi = {
     const [answer, w] = await Promise.all([baseApi.get('/currentevents?out=rawjson', {}, values), wire()]);
     return withData(answer, w.eventPageOf(answer.data));
   },
-  getEventFilterLists: () => baseApi.get('/event/filterlists?out=rawjson', { cache: true }),
+  /** Completes with the six filter lists of the event search, each holding only option records. */
+  getEventFilterLists: async (): Promise<HttpResponse<FilterLists>> => {
+    const [answer, w] = await Promise.all([
+      baseApi.get('/event/filterlists?out=rawjson', { cache: true }),
+      optionsWire(),
+    ]);
+    return withData(answer, w.filterListsOf(answer.data));
+  },
   getEventSummary: async (eventId: string | number): Promise<HttpResponse<EventSummaryRecord>> => {
     const [answer, w] = await Promise.all([
       baseApi.get('/event/' + eventId + '/summary?out=rawjson'),
@@ -84,6 +88,6 @@ export const eventsApi = {
     ]);
     return withData(answer, w.documentOf(answer.data));
   },
-  getHardcodedOptions: (): Promise<HttpResponse> =>
+  getHardcodedOptions: (): Promise<HttpResponse<HardcodedOptions>> =>
     Promise.resolve({ status: 200, data: hardcodedOptions(), headers: {} }),
 };

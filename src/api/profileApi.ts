@@ -1,11 +1,14 @@
 import { API } from '../config/settings';
 import { baseApi } from './baseApi';
-import { request, type HttpResponse } from './http';
-import type { ProfileRecord } from './wire/profile';
+import { request, withData, type HttpResponse } from './http';
+import type { TimezoneOptions } from './wire/options';
+import type { HelpTopicRecord, ProfileRecord, WireProfileUpdate, WireTimezoneUpdate } from './wire/profile';
 
-// The answer checks of the two start-up reads are loaded while their request is under way, so the
-// first screen does not carry the checking library.
+// The answer checks are loaded while their request is under way, so the first screen does not
+// carry the checking library: the profile and the time zones are start-up reads. The updates'
+// answers are not read: only success counts.
 const profileWire = () => import('./wire/profile');
+const optionsWire = () => import('./wire/options');
 const sessionWire = () => import('./wire/session');
 
 export const profileApi = {
@@ -20,12 +23,28 @@ export const profileApi = {
     ]);
     return wire.profileAnswerOf(answer, url);
   },
-  updateProfile: (body: unknown) => baseApi.post('/me?verb=PUT&in=json', body),
-  updateTimezone: (body: unknown) => baseApi.post('/me/timezone?verb=PUT&in=json', body),
-  getTimezoneOptions: () => baseApi.get('/me/timezone/optionlists?out=rawjson'),
-  updateAvatar: (form: FormData) =>
-    request({ method: 'POST', url: API.server + '/me/avatar?verb=PUT', body: form }),
-  getHelp: () => baseApi.get('/helptopics?out=rawjson'),
+  updateProfile: async (body: WireProfileUpdate): Promise<HttpResponse<undefined>> =>
+    withData(await baseApi.post('/me?verb=PUT&in=json', body), undefined),
+  updateTimezone: async (body: WireTimezoneUpdate): Promise<HttpResponse<undefined>> =>
+    withData(await baseApi.post('/me/timezone?verb=PUT&in=json', body), undefined),
+  /** Completes with the list `timezone`: only option records (empty when the answer holds none). */
+  getTimezoneOptions: async (): Promise<HttpResponse<TimezoneOptions>> => {
+    const [answer, wire] = await Promise.all([
+      baseApi.get('/me/timezone/optionlists?out=rawjson'),
+      optionsWire(),
+    ]);
+    return withData(answer, wire.timezoneOptionsOf(answer.data));
+  },
+  updateAvatar: async (form: FormData): Promise<HttpResponse<undefined>> =>
+    withData(
+      await request({ method: 'POST', url: API.server + '/me/avatar?verb=PUT', body: form }),
+      undefined,
+    ),
+  /** Completes with the help topics in order: only records, each with its text fields checked. */
+  getHelp: async (): Promise<HttpResponse<HelpTopicRecord[]>> => {
+    const [answer, wire] = await Promise.all([baseApi.get('/helptopics?out=rawjson'), profileWire()]);
+    return withData(answer, wire.helpTopicsOf(answer.data));
+  },
   logout: () => request({ method: 'GET', url: API.server_assets + '/saml/logout' }),
   /** Completes with the identity provider's sign-out address (the empty text when none came). */
   logoutTessel: async (): Promise<HttpResponse<string>> => {

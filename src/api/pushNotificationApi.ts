@@ -1,7 +1,10 @@
 import { baseApi } from './baseApi';
+import { withData, type HttpResponse } from './http';
+import type { WireDeviceRegistration } from './wire/push';
 
-// The operation name is spelt `updateNotifiaction`, as the server's client contract has it.
+// The operation name is spelt `updateNotifiaction`, as the server's client contract has it. Its
+// answer is not read: only success counts.
 export const pushNotificationApi = {
-  updateNotifiaction: (body: unknown) =>
-    baseApi.post('/pushnotification/updatestatus?verb=POST&in=json', body),
+  updateNotifiaction: async (body: WireDeviceRegistration): Promise<HttpResponse<undefined>> =>
+    withData(await baseApi.post('/pushnotification/updatestatus?verb=POST&in=json', body), undefined),
 };

@@ -1,18 +1,13 @@
 import { reactive } from 'vue';
+import type { ProfileRecord } from '../api/wire/profile';
 
 // Application-wide values shared by several screens.
 
-export type UserRecord = Record<string, unknown> & {
-  id?: unknown;
-  name?: unknown;
-  avatar?: unknown;
-  contactfields?: Record<string, unknown>;
-  notificationpreferences?: Record<string, unknown>;
-  use_initials_as_avatar?: unknown;
-  timezone_value?: unknown;
-  timezone_label?: unknown;
-  timezone?: unknown;
-};
+/**
+ * The signed-in user: the profile as the request layer checked it, plus `timezone`, which the user
+ * service sets to the chosen zone's record (or, after a change on the profile screen, its value).
+ */
+export type UserRecord = ProfileRecord & { timezone?: unknown };
 
 export interface AppValues {
   platform: string;

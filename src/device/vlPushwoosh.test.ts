@@ -32,7 +32,7 @@ function setup(options: { flag?: string; consent?: boolean; unregister?: () => P
     settings: { appid: '12345-ABCDE', projectid: '123456789012', serviceName: '' },
     userId: () => 101,
     askConsent: vi.fn(async () => options.consent ?? true),
-    send: vi.fn(async () => ({})),
+    send: vi.fn(async () => ({ status: 200, data: undefined, headers: {} })),
     openEvent: vi.fn(),
     log: { info: vi.fn(), handleError: vi.fn() },
   };

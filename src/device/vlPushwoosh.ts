@@ -1,7 +1,9 @@
 import { alertController } from '@ionic/vue';
 import { appValues } from '../app/appValues';
 import { navigation } from '../app/navigation';
+import type { HttpResponse } from '../api/http';
 import { pushNotificationApi } from '../api/pushNotificationApi';
+import type { WireDeviceRegistration } from '../api/wire/push';
 import { PUSHWOOSH, type PushwooshSettings } from '../config/settings';
 import { vlLog } from '../services/vlLog';
 import { getShell, type DeviceShell } from './shell';
@@ -18,7 +20,7 @@ export interface PushDeps {
   userId(): unknown;
   /** The consent popup; completes true for "Yes". */
   askConsent(): Promise<boolean>;
-  send(record: Record<string, unknown>): Promise<unknown>;
+  send(record: WireDeviceRegistration): Promise<HttpResponse<undefined>>;
   openEvent(id: string): void;
   log: { info(text: string): void; handleError(label: string, error: unknown): void };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hardcodedOptions } from '../api/eventsApi';
+import type { OptionLists } from '../api/wire/options';
 import { spinnerState } from '../services/vlSpinner';
 import { AUTO_CONFIRM_MS, ModalSelectFieldCtrl } from './ModalSelectFieldCtrl';
 import type { FieldDefinition, OptionItem } from './types';
@@ -19,9 +20,9 @@ function names(...list: string[]): OptionItem[] {
   return list.map((name) => ({ name }));
 }
 
-function open(field: FieldDefinition, response?: unknown) {
+function open(field: FieldDefinition, response: OptionLists | Error = {}) {
   const closeModal = vi.fn();
-  const provider = vi.fn(() =>
+  const provider = vi.fn((..._args: unknown[]) =>
     response instanceof Error
       ? Promise.reject(response)
       : Promise.resolve({ status: 200, data: response, headers: {} }),

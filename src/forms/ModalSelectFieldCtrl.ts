@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { findOptionProvider } from '../api/optionProviders';
-import type { HttpResponse } from '../api/http';
+import { findOptionProvider, type OptionProvider } from '../api/optionProviders';
+import { isRecord } from '../core/records';
 import { vlLog } from '../services/vlLog';
 import { vlSpinner } from '../services/vlSpinner';
 import type { ControllerInputs, DialogContext } from '../services/vlModalService';
@@ -13,15 +13,11 @@ export const LOADING_OPTIONS = 'Loading options';
 export const AUTO_CONFIRM_MS = 500;
 const NBSP = '\u00a0';
 
-type Provider = (...args: unknown[]) => Promise<HttpResponse>;
-
 export interface SelectFieldDeps {
-  findProvider: (serviceName: unknown, serviceMethod: unknown) => Provider | undefined;
+  findProvider: (serviceName: unknown, serviceMethod: unknown) => OptionProvider | undefined;
 }
 
-const defaultDeps: SelectFieldDeps = {
-  findProvider: (name, method) => findOptionProvider(name, method) as Provider | undefined,
-};
+const defaultDeps: SelectFieldDeps = { findProvider: findOptionProvider };
 
 export class ModalSelectFieldCtrl {
   field: FieldDefinition;
@@ -69,16 +65,14 @@ export class ModalSelectFieldCtrl {
       if (!provider)
         throw new Error(`No option provider ${this.field.serviceName}.${this.field.serviceMethod}`);
       const args = Array.isArray(this.field.serviceArgs) ? this.field.serviceArgs : [];
-      const response = await provider(...args);
-      const body = response?.data as Record<string, unknown> | null | undefined;
+      // The provider's lists hold only option records (checked where the answer arrived).
+      const lists = (await provider(...args)).data;
+      const name = this.field.serviceField;
       const list =
-        body && typeof this.field.serviceField === 'string' ? body[this.field.serviceField] : undefined;
-      // Only records can be options; anything else in the list is skipped.
-      this.items = Array.isArray(list)
-        ? list.filter(
-            (item): item is OptionItem => typeof item === 'object' && item !== null && !Array.isArray(item),
-          )
-        : [];
+        typeof name === 'string' && Object.prototype.hasOwnProperty.call(lists, name)
+          ? lists[name]
+          : undefined;
+      this.items = list ?? [];
       this.mark();
     } catch (error) {
       this.items = [];
@@ -107,9 +101,7 @@ export class ModalSelectFieldCtrl {
     if (Array.isArray(value)) {
       for (const item of this.items) {
         const chosen = value.some((element) =>
-          typeof element === 'object' && element !== null
-            ? (element as OptionItem).label === item.label
-            : element === item.label,
+          isRecord(element) ? element.label === item.label : element === item.label,
         );
         if (chosen) {
           item.selected = true;

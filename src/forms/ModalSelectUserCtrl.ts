@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { findOptionProvider } from '../api/optionProviders';
-import type { HttpResponse } from '../api/http';
+import { findUserListProvider, type UserListProvider } from '../api/optionProviders';
 import { vlLog } from '../services/vlLog';
 import type { ControllerInputs, DialogContext } from '../services/vlModalService';
 import type { FieldDefinition } from './types';
@@ -17,8 +16,6 @@ export interface UserChoice {
   [key: string]: unknown;
 }
 
-type Provider = (...args: unknown[]) => Promise<HttpResponse>;
-
 export class ModalSelectUserCtrl {
   field: FieldDefinition;
   users: UserChoice[] = [];
@@ -27,8 +24,10 @@ export class ModalSelectUserCtrl {
   constructor(
     parameters: unknown,
     private readonly modal: Pick<DialogContext, 'closeModal'>,
-    private readonly findProvider: (name: unknown, method: unknown) => Provider | undefined = (n, m) =>
-      findOptionProvider(n, m) as Provider | undefined,
+    private readonly findProvider: (
+      name: unknown,
+      method: unknown,
+    ) => UserListProvider | undefined = findUserListProvider,
   ) {
     this.field = (parameters ?? { type: 'user' }) as FieldDefinition;
   }
@@ -39,7 +38,7 @@ export class ModalSelectUserCtrl {
     try {
       const args = Array.isArray(this.field.serviceArgs) ? this.field.serviceArgs : [];
       const response = await provider(...args);
-      this.users = Array.isArray(response?.data) ? (response.data as UserChoice[]) : [];
+      this.users = response.data;
     } catch (error) {
       vlLog.handleError('Users could not be loaded: ', error);
     }

@@ -1,4 +1,4 @@
-import type { OptionItem as ApiOptionItem } from '../api/eventsApi';
+import type { OptionRecord } from '../api/wire/options';
 
 // The records of the form engine: a field definition, an option, a form and its host.
 
@@ -35,8 +35,7 @@ export interface FieldDefinition {
 }
 
 /** One option of a choice field; the chooser adds `isHighlightedInList` and `selected`. */
-export interface OptionItem extends Partial<ApiOptionItem> {
-  name?: string;
+export interface OptionItem extends OptionRecord {
   isHighlightedInList?: boolean;
   selected?: boolean;
   [key: string]: unknown;

@@ -24,11 +24,19 @@ export interface KeptStore {
 const OWNER_KEY = '\u0000owner';
 const DB_NAME = 'corvanta-last-known';
 const STORE = 'answers';
+/**
+ * Version 2 keeps answers as the request layer checked them. What version 1 kept (some answers
+ * as they came from the server, in another shape) is dropped at the upgrade.
+ */
+const DB_VERSION = 2;
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    const open = indexedDB.open(DB_NAME, DB_VERSION);
+    open.onupgradeneeded = () => {
+      if (open.result.objectStoreNames.contains(STORE)) open.result.deleteObjectStore(STORE);
+      open.result.createObjectStore(STORE);
+    };
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error ?? new Error('storage unavailable'));
     open.onblocked = () => reject(new Error('storage blocked'));

@@ -8,9 +8,10 @@ export type RoleId = string | number;
 export interface ShiftRole {
   id: RoleId;
   resourceId: RoleId;
-  name: string;
+  /** Missing where the server sent no role name (or schedule). */
+  name?: string;
   roleOrder: number | string | null | undefined;
-  schedule: string;
+  schedule?: string;
   active: boolean;
 }
 

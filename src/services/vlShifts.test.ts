@@ -2,16 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../api/http';
 import { RolesService } from './vlRolesService';
 import { LoadSupersededError, ShiftsService, type ShiftRoleEntry, type MyShift } from './vlShifts';
-import { myShiftsOf } from '../api/wire/shifts';
+import { myShiftsOf, shiftRoleEntriesOf, type WireShiftRoleEntry } from '../api/wire/shifts';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+/** From a local hour of a date, for some hours (counted on the clock). */
+const span = (y: number, m: number, d: number, h: number, hours: number): [string, string] => [
+  at(y, m, d, h),
+  at(y, m, d, h + hours),
+];
 const ok = <T>(data: T): HttpResponse<T> => ({ status: 200, data, headers: {} });
 
 function entry(
   role_id: number,
   shifts: Array<[string, string]>,
-  extra: Partial<ShiftRoleEntry> = {},
-): ShiftRoleEntry {
+  extra: Partial<WireShiftRoleEntry> = {},
+): WireShiftRoleEntry {
   return {
     role_id,
     resource_id: 500 + role_id,
@@ -33,7 +38,7 @@ function setup(options: { now?: Date; available?: unknown; mine?: unknown } = {}
     api: {
       getAvailableShifts: async (s, e) => {
         calls.push('available ' + s + ' ' + e);
-        return ok(options.available ?? { D: [] });
+        return ok(shiftRoleEntriesOf(options.available ?? { D: [] }));
       },
       getMyShifts: async (s, e) => {
         calls.push('mine ' + s + ' ' + e);
@@ -50,55 +55,24 @@ const doy = (y: number, m: number, d: number) => {
 };
 
 describe('filing open shifts', () => {
+  // Each case: a shift and the local dates (YYYY-MM-DD, blank-separated) it is filed under.
   it.each([
-    [
-      'an overnight shift under both dates',
-      at(2027, 3, 5, 22),
-      at(2027, 3, 6, 6),
-      [
-        [2027, 3, 5],
-        [2027, 3, 6],
-      ],
-    ],
-    [
-      'a shift ending at 00:00 under the next date too',
-      at(2027, 3, 5, 16),
-      at(2027, 3, 6, 0),
-      [
-        [2027, 3, 5],
-        [2027, 3, 6],
-      ],
-    ],
-    [
-      '31 December to 1 January across the year end',
-      at(2027, 12, 31, 20),
-      at(2028, 1, 1, 8),
-      [
-        [2027, 12, 31],
-        [2028, 1, 1],
-      ],
-    ],
+    ['an overnight shift under both dates', span(2027, 3, 5, 22, 8), '2027-03-05 2027-03-06'],
     [
       'a multi-day shift begun before the reference date from that date on',
-      at(2027, 2, 26, 8),
-      at(2027, 3, 2, 8),
-      [
-        [2027, 3, 1],
-        [2027, 3, 2],
-      ],
+      span(2027, 2, 26, 8, 96),
+      '2027-03-01 2027-03-02',
     ],
-    ['a past one-day shift on its date', at(2027, 2, 20, 8), at(2027, 2, 20, 12), [[2027, 2, 20]]],
-    [
-      'a multi-day shift wholly before the reference date nowhere',
-      at(2027, 2, 20, 8),
-      at(2027, 2, 22, 8),
-      [],
-    ],
-  ])('files %s', async (_name, start, finish, dates) => {
+    ['a shift ending at 00:00 under the next date too', span(2027, 3, 5, 16, 8), '2027-03-05 2027-03-06'],
+    ['31 December to 1 January across the year end', span(2027, 12, 31, 20, 12), '2027-12-31 2028-01-01'],
+    ['a past one-day shift on its date', span(2027, 2, 20, 8, 4), '2027-02-20'],
+    ['a multi-day shift wholly before the reference date nowhere', span(2027, 2, 20, 8, 48), ''],
+  ])('files %s', async (_name, [start, finish], dates) => {
     const { service } = setup({ available: { D: [entry(1, [[start, finish]])] } });
     const map = await service.getAvailableShifts('a', 'b');
     const filed = Object.entries(map).flatMap(([y, days]) => Object.keys(days).map((d) => `${y}:${d}`));
-    expect(filed.sort()).toEqual(dates.map(([y, m, d]) => `${y}:${doy(y, m, d)}`).sort());
+    const expected = (dates ? dates.split(' ') : []).map((date) => date.split('-').map(Number));
+    expect(filed.sort()).toEqual(expected.map(([y, m, d]) => `${y}:${doy(y, m, d)}`).sort());
     const lists = Object.values(map).flatMap((days) => Object.values(days));
     // One shared entry under every date it covers.
     for (const list of lists) expect(list[0]).toBe(lists[0][0]);
@@ -174,7 +148,7 @@ describe('filing open shifts', () => {
 
   it('drops the late answer of an earlier load instead of mixing it in', async () => {
     const roles = new RolesService();
-    const pending: Array<(v: HttpResponse) => void> = [];
+    const pending: Array<(v: HttpResponse<ShiftRoleEntry[]>) => void> = [];
     const service = new ShiftsService({
       roles,
       now: () => new Date(2027, 2, 1),
@@ -186,9 +160,9 @@ describe('filing open shifts', () => {
     const first = service.getAvailableShifts('a', 'b');
     roles.resetRoles();
     const second = service.getAvailableShifts('c', 'd');
-    pending[1](ok({ D: [entry(2, [[at(2027, 3, 9, 8), at(2027, 3, 9, 9)]])] }));
+    pending[1](ok(shiftRoleEntriesOf({ D: [entry(2, [[at(2027, 3, 9, 8), at(2027, 3, 9, 9)]])] })));
     const map = await second;
-    pending[0](ok({ D: [entry(1, [[at(2027, 3, 8, 8), at(2027, 3, 8, 9)]])] }));
+    pending[0](ok(shiftRoleEntriesOf({ D: [entry(1, [[at(2027, 3, 8, 8), at(2027, 3, 8, 9)]])] })));
     await expect(first).rejects.toBeInstanceOf(LoadSupersededError);
     expect(service.getCurrentShifts()).toBe(map);
     expect(Object.keys(map[2027])).toEqual([String(doy(2027, 3, 9))]);

@@ -1,5 +1,5 @@
 import { shiftsApi } from '../api/shiftsApi';
-import type { MyShiftRecord } from '../api/wire/shifts';
+import type { AvailableShiftRecord, MyShiftRecord, ShiftRoleEntryRecord } from '../api/wire/shifts';
 import { withLastKnown } from './lastKnown';
 import {
   addDays,
@@ -14,30 +14,16 @@ import {
   ymd,
 } from '../core/shiftDates';
 import { vlRolesService, type RoleId, type RolesService, type ShiftRole } from './vlRolesService';
-import { isRecord } from '../core/records';
 import { compareText } from '../core/text';
 
 // The shift data service: fetches the open shifts of the user's roles and the user's own shifts
 // for a range, and files them under the local dates that they cover.
 
-export interface AvailableShift {
-  start: string;
-  finish: string;
-  type_id?: RoleId;
-  status?: unknown;
-  [key: string]: unknown;
-}
+/** An open shift as the server sends it (checked by the request layer). */
+export type AvailableShift = AvailableShiftRecord;
 
-export interface ShiftRoleEntry {
-  role_id: RoleId;
-  resource_id: RoleId;
-  role: string;
-  name?: string;
-  role_order?: number | string | null;
-  schedule: string;
-  available_shifts?: AvailableShift[] | null;
-  [key: string]: unknown;
-}
+/** A role of the user with its open shifts, as the server sends it (checked by the request layer). */
+export type ShiftRoleEntry = ShiftRoleEntryRecord;
 
 /** An own shift as the server sends it (checked by the request layer). */
 export type MyShift = MyShiftRecord;
@@ -67,8 +53,8 @@ export interface ExtendedAvailableShift extends AvailableShift {
   start_date_view: string;
   end_date_view: string;
   available: true;
-  role: string;
-  schedule: string;
+  role?: string;
+  schedule?: string;
   resource_id: RoleId;
   role_id: RoleId;
   start_ts: Date;
@@ -105,16 +91,11 @@ export interface ShiftsServiceDeps {
   now: () => Date;
 }
 
-/** The records of the answer's `D` list; anything that is not a record is skipped. */
-function listOf<T>(body: unknown): T[] {
-  const d = isRecord(body) ? body.D : undefined;
-  return Array.isArray(d) ? (d.filter(isRecord) as T[]) : [];
-}
-
-/** A role entry's open shifts: only the records of a list. */
-function shiftsOf(entry: ShiftRoleEntry): AvailableShift[] {
-  const list: unknown = entry.available_shifts;
-  return Array.isArray(list) ? (list.filter(isRecord) as AvailableShift[]) : [];
+/** A shift's start and end as instants; null when either cannot be read. */
+function shiftTimes(start: string | undefined, finish: string | undefined): [Date, Date] | null {
+  const startAt = parseShiftTime(start);
+  const finishAt = parseShiftTime(finish);
+  return isNaN(startAt.getTime()) || isNaN(finishAt.getTime()) ? null : [startAt, finishAt];
 }
 
 function fileUnder(map: ShiftDayMap, date: Date, entry: DayShift): void {
@@ -127,6 +108,21 @@ function fileUnder(map: ShiftDayMap, date: Date, entry: DayShift): void {
 function fileRange(map: ShiftDayMap, first: Date, last: Date, entry: DayShift): void {
   const end = dayNumber(last);
   for (let d = startOfLocalDay(first); dayNumber(d) <= end; d = addDays(d, 1)) fileUnder(map, d, entry);
+}
+
+/**
+ * Files one shift: under its date when it starts and ends on the same date, else under every date
+ * from `from` through its end. Its start and finish are written as UTC texts.
+ */
+function fileShift(
+  map: ShiftDayMap,
+  [startAt, finishAt]: [Date, Date],
+  from: Date,
+  fields: Omit<DayShift, 'start' | 'finish'>,
+): void {
+  const day: DayShift = { ...fields, start: utcIso(startAt), finish: utcIso(finishAt) };
+  if (dayNumber(startAt) === dayNumber(finishAt)) fileUnder(map, startAt, day);
+  else fileRange(map, from, finishAt, day);
 }
 
 export class ShiftsService {
@@ -152,7 +148,7 @@ export class ShiftsService {
     this.dayMap = {};
     const response = await this.deps.api.getAvailableShifts(start, end);
     if (seq !== this.loadSeq) throw new LoadSupersededError();
-    this.roleEntries = listOf<ShiftRoleEntry>(response.data);
+    this.roleEntries = response.data;
     await this.getInRangeRolesList();
     if (seq !== this.loadSeq) throw new LoadSupersededError();
 
@@ -168,21 +164,16 @@ export class ShiftsService {
     const map: ShiftDayMap = {};
     const ref = dayNumber(this.referenceDate);
     for (const entry of kept) {
-      for (const shift of shiftsOf(entry)) {
-        const startAt = parseShiftTime(shift.start);
-        const finishAt = parseShiftTime(shift.finish);
-        if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;
-        const day: DayShift = {
+      for (const shift of entry.available_shifts) {
+        const times = shiftTimes(shift.start, shift.finish);
+        if (!times) continue;
+        fileShift(map, times, dayNumber(times[0]) < ref ? this.referenceDate : times[0], {
           name: entry.name,
           role_id: entry.role_id,
           resource_id: entry.resource_id,
           status: shift.status,
           type_id: shift.type_id,
-          start: utcIso(startAt),
-          finish: utcIso(finishAt),
-        };
-        if (dayNumber(startAt) === dayNumber(finishAt)) fileUnder(map, startAt, day);
-        else fileRange(map, dayNumber(startAt) < ref ? this.referenceDate : startAt, finishAt, day);
+        });
       }
     }
     this.keptEntries = kept;
@@ -210,10 +201,10 @@ export class ShiftsService {
     const target = dayNumber(parseYmd(date));
     const found: ExtendedAvailableShift[] = [];
     for (const entry of this.keptEntries) {
-      for (const shift of shiftsOf(entry)) {
-        const startAt = parseShiftTime(shift.start);
-        const finishAt = parseShiftTime(shift.finish);
-        if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;
+      for (const shift of entry.available_shifts) {
+        const times = shiftTimes(shift.start, shift.finish);
+        if (!times) continue;
+        const [startAt, finishAt] = times;
         const first = dayNumber(startAt);
         const last = dayNumber(finishAt);
         if (first > target || last < target) continue;
@@ -255,21 +246,10 @@ export class ShiftsService {
     const list = response.data ?? [];
     const map: ShiftDayMap = {};
     for (const shift of list) {
-      const startAt = parseShiftTime(shift.start_date_time);
-      const finishAt = parseShiftTime(shift.end_date_time);
-      if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;
-      const day: DayShift = {
-        id: shift.id,
-        role: shift.role,
-        role_id: shift.role_id,
-        resource_id: shift.resource_id,
-        status: shift.status,
-        schedule: shift.schedule,
-        start: utcIso(startAt),
-        finish: utcIso(finishAt),
-      };
-      if (dayNumber(startAt) === dayNumber(finishAt)) fileUnder(map, startAt, day);
-      else fileRange(map, startAt, finishAt, day);
+      const times = shiftTimes(shift.start_date_time, shift.end_date_time);
+      if (!times) continue;
+      const { id, role, role_id, resource_id, status, schedule } = shift;
+      fileShift(map, times, times[0], { id, role, role_id, resource_id, status, schedule });
     }
     this.ownShifts = list;
     this.dayMap = map;
@@ -281,9 +261,9 @@ export class ShiftsService {
     const shifts = [...this.ownShifts].sort((a, b) => compareText(a.start_date_time, b.start_date_time));
     const days: Record<string, ScheduleDayEntry[]> = {};
     for (const shift of shifts) {
-      const startAt = parseShiftTime(shift.start_date_time);
-      const finishAt = parseShiftTime(shift.end_date_time);
-      if (isNaN(startAt.getTime()) || isNaN(finishAt.getTime())) continue;
+      const times = shiftTimes(shift.start_date_time, shift.end_date_time);
+      if (!times) continue;
+      const [startAt, finishAt] = times;
       const first = dayNumber(startAt);
       const last = dayNumber(finishAt);
       for (let d = startOfLocalDay(startAt); dayNumber(d) <= last; d = addDays(d, 1)) {

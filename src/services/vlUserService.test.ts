@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileApi } from '../api/profileApi';
+import { timezoneOptionsOf } from '../api/wire/options';
 import { profileAnswerOf } from '../api/wire/profile';
 import type { HttpFailure, HttpResponse } from '../api/http';
 import { appValues } from '../app/appValues';
@@ -12,8 +13,14 @@ const ZONES = [
   { value: 'America/Chicago', label: 'Central' },
 ];
 
-function ok<T>(data: T): Promise<HttpResponse> {
-  return Promise.resolve({ status: 200, data, headers: {} });
+/** A time-zone answer as the request layer hands it on: its option list checked. */
+function zones(body: unknown): ReturnType<typeof profileApi.getTimezoneOptions> {
+  return Promise.resolve({ status: 200, data: timezoneOptionsOf(body), headers: {} });
+}
+
+/** An update's answer: nothing in it is read. */
+function saved(): Promise<HttpResponse<undefined>> {
+  return Promise.resolve({ status: 200, data: undefined, headers: {} });
 }
 
 /** A profile answer as the request layer hands it on: checked into a profile record, or failed. */
@@ -61,7 +68,7 @@ describe('getUser', () => {
     const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile()));
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => {
       expect(spinnerState).toMatchObject({ visible: true, text: 'Download user...' });
-      return ok({ timezone: ZONES });
+      return zones({ timezone: ZONES });
     });
 
     await vlUserService.getUser();
@@ -77,7 +84,7 @@ describe('getUser', () => {
   it('the quiet form shows no indicator and asks for the profile without errors', async () => {
     const show = vi.spyOn(vlSpinner, 'show');
     const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile()));
-    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => zones({ timezone: ZONES }));
 
     await vlUserService.getUser(true);
 
@@ -88,7 +95,7 @@ describe('getUser', () => {
 
   it('a time-zone value no option has leaves timezone as the server sent it', async () => {
     vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile({ timezone_value: 'Mars/Base' })));
-    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => zones({ timezone: ZONES }));
     await vlUserService.getUser();
     expect(appValues.user?.timezone).toBe('America/Chicago');
     expect(updates).toBe(1);
@@ -97,7 +104,7 @@ describe('getUser', () => {
   it('matches the time-zone value as text', async () => {
     vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile({ timezone_value: 5 })));
     vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() =>
-      ok({ timezone: [{ value: '5', label: 'Five' }] }),
+      zones({ timezone: [{ value: '5', label: 'Five' }] }),
     );
     await vlUserService.getUser();
     expect(appValues.user?.timezone).toEqual({ value: 5, label: 'Central Time (local)' });
@@ -136,7 +143,7 @@ describe('getUser', () => {
 
   it('an odd time-zone answer gives no options but still completes', async () => {
     vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile()));
-    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok('not json'));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => zones('not json'));
     await vlUserService.getUser();
     expect(vlUserService.getTimezoneOptions()).toEqual([]);
     expect(appValues.user?.timezone).toBe('America/Chicago');
@@ -145,7 +152,7 @@ describe('getUser', () => {
   it('overlapping loads: the last answer wins and each announces userUpdated', async () => {
     const answers = [profile({ name: 'First' }), profile({ name: 'Second' })];
     vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(answers.shift()));
-    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => zones({ timezone: ZONES }));
     await Promise.all([vlUserService.getUser(), vlUserService.getUser(true)]);
     expect(appValues.user?.name).toBe('Second');
     expect(updates).toBe(2);
@@ -196,12 +203,12 @@ describe('useInitials', () => {
     appValues.user = profile();
     const update = vi.spyOn(profileApi, 'updateProfile').mockImplementation(() => {
       expect(spinnerState.text).toBe('Updating user...');
-      return ok({ D: { success: true } });
+      return saved();
     });
     vi.spyOn(profileApi, 'getProfile').mockImplementation(() =>
       me(profile({ use_initials_as_avatar: true })),
     );
-    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => zones({ timezone: ZONES }));
 
     await vlUserService.useInitials(true);
 
@@ -240,7 +247,7 @@ describe('ensureUser', () => {
     const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => me(profile()));
     const getZones = vi
       .spyOn(profileApi, 'getTimezoneOptions')
-      .mockImplementation(() => ok({ timezone: ZONES }));
+      .mockImplementation(() => zones({ timezone: ZONES }));
     await Promise.all(start());
     expect(getProfile).toHaveBeenCalledTimes(1);
     expect(getZones).toHaveBeenCalledTimes(1);
@@ -254,7 +261,7 @@ describe('ensureUser', () => {
   it("the session check asks on its own when the screen's load fails", async () => {
     const answers = [failed(401), me(profile())];
     const getProfile = vi.spyOn(profileApi, 'getProfile').mockImplementation(() => answers.shift()!);
-    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => ok({ timezone: ZONES }));
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => zones({ timezone: ZONES }));
     const [screen, check] = await Promise.allSettled([
       vlUserService.ensureUser(),
       vlUserService.getUser(true),

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { profileApi } from '../api/profileApi';
+import type { OptionRecord } from '../api/wire/options';
 import { appValues, type UserRecord } from '../app/appValues';
 import { rootScope } from '../core/scope';
 import { profileOwner, withLastKnown } from './lastKnown';
@@ -16,11 +17,8 @@ export const DOWNLOAD_USER = 'Download user';
 export const UPDATING_USER = 'Updating user';
 export const USER_UPDATED = 'userUpdated';
 
-export interface TimezoneOption {
-  value: unknown;
-  label: unknown;
-  [key: string]: unknown;
-}
+/** A time-zone option as the request layer checked it: its `value` and the `label` shown. */
+export type TimezoneOption = OptionRecord;
 
 let timezoneOptions: TimezoneOption[] = [];
 
@@ -29,13 +27,6 @@ export const userLoading = reactive({ count: 0 });
 
 function sameText(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
-
-/** The options of a time-zone answer; anything that is not a list of records gives none. */
-function optionsOf(body: unknown): TimezoneOption[] {
-  const list = isRecord(body) ? body.timezone : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((option) => ({ ...option, value: option.value, label: option.label }));
 }
 
 /**
@@ -116,7 +107,7 @@ async function loadUser(initial: boolean): Promise<void> {
   try {
     const answer = await withLastKnown('timezones', () => profileApi.getTimezoneOptions());
     vlSpinner.hide(DOWNLOAD_USER);
-    timezoneOptions = optionsOf(answer.data);
+    timezoneOptions = answer.data.timezone;
     if (timezoneOptions.some((option) => sameText(option.value, user.timezone_value))) {
       user.timezone = { value: user.timezone_value, label: user.timezone_label };
     }
@@ -169,10 +160,7 @@ async function useInitials(initials: boolean): Promise<void> {
 
 /** The label of the remembered time-zone option with this value (compared as text), or nothing. */
 function getTimezoneLabelByValue(value: unknown): string | undefined {
-  const option = timezoneOptions.find((o) => sameText(o.value, value));
-  return option === undefined || option.label === undefined || option.label === null
-    ? undefined
-    : String(option.label);
+  return timezoneOptions.find((o) => sameText(o.value, value))?.label;
 }
 
 /** The time-zone options of the last successful load (a copy). */

@@ -5,6 +5,7 @@ import {
   optional,
   pipe,
   safeParse,
+  transform,
   unknown,
   type GenericSchema,
   type InferOutput,
@@ -51,6 +52,17 @@ export function keepValid<const S extends GenericSchema>(schema: S, list: unknow
     if (result.success) kept.push(result.output);
   }
   return kept;
+}
+
+/** A list field: the items of the schema's shape; a missing field or anything but a list gives none. */
+export function listField<const S extends GenericSchema>(schema: S) {
+  return optional(
+    pipe(
+      unknown(),
+      transform((list): InferOutput<S>[] => keepValid(schema, list)),
+    ),
+    () => [],
+  );
 }
 
 /** The value as checked, or undefined when it has not the schema's shape. */

@@ -1,8 +1,9 @@
-import { boolean, type InferOutput } from 'valibot';
+import { boolean, string, type InferOutput } from 'valibot';
 import type { HttpResponse } from '../http';
-import { anyRecord, checked, field, record, withData, wrongShape } from './check';
+import { anyRecord, checked, field, keepValid, record, withData, wrongShape } from './check';
 
-// The signed-in volunteer's profile (`/me`), sent as a record without `D`.
+// The signed-in volunteer's profile (`/me`), sent as a record without `D`, its updates, and the
+// help topics.
 
 export interface WireProfile {
   id?: number;
@@ -32,4 +33,43 @@ export function profileAnswerOf(answer: HttpResponse, url: string): HttpResponse
   const profile = checked(profileSchema, answer.data);
   if (!profile) throw wrongShape(answer, url, 'profile');
   return withData(answer, profile);
+}
+
+/** The profile update: the notification switches, and the avatar flag when it changes. */
+export interface WireProfileUpdate {
+  notificationpreferences?: Record<string, unknown>;
+  use_initials_as_avatar?: boolean;
+}
+
+/** The time-zone update: the chosen zone's value. */
+export interface WireTimezoneUpdate {
+  timezone: unknown;
+}
+
+/** The answer of a profile, time-zone or push-registration update; nothing in it is read. */
+export interface WireSaved {
+  D: { success: boolean };
+}
+
+/** The answer of a picture upload: where the new picture is (not read; the profile is loaded again). */
+export interface WireAvatarSaved {
+  D: { success: boolean; avatar: string };
+}
+
+/** One help topic: its title, and its content as HTML. */
+export interface WireHelpTopic {
+  title: string;
+  content: string;
+}
+
+export const helpTopicSchema = record({
+  title: field(string()),
+  content: field(string()),
+});
+
+export type HelpTopicRecord = InferOutput<typeof helpTopicSchema>;
+
+/** The help topics of an answer, in order: only records; anything but a list gives none. */
+export function helpTopicsOf(data: unknown): HelpTopicRecord[] {
+  return keepValid(helpTopicSchema, data);
 }

@@ -1,7 +1,35 @@
 import { boolean, number, string, union, unknown, type InferOutput } from 'valibot';
-import { checked, field, isWireRecord, keepValid, record, unwrapD } from './check';
+import { checked, field, isWireRecord, keepValid, listField, record, unwrapD } from './check';
 
-// The answers of the shift reads: the user's own shifts and the overlap check.
+// The answers of the shift endpoints: the open shifts of the user's roles, the user's own shifts,
+// the overlap check, and the sign-up, leave and role-order writes (with the bodies they send).
+
+type Id = number | string;
+
+/** One open shift of a role. */
+export interface WireAvailableShift {
+  id?: number;
+  start: string;
+  finish: string;
+  type_id?: Id;
+  status?: unknown;
+  [key: string]: unknown;
+}
+
+/** One role of the user, with its open shifts in the range asked for. */
+export interface WireShiftRoleEntry {
+  role_id: Id;
+  resource_id: Id;
+  role?: string;
+  name?: string;
+  role_order?: Id | null;
+  schedule?: string;
+  available_shifts?: WireAvailableShift[] | null;
+}
+
+export interface WireAvailableShifts {
+  D: WireShiftRoleEntry[];
+}
 
 export interface WireMyShift {
   id: number | string;
@@ -22,7 +50,57 @@ export interface WireOverlap {
   D: { shift_overlapping: boolean };
 }
 
+/** The sign-up body: the open shift's type and times exactly as they came, and its role. */
+export interface WireShiftSignUp {
+  shift_type_id?: Id;
+  start_date_time: string;
+  end_date_time: string;
+  notes: string;
+  role_id?: Id;
+}
+
+/** The answer of a sign-up or a leave: the shift assignment made or removed. */
+export interface WireShiftChange {
+  D: { id: number };
+}
+
+/** The role-order body: every role of the roles dialog with its place, counted from 1. */
+export interface WireRoleOrder {
+  roles_order: Array<{ role_id: Id; resource: Id; position: number }>;
+}
+
+export interface WireRoleOrderSaved {
+  D: Record<string, never>;
+}
+
 const id = union([number(), string()]);
+
+/** An open shift: it has a start and an end text; the rest may be missing. */
+export const availableShiftSchema = record({
+  start: string(),
+  finish: string(),
+  type_id: field(id),
+  status: field(unknown()),
+});
+
+/** A role entry: it names its role and the user's resource for it; the rest may be missing. */
+export const shiftRoleEntrySchema = record({
+  role_id: id,
+  resource_id: id,
+  role: field(string()),
+  name: field(string()),
+  role_order: field(id),
+  schedule: field(string()),
+  available_shifts: listField(availableShiftSchema),
+});
+
+export type AvailableShiftRecord = InferOutput<typeof availableShiftSchema>;
+export type ShiftRoleEntryRecord = InferOutput<typeof shiftRoleEntrySchema>;
+
+/** The role entries of an answer's `D`, only records of the right shape; none when `D` is no list. */
+export function shiftRoleEntriesOf(data: unknown): ShiftRoleEntryRecord[] {
+  return keepValid(shiftRoleEntrySchema, unwrapD(data));
+}
 
 /** An own shift: it belongs to a role; the rest may be missing. */
 export const myShiftSchema = record({

@@ -32,7 +32,9 @@ function open(title: string, record: UserRecord | undefined = user(), ok = true)
     spinner: { show: vi.fn(), hide: vi.fn() },
     api: {
       updateProfile: vi.fn(() =>
-        ok ? Promise.resolve({ status: 200, data: {}, headers: {} }) : Promise.reject(new Error('500')),
+        ok
+          ? Promise.resolve({ status: 200, data: undefined, headers: {} })
+          : Promise.reject(new Error('500')),
       ),
     },
     userService: { mergeUser: vi.fn() },

@@ -1,3 +1,4 @@
+import type { WireProfileUpdate } from '../../../api/wire/profile';
 import type { UserRecord } from '../../../app/appValues';
 import {
   emailDataForm,
@@ -11,6 +12,7 @@ import { profileApi } from '../../../api/profileApi';
 import { vlSpinner } from '../../../services/vlSpinner';
 import { vlUserService } from '../../../services/vlUserService';
 import type { ControllerInputs, DialogContext } from '../../../services/vlModalService';
+import { isRecord } from '../../../core/records';
 import { UPDATING_PROFILE, type ProfileUpdates, type ProfileUserService, type Spinner } from './profileTypes';
 
 // The "Email" and "Phone/SMS" dialog: read-only contact rows and notification switches. Every
@@ -36,12 +38,6 @@ const FORMS: Record<string, [KeyedForm, KeyedForm]> = {
   [PHONE_TITLE]: [phoneDataForm, phonePreferencesForm],
 };
 
-function recordOrUndefined(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 export class ModalPreferencesCtrl {
   readonly title: string;
   readonly sections: PreferencesSection[];
@@ -66,22 +62,19 @@ export class ModalPreferencesCtrl {
         ]
       : [];
     if (this.user && this.sections.length) {
-      deps.formService.populateForm(this.sections[0].items, recordOrUndefined(this.user.contactfields));
-      deps.formService.populateForm(
-        this.sections[1].items,
-        recordOrUndefined(this.user.notificationpreferences),
-      );
+      deps.formService.populateForm(this.sections[0].items, this.user.contactfields);
+      deps.formService.populateForm(this.sections[1].items, this.user.notificationpreferences);
     }
   }
 
   /** Called after every switch change: sends every preference, this dialog's switches as shown. */
   submit(): Promise<void> {
-    const stored = recordOrUndefined(this.user?.notificationpreferences);
+    const stored = this.user?.notificationpreferences;
     const record: Record<string, unknown> = { ...(stored ?? {}) };
     this.deps.spinner.show({ what: UPDATING_PROFILE });
     const switches = this.sections[1]?.items ?? {};
     for (const [key, field] of Object.entries(switches)) record[key] = field.value;
-    const body = { notificationpreferences: record };
+    const body = { notificationpreferences: record } satisfies WireProfileUpdate;
     const seq = ++this.sent;
     return this.deps.api.updateProfile(body).then(
       () => {
@@ -110,7 +103,7 @@ export default function createModalPreferencesCtrl({
   parameters,
   modal,
 }: ControllerInputs): ModalPreferencesCtrl {
-  const params = (recordOrUndefined(parameters) ?? {}) as { user?: UserRecord; title?: string };
+  const params = (isRecord(parameters) ? parameters : {}) as { user?: UserRecord; title?: string };
   return new ModalPreferencesCtrl(params, modal, {
     formService: vlComplexForm,
     spinner: vlSpinner,

@@ -22,7 +22,9 @@ function setup(user: UserRecord | undefined, update: () => Promise<unknown> = ()
       mergeUser: vi.fn((record: Record<string, unknown>) => Object.assign(app.user ?? {}, record)),
       getTimezoneLabelByValue: vi.fn((value: unknown) => ZONES[String(value)]),
     },
-    api: { updateTimezone: vi.fn(() => update().then(() => ({ status: 200, data: {}, headers: {} }))) },
+    api: {
+      updateTimezone: vi.fn(() => update().then(() => ({ status: 200, data: undefined, headers: {} }))),
+    },
     spinner: { show: vi.fn(), hide: vi.fn() },
     formService: vlComplexForm,
     showDialog: vi.fn(() => Promise.resolve()),

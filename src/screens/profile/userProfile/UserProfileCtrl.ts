@@ -59,7 +59,8 @@ export class UserProfileCtrl {
   /** Listens for fetched users and offers the row's handler; call it on the reactive instance. */
   start(): void {
     this.deps.scope.on('userUpdated', () => this.userUpdated());
-    this.selectCallback = (form) => this.updateTimezone(form as KeyedForm);
+    // The engine hands back the host's own (keyed) form.
+    this.selectCallback = (form) => this.updateTimezone(Array.isArray(form) ? this.formFields : form);
   }
 
   /** Just before the screen shows: blank the user, fetch it again, then show the fetched record. */

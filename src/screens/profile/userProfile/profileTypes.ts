@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../../api/http';
+import type { WireProfileUpdate, WireTimezoneUpdate } from '../../../api/wire/profile';
 import type { UserRecord } from '../../../app/appValues';
 
 // What the profile screens need of the app's services; the real ones are passed in by the views.
@@ -17,8 +18,8 @@ export interface ProfileUserService {
 }
 
 export interface ProfileUpdates {
-  updateProfile(body: unknown): Promise<HttpResponse>;
-  updateTimezone(body: unknown): Promise<HttpResponse>;
+  updateProfile(body: WireProfileUpdate): Promise<HttpResponse<undefined>>;
+  updateTimezone(body: WireTimezoneUpdate): Promise<HttpResponse<undefined>>;
 }
 
 export interface UserHolder {

@@ -31,7 +31,7 @@ function setup(options: Options = {}) {
     updateAvatar: vi.fn(() =>
       (options.avatarUpload ?? (() => Promise.resolve()))().then(() => {
         order.push('avatar');
-        return { status: 200, data: {}, headers: {} };
+        return { status: 200, data: undefined, headers: {} };
       }),
     ),
     camera: { getPicture: vi.fn(options.picture ?? (() => Promise.resolve('file:///tmp/photo.jpg'))) },

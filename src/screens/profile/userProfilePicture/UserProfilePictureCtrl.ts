@@ -21,7 +21,7 @@ export interface UserProfilePictureDeps {
   scope: Pick<Scope, 'on'>;
   isNative: boolean;
   userService: { useInitials(initials: boolean): Promise<void>; getUser(initial?: boolean): Promise<void> };
-  updateAvatar: (form: FormData) => Promise<HttpResponse>;
+  updateAvatar: (form: FormData) => Promise<HttpResponse<undefined>>;
   camera: CameraService | null;
   fileTransfer: FileTransferService | null;
   getToken: () => string;

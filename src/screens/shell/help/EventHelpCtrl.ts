@@ -1,3 +1,5 @@
+import type { HttpResponse } from '../../../api/http';
+import type { HelpTopicRecord } from '../../../api/wire/profile';
 import { sanitizeHtml } from '../../../core/sanitize';
 
 // The help screen's controller: loads the help topics on creation and keeps at most one open.
@@ -10,7 +12,7 @@ export interface HelpTopic {
 }
 
 export interface EventHelpDeps {
-  getHelp(): Promise<{ data: unknown }>;
+  getHelp(): Promise<HttpResponse<HelpTopicRecord[]>>;
   spinner: { show(options: { what: string }): void; hide(key?: string): void };
 }
 
@@ -27,15 +29,11 @@ export class EventHelpCtrl {
     return deps.getHelp().then(
       (answer) => {
         deps.spinner.hide(LOADING);
-        const list = Array.isArray(answer.data) ? answer.data : [];
-        this.topics = list.map((raw) => {
-          const topic = (raw ?? {}) as { title?: unknown; content?: unknown };
-          return {
-            title: typeof topic.title === 'string' ? topic.title : '',
-            content: sanitizeHtml(topic.content),
-            expanded: false,
-          };
-        });
+        this.topics = answer.data.map((topic) => ({
+          title: topic.title ?? '',
+          content: sanitizeHtml(topic.content),
+          expanded: false,
+        }));
       },
       () => {
         deps.spinner.hide(LOADING);

@@ -51,6 +51,8 @@ describe('EventHelpCtrl', () => {
     const vm = new EventHelpCtrl({
       spinner,
       getHelp: async () => ({
+        status: 200,
+        headers: {},
         data: [
           {
             title: 'A',

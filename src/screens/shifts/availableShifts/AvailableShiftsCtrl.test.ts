@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { shiftRoleEntriesOf } from '../../../api/wire/shifts';
 import { Scope } from '../../../core/scope';
 import { PositionService } from '../../../services/vlPositionService';
 import { RolesService } from '../../../services/vlRolesService';
@@ -33,7 +34,7 @@ function setup() {
     api: {
       getAvailableShifts: (start) => {
         requests.push(start);
-        return Promise.resolve({ status: 200, data: answer, headers: {} });
+        return Promise.resolve({ status: 200, data: shiftRoleEntriesOf(answer), headers: {} });
       },
       getMyShifts: () => Promise.reject(new Error('not used')),
     },

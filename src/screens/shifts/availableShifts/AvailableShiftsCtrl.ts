@@ -1,7 +1,6 @@
-import type { ShiftRange } from '../../../services/vlPositionService';
 import type { RolesService, ShiftRole } from '../../../services/vlRolesService';
 import { isSuperseded, type ShiftDayMap } from '../../../services/vlShifts';
-import type { CalendarScreenDeps } from '../myScheduleCalendar/MyScheduleCalendarCtrl';
+import { CalendarScreenCtrl, type CalendarScreenDeps } from '../myScheduleCalendar/MyScheduleCalendarCtrl';
 
 // The available-shifts screen: loads the open shifts of the range on show whenever the calendar
 // rests or the roles change, and opens the day form for a tapped date.
@@ -12,33 +11,21 @@ export interface AvailableShiftsDeps extends CalendarScreenDeps {
   roles: RolesService;
 }
 
-export class AvailableShiftsCtrl {
-  startDate: string;
+export class AvailableShiftsCtrl extends CalendarScreenCtrl {
   availableShifts: ShiftDayMap = {};
   roles: ShiftRole[] = [];
-  currRange: ShiftRange | { start: 0; end: 0 } = { start: 0, end: 0 };
   shiftDate: string | null = null;
   showCalendarIcon = false;
   formOpen = false;
-  private token = 0;
-  private off: (() => void) | null = null;
 
   constructor(private readonly deps: AvailableShiftsDeps) {
-    this.startDate = deps.startDate;
+    super(deps, 'available-shifts-reload');
   }
 
-  /** Entry, before the screen shows: empty roles list, offset 0, and listen for load requests. */
-  start(): void {
+  /** Entry, before the screen shows: the roles list starts empty as well. */
+  override start(): void {
     this.deps.roles.resetRoles();
-    this.token = this.deps.positions.enterCalendarScreen();
-    this.off = this.deps.scope.on('available-shifts-reload', () => void this.load());
-  }
-
-  /** Leaving: the recorded rows go, and load requests are no longer heard. */
-  stop(): void {
-    this.deps.positions.leaveCalendarScreen(this.token);
-    this.off?.();
-    this.off = null;
+    super.start();
   }
 
   async load(): Promise<void> {

@@ -16,7 +16,9 @@ function setup(fails = false) {
   );
   const modal = { closeModal: vi.fn() };
   const spinner = { show: vi.fn(), hide: vi.fn() };
-  const updateRoleOrder = vi.fn(() => (fails ? Promise.reject(new Error('x')) : Promise.resolve({})));
+  const updateRoleOrder = vi.fn(() =>
+    fails ? Promise.reject(new Error('x')) : Promise.resolve({ status: 200, data: undefined, headers: {} }),
+  );
   const log = { handleError: vi.fn() };
   const ctrl = new RoleSelectorModalCtrl({ modal, roles, updateRoleOrder, spinner, log });
   return { ctrl, modal, spinner, updateRoleOrder, log, roles };

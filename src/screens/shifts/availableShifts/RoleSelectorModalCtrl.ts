@@ -1,3 +1,5 @@
+import type { HttpResponse } from '../../../api/http';
+import type { WireRoleOrder } from '../../../api/wire/shifts';
 import type { DialogContext } from '../../../services/vlModalService';
 import type { RolesService, ShiftRole } from '../../../services/vlRolesService';
 
@@ -8,7 +10,7 @@ export const UPDATING_ROLES_ORDER = 'Updating roles order';
 export interface RoleSelectorModalDeps {
   modal: Pick<DialogContext, 'closeModal'>;
   roles: RolesService;
-  updateRoleOrder: (body: unknown) => Promise<unknown>;
+  updateRoleOrder: (body: WireRoleOrder) => Promise<HttpResponse<undefined>>;
   spinner: { show(o: { what: string }): void; hide(key?: string): void };
   log: { handleError(label: string, error: unknown, key?: string): void };
 }
@@ -67,7 +69,7 @@ export class RoleSelectorModalCtrl {
 
   private async sendOrder(): Promise<void> {
     this.deps.spinner.show({ what: UPDATING_ROLES_ORDER });
-    const body = {
+    const body: WireRoleOrder = {
       roles_order: this.roles.map((role, i) => ({
         role_id: role.id,
         resource: role.resourceId,

@@ -5,7 +5,7 @@ import { RolesService } from '../../../services/vlRolesService';
 import { ShiftsService, type ShiftDayMap } from '../../../services/vlShifts';
 import { vlPositionService } from '../../../services/vlPositionService';
 import VlCalendar from './VlCalendar.vue';
-import { myShiftsOf } from '../../../api/wire/shifts';
+import { myShiftsOf, shiftRoleEntriesOf } from '../../../api/wire/shifts';
 
 // Benchmark harness of the month calendar (loaded only by development and test builds): times
 // building the 25 month blocks and re-marking them for a new day map, in this page's own thread.
@@ -40,7 +40,7 @@ export async function makeDayMap(start: Date, count: number, seed: number): Prom
     roles: new RolesService(),
     now: () => start,
     api: {
-      getAvailableShifts: async () => response,
+      getAvailableShifts: async () => ({ ...response, data: shiftRoleEntriesOf(response.data) }),
       getMyShifts: async () => ({ ...response, data: myShiftsOf(response.data) }),
     },
   });

@@ -23,30 +23,46 @@ export interface CalendarScreenDeps {
   ) => void;
 }
 
-export type MyScheduleCalendarDeps = CalendarScreenDeps;
-
-export class MyScheduleCalendarCtrl {
+/**
+ * What both calendar screens do on entry and exit: the calendar's offset starts at 0 and the
+ * screen hears its load requests while it is shown.
+ */
+export abstract class CalendarScreenCtrl {
   startDate: string;
-  myShifts: ShiftDayMap = {};
   currRange: ShiftRange | { start: 0; end: 0 } = { start: 0, end: 0 };
   private token = 0;
   private off: (() => void) | null = null;
 
-  constructor(private readonly deps: MyScheduleCalendarDeps) {
-    this.startDate = deps.startDate;
+  constructor(
+    private readonly screen: CalendarScreenDeps,
+    private readonly reloadEvent: 'available-shifts-reload' | 'my-schedule-reload',
+  ) {
+    this.startDate = screen.startDate;
   }
 
   /** Entry, before the screen shows: offset 0, and listen for load requests. */
   start(): void {
-    this.token = this.deps.positions.enterCalendarScreen();
-    this.off = this.deps.scope.on('my-schedule-reload', () => void this.load());
+    this.token = this.screen.positions.enterCalendarScreen();
+    this.off = this.screen.scope.on(this.reloadEvent, () => void this.load());
   }
 
   /** Leaving: the recorded rows go, and load requests are no longer heard. */
   stop(): void {
-    this.deps.positions.leaveCalendarScreen(this.token);
+    this.screen.positions.leaveCalendarScreen(this.token);
     this.off?.();
     this.off = null;
+  }
+
+  abstract load(): Promise<void>;
+}
+
+export type MyScheduleCalendarDeps = CalendarScreenDeps;
+
+export class MyScheduleCalendarCtrl extends CalendarScreenCtrl {
+  myShifts: ShiftDayMap = {};
+
+  constructor(private readonly deps: MyScheduleCalendarDeps) {
+    super(deps, 'my-schedule-reload');
   }
 
   async load(): Promise<void> {

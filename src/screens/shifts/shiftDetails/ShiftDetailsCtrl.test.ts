@@ -26,6 +26,9 @@ describe('removal time rule', () => {
   });
 });
 
+/** A write's answer: nothing in it is read. */
+const written = { status: 200, data: undefined, headers: {} };
+
 function setup(
   type: 'available' | 'my',
   answers: unknown[],
@@ -47,8 +50,10 @@ function setup(
     verifyOverlappingShifts: vi.fn(async () => ({
       data: overlapOf({ D: { shift_overlapping: overrides.overlap ?? false } }),
     })),
-    addToShift: vi.fn(async () => (overrides.addFails ? Promise.reject(overrides.addFails) : {})),
-    removeFromShift: vi.fn(async () => (overrides.removeFails ? Promise.reject(overrides.removeFails) : {})),
+    addToShift: vi.fn(async () => (overrides.addFails ? Promise.reject(overrides.addFails) : written)),
+    removeFromShift: vi.fn(async () =>
+      overrides.removeFails ? Promise.reject(overrides.removeFails) : written,
+    ),
     getMyShifts: vi.fn(async () => ({
       data: myShiftsOf({ D: (overrides.myShifts as unknown[] | undefined) ?? [] }),
     })),

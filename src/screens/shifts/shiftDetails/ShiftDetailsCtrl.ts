@@ -4,7 +4,8 @@ import { currTimezone, SHIFT_DAY_PATTERN, SHIFT_TIME_PATTERN } from '../../../co
 import { leaveDeadlineText, parseShiftTime } from '../../../core/shiftDates';
 import type { DialogContext } from '../../../services/vlModalService';
 import type { RoleId } from '../../../services/vlRolesService';
-import type { MyShiftRecord } from '../../../api/wire/shifts';
+import type { HttpResponse } from '../../../api/http';
+import type { MyShiftRecord, WireShiftSignUp } from '../../../api/wire/shifts';
 
 // The shift details dialog: shows one shift and signs the user up for it (after the overlap
 // check) or removes them from it (after the local timing check).
@@ -77,8 +78,8 @@ export function leaveLine(shift: Pick<DetailsShift, 'start' | 'role'>, now: Date
 
 export interface ShiftDetailsApi {
   verifyOverlappingShifts(start: string, end: string): Promise<{ data: boolean | undefined }>;
-  addToShift(resourceId: RoleId, body: unknown): Promise<unknown>;
-  removeFromShift(resourceId: RoleId, shiftId: RoleId): Promise<unknown>;
+  addToShift(resourceId: RoleId, body: WireShiftSignUp): Promise<HttpResponse<undefined>>;
+  removeFromShift(resourceId: RoleId, shiftId: RoleId): Promise<HttpResponse<undefined>>;
   /** The user's own shifts that overlap the range; read again when a write's answer was lost. */
   getMyShifts(start: string, end: string): Promise<{ data: MyShiftRecord[] | null }>;
 }
