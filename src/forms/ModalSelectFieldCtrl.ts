@@ -147,6 +147,10 @@ export class ModalSelectFieldCtrl {
     return n < this.items.length ? `Matched${NBSP}(${n})` : 'Matched';
   }
 
+  get anySelected(): boolean {
+    return this.selectedItems.length > 0;
+  }
+
   get selectedText(): string {
     const n = this.selectedItems.length;
     return n > 0 ? `Selected${NBSP}(${n})` : 'Selected';

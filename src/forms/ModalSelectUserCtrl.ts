@@ -62,8 +62,16 @@ export class ModalSelectUserCtrl {
   }
 
   get selectedText(): string {
-    const n = this.users.filter((u) => u.selected === true).length;
+    const n = this.selectedUsers.length;
     return n > 0 ? `Selected(${n})` : 'Selected';
+  }
+
+  get anySelected(): boolean {
+    return this.selectedUsers.length > 0;
+  }
+
+  private get selectedUsers(): UserChoice[] {
+    return this.users.filter((u) => u.selected === true);
   }
 
   availability(user: UserChoice): string {
@@ -87,7 +95,7 @@ export class ModalSelectUserCtrl {
   }
 
   confirm(): void {
-    const ticked = this.users.filter((u) => u.selected === true);
+    const ticked = this.selectedUsers;
     this.field.value = ticked.length ? ticked : null;
     this.modal.closeModal(this.field);
   }
