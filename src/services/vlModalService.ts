@@ -1,5 +1,6 @@
 import { modalController, popoverController, createAnimation, type Animation } from '@ionic/vue';
 import { markRaw, reactive, type Component } from 'vue';
+import { isRecord } from '../core/records';
 import { rootScope, type Scope } from '../core/scope';
 import { REDIRECT_ROLE, shownOverlays, type OverlayElement } from './vlOverlays';
 import {
@@ -189,10 +190,15 @@ export function placePopover(base: HTMLElement, event: Event | null | undefined)
 }
 
 function focusFirstInput(el: HTMLElement): void {
-  const input = el.querySelector<HTMLElement>('input, textarea, ion-input, ion-textarea, ion-searchbar');
+  const input = el.querySelector<
+    | HTMLInputElement
+    | HTMLTextAreaElement
+    | HTMLIonInputElement
+    | HTMLIonTextareaElement
+    | HTMLIonSearchbarElement
+  >('input, textarea, ion-input, ion-textarea, ion-searchbar');
   if (!input) return;
-  const setFocus = (input as unknown as { setFocus?: () => Promise<void> }).setFocus;
-  if (typeof setFocus === 'function') void setFocus.call(input);
+  if ('setFocus' in input) void input.setFocus();
   else input.focus();
 }
 
@@ -262,6 +268,45 @@ function track(el: HTMLElement, backButtonClose: boolean, onDidDismiss: Promise<
  * heading. The toolkit puts the dialog role on an element inside its shadow root, so the name goes
  * there as well as on the host.
  */
+/**
+ * A view as the toolkit's overlay controllers take it. Their declared type knows only custom
+ * elements, tag names and functions, while Ionic Vue's delegate mounts any Vue component; the
+ * component is kept raw so that it is not made reactive.
+ */
+function overlayComponent(component: Component): OverlayComponent {
+  return markRaw(component) as OverlayComponent;
+}
+type OverlayComponent = Parameters<typeof modalController.create>[0]['component'];
+
+/** The role a dismissal event carries, as the toolkit puts it in the event's detail. */
+function dismissRole(ev: Event): unknown {
+  return ev instanceof CustomEvent && isRecord(ev.detail) ? ev.detail.role : undefined;
+}
+
+/**
+ * Wires a dialog or popover just created: tracked for the back button, named as it appears,
+ * `otherwise` told as soon as a closing other than its own starts, and its scope told (and the
+ * first input focused where asked) once it is shown.
+ */
+function wireOverlay(
+  el: HTMLIonModalElement | HTMLIonPopoverElement,
+  kind: 'modal' | 'popover',
+  opts: { hardwareBackButtonClose: boolean; ariaLabel?: string; focusFirstInput: boolean },
+  scope: Scope,
+  otherwise: () => void,
+): void {
+  const events = kind === 'modal' ? 'ionModal' : 'ionPopover';
+  track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
+  el.addEventListener(`${events}WillPresent`, () => nameOverlay(el, opts.ariaLabel));
+  el.addEventListener(`${events}WillDismiss`, (ev) => {
+    if (dismissRole(ev) !== CLOSE_ROLE) otherwise();
+  });
+  el.addEventListener(`${events}DidPresent`, () => {
+    scope.broadcast(`${kind}.afterShow`, el);
+    if (opts.focusFirstInput) focusFirstInput(el);
+  });
+}
+
 function nameOverlay(el: HTMLElement, label: string | undefined): void {
   const title = el.querySelector('ion-title, h1, h2, .popover-title, [data-dialog-title]');
   const text = (label ?? title?.textContent ?? '').trim() || 'Dialog';
@@ -385,7 +430,7 @@ async function show<V extends DialogView>(
   }
 
   modal = await modalController.create({
-    component: markRaw(component) as unknown as HTMLElement,
+    component: overlayComponent(component),
     componentProps: { vm, modal: ctx, parameters: params },
     backdropDismiss: opts.backdropClickToClose,
     // Our own closing, and the app leaving for the start screen (a typed note stays as its
@@ -406,15 +451,7 @@ async function show<V extends DialogView>(
     htmlAttributes: opts.ariaLabel ? { 'aria-label': opts.ariaLabel } : undefined,
   });
   const el = modal;
-  track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
-  el.addEventListener('ionModalWillPresent', () => nameOverlay(el, opts.ariaLabel));
-  el.addEventListener('ionModalWillDismiss', (ev) => {
-    if ((ev as CustomEvent<{ role?: string }>).detail?.role !== CLOSE_ROLE) abandon();
-  });
-  el.addEventListener('ionModalDidPresent', () => {
-    scope.broadcast('modal.afterShow', el);
-    if (opts.focusFirstInput) focusFirstInput(el);
-  });
+  wireOverlay(el, 'modal', opts, scope, abandon);
   void el.onDidDismiss().then(({ role }) => {
     if (role !== CLOSE_ROLE) abandon();
     scope.destroy();
@@ -466,7 +503,7 @@ async function showPopover<V extends PopoverView>(
     },
   };
   popover = await popoverController.create({
-    component: markRaw(component) as unknown as HTMLElement,
+    component: overlayComponent(component),
     componentProps: { vm: parameters, popover: ctx },
     event: (event ?? undefined) as MouseEvent | undefined,
     backdropDismiss: opts.backdropClickToClose,
@@ -479,17 +516,9 @@ async function showPopover<V extends PopoverView>(
     leaveAnimation: (el: HTMLElement) => fade(el, true, opts.hideDelay),
   });
   const el = popover;
-  track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
-  el.addEventListener('ionPopoverWillPresent', () => nameOverlay(el, opts.ariaLabel));
   // Closed in any other way than by `closePopover`: it fails as the closing starts, so that a late
   // `closePopover` cannot turn it into a completion.
-  el.addEventListener('ionPopoverWillDismiss', (ev) => {
-    if ((ev as CustomEvent<{ role?: string }>).detail?.role !== CLOSE_ROLE) result.fail(undefined);
-  });
-  el.addEventListener('ionPopoverDidPresent', () => {
-    scope.broadcast('popover.afterShow', el);
-    if (opts.focusFirstInput) focusFirstInput(el);
-  });
+  wireOverlay(el, 'popover', opts, scope, () => result.fail(undefined));
   void el.onDidDismiss().then(() => {
     result.fail(undefined);
     scope.destroy();
