@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactiveController } from '../core/reactiveController';
 import { findOptionProvider } from '../api/optionProviders';
 import type { HttpResponse } from '../api/http';
 import { vlLog } from '../services/vlLog';
@@ -227,7 +227,7 @@ export class ModalSelectFieldCtrl {
 }
 
 export default function createModalSelectFieldCtrl(inputs: ControllerInputs): ModalSelectFieldCtrl {
-  const vm = reactive(new ModalSelectFieldCtrl(inputs.parameters, inputs.modal)) as ModalSelectFieldCtrl;
+  const vm = reactiveController(new ModalSelectFieldCtrl(inputs.parameters, inputs.modal));
   inputs.modal.onDismissed(() => vm.dismissed());
   void vm.init();
   return vm;

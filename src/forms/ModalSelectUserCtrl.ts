@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactiveController } from '../core/reactiveController';
 import { findOptionProvider } from '../api/optionProviders';
 import type { HttpResponse } from '../api/http';
 import { vlLog } from '../services/vlLog';
@@ -102,7 +102,7 @@ export class ModalSelectUserCtrl {
 }
 
 export default function createModalSelectUserCtrl(inputs: ControllerInputs): ModalSelectUserCtrl {
-  const vm = reactive(new ModalSelectUserCtrl(inputs.parameters, inputs.modal)) as ModalSelectUserCtrl;
+  const vm = reactiveController(new ModalSelectUserCtrl(inputs.parameters, inputs.modal));
   void vm.init();
   return vm;
 }
