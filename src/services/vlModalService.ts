@@ -284,27 +284,42 @@ function dismissRole(ev: Event): unknown {
 }
 
 /**
- * Wires a dialog or popover just created: tracked for the back button, named as it appears,
- * `otherwise` told as soon as a closing other than its own starts, and its scope told (and the
- * first input focused where asked) once it is shown.
+ * Shows a dialog or popover just created: tracked for the back button, named as it appears,
+ * `otherwise` told as soon as a closing other than its own starts, its scope told (and the first
+ * input focused where asked) once it is shown. Once it has gone, `hidden` hears the closing's
+ * role, then its scope is destroyed and `onHidden` called. `asked` hears of it as soon as it has
+ * been asked to appear.
  */
-function wireOverlay(
-  el: HTMLIonModalElement | HTMLIonPopoverElement,
+async function presentOverlay<E extends HTMLIonModalElement | HTMLIonPopoverElement>(
+  el: E,
   kind: 'modal' | 'popover',
-  opts: { hardwareBackButtonClose: boolean; ariaLabel?: string; focusFirstInput: boolean },
+  opts: {
+    hardwareBackButtonClose: boolean;
+    ariaLabel?: string;
+    focusFirstInput: boolean;
+    onHidden?: () => void;
+  },
   scope: Scope,
-  otherwise: () => void,
-): void {
+  on: { otherwise: () => void; hidden: (role: string | undefined) => void; asked?: (el: E) => void },
+): Promise<void> {
   const events = kind === 'modal' ? 'ionModal' : 'ionPopover';
   track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
   el.addEventListener(`${events}WillPresent`, () => nameOverlay(el, opts.ariaLabel));
   el.addEventListener(`${events}WillDismiss`, (ev) => {
-    if (dismissRole(ev) !== CLOSE_ROLE) otherwise();
+    if (dismissRole(ev) !== CLOSE_ROLE) on.otherwise();
   });
   el.addEventListener(`${events}DidPresent`, () => {
     scope.broadcast(`${kind}.afterShow`, el);
     if (opts.focusFirstInput) focusFirstInput(el);
   });
+  void el.onDidDismiss().then(({ role }) => {
+    on.hidden(role);
+    scope.destroy();
+    opts.onHidden?.();
+  });
+  const presented = el.present();
+  on.asked?.(el);
+  await presented;
 }
 
 function nameOverlay(el: HTMLElement, label: string | undefined): void {
@@ -362,19 +377,12 @@ async function show<V extends DialogView>(
   options: ModalOptions = {},
 ): Promise<DialogResults[V]> {
   const opts = { ...MODAL_DEFAULTS, ...options };
+  const { name, alias } = parseControllerName(controllerName);
+  const component = await load(views, view, 'view');
+  const factory = name ? await load(controllers, name, 'controller') : null;
+  // The dialog's scope exists from here on; a view or controller that cannot be loaded leaves none.
   const scope = rootScope.child();
   const result = settleOnce();
-
-  let component: Component;
-  let factory: ControllerFactory | null = null;
-  const { name, alias } = parseControllerName(controllerName);
-  try {
-    component = await load(views, view, 'view');
-    if (name) factory = await load(controllers, name, 'controller');
-  } catch (error) {
-    scope.destroy();
-    throw error;
-  }
 
   let modal: HTMLIonModalElement | null = null;
   const dismissListeners = new Set<() => void>();
@@ -450,17 +458,14 @@ async function show<V extends DialogView>(
     cssClass: 'vl-modal',
     htmlAttributes: opts.ariaLabel ? { 'aria-label': opts.ariaLabel } : undefined,
   });
-  const el = modal;
-  wireOverlay(el, 'modal', opts, scope, abandon);
-  void el.onDidDismiss().then(({ role }) => {
-    if (role !== CLOSE_ROLE) abandon();
-    scope.destroy();
-    opts.onHidden?.();
+  await presentOverlay(modal, 'modal', opts, scope, {
+    otherwise: abandon,
+    hidden: (role) => {
+      if (role !== CLOSE_ROLE) abandon();
+    },
+    // The callback hears of the dialog as soon as it has been asked to appear.
+    asked: opts.modalCallback,
   });
-  // The callback hears of the dialog as soon as it has been asked to appear.
-  const presented = el.present();
-  opts.modalCallback?.(el);
-  await presented;
   // The controller registered for the view completes it with the view's listed result.
   return result.promise as Promise<DialogResults[V]>;
 }
@@ -480,15 +485,9 @@ async function showPopover<V extends PopoverView>(
   options: PopoverOptions = {},
 ): Promise<PopoverResults[V]> {
   const opts = { ...POPOVER_DEFAULTS, ...options };
+  const component = await load(views, view, 'view');
   const scope = rootScope.child();
   const result = settleOnce();
-  let component: Component;
-  try {
-    component = await load(views, view, 'view');
-  } catch (error) {
-    scope.destroy();
-    throw error;
-  }
   let popover: HTMLIonPopoverElement | null = null;
   let anchor = event;
   const ctx: PopoverContext = {
@@ -515,18 +514,13 @@ async function showPopover<V extends PopoverView>(
     },
     leaveAnimation: (el: HTMLElement) => fade(el, true, opts.hideDelay),
   });
-  const el = popover;
-  // Closed in any other way than by `closePopover`: it fails as the closing starts, so that a late
-  // `closePopover` cannot turn it into a completion.
-  wireOverlay(el, 'popover', opts, scope, () => result.fail(undefined));
-  void el.onDidDismiss().then(() => {
-    result.fail(undefined);
-    scope.destroy();
-    opts.onHidden?.();
+  await presentOverlay(popover, 'popover', opts, scope, {
+    // Closed in any other way than by `closePopover`: it fails as the closing starts, so that a
+    // late `closePopover` cannot turn it into a completion.
+    otherwise: () => result.fail(undefined),
+    hidden: () => result.fail(undefined),
+    asked: opts.popoverCallback,
   });
-  const presented = el.present();
-  opts.popoverCallback?.(el);
-  await presented;
   return result.promise as Promise<PopoverResults[V]>;
 }
 
