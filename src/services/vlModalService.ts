@@ -1,4 +1,10 @@
-import { modalController, popoverController, createAnimation, type Animation } from '@ionic/vue';
+import {
+  modalController,
+  popoverController,
+  createAnimation,
+  type Animation,
+  type BackButtonEvent,
+} from '@ionic/vue';
 import { markRaw, reactive, type Component } from 'vue';
 import { isRecord } from '../core/records';
 import { rootScope, type Scope } from '../core/scope';
@@ -202,6 +208,13 @@ function focusFirstInput(el: HTMLElement): void {
   else input.focus();
 }
 
+declare global {
+  interface DocumentEventMap {
+    /** The toolkit's back button (Android's, or Escape), sent to the document. */
+    ionBackButton: BackButtonEvent;
+  }
+}
+
 /** Priority above the toolkit's own overlay handler (100), so ours decides for our overlays. */
 const BACK_BUTTON_PRIORITY = 101;
 /** Role of a dismissal by the back button or Escape. */
@@ -238,10 +251,7 @@ function listenForBackButton(): void {
     if (!target) return;
     // Registered even when the option is false: the no-op then outranks the toolkit's overlay,
     // menu and history handlers, so the back button does nothing.
-    (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-      BACK_BUTTON_PRIORITY,
-      () => closeByBackButton(target),
-    );
+    ev.detail.register(BACK_BUTTON_PRIORITY, () => closeByBackButton(target));
   });
   // Capture on the window runs before the toolkit's own Escape listener on the document.
   window.addEventListener(
@@ -504,7 +514,7 @@ async function showPopover<V extends PopoverView>(
   popover = await popoverController.create({
     component: overlayComponent(component),
     componentProps: { vm: parameters, popover: ctx },
-    event: (event ?? undefined) as MouseEvent | undefined,
+    event: event ?? undefined,
     backdropDismiss: opts.backdropClickToClose,
     showBackdrop: true,
     cssClass: event ? 'vl-popover' : 'vl-popover vl-popover-centred',
