@@ -274,11 +274,6 @@ function track(el: HTMLElement, backButtonClose: boolean, onDidDismiss: Promise<
 }
 
 /**
- * Names the overlay for screen readers: the given label, else the dialog's own title or first
- * heading. The toolkit puts the dialog role on an element inside its shadow root, so the name goes
- * there as well as on the host.
- */
-/**
  * A view as the toolkit's overlay controllers take it. Their declared type knows only custom
  * elements, tag names and functions, while Ionic Vue's delegate mounts any Vue component; the
  * component is kept raw so that it is not made reactive.
@@ -332,6 +327,11 @@ async function presentOverlay<E extends HTMLIonModalElement | HTMLIonPopoverElem
   await presented;
 }
 
+/**
+ * Names the overlay for screen readers: the given label, else the dialog's own title or first
+ * heading. The toolkit puts the dialog role on an element inside its shadow root, so the name goes
+ * there as well as on the host.
+ */
 function nameOverlay(el: HTMLElement, label: string | undefined): void {
   const title = el.querySelector('ion-title, h1, h2, .popover-title, [data-dialog-title]');
   const text = (label ?? title?.textContent ?? '').trim() || 'Dialog';
