@@ -15,10 +15,17 @@ import { vlUserService } from '../services/vlUserService';
 import { appValues } from './appValues';
 import { navigation } from './navigation';
 
+declare global {
+  interface Window {
+    /** The app-wide services, for browser tests (development and test builds only). */
+    __corvanta?: unknown;
+  }
+}
+
 // Development and test builds expose the app-wide services to browser tests. Production builds
 // leave this module out entirely.
 export function exposeTestHooks(): void {
-  (window as unknown as { __corvanta: unknown }).__corvanta = {
+  window.__corvanta = {
     appValues,
     baseApi,
     request,

@@ -1,28 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, MAP } from '../config/settings';
-import { clearResponseCache, setFailureHook, setSessionHeader } from '../api/http';
+import { setFailureHook, setSessionHeader } from '../api/http';
+import { stubFetch, type SentRequest } from '../testing/fetchStub';
 import { searchAddress } from './map/geocodeSearch';
 import { locationQuery, REVERSE_GEOCODE_PATH, vlGeocoder } from './vlGeocoder';
 
-let calls: { url: string; headers: Record<string, string>; credentials?: RequestCredentials }[];
+let calls: SentRequest[];
 let status: number;
 
 beforeEach(() => {
-  calls = [];
   status = 200;
-  clearResponseCache();
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({
-        url,
-        headers: { ...(init.headers as Record<string, string>) },
-        credentials: init.credentials,
-      });
-      return new Response(JSON.stringify(status === 200 ? { address: { City: 'Detroit' } } : ['down']), {
+  calls = stubFetch(
+    async () =>
+      new Response(JSON.stringify(status === 200 ? { address: { City: 'Detroit' } } : ['down']), {
         status,
-      });
-    }),
+      }),
   );
 });
 

@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hardcodedOptions } from '../api/eventsApi';
 import type { OptionLists } from '../api/wire/options';
+import { eventSummaryForm } from '../config/forms';
 import { spinnerState } from '../services/vlSpinner';
 import { AUTO_CONFIRM_MS, ModalSelectFieldCtrl } from './ModalSelectFieldCtrl';
 import type { FieldDefinition, OptionItem } from './types';
 
-const STATUS: FieldDefinition = {
-  type: 'select',
-  label: 'My Responder Status',
-  serviceName: 'eventsApi',
-  serviceMethod: 'getHardcodedOptions',
-  serviceField: 'responder_status',
-  valueFromProp: 'value',
-  labelFromProp: 'label',
-  allowEmpty: false,
-};
+// The event summary's responder status, a single choice from a list that is loaded.
+const STATUS: FieldDefinition = eventSummaryForm.responder_status;
 
 function names(...list: string[]): OptionItem[] {
   return list.map((name) => ({ name }));

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactiveController } from '../core/reactiveController';
 import { findOptionProvider, type OptionProvider } from '../api/optionProviders';
 import { isRecord } from '../core/records';
 import { vlLog } from '../services/vlLog';
@@ -139,6 +139,10 @@ export class ModalSelectFieldCtrl {
     return n < this.items.length ? `Matched${NBSP}(${n})` : 'Matched';
   }
 
+  get anySelected(): boolean {
+    return this.selectedItems.length > 0;
+  }
+
   get selectedText(): string {
     const n = this.selectedItems.length;
     return n > 0 ? `Selected${NBSP}(${n})` : 'Selected';
@@ -215,7 +219,7 @@ export class ModalSelectFieldCtrl {
 }
 
 export default function createModalSelectFieldCtrl(inputs: ControllerInputs): ModalSelectFieldCtrl {
-  const vm = reactive(new ModalSelectFieldCtrl(inputs.parameters, inputs.modal)) as ModalSelectFieldCtrl;
+  const vm = reactiveController(new ModalSelectFieldCtrl(inputs.parameters, inputs.modal));
   inputs.modal.onDismissed(() => vm.dismissed());
   void vm.init();
   return vm;

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactiveController } from '../core/reactiveController';
 import { findUserListProvider, type UserListProvider } from '../api/optionProviders';
 import { vlLog } from '../services/vlLog';
 import type { ControllerInputs, DialogContext } from '../services/vlModalService';
@@ -61,8 +61,16 @@ export class ModalSelectUserCtrl {
   }
 
   get selectedText(): string {
-    const n = this.users.filter((u) => u.selected === true).length;
+    const n = this.selectedUsers.length;
     return n > 0 ? `Selected(${n})` : 'Selected';
+  }
+
+  get anySelected(): boolean {
+    return this.selectedUsers.length > 0;
+  }
+
+  private get selectedUsers(): UserChoice[] {
+    return this.users.filter((u) => u.selected === true);
   }
 
   availability(user: UserChoice): string {
@@ -86,14 +94,14 @@ export class ModalSelectUserCtrl {
   }
 
   confirm(): void {
-    const ticked = this.users.filter((u) => u.selected === true);
+    const ticked = this.selectedUsers;
     this.field.value = ticked.length ? ticked : null;
     this.modal.closeModal(this.field);
   }
 }
 
 export default function createModalSelectUserCtrl(inputs: ControllerInputs): ModalSelectUserCtrl {
-  const vm = reactive(new ModalSelectUserCtrl(inputs.parameters, inputs.modal)) as ModalSelectUserCtrl;
+  const vm = reactiveController(new ModalSelectUserCtrl(inputs.parameters, inputs.modal));
   void vm.init();
   return vm;
 }

@@ -53,3 +53,12 @@ export type FieldHandler = (
   key: FieldKey,
   result: FieldDefinition,
 ) => void;
+
+/** What the choosers' search bar reads and writes: the search text and the bar's labels. */
+export interface SearchableChooser {
+  readonly search: string;
+  readonly matchedText: string;
+  readonly selectedText: string;
+  readonly anySelected: boolean;
+  setSearch(text: string): void;
+}

@@ -87,6 +87,16 @@ export interface LastKnownOptions {
   identifies?: (data: unknown) => string | null;
 }
 
+/**
+ * What a read answers with: the data, and as an answer of the request layer its status and headers.
+ * A kept answer stands in with status 200, no headers and the kept data.
+ */
+export interface KeptAnswerShape {
+  data: unknown;
+  status?: number;
+  headers?: Record<string, string>;
+}
+
 export function createLastKnown(makeStore: () => KeptStore) {
   let store: KeptStore | null = null;
   const kept = (): KeptStore => (store ??= makeStore());
@@ -159,7 +169,7 @@ export function createLastKnown(makeStore: () => KeptStore) {
    * the answer kept for this user under `key` stands in (with `shownAt(key)` set), and without one
    * the failure goes on as it came.
    */
-  async function withLastKnown<R extends { data: unknown }>(
+  async function withLastKnown<R extends KeptAnswerShape>(
     key: string,
     load: () => Promise<R>,
     options: LastKnownOptions = {},
@@ -191,7 +201,7 @@ export function createLastKnown(makeStore: () => KeptStore) {
         throw failure;
       }
       shown[key] = found.savedAt;
-      return { status: 200, headers: {}, data: found.data } as unknown as R;
+      return { status: 200, headers: {}, data: found.data } as R;
     }
     delete shown[key];
     const id = options.identifies?.(answer.data);

@@ -1,5 +1,12 @@
-import { modalController, popoverController, createAnimation, type Animation } from '@ionic/vue';
+import {
+  modalController,
+  popoverController,
+  createAnimation,
+  type Animation,
+  type BackButtonEvent,
+} from '@ionic/vue';
 import { markRaw, reactive, type Component } from 'vue';
+import { isRecord } from '../core/records';
 import { rootScope, type Scope } from '../core/scope';
 import { REDIRECT_ROLE, shownOverlays, type OverlayElement } from './vlOverlays';
 import {
@@ -189,11 +196,23 @@ export function placePopover(base: HTMLElement, event: Event | null | undefined)
 }
 
 function focusFirstInput(el: HTMLElement): void {
-  const input = el.querySelector<HTMLElement>('input, textarea, ion-input, ion-textarea, ion-searchbar');
+  const input = el.querySelector<
+    | HTMLInputElement
+    | HTMLTextAreaElement
+    | HTMLIonInputElement
+    | HTMLIonTextareaElement
+    | HTMLIonSearchbarElement
+  >('input, textarea, ion-input, ion-textarea, ion-searchbar');
   if (!input) return;
-  const setFocus = (input as unknown as { setFocus?: () => Promise<void> }).setFocus;
-  if (typeof setFocus === 'function') void setFocus.call(input);
+  if ('setFocus' in input) void input.setFocus();
   else input.focus();
+}
+
+declare global {
+  interface DocumentEventMap {
+    /** The toolkit's back button (Android's, or Escape), sent to the document. */
+    ionBackButton: BackButtonEvent;
+  }
 }
 
 /** Priority above the toolkit's own overlay handler (100), so ours decides for our overlays. */
@@ -232,10 +251,7 @@ function listenForBackButton(): void {
     if (!target) return;
     // Registered even when the option is false: the no-op then outranks the toolkit's overlay,
     // menu and history handlers, so the back button does nothing.
-    (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-      BACK_BUTTON_PRIORITY,
-      () => closeByBackButton(target),
-    );
+    ev.detail.register(BACK_BUTTON_PRIORITY, () => closeByBackButton(target));
   });
   // Capture on the window runs before the toolkit's own Escape listener on the document.
   window.addEventListener(
@@ -255,6 +271,60 @@ function track(el: HTMLElement, backButtonClose: boolean, onDidDismiss: Promise<
   listenForBackButton();
   openOverlays.set(el, { backButtonClose });
   void onDidDismiss.then(() => openOverlays.delete(el));
+}
+
+/**
+ * A view as the toolkit's overlay controllers take it. Their declared type knows only custom
+ * elements, tag names and functions, while Ionic Vue's delegate mounts any Vue component; the
+ * component is kept raw so that it is not made reactive.
+ */
+function overlayComponent(component: Component): OverlayComponent {
+  return markRaw(component) as OverlayComponent;
+}
+type OverlayComponent = Parameters<typeof modalController.create>[0]['component'];
+
+/** The role a dismissal event carries, as the toolkit puts it in the event's detail. */
+function dismissRole(ev: Event): unknown {
+  return ev instanceof CustomEvent && isRecord(ev.detail) ? ev.detail.role : undefined;
+}
+
+/**
+ * Shows a dialog or popover just created: tracked for the back button, named as it appears,
+ * `otherwise` told as soon as a closing other than its own starts, its scope told (and the first
+ * input focused where asked) once it is shown. Once it has gone, `hidden` hears the closing's
+ * role, then its scope is destroyed and `onHidden` called. `asked` hears of it as soon as it has
+ * been asked to appear.
+ */
+async function presentOverlay<E extends HTMLIonModalElement | HTMLIonPopoverElement>(
+  el: E,
+  kind: 'modal' | 'popover',
+  opts: {
+    hardwareBackButtonClose: boolean;
+    ariaLabel?: string;
+    focusFirstInput: boolean;
+    onHidden?: () => void;
+  },
+  scope: Scope,
+  on: { otherwise: () => void; hidden: (role: string | undefined) => void; asked?: (el: E) => void },
+): Promise<void> {
+  const events = kind === 'modal' ? 'ionModal' : 'ionPopover';
+  track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
+  el.addEventListener(`${events}WillPresent`, () => nameOverlay(el, opts.ariaLabel));
+  el.addEventListener(`${events}WillDismiss`, (ev) => {
+    if (dismissRole(ev) !== CLOSE_ROLE) on.otherwise();
+  });
+  el.addEventListener(`${events}DidPresent`, () => {
+    scope.broadcast(`${kind}.afterShow`, el);
+    if (opts.focusFirstInput) focusFirstInput(el);
+  });
+  void el.onDidDismiss().then(({ role }) => {
+    on.hidden(role);
+    scope.destroy();
+    opts.onHidden?.();
+  });
+  const presented = el.present();
+  on.asked?.(el);
+  await presented;
 }
 
 /**
@@ -317,19 +387,12 @@ async function show<V extends DialogView>(
   options: ModalOptions = {},
 ): Promise<DialogResults[V]> {
   const opts = { ...MODAL_DEFAULTS, ...options };
+  const { name, alias } = parseControllerName(controllerName);
+  const component = await load(views, view, 'view');
+  const factory = name ? await load(controllers, name, 'controller') : null;
+  // The dialog's scope exists from here on; a view or controller that cannot be loaded leaves none.
   const scope = rootScope.child();
   const result = settleOnce();
-
-  let component: Component;
-  let factory: ControllerFactory | null = null;
-  const { name, alias } = parseControllerName(controllerName);
-  try {
-    component = await load(views, view, 'view');
-    if (name) factory = await load(controllers, name, 'controller');
-  } catch (error) {
-    scope.destroy();
-    throw error;
-  }
 
   let modal: HTMLIonModalElement | null = null;
   const dismissListeners = new Set<() => void>();
@@ -385,7 +448,7 @@ async function show<V extends DialogView>(
   }
 
   modal = await modalController.create({
-    component: markRaw(component) as unknown as HTMLElement,
+    component: overlayComponent(component),
     componentProps: { vm, modal: ctx, parameters: params },
     backdropDismiss: opts.backdropClickToClose,
     // Our own closing, and the app leaving for the start screen (a typed note stays as its
@@ -405,25 +468,14 @@ async function show<V extends DialogView>(
     cssClass: 'vl-modal',
     htmlAttributes: opts.ariaLabel ? { 'aria-label': opts.ariaLabel } : undefined,
   });
-  const el = modal;
-  track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
-  el.addEventListener('ionModalWillPresent', () => nameOverlay(el, opts.ariaLabel));
-  el.addEventListener('ionModalWillDismiss', (ev) => {
-    if ((ev as CustomEvent<{ role?: string }>).detail?.role !== CLOSE_ROLE) abandon();
+  await presentOverlay(modal, 'modal', opts, scope, {
+    otherwise: abandon,
+    hidden: (role) => {
+      if (role !== CLOSE_ROLE) abandon();
+    },
+    // The callback hears of the dialog as soon as it has been asked to appear.
+    asked: opts.modalCallback,
   });
-  el.addEventListener('ionModalDidPresent', () => {
-    scope.broadcast('modal.afterShow', el);
-    if (opts.focusFirstInput) focusFirstInput(el);
-  });
-  void el.onDidDismiss().then(({ role }) => {
-    if (role !== CLOSE_ROLE) abandon();
-    scope.destroy();
-    opts.onHidden?.();
-  });
-  // The callback hears of the dialog as soon as it has been asked to appear.
-  const presented = el.present();
-  opts.modalCallback?.(el);
-  await presented;
   // The controller registered for the view completes it with the view's listed result.
   return result.promise as Promise<DialogResults[V]>;
 }
@@ -443,15 +495,9 @@ async function showPopover<V extends PopoverView>(
   options: PopoverOptions = {},
 ): Promise<PopoverResults[V]> {
   const opts = { ...POPOVER_DEFAULTS, ...options };
+  const component = await load(views, view, 'view');
   const scope = rootScope.child();
   const result = settleOnce();
-  let component: Component;
-  try {
-    component = await load(views, view, 'view');
-  } catch (error) {
-    scope.destroy();
-    throw error;
-  }
   let popover: HTMLIonPopoverElement | null = null;
   let anchor = event;
   const ctx: PopoverContext = {
@@ -466,9 +512,9 @@ async function showPopover<V extends PopoverView>(
     },
   };
   popover = await popoverController.create({
-    component: markRaw(component) as unknown as HTMLElement,
+    component: overlayComponent(component),
     componentProps: { vm: parameters, popover: ctx },
-    event: (event ?? undefined) as MouseEvent | undefined,
+    event: event ?? undefined,
     backdropDismiss: opts.backdropClickToClose,
     showBackdrop: true,
     cssClass: event ? 'vl-popover' : 'vl-popover vl-popover-centred',
@@ -478,26 +524,13 @@ async function showPopover<V extends PopoverView>(
     },
     leaveAnimation: (el: HTMLElement) => fade(el, true, opts.hideDelay),
   });
-  const el = popover;
-  track(el, opts.hardwareBackButtonClose, el.onDidDismiss());
-  el.addEventListener('ionPopoverWillPresent', () => nameOverlay(el, opts.ariaLabel));
-  // Closed in any other way than by `closePopover`: it fails as the closing starts, so that a late
-  // `closePopover` cannot turn it into a completion.
-  el.addEventListener('ionPopoverWillDismiss', (ev) => {
-    if ((ev as CustomEvent<{ role?: string }>).detail?.role !== CLOSE_ROLE) result.fail(undefined);
+  await presentOverlay(popover, 'popover', opts, scope, {
+    // Closed in any other way than by `closePopover`: it fails as the closing starts, so that a
+    // late `closePopover` cannot turn it into a completion.
+    otherwise: () => result.fail(undefined),
+    hidden: () => result.fail(undefined),
+    asked: opts.popoverCallback,
   });
-  el.addEventListener('ionPopoverDidPresent', () => {
-    scope.broadcast('popover.afterShow', el);
-    if (opts.focusFirstInput) focusFirstInput(el);
-  });
-  void el.onDidDismiss().then(() => {
-    result.fail(undefined);
-    scope.destroy();
-    opts.onHidden?.();
-  });
-  const presented = el.present();
-  opts.popoverCallback?.(el);
-  await presented;
   return result.promise as Promise<PopoverResults[V]>;
 }
 

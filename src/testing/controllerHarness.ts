@@ -1,4 +1,5 @@
-import { effectScope, reactive, watch } from 'vue';
+import { effectScope, watch } from 'vue';
+import { reactiveController } from '../core/reactiveController';
 
 // Drives a controller the way its view does: the instance is made reactive first, then started
 // on the reactive instance. What the test reads through `view` is what a view would show: a value
@@ -23,7 +24,7 @@ export interface DrivenController<T> {
 }
 
 export function driveController<T extends object & Startable>(ctrl: T): DrivenController<T> {
-  const vm = reactive(ctrl) as T;
+  const vm = reactiveController(ctrl);
   const watching = effectScope(true);
   void vm.start?.();
   return {

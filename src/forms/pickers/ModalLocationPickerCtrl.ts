@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactiveController } from '../../core/reactiveController';
 import type { HttpResponse } from '../../api/http';
 import { vlGeocoder, type ReverseGeocodeBody } from '../../device/vlGeocoder';
 import { vlLog } from '../../services/vlLog';
@@ -185,5 +185,5 @@ export class ModalLocationPickerCtrl {
 }
 
 export default function createModalLocationPickerCtrl(inputs: ControllerInputs): ModalLocationPickerCtrl {
-  return reactive(new ModalLocationPickerCtrl(inputs.parameters, inputs.modal)) as ModalLocationPickerCtrl;
+  return reactiveController(new ModalLocationPickerCtrl(inputs.parameters, inputs.modal));
 }

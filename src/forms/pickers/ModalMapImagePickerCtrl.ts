@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactiveController } from '../../core/reactiveController';
 import { request } from '../../api/http';
 import type { Scope } from '../../core/scope';
 import { getShell, hasShell, type FileService } from '../../device/shell';
@@ -155,7 +155,7 @@ export class ModalMapImagePickerCtrl {
 }
 
 export default function createModalMapImagePickerCtrl(inputs: ControllerInputs): ModalMapImagePickerCtrl {
-  const vm = reactive(new ModalMapImagePickerCtrl(inputs.$scope, inputs.modal)) as ModalMapImagePickerCtrl;
+  const vm = reactiveController(new ModalMapImagePickerCtrl(inputs.$scope, inputs.modal));
   vm.start();
   inputs.modal.onDismissed(() => vm.left());
   return vm;

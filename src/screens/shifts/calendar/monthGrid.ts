@@ -139,7 +139,7 @@ export class MonthGrid {
   }
 
   /** The cell under a tap: its button, or by position a blank cell of a neighbouring month. */
-  cellAt(target: HTMLElement, clientX: number): DayCell | undefined {
+  cellAt(target: Element, clientX: number): DayCell | undefined {
     const rowEl = target.closest<HTMLElement>('.vl-week');
     const r = rowEl ? this.rowEls.indexOf(rowEl) : -1;
     if (r < 0 || !rowEl) return undefined;
