@@ -290,9 +290,3 @@ for (const [width, menuWidth] of [
     await expect(page.getByTestId('help-content')).toHaveCount(0);
   });
 }
-
-declare global {
-  interface Window {
-    __corvantaShell: import('../src/device/simulatedShell').SimulatedControl;
-  }
-}

@@ -7,12 +7,6 @@ import { expect, hashOf, test } from './fixtures';
 // notification that started the app, a device that cannot keep the token, the history after a
 // sign-in, the sign-on provider's sign-out and the side menu's user block.
 
-declare global {
-  interface Window {
-    __corvantaShell: import('../src/device/simulatedShell').SimulatedControl;
-  }
-}
-
 async function signOnInSandbox(page: Page, url: string, platform: string): Promise<string> {
   const answer = await page.request.post(`${url}/saml/signon/${platform}`, {
     form: { user: String(VOLUNTEERS.dana) },

@@ -11,7 +11,8 @@ import type { SimulatedControl } from './simulatedShell';
 export const PANEL_ID = 'vl-sim-phone';
 
 function control(): SimulatedControl | undefined {
-  return (window as unknown as { __corvantaShell?: SimulatedControl }).__corvantaShell;
+  // Undefined until the simulated shell has started.
+  return '__corvantaShell' in window ? window.__corvantaShell : undefined;
 }
 
 /** Mounts the panel once start-up has chosen the simulated shell. */

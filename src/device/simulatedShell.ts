@@ -99,6 +99,13 @@ export interface SimulatedControl {
   secureStore: { failWrites(value: boolean): void };
 }
 
+declare global {
+  interface Window {
+    /** The control surface of the simulated phone; set once that shell has started. */
+    __corvantaShell: SimulatedControl;
+  }
+}
+
 type BackButtonHandler = (processNextHandler: () => void) => void | Promise<unknown>;
 
 /**
@@ -255,7 +262,7 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
     for (const data of queuedNotifications.splice(0)) notificationHandler(data);
   }
 
-  (window as unknown as { __corvantaShell: SimulatedControl }).__corvantaShell = control;
+  window.__corvantaShell = control;
 
   return {
     kind: 'simulated',

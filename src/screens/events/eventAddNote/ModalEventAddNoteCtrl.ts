@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactiveController } from '../../../core/reactiveController';
 import { appValues } from '../../../app/appValues';
 import { eventNotesApi } from '../../../api/eventNotesApi';
 import { eventsApi } from '../../../api/eventsApi';
@@ -553,7 +553,7 @@ export class ModalEventAddNoteCtrl {
 }
 
 export default function createModalEventAddNoteCtrl(inputs: ControllerInputs): ModalEventAddNoteCtrl {
-  const vm = reactive(new ModalEventAddNoteCtrl(inputs.parameters, inputs.modal)) as ModalEventAddNoteCtrl;
+  const vm = reactiveController(new ModalEventAddNoteCtrl(inputs.parameters, inputs.modal));
   inputs.modal.guardDismissal(() => vm.mayLeave());
   void vm.init();
   return vm;
