@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_MESSAGE, apiInterceptor, failureMessage } from './api/apiInterceptor';
-import { clearResponseCache, setFailureHook, type HttpFailure, type HttpResponse } from './api/http';
+import {
+  clearResponseCache,
+  setFailureHook,
+  withData,
+  type HttpFailure,
+  type HttpResponse,
+} from './api/http';
 import { eventsApi } from './api/eventsApi';
 import { profileApi } from './api/profileApi';
 import { pushNotificationApi } from './api/pushNotificationApi';
@@ -462,8 +468,8 @@ describe('event screen and panes', () => {
           const spinner = fakeSpinner();
           const log = fakeLog();
           const summary = new EventSummaryCtrl(parameters, {
-            updateAssignmentStatus: next,
-            updateResponderStatus: next,
+            updateAssignmentStatus: () => next().then((answer) => withData(answer, undefined)),
+            updateResponderStatus: () => next().then((answer) => withData(answer, undefined)),
             spinner,
             popupError: () => Promise.resolve(),
             emit: () => undefined,

@@ -51,6 +51,8 @@ afterEach(() => {
 const S = API.server;
 const SITE = API.server_assets;
 const BODY = { a: 1, note: 'x y' };
+const ON_SCENE = { responder_status: 'On Scene' };
+const ACCEPT = { assignment_status: 'Assigned' };
 const FORM = new FormData();
 FORM.append('file', new Blob(['x']), 'x.jpg');
 const START = '2026-03-02T00:00:00.000Z';
@@ -100,8 +102,8 @@ const ROWS: Row[] = [
   ['eventServicesDeliveredApi.updateServiceDelivered', () => eventServicesDeliveredApi.updateServiceDelivered(77, BODY), 'POST', S + '/servicedelivered/77?verb=PUT&in=json', BODY, false, 'layer'],
   // resourcesApi
   ['resourcesApi.getResource', () => resourcesApi.getResource(55), 'GET', S + '/resource/55?out=rawjson', undefined, false, 'layer'],
-  ['resourcesApi.updateResponderStatus', () => resourcesApi.updateResponderStatus(55, BODY), 'POST', S + '/resource/55/updateresponderstatus?in=json&verb=PUT', BODY, false, 'layer'],
-  ['resourcesApi.updateAssignmentStatus', () => resourcesApi.updateAssignmentStatus(55, BODY), 'POST', S + '/resource/55/updateassignmentstatus?in=json&verb=PUT', BODY, false, 'layer'],
+  ['resourcesApi.updateResponderStatus', () => resourcesApi.updateResponderStatus(55, ON_SCENE), 'POST', S + '/resource/55/updateresponderstatus?in=json&verb=PUT', ON_SCENE, false, 'layer'],
+  ['resourcesApi.updateAssignmentStatus', () => resourcesApi.updateAssignmentStatus(55, ACCEPT), 'POST', S + '/resource/55/updateassignmentstatus?in=json&verb=PUT', ACCEPT, false, 'layer'],
   // shiftsApi
   ['shiftsApi.getMyShifts', () => shiftsApi.getMyShifts(START, END), 'GET', S + `/me/shifts?start=${START}&end=${END}`, undefined, false, 'layer'],
   ['shiftsApi.getAvailableShifts', () => shiftsApi.getAvailableShifts(START, END), 'GET', S + `/me/availableshifts?start=${START}&end=${END}`, undefined, false, 'layer'],

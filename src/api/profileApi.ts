@@ -45,7 +45,9 @@ export const profileApi = {
     const [answer, wire] = await Promise.all([baseApi.get('/helptopics?out=rawjson'), profileWire()]);
     return withData(answer, wire.helpTopicsOf(answer.data));
   },
-  logout: () => request({ method: 'GET', url: API.server_assets + '/saml/logout' }),
+  /** Ends the site's own session; the answer carries nothing the client reads. */
+  logout: async (): Promise<HttpResponse<undefined>> =>
+    withData(await request({ method: 'GET', url: API.server_assets + '/saml/logout' }), undefined),
   /** Completes with the identity provider's sign-out address (the empty text when none came). */
   logoutTessel: async (): Promise<HttpResponse<string>> => {
     const [answer, wire] = await Promise.all([

@@ -1,7 +1,12 @@
 import { baseApi } from './baseApi';
 import type { HttpResponse } from './http';
 import { withData } from './wire/check';
-import { resourceStatusOf, type ResourceStatus } from './wire/resources';
+import {
+  resourceStatusOf,
+  type ResourceStatus,
+  type WireAssignmentUpdate,
+  type WireResponderUpdate,
+} from './wire/resources';
 
 // A resource is the user's assignment to an event.
 export const resourcesApi = {
@@ -10,8 +15,22 @@ export const resourcesApi = {
     const answer = await baseApi.get('/resource/' + resourceId + '?out=rawjson');
     return withData(answer, resourceStatusOf(answer.data));
   },
-  updateResponderStatus: (resourceId: string | number, body: unknown) =>
-    baseApi.post('/resource/' + resourceId + '/updateresponderstatus?in=json&verb=PUT', body),
-  updateAssignmentStatus: (resourceId: string | number, body: unknown) =>
-    baseApi.post('/resource/' + resourceId + '/updateassignmentstatus?in=json&verb=PUT', body),
+  /** Completes when the status is stored; the client reads nothing of the answer. */
+  updateResponderStatus: async (
+    resourceId: string | number,
+    body: WireResponderUpdate,
+  ): Promise<HttpResponse<undefined>> =>
+    withData(
+      await baseApi.post('/resource/' + resourceId + '/updateresponderstatus?in=json&verb=PUT', body),
+      undefined,
+    ),
+  /** Completes when the answer is stored; the client reads nothing of the answer. */
+  updateAssignmentStatus: async (
+    resourceId: string | number,
+    body: WireAssignmentUpdate,
+  ): Promise<HttpResponse<undefined>> =>
+    withData(
+      await baseApi.post('/resource/' + resourceId + '/updateassignmentstatus?in=json&verb=PUT', body),
+      undefined,
+    ),
 };

@@ -11,6 +11,16 @@ export interface WireResource {
   responder_status_datetime?: string | null;
 }
 
+/** The volunteer's answer to an assignment. */
+export interface WireAssignmentUpdate {
+  assignment_status: string;
+}
+
+/** The volunteer's report of being on or off scene. */
+export interface WireResponderUpdate {
+  responder_status: string;
+}
+
 /** What the event summary reads of a resource: its responder status and when it was reported. */
 export interface ResourceStatus {
   responder_status: string;

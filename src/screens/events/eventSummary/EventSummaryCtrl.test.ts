@@ -3,7 +3,7 @@ import { vlComplexForm } from '../../../forms/vlComplexForm';
 import { EventSummaryCtrl, EventTimingsCtrl, rallyPointLines, type SummaryRecord } from './EventSummaryCtrl';
 import { resourceStatusOf } from '../../../api/wire/resources';
 
-const OK = { status: 200, data: {}, headers: {} };
+const OK = { status: 200, data: undefined, headers: {} };
 
 function setup(
   event: SummaryRecord,

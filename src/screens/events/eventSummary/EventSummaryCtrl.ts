@@ -1,6 +1,6 @@
 import { hardcodedOptions } from '../../../api/eventsApi';
 import { failureText, type HttpResponse } from '../../../api/http';
-import type { ResourceStatus } from '../../../api/wire/resources';
+import type { ResourceStatus, WireAssignmentUpdate, WireResponderUpdate } from '../../../api/wire/resources';
 import { eventSummaryForm } from '../../../config/forms';
 import { currTimezone } from '../../../core/dates';
 import type { KeyedForm } from '../../../forms/types';
@@ -34,8 +34,14 @@ export interface SummarySection {
 }
 
 export interface SummaryDeps {
-  updateAssignmentStatus(resourceId: number | string, body: unknown): Promise<HttpResponse>;
-  updateResponderStatus(resourceId: number | string, body: unknown): Promise<HttpResponse>;
+  updateAssignmentStatus(
+    resourceId: number | string,
+    body: WireAssignmentUpdate,
+  ): Promise<HttpResponse<undefined>>;
+  updateResponderStatus(
+    resourceId: number | string,
+    body: WireResponderUpdate,
+  ): Promise<HttpResponse<undefined>>;
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   popupError(message: string, title: string): Promise<unknown>;
   /** Sends a notification up to the event screen. */
@@ -118,7 +124,9 @@ export class EventSummaryCtrl implements FormHost {
     const field = this.formFields.assignment_status;
     if (!field) return;
     field.readonly = value !== 'Requested';
-    if (value === this.event.assignment_status || this.event.resource_id === undefined) return;
+    // Only an option's text is an answer the server takes.
+    if (typeof value !== 'string' || value === this.event.assignment_status) return;
+    if (this.event.resource_id === undefined) return;
     this.deps.spinner.show({ what: UPDATING_ASSIGNMENT });
     try {
       await this.deps.updateAssignmentStatus(this.event.resource_id, { assignment_status: value });
@@ -147,10 +155,10 @@ export class EventSummaryCtrl implements FormHost {
     if (!field) return;
     field.readonly = value === 'Off Scene';
     const stored = this.event.responder_status ?? '';
-    if ((value ?? '') === stored || this.event.resource_id === undefined) return;
+    if (typeof value !== 'string' || value === stored || this.event.resource_id === undefined) return;
     try {
       await this.deps.updateResponderStatus(this.event.resource_id, { responder_status: value });
-      this.event.responder_status = value as string;
+      this.event.responder_status = value;
     } catch (failure) {
       // The request layer has reported the failure; the field shows the stored status again.
       const current = this.formFields.responder_status;
