@@ -52,5 +52,5 @@ export function avatarLook(
  * everywhere else it is turned upright by its orientation tag.
  */
 export function keepsStoredOrientation(userAgent: string): boolean {
-  return /iPad|iPhone/.test(userAgent) && /WebKit/.test(userAgent) && !/CriOS/.test(userAgent);
+  return /iPad|iPhone/i.test(userAgent) && /WebKit/i.test(userAgent) && !/CriOS/i.test(userAgent);
 }

@@ -43,7 +43,10 @@ describe('avatar rules', () => {
 
   it.each([
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) AppleWebKit/605.1.15 Mobile/15E148', true],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) AppleWebKit/605.1.15 Version/17.0 Mobile Safari', true],
+    ['Mozilla/5.0 (ipad; CPU OS 16_0) applewebkit/605.1.15 Mobile', true],
     ['Mozilla/5.0 (iPad; CPU OS 17_0) AppleWebKit/605.1.15 CriOS/120.0 Mobile', false],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) AppleWebKit/605.1.15 CriOS/120.0 Mobile', false],
     ['Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/120 Mobile', false],
   ])('user agent %s keeps the stored orientation: %s', (ua, expected) => {
     expect(keepsStoredOrientation(ua)).toBe(expected);

@@ -6,7 +6,6 @@ import type { PictureRecord } from '../../../forms/pickers/ModalMapImagePickerCt
 import {
   ADDING_TEXT,
   documentForm,
-  isIosSafari,
   LOCATING_TEXT,
   ModalEventAddNoteCtrl,
   NOTE_ADDED,
@@ -490,15 +489,6 @@ describe('drafts', () => {
 });
 
 describe('helpers', () => {
-  it.each([
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) AppleWebKit/605.1.15 Version/17.0 Mobile Safari', true],
-    ['Mozilla/5.0 (ipad; CPU OS 16_0) applewebkit/605.1.15 Mobile', true],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) AppleWebKit/605.1.15 CriOS/120.0 Mobile', false],
-    ['Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/120 Mobile', false],
-  ])('isIosSafari(%s)', (agent, expected) => {
-    expect(isIosSafari(agent)).toBe(expected);
-  });
-
   it('a nameless picture goes in the part blob', () => {
     const form = documentForm(mapPicture(), 1700000000000);
     expect((form.get('blob') as File).name).toBe('myCurrentPosition1700000000000.jpg');

@@ -27,9 +27,11 @@ import { vlPopup } from '../../../services/vlPopup';
 import { vlSpinner } from '../../../services/vlSpinner';
 import { authService } from '../../../services/authService';
 import { vlPermissions } from '../../../services/vlPermissions';
+import { keepsStoredOrientation } from '../../../widgets/avatarRules';
 import { vlEventModals } from '../event/vlEventModals';
 import { noteAuthor } from '../eventNotesList/EventNotesListCtrl';
 import { draftKey, noteDrafts, type NoteDrafts } from './noteDrafts';
+import type { PhotoSource } from '../../../widgets/photoSource';
 
 // The add-note dialog: a text, photographs (camera or gallery on a phone, chosen files in a
 // browser) and a map picture of the current position. "Done" uploads every image at once as a
@@ -55,8 +57,6 @@ export const LARGE_PREVIEW = 450;
 export const CAMERA_QUALITY = 10;
 /** Pages of notes read, at most, to find a note whose answer was lost. */
 const CHECK_PAGES = 5;
-
-export type PhotoSource = 'camera' | 'library';
 
 export interface NoteRecord {
   description: string;
@@ -153,11 +153,6 @@ const defaultDeps: AddNoteDeps = {
     vlPopup.confirm({ message: DISCARD_QUESTION, cancelText: 'Keep Editing', okText: 'Discard' }),
 };
 
-/** Safari on an iPhone or iPad (not Chrome for iOS), which shows pictures as stored. */
-export function isIosSafari(userAgent: string): boolean {
-  return /iPad|iPhone/i.test(userAgent) && /WebKit/i.test(userAgent) && !/CriOS/i.test(userAgent);
-}
-
 /** A named file goes in the part `file` under its own name; nameless data in `blob`. */
 export function documentForm(record: PictureRecord, now: number): FormData {
   const form = new FormData();
@@ -200,7 +195,7 @@ export class ModalEventAddNoteCtrl {
     const event = isRecord(parameters) ? parameters.event : undefined;
     const id = isRecord(event) ? event.id : undefined;
     this.eventId = typeof id === 'number' || typeof id === 'string' ? id : '';
-    this.uprightPreviews = !isIosSafari(deps.userAgent());
+    this.uprightPreviews = !keepsStoredOrientation(deps.userAgent());
   }
 
   /** Runs once when the dialog opens; completes when a stored draft has been taken back. */

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../../app/appValues';
 import { Scope } from '../../../core/scope';
 import { driveController } from '../../../testing/controllerHarness';
-import { UserProfilePictureCtrl, type PhotoSource } from './UserProfilePictureCtrl';
+import type { PhotoSource } from '../../../widgets/photoSource';
+import { UserProfilePictureCtrl } from './UserProfilePictureCtrl';
 
 interface Options {
   isNative?: boolean;

@@ -4,6 +4,7 @@ import type { Scope } from '../../../core/scope';
 import type { CameraService, FileTransferService } from '../../../device/shell';
 import type { FileRecord } from '../../../widgets/fileModel';
 import type { Spinner, UserHolder } from '../userProfile/profileTypes';
+import type { PhotoSource } from '../../../widgets/photoSource';
 
 // The profile picture screen: "Use Initials Instead", or "Upload Photo" from the phone's camera or
 // gallery (sent by the device's file transfer) or, in a browser, from a hidden image chooser.
@@ -13,8 +14,6 @@ export const PHOTO_ERROR = 'Cannot get photo from device.';
 export const PHOTO_ERROR_TITLE = "Can't take a photo!";
 export const PICTURE_TEXT =
   'This image will be used to represent you on event details throughout the Brightmoor. Please ensure you select an appropriate photo of yourself.';
-
-export type PhotoSource = 'camera' | 'library';
 
 export interface UserProfilePictureDeps {
   app: UserHolder;
