@@ -13,19 +13,16 @@ const EARLY_NAME = 'earlyScreen';
 
 /** The page script: preload links for the listed files when the address is inside the shell. */
 export function earlyScript(scripts: string[], styles: string[]): string {
+  const links = [
+    ...scripts.map((href) => ['modulepreload', href]),
+    ...styles.map((href) => ['stylesheet', href]),
+  ];
   return [
     '// Fetches the shell and its first screen beside the main script when the address needs them.',
     `if (/^#\\/app\\//.test(location.hash)) {`,
-    `  for (const href of ${JSON.stringify(scripts)}) {`,
+    `  for (const [rel, href] of ${JSON.stringify(links)}) {`,
     `    const link = document.createElement('link');`,
-    `    link.rel = 'modulepreload';`,
-    `    link.crossOrigin = '';`,
-    `    link.href = href;`,
-    `    document.head.appendChild(link);`,
-    `  }`,
-    `  for (const href of ${JSON.stringify(styles)}) {`,
-    `    const link = document.createElement('link');`,
-    `    link.rel = 'stylesheet';`,
+    `    link.rel = rel;`,
     `    link.crossOrigin = '';`,
     `    link.href = href;`,
     `    document.head.appendChild(link);`,
