@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicPerComponent } from './scripts/viteIonicSplit.js';
 import { precompress } from './scripts/vitePrecompress.js';
+import { earlyScreen } from './scripts/viteEarlyScreen.js';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.js';
 
 // The toolkit's own modules are free of side effects apart from their style sheets, so the bundler
@@ -88,6 +89,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     ionicPerComponent(),
     hostingPagePolicy(mode),
+    earlyScreen('/src/screens/shell/layout/shellScreens.ts'),
     ...installableApp(),
     precompress(),
     {
@@ -113,6 +115,16 @@ export default defineConfig(({ mode }) => ({
     // Read by the size budget (scripts/budget.ts) to find what the first screen loads.
     manifest: true,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        // The chunk of the shell's module carries the first screen, My Events, with the shell (see
+        // src/screens/shell/layout/shellScreens.ts): it is named after that screen's view.
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.endsWith('/shellScreens.ts')
+            ? 'assets/EventsListView-shell-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
   server: { port: 5173, host: '127.0.0.1' },
   test: {

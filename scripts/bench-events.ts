@@ -3,8 +3,9 @@ import { insertAssignment, insertEvent } from '../sandbox/modules/events';
 import { startBenchSession } from './benchSession';
 
 // `node --import tsx scripts/bench-events.ts`: the event lists' figures on this machine.
-// - My Events with 500 extra events: time from the list's answer to every card shown, and the
-//   longest task in between (the cards are drawn in per-frame batches);
+// - My Events with 500 extra events: time to every card shown from the later of the list's answer
+//   and the screen being ready to draw (and from the answer alone), and the longest task in
+//   between (the cards are drawn in per-frame batches);
 // - Current Events: how many page requests the first screen and each scroll step cause.
 // Builds the client first unless BENCH_SKIP_BUILD=1.
 
@@ -56,6 +57,14 @@ function probe(expected: number): string {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // The screen is ready to draw once its list element stands in the page (its code has arrived
+    // and run); the early request may bring the answer before that.
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('ul[aria-label="Events"]')) {
+        window.__bench.readyAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
     requestAnimationFrame(function check(t) {
       const n = document.querySelectorAll('[data-testid="event-card"]').length;
       if (n > 0 && window.__bench.firstAt === undefined) window.__bench.firstAt = t;
@@ -66,7 +75,10 @@ function probe(expected: number): string {
 }
 
 interface MyEventsRun {
+  /** From the answer to every card. */
   ms: number;
+  /** From the later of the answer and the screen being ready to draw, to every card. */
+  fromReadyMs: number;
   /** From the answer to the first card (the screen may still be loading when the answer is in). */
   firstMs: number;
   /** From the page's start to every card. */
@@ -79,8 +91,9 @@ async function myEventsRun(page: Page, base: string): Promise<MyEventsRun> {
   await page.goto('about:blank');
   await page.goto(base + '/#/app/my-events/');
   await page.waitForFunction(() => {
-    const b = (window as unknown as { __bench: { shownAt?: number; answerEnd?: number } }).__bench;
-    return b.shownAt !== undefined && b.answerEnd !== undefined;
+    const b = (window as unknown as { __bench: { shownAt?: number; answerEnd?: number; readyAt?: number } })
+      .__bench;
+    return b.shownAt !== undefined && b.answerEnd !== undefined && b.readyAt !== undefined;
   });
   const b = await page.evaluate(
     () =>
@@ -88,6 +101,7 @@ async function myEventsRun(page: Page, base: string): Promise<MyEventsRun> {
         window as unknown as {
           __bench: {
             answerEnd: number;
+            readyAt: number;
             firstAt: number;
             shownAt: number;
             longTasks: { start: number; duration: number }[];
@@ -95,9 +109,11 @@ async function myEventsRun(page: Page, base: string): Promise<MyEventsRun> {
         }
       ).__bench,
   );
-  const between = b.longTasks.filter((t) => t.start + t.duration >= b.answerEnd && t.start <= b.shownAt);
+  const from = Math.max(b.answerEnd, b.readyAt);
+  const between = b.longTasks.filter((t) => t.start + t.duration >= from && t.start <= b.shownAt);
   return {
     ms: b.shownAt - b.answerEnd,
+    fromReadyMs: b.shownAt - from,
     firstMs: b.firstAt - b.answerEnd,
     fromStartMs: b.shownAt,
     longestTask: Math.max(0, ...between.map((t) => t.duration)),
@@ -144,14 +160,19 @@ async function main(): Promise<void> {
     const runs: MyEventsRun[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await myEventsRun(page, sandbox.url));
     const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
+    const fromReady = runs.map((r) => r.fromReadyMs).sort((a, b) => a - b);
     const first = runs.map((r) => r.firstMs).sort((a, b) => a - b);
     const fromStart = runs.map((r) => r.fromStartMs).sort((a, b) => a - b);
+    const mid = (list: number[]) => list[Math.floor(list.length / 2)].toFixed(0);
+    const span = (list: number[]) => `${list[0].toFixed(0)}-${list[list.length - 1].toFixed(0)} ms`;
+    // The answer usually arrives before the screen's code (it is asked for at page start), so the
+    // figure held against the target counts from the later of the two.
     console.log(
-      `My Events, ${expected} events: answer to all cards shown ${ms[Math.floor(ms.length / 2)].toFixed(0)} ms median ` +
-        `(${ms[0].toFixed(0)}-${ms[ms.length - 1].toFixed(0)} ms over ${RUNS} runs), to the first card ` +
-        `${first[Math.floor(first.length / 2)].toFixed(0)} ms, page start to all cards ` +
-        `${fromStart[Math.floor(fromStart.length / 2)].toFixed(0)} ms; ` +
-        `longest task in between ${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)} ms`,
+      `My Events, ${expected} events over ${RUNS} runs (medians):\n` +
+        `  from the later of the answer and the screen ready to draw, to all cards: ${mid(fromReady)} ms (${span(fromReady)}; target 100 ms)\n` +
+        `  from the answer to all cards: ${mid(ms)} ms (${span(ms)}), to the first card ${mid(first)} ms\n` +
+        `  page start to all cards: ${mid(fromStart)} ms; longest task from the later of answer and screen to all cards ` +
+        `${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)} ms`,
     );
     await page.close();
 

@@ -8,7 +8,7 @@ import { loadCloudMessaging } from './app/cloudMessaging';
 import { isNativeShell, simulatedPlatformFromAddress } from './device/chooseShell';
 import { opensMyEvents, startEarlyMyEvents } from './screens/events/lists/earlyMyEvents';
 import { myEventsReads } from './screens/events/lists/myEventsReads';
-import './screens/dialogs';
+import { idleAfterPaint } from './core/useIdleFlag';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -52,6 +52,9 @@ router.isReady().then(() => {
   requestAnimationFrame(() => document.getElementById('vl-boot')?.remove());
   void startUp();
   void loadCloudMessaging();
-  // The worker that lets the browser client start without a network, once the first screen is up.
-  void import('./app/offlineApp').then((m) => m.registerOfflineApp());
+  // The worker that lets the browser client start without a network, once the first screen is up
+  // and the browser is idle: its code and its fetches do not compete with the first screen's.
+  void idleAfterPaint(3000)
+    .then(() => import('./app/offlineApp'))
+    .then((m) => m.registerOfflineApp());
 });

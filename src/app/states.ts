@@ -46,7 +46,9 @@ export const SEARCH_VALUE_KEYS = [
   'duty_officer_name',
 ] as const;
 
-const eventsList = () => import('../screens/events/lists/EventsListView.vue');
+// Every screen under `app` loads through the shell's module, with the shell (see shellScreens.ts).
+const shell = () => import('../screens/shell/layout/shellScreens');
+const eventsList = () => shell().then((m) => m.EventsListView);
 
 export const APP_STATE = {
   name: 'app',
@@ -54,7 +56,7 @@ export const APP_STATE = {
   title: '',
   rebuilt: false,
   backButton: false,
-  component: () => import('../screens/shell/layout/AppShellView.vue'),
+  component: () => shell().then((m) => m.AppShellView),
 } as const satisfies StateDef;
 
 const CHILD_STATES = [
@@ -83,7 +85,7 @@ const CHILD_STATES = [
     rebuilt: false,
     backButton: true,
     variant: { title: 'Event Search' },
-    component: () => import('../screens/events/eventsSearch/EventsSearchView.vue'),
+    component: () => shell().then((m) => m.screens.eventsSearch()),
   },
   {
     name: 'app.searchResults',
@@ -103,7 +105,7 @@ const CHILD_STATES = [
     backButton: true,
     // Loaded with the event screen, so the first screen does not carry the summary load.
     entry: async (params) => (await import('../screens/events/event/eventEntry')).loadEventEntry(params),
-    component: () => import('../screens/events/event/EventView.vue'),
+    component: () => shell().then((m) => m.screens.event()),
   },
   {
     name: 'app.availableShifts',
@@ -113,7 +115,7 @@ const CHILD_STATES = [
     rebuilt: true,
     backButton: false,
     entry: startDateEntry,
-    component: () => import('../screens/shifts/availableShifts/AvailableShiftsView.vue'),
+    component: () => shell().then((m) => m.screens.availableShifts()),
   },
   {
     name: 'app.myScheduleCalendar',
@@ -123,7 +125,7 @@ const CHILD_STATES = [
     rebuilt: true,
     backButton: false,
     entry: startDateEntry,
-    component: () => import('../screens/shifts/myScheduleCalendar/MyScheduleCalendarView.vue'),
+    component: () => shell().then((m) => m.screens.myScheduleCalendar()),
   },
   {
     name: 'app.myScheduleList',
@@ -134,7 +136,7 @@ const CHILD_STATES = [
     backButton: true,
     menuButton: false,
     entry: startDateEntry,
-    component: () => import('../screens/shifts/myScheduleList/MyScheduleListView.vue'),
+    component: () => shell().then((m) => m.screens.myScheduleList()),
   },
   {
     name: 'app.userProfile',
@@ -142,7 +144,7 @@ const CHILD_STATES = [
     title: 'Edit Profile',
     rebuilt: true,
     backButton: true,
-    component: () => import('../screens/profile/userProfile/UserProfileView.vue'),
+    component: () => shell().then((m) => m.screens.userProfile()),
   },
   {
     name: 'app.userProfilePicture',
@@ -150,7 +152,7 @@ const CHILD_STATES = [
     title: 'Set Profile Picture',
     rebuilt: false,
     backButton: true,
-    component: () => import('../screens/profile/userProfilePicture/UserProfilePictureView.vue'),
+    component: () => shell().then((m) => m.screens.userProfilePicture()),
   },
   {
     name: 'app.help',
@@ -158,7 +160,7 @@ const CHILD_STATES = [
     title: 'Help',
     rebuilt: true,
     backButton: false,
-    component: () => import('../screens/shell/help/HelpView.vue'),
+    component: () => shell().then((m) => m.screens.help()),
   },
 ] as const satisfies readonly StateDef[];
 
