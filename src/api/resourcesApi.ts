@@ -9,6 +9,16 @@ import {
 } from './wire/resources';
 
 // A resource is the user's assignment to an event.
+
+async function statusWrite(
+  resourceId: string | number,
+  operation: 'updateresponderstatus' | 'updateassignmentstatus',
+  body: WireResponderUpdate | WireAssignmentUpdate,
+): Promise<HttpResponse<undefined>> {
+  const answer = await baseApi.post('/resource/' + resourceId + '/' + operation + '?in=json&verb=PUT', body);
+  return withData(answer, undefined);
+}
+
 export const resourcesApi = {
   /** Completes with the resource's responder status and its report time (empty texts when none). */
   getResource: async (resourceId: string | number): Promise<HttpResponse<ResourceStatus>> => {
@@ -16,21 +26,9 @@ export const resourcesApi = {
     return withData(answer, resourceStatusOf(answer.data));
   },
   /** Completes when the status is stored; the client reads nothing of the answer. */
-  updateResponderStatus: async (
-    resourceId: string | number,
-    body: WireResponderUpdate,
-  ): Promise<HttpResponse<undefined>> =>
-    withData(
-      await baseApi.post('/resource/' + resourceId + '/updateresponderstatus?in=json&verb=PUT', body),
-      undefined,
-    ),
+  updateResponderStatus: (resourceId: string | number, body: WireResponderUpdate) =>
+    statusWrite(resourceId, 'updateresponderstatus', body),
   /** Completes when the answer is stored; the client reads nothing of the answer. */
-  updateAssignmentStatus: async (
-    resourceId: string | number,
-    body: WireAssignmentUpdate,
-  ): Promise<HttpResponse<undefined>> =>
-    withData(
-      await baseApi.post('/resource/' + resourceId + '/updateassignmentstatus?in=json&verb=PUT', body),
-      undefined,
-    ),
+  updateAssignmentStatus: (resourceId: string | number, body: WireAssignmentUpdate) =>
+    statusWrite(resourceId, 'updateassignmentstatus', body),
 };
