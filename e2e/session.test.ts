@@ -290,3 +290,27 @@ for (const [width, menuWidth] of [
     await expect(page.getByTestId('help-content')).toHaveCount(0);
   });
 }
+
+test('on a phone the menu button opens the side menu before the browser has been idle', async ({
+  page,
+  openApp,
+  signIn,
+}) => {
+  // The closed menu is made once the browser is idle; here it never is, so only the tap makes it.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn();
+  await openApp('/app/my-events/');
+  await expect(page.getByTestId('event-card').first()).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  await page.getByTestId('menu-button').click();
+  const menu = page.getByTestId('side-menu');
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+  await expect(page.getByTestId('menu-user')).toContainText('dana.whitfield@velmora.example');
+  await menu.getByText('Help', { exact: true }).click();
+  await expect(page.getByTestId('screen-title')).toHaveText('Help');
+});
