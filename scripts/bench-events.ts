@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { insertAssignment, insertEvent } from '../sandbox/modules/events';
-import { startBenchSession } from './benchSession';
+import { benchAddress, startBenchSession } from './benchSession';
 
 // `node --import tsx scripts/bench-events.ts`: the event lists' figures on this machine.
 // - My Events with 500 extra events: time to every card shown from the later of the list's answer
@@ -24,16 +24,7 @@ function seed(db: Parameters<typeof insertEvent>[0]): void {
       event_type: ['Fire', 'Flood', 'Wind Damage'][i % 3],
       event_status: ['Open', 'Active', 'Monitoring'][i % 3],
       county: i % 2 ? 'Wayne' : '',
-      address: {
-        building: i % 4 ? '' : `Block ${i}`,
-        street_number: String(10_000 + i),
-        street_name: 'Benchmark Ave',
-        city: 'Detroit',
-        state: 'MI',
-        zip: '48223',
-        latitude: 42.39,
-        longitude: -83.26,
-      },
+      address: benchAddress(10_000 + i, i % 4 ? '' : `Block ${i}`),
     });
     insertAssignment(db, {
       event_id: id,

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { insertAssignment, insertEvent } from '../sandbox/modules/events';
 import { insertNote } from '../sandbox/modules/notes';
-import { startBenchSession } from './benchSession';
+import { benchAddress, startBenchSession } from './benchSession';
 
 // `node --import tsx scripts/bench-leaks.ts`: whether screens leave memory behind when they go.
 // Twenty rounds; each opens one of twenty events from My Events, shows its four panes (summary,
@@ -27,16 +27,7 @@ function seed(db: Parameters<typeof insertEvent>[0]): void {
       event_type: 'Fire',
       event_status: 'Active',
       county: 'Wayne',
-      address: {
-        building: '',
-        street_number: String(100 + i),
-        street_name: 'Benchmark Ave',
-        city: 'Detroit',
-        state: 'MI',
-        zip: '48223',
-        latitude: 42.39,
-        longitude: -83.26,
-      },
+      address: benchAddress(100 + i),
     });
     insertAssignment(db, {
       event_id: id,

@@ -19,6 +19,20 @@ export interface BenchSession {
 
 const root = path.resolve(import.meta.dirname, '..');
 
+/** The address of a benchmark event: a numbered house on one street near Brightmoor. */
+export function benchAddress(streetNumber: number, building = '') {
+  return {
+    building,
+    street_number: String(streetNumber),
+    street_name: 'Benchmark Ave',
+    city: 'Detroit',
+    state: 'MI',
+    zip: '48223',
+    latitude: 42.39,
+    longitude: -83.26,
+  };
+}
+
 export async function startBenchSession(
   name: string,
   volunteer: number,

@@ -1,17 +1,11 @@
+import type { AddressParts } from '../../src/core/address';
 import { VOLUNTEERS } from './people';
 
 // The sample events, near Brightmoor in Detroit. Other families' seed data (resources, notes,
 // services, contacts) refer to events by the ids exported here. Call times are given as minutes
 // before "now" so the data always looks current.
 
-export interface SeedAddress {
-  building?: string;
-  street_number?: string;
-  street_name?: string;
-  internal?: string;
-  city?: string;
-  state?: string;
-  zip?: string;
+export interface SeedAddress extends AddressParts {
   latitude?: number;
   longitude?: number;
 }
