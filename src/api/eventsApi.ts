@@ -1,6 +1,6 @@
 import { API } from '../config/settings';
 import { baseApi, type ExtraValues } from './baseApi';
-import { request, withData, type HttpResponse } from './http';
+import { checkedLater, request, withData, type HttpResponse } from './http';
 import type { EventPage, EventRecord, EventSummaryRecord } from './wire/events';
 import type { AvailableFilters } from './wire/filters';
 import type { DocumentRecord } from './wire/notes';
@@ -31,63 +31,48 @@ export function hardcodedOptions(): HardcodedOptions {
 
 export const eventsApi = {
   /** Completes with the area filters that the volunteer may use. */
-  getAvailableFilters: async (): Promise<HttpResponse<AvailableFilters>> => {
-    const [answer, w] = await Promise.all([
-      baseApi.get('/events/availablefilters?out=rawjson'),
-      filtersWire(),
-    ]);
-    return withData(answer, w.availableFiltersOf(answer.data));
-  },
-  getMyEvents: async (): Promise<HttpResponse<EventRecord[]>> => {
-    const [answer, w] = await Promise.all([baseApi.get('/myevents?out=rawjson'), wire()]);
-    return withData(answer, w.eventListOf(answer.data));
-  },
-  getCurrentEvents: async (values?: ExtraValues): Promise<HttpResponse<EventPage>> => {
-    const [answer, w] = await Promise.all([baseApi.get('/currentevents?out=rawjson', {}, values), wire()]);
-    return withData(answer, w.eventPageOf(answer.data));
-  },
+  getAvailableFilters: (): Promise<HttpResponse<AvailableFilters>> =>
+    checkedLater(baseApi.get('/events/availablefilters?out=rawjson'), filtersWire, (w, data) =>
+      w.availableFiltersOf(data),
+    ),
+  getMyEvents: (): Promise<HttpResponse<EventRecord[]>> =>
+    checkedLater(baseApi.get('/myevents?out=rawjson'), wire, (w, data) => w.eventListOf(data)),
+  getCurrentEvents: (values?: ExtraValues): Promise<HttpResponse<EventPage>> =>
+    checkedLater(baseApi.get('/currentevents?out=rawjson', {}, values), wire, (w, data) =>
+      w.eventPageOf(data),
+    ),
   /** Completes with the six filter lists of the event search, each holding only option records. */
-  getEventFilterLists: async (): Promise<HttpResponse<FilterLists>> => {
-    const [answer, w] = await Promise.all([
-      baseApi.get('/event/filterlists?out=rawjson', { cache: true }),
-      optionsWire(),
-    ]);
-    return withData(answer, w.filterListsOf(answer.data));
-  },
-  getEventSummary: async (eventId: string | number): Promise<HttpResponse<EventSummaryRecord>> => {
-    const [answer, w] = await Promise.all([
-      baseApi.get('/event/' + eventId + '/summary?out=rawjson'),
-      wire(),
-    ]);
-    return withData(answer, w.eventSummaryOf(answer.data));
-  },
-  getUnreadNotes: async (eventId: string | number): Promise<HttpResponse<number | undefined>> => {
-    const [answer, w] = await Promise.all([
-      baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson'),
-      wire(),
-    ]);
-    return withData(answer, w.unreadNotesOf(answer.data));
-  },
+  getEventFilterLists: (): Promise<HttpResponse<FilterLists>> =>
+    checkedLater(baseApi.get('/event/filterlists?out=rawjson', { cache: true }), optionsWire, (w, data) =>
+      w.filterListsOf(data),
+    ),
+  getEventSummary: (eventId: string | number): Promise<HttpResponse<EventSummaryRecord>> =>
+    checkedLater(baseApi.get('/event/' + eventId + '/summary?out=rawjson'), wire, (w, data) =>
+      w.eventSummaryOf(data),
+    ),
+  getUnreadNotes: (eventId: string | number): Promise<HttpResponse<number | undefined>> =>
+    checkedLater(baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson'), wire, (w, data) =>
+      w.unreadNotesOf(data),
+    ),
   /** Completes when the details are stored; the answer carries nothing the client reads. */
   updateEventDetails: async (eventId: string | number, body: unknown): Promise<HttpResponse<undefined>> => {
     const answer = await baseApi.post('/event/' + eventId + '/details?verb=PUT&in=json', body);
     return withData(answer, undefined);
   },
   /** Completes with the stored document (the answer's `D`); undefined when the answer holds none. */
-  addEventRelatedDocument: async (
+  addEventRelatedDocument: (
     eventId: string | number,
     form: FormData,
-  ): Promise<HttpResponse<DocumentRecord | undefined>> => {
-    const [answer, w] = await Promise.all([
+  ): Promise<HttpResponse<DocumentRecord | undefined>> =>
+    checkedLater(
       request({
         method: 'POST',
         url: API.server + '/event/' + eventId + '/addrelateddocument?in=json',
         body: form,
       }),
-      notesWire(),
-    ]);
-    return withData(answer, w.documentOf(answer.data));
-  },
+      notesWire,
+      (w, data) => w.documentOf(data),
+    ),
   getHardcodedOptions: (): Promise<HttpResponse<HardcodedOptions>> =>
     Promise.resolve({ status: 200, data: hardcodedOptions(), headers: {} }),
 };

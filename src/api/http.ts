@@ -363,3 +363,16 @@ export async function fetchBlob(url: string, turn?: PictureTurn): Promise<Blob> 
 export function withData<T>(response: HttpResponse, data: T): HttpResponse<T> {
   return { status: response.status, headers: response.headers, data };
 }
+
+/**
+ * The answer with its body checked by a module of answer checks that loads while the request is
+ * under way, so a first screen that makes the request does not carry the checking library.
+ */
+export async function checkedLater<M, T>(
+  answer: Promise<HttpResponse>,
+  checks: () => Promise<M>,
+  check: (checks: M, data: unknown) => T,
+): Promise<HttpResponse<T>> {
+  const [response, loaded] = await Promise.all([answer, checks()]);
+  return withData(response, check(loaded, response.data));
+}

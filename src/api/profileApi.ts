@@ -1,6 +1,6 @@
 import { API } from '../config/settings';
 import { baseApi } from './baseApi';
-import { request, withData, type HttpResponse } from './http';
+import { checkedLater, request, withData, type HttpResponse } from './http';
 import type { TimezoneOptions } from './wire/options';
 import type { HelpTopicRecord, ProfileRecord, WireProfileUpdate, WireTimezoneUpdate } from './wire/profile';
 
@@ -28,23 +28,18 @@ export const profileApi = {
   updateTimezone: async (body: WireTimezoneUpdate): Promise<HttpResponse<undefined>> =>
     withData(await baseApi.post('/me/timezone?verb=PUT&in=json', body), undefined),
   /** Completes with the list `timezone`: only option records (empty when the answer holds none). */
-  getTimezoneOptions: async (): Promise<HttpResponse<TimezoneOptions>> => {
-    const [answer, wire] = await Promise.all([
-      baseApi.get('/me/timezone/optionlists?out=rawjson'),
-      optionsWire(),
-    ]);
-    return withData(answer, wire.timezoneOptionsOf(answer.data));
-  },
+  getTimezoneOptions: (): Promise<HttpResponse<TimezoneOptions>> =>
+    checkedLater(baseApi.get('/me/timezone/optionlists?out=rawjson'), optionsWire, (w, data) =>
+      w.timezoneOptionsOf(data),
+    ),
   updateAvatar: async (form: FormData): Promise<HttpResponse<undefined>> =>
     withData(
       await request({ method: 'POST', url: API.server + '/me/avatar?verb=PUT', body: form }),
       undefined,
     ),
   /** Completes with the help topics in order: only records, each with its text fields checked. */
-  getHelp: async (): Promise<HttpResponse<HelpTopicRecord[]>> => {
-    const [answer, wire] = await Promise.all([baseApi.get('/helptopics?out=rawjson'), profileWire()]);
-    return withData(answer, wire.helpTopicsOf(answer.data));
-  },
+  getHelp: (): Promise<HttpResponse<HelpTopicRecord[]>> =>
+    checkedLater(baseApi.get('/helptopics?out=rawjson'), profileWire, (w, data) => w.helpTopicsOf(data)),
   /** Ends the site's own session; the answer carries nothing the client reads. */
   logout: async (): Promise<HttpResponse<undefined>> =>
     withData(await request({ method: 'GET', url: API.server_assets + '/saml/logout' }), undefined),
