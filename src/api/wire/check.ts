@@ -11,19 +11,16 @@ import {
   type InferOutput,
   type ObjectEntries,
 } from 'valibot';
+import { isRecord } from '../../core/records';
 import { HttpError, withData, type HttpResponse } from '../http';
 
 // Building blocks of the answer checks: every endpoint function turns its answer into a typed
 // record here, once, so no consumer casts or unwraps `D` again.
 
-function isJsonRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A JSON record (an object that is not a list) with the given fields checked. */
 export function record<const E extends ObjectEntries>(entries: E) {
   // The list test comes first: the object schema would read a list as a record of its indexes.
-  return pipe(unknown(), check(isJsonRecord), looseObject(entries));
+  return pipe(unknown(), check(isRecord), looseObject(entries));
 }
 
 /** A field that may be missing; a value of another type reads as missing. */
@@ -34,13 +31,9 @@ export function field<const S extends GenericSchema>(schema: S) {
 /** Any JSON record, whatever its fields. */
 export const anyRecord = record({});
 
-export function isWireRecord(value: unknown): value is Record<string, unknown> {
-  return isJsonRecord(value);
-}
-
 /** The `D` of a record answer; undefined for any other answer. */
 export function unwrapD(data: unknown): unknown {
-  return isWireRecord(data) ? data.D : undefined;
+  return isRecord(data) ? data.D : undefined;
 }
 
 /** The items of a list that have the schema's shape, as checked; anything but a list gives none. */

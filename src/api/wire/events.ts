@@ -1,6 +1,7 @@
 import { boolean, number, string, type InferOutput } from 'valibot';
 import type { AddressParts } from '../../core/address';
-import { checked, field, isWireRecord, keepValid, record, unwrapD } from './check';
+import { checked, field, keepValid, record, unwrapD } from './check';
+import { isRecord } from '../../core/records';
 
 // The answers of the event reads. The interfaces are what the server sends (the sandbox's routes
 // are typed with them); the schemas check an answer into them, dropping what has another shape.
@@ -103,13 +104,13 @@ export function eventListOf(data: unknown): EventRecord[] {
 }
 
 export function eventPageOf(data: unknown): EventPage {
-  const offset = Number(isWireRecord(data) ? data.offset : undefined);
+  const offset = Number(isRecord(data) ? data.offset : undefined);
   return { events: eventListOf(data), offset: Number.isFinite(offset) ? offset : undefined };
 }
 
 /** The unread-notes answer: the count, or undefined when the answer tells none. */
 export function unreadNotesOf(data: unknown): number | undefined {
-  return isWireRecord(data) ? checked(number(), data.unread_notes) : undefined;
+  return isRecord(data) ? checked(number(), data.unread_notes) : undefined;
 }
 
 /** Only a record is a summary; any other body gives an empty one. */

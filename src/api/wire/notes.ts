@@ -1,5 +1,6 @@
 import { array, number, pipe, string, transform, union, unknown, type InferOutput } from 'valibot';
-import { checked, field, isWireRecord, keepValid, record, unwrapD } from './check';
+import { checked, field, keepValid, record, unwrapD } from './check';
+import { isRecord } from '../../core/records';
 
 // The answers of an event's notes and of the pictures uploaded with a note.
 
@@ -89,7 +90,7 @@ function offsetOf(raw: unknown): number | null {
  */
 export function notesPageOf(data: unknown): NotesPage {
   if (Array.isArray(data)) return { notes: keepValid(noteSchema, data), offset: null };
-  if (!isWireRecord(data)) return { notes: [], offset: null };
+  if (!isRecord(data)) return { notes: [], offset: null };
   const names = Object.keys(data).filter((name) => name !== 'offset');
   const numbered = names.filter((name) => WHOLE_NUMBER.test(name)).sort((a, b) => Number(a) - Number(b));
   const others = names.filter((name) => !WHOLE_NUMBER.test(name));

@@ -1,5 +1,6 @@
 import { array, object, parse, string, unknown, type GenericSchema, type InferOutput } from 'valibot';
-import { field, isWireRecord, listField, record } from './check';
+import { field, listField, record } from './check';
+import { isRecord } from '../../core/records';
 
 // The option lists of the choice fields: the event search's filters and the time zones come from
 // the server, the event summary's status choices from a local table. An answer is a record of
@@ -60,7 +61,7 @@ export type TimezoneOptions = InferOutput<typeof timezoneOptionsSchema>;
 /** Every named list of the schema, holding only option records; a list that is missing or no list is empty. */
 function listsOf<const S extends GenericSchema>(schema: S, data: unknown): InferOutput<S> {
   // Every field is a list field, which never fails: any record passes.
-  return parse(schema, isWireRecord(data) ? data : {});
+  return parse(schema, isRecord(data) ? data : {});
 }
 
 export function filterListsOf(data: unknown): FilterLists {

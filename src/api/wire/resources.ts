@@ -1,4 +1,4 @@
-import { isWireRecord } from './check';
+import { isRecord } from '../../core/records';
 
 // A resource (the volunteer's assignment to an event), as `/resource/:id` answers it.
 
@@ -33,16 +33,16 @@ export interface ResourceStatus {
  * servers send the resource inside `D`.
  */
 export function responderStatusOf(data: unknown): string {
-  const own = isWireRecord(data) ? data.responder_status : undefined;
-  const inD = isWireRecord(data) && isWireRecord(data.D) ? data.D.responder_status : undefined;
+  const own = isRecord(data) ? data.responder_status : undefined;
+  const inD = isRecord(data) && isRecord(data.D) ? data.D.responder_status : undefined;
   const status = own ?? inD;
   return status === undefined || status === null ? '' : String(status);
 }
 
 /** The responder status of a resource answer and when it was reported. */
 export function resourceStatusOf(data: unknown): ResourceStatus {
-  const own = isWireRecord(data) && data.responder_status != null ? data : undefined;
-  const record = own ?? (isWireRecord(data) && isWireRecord(data.D) ? data.D : undefined);
+  const own = isRecord(data) && data.responder_status != null ? data : undefined;
+  const record = own ?? (isRecord(data) && isRecord(data.D) ? data.D : undefined);
   const at = record?.responder_status_datetime;
   return {
     responder_status: responderStatusOf(data),

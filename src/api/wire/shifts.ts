@@ -1,5 +1,6 @@
 import { boolean, number, string, union, unknown, type InferOutput } from 'valibot';
-import { checked, field, isWireRecord, keepValid, listField, record, unwrapD } from './check';
+import { checked, field, keepValid, listField, record, unwrapD } from './check';
+import { isRecord } from '../../core/records';
 
 // The answers of the shift endpoints: the open shifts of the user's roles, the user's own shifts,
 // the overlap check, and the sign-up, leave and role-order writes (with the bodies they send).
@@ -125,5 +126,5 @@ export function myShiftsOf(data: unknown): MyShiftRecord[] | null {
 /** The overlap answer: true or false, or undefined when the answer does not say. */
 export function overlapOf(data: unknown): boolean | undefined {
   const d = unwrapD(data);
-  return isWireRecord(d) ? checked(boolean(), d.shift_overlapping) : undefined;
+  return isRecord(d) ? checked(boolean(), d.shift_overlapping) : undefined;
 }
