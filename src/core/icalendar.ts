@@ -1,3 +1,5 @@
+import { textOf } from './text';
+
 // iCalendar (RFC 5545) text for handing a shift to the device's calendar. The text is made on the
 // device; nothing is stored or sent anywhere.
 
@@ -50,18 +52,14 @@ export function foldLine(line: string): string {
   return parts.join('\r\n ');
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
-
 /** The shift as a calendar file with one VEVENT; fails on unreadable times. */
 export function shiftToIcs(shift: CalendarShift, now: Date = new Date()): string {
   const start = new Date(shift.start);
   const end = new Date(shift.finish);
   if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()))
     throw new Error('The shift has no valid times');
-  const role = text(shift.role);
-  const schedule = text(shift.schedule);
+  const role = textOf(shift.role);
+  const schedule = textOf(shift.schedule);
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -69,7 +67,7 @@ export function shiftToIcs(shift: CalendarShift, now: Date = new Date()): string
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     'BEGIN:VEVENT',
-    'UID:' + escapeText(`shift-${text(shift.id)}@corvanta.velmora`),
+    'UID:' + escapeText(`shift-${textOf(shift.id)}@corvanta.velmora`),
     'DTSTAMP:' + utcStamp(now),
     'DTSTART:' + utcStamp(start),
     'DTEND:' + utcStamp(end),
@@ -83,5 +81,5 @@ export function shiftToIcs(shift: CalendarShift, now: Date = new Date()): string
 
 /** A file name for the shift's calendar file. */
 export function icsFileName(shift: CalendarShift): string {
-  return `shift-${text(shift.id).replace(/[^\w-]/g, '') || 'event'}.ics`;
+  return `shift-${textOf(shift.id).replace(/[^\w-]/g, '') || 'event'}.ics`;
 }

@@ -8,6 +8,7 @@ import { vlComplexForm, type FormHost } from '../../../forms/vlComplexForm';
 import { vlSections } from '../../../forms/vlSections';
 import type { EventAddress, EventSummary } from '../event/eventTypes';
 import { addressLines } from '../../../core/address';
+import { textOf } from '../../../core/text';
 
 // The event summary pane: key facts, duty officer, and the "My Status" form with which the user
 // answers a requested assignment and reports being on and off scene. The event record is shared
@@ -62,10 +63,6 @@ const DUTY_OFFICER_ITEMS: Array<[string, string, 'text' | 'tel']> = [
   ['Phone Preference 4', 'duty_officer_phone_preference_4', 'text'],
 ];
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The `E` text of a failed answer: a record with `E`, or a list whose first element is one. */
 export function errorText(failure: unknown): string {
   const data =
@@ -97,12 +94,12 @@ export class EventSummaryCtrl implements FormHost {
     this.formFields = structuredClone(eventSummaryForm);
     vlComplexForm.populateForm(this.formFields, event as Record<string, unknown>);
     this.sections = [];
-    if (text(event.assignment_status) !== '')
+    if (textOf(event.assignment_status) !== '')
       this.sections.push({ title: 'My Status', expanded: true, form: true, responder_bar: true });
     this.sections.push({
       title: 'Duty Officer Details',
       expanded: false,
-      items: DUTY_OFFICER_ITEMS.map(([label, key, type]) => ({ label, value: text(event[key]), type })),
+      items: DUTY_OFFICER_ITEMS.map(([label, key, type]) => ({ label, value: textOf(event[key]), type })),
     });
   }
 
@@ -182,13 +179,13 @@ export class EventTimingsCtrl {
     private readonly getResource: (resourceId: number | string) => Promise<HttpResponse<ResourceStatus>>,
     private readonly log: (label: string, error: unknown) => void,
   ) {
-    this.currentStep = this.timingsSteps.indexOf(text(event.responder_status));
+    this.currentStep = this.timingsSteps.indexOf(textOf(event.responder_status));
     this.reportedAt = event.responder_status_datetime ?? '';
   }
 
   /** Asks the server for the resource and moves to its responder status (once at start, then on each change). */
   async refresh(status: unknown): Promise<void> {
-    if (text(status) === '' || this.event.resource_id === undefined) return;
+    if (textOf(status) === '' || this.event.resource_id === undefined) return;
     try {
       const { data } = await this.getResource(this.event.resource_id);
       this.currentStep = this.timingsSteps.indexOf(data.responder_status);

@@ -1,6 +1,7 @@
 import { unique } from '../../../app/unique';
 import type { EventPage, EventRecord } from '../../../api/wire/events';
 import { parseServerDate } from '../../../core/dates';
+import { textOf } from '../../../core/text';
 
 // The three event lists on one view: My Events (one request), Current Events (paged by offset
 // while the end of the list is near) and Search Results (the first page for the search values).
@@ -146,10 +147,7 @@ export class SearchEventsResultsCtrl {
 
 /** The lines of a card's address block. */
 export function cardAddressLines(a: EventEntry['event_address']): string[] {
-  const t = (k: string) => {
-    const v = a?.[k];
-    return v === undefined || v === null ? '' : String(v);
-  };
+  const t = (k: string) => textOf(a?.[k]);
   const lines: string[] = [];
   if (t('building')) lines.push(t('building'));
   lines.push(t('street_number') + ' ' + t('street_name') + (t('internal') ? ', ' + t('internal') : ''));
