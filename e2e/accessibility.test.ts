@@ -41,6 +41,14 @@ async function signedIn(page: Page, openApp: (hash: string) => Promise<void>): P
   await expect(page.getByTestId('event-card').first()).toBeVisible();
 }
 
+/** Scans a screen, then the option chooser that its row `field` opens. */
+async function scanScreenAndChooser(page: Page, state: string, field: string, label: string): Promise<void> {
+  const row = `[data-field="${field}"]`;
+  await scanScreen(page, state, {}, row);
+  await page.locator(row).click();
+  await scanDialog(page, label, page.locator('ion-modal .vl-option').first());
+}
+
 const VARIANTS = [
   { name: 'phone', viewport: { width: 390, height: 844 }, colorScheme: 'light' as const },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, colorScheme: 'light' as const },
@@ -108,9 +116,7 @@ for (const variant of VARIANTS) {
     test('the event search, its chooser and date editor pass the scan', async ({ page, openApp, signIn }) => {
       await signIn();
       await signedIn(page, openApp);
-      await scanScreen(page, 'app.searchEvents', {}, '[data-field="4"]');
-      await page.locator('[data-field="4"]').click();
-      await scanDialog(page, 'search option chooser', page.locator('ion-modal .vl-option').first());
+      await scanScreenAndChooser(page, 'app.searchEvents', '4', 'search option chooser');
       await page.locator('[data-field="6"]').click();
       await expect(page.locator('ion-modal')).toHaveCount(1);
       await page.waitForLoadState('networkidle');
@@ -207,9 +213,7 @@ for (const variant of VARIANTS) {
     test('the profile and its dialogs pass the scan', async ({ page, openApp, signIn }) => {
       await signIn();
       await signedIn(page, openApp);
-      await scanScreen(page, 'app.userProfile', {}, '[data-field="timezone"]');
-      await page.locator('[data-field="timezone"]').click();
-      await scanDialog(page, 'time zone chooser', page.locator('ion-modal .vl-option').first());
+      await scanScreenAndChooser(page, 'app.userProfile', 'timezone', 'time zone chooser');
       await page.getByTestId('profile-email').click();
       await scanDialog(page, 'e-mail preferences', page.locator('ion-modal ion-title'));
       await page.getByTestId('profile-phone').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { openEvent, setResource, summaryOf } from './eventHelpers';
-import { expect, test } from './fixtures';
+import { expect, signInBeforeEach, test } from './fixtures';
 
 // The "On Scene" suggestion on the event summary: shown only when the device is at the event,
 // position is already allowed and the user has not reported yet.
@@ -38,9 +38,7 @@ async function assignedEvent(
 const banner = (page: Page) => page.getByTestId('arrival-suggestion');
 
 test.describe('arrival suggestion', () => {
-  test.beforeEach(async ({ signIn }) => {
-    await signIn(101);
-  });
+  signInBeforeEach(101);
 
   test('near the event it offers "On Scene" and reports it through the responder field', async ({
     page,

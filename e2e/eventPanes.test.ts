@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
-import { pullToRefresh } from './eventHelpers';
-import { expect, test } from './fixtures';
+import { clearServices, pullToRefresh } from './eventHelpers';
+import { expect, signInBeforeEach, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
 
 // The resources, notes and services panes of the event screen, against the sandbox.
@@ -40,6 +40,19 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Opens the fire's notes pane and scrolls to its end until all 12 seeded notes have loaded. */
+async function openAllNotes(page: Page, openApp: OpenApp) {
+  await openEvent(page, openApp, FIRE);
+  await choosePane(page, 3);
+  const notes = page.getByTestId('note');
+  for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+  }
+  await expect(notes).toHaveCount(12);
+  return notes;
+}
+
 test.describe('notes pane', () => {
   test.beforeEach(async ({ sandbox, signIn }) => {
     sandbox.db
@@ -73,14 +86,7 @@ test.describe('notes pane', () => {
     openApp,
   }) => {
     const pages = record(page, /\/event\/\d+\/notes\?/);
-    await openEvent(page, openApp, FIRE);
-    await choosePane(page, 3);
-    const notes = page.getByTestId('note');
-    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(300);
-    }
-    await expect(notes).toHaveCount(12);
+    const notes = await openAllNotes(page, openApp);
     const offsets = pages.map((r) => new URL(r.url()).searchParams.get('offset'));
     expect(offsets).toEqual(['0', '5', '10']);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
@@ -113,14 +119,7 @@ test.describe('notes pane', () => {
   }) => {
     const pages = record(page, /\/event\/\d+\/notes\?/);
     const offsets = () => pages.map((r) => new URL(r.url()).searchParams.get('offset'));
-    await openEvent(page, openApp, FIRE);
-    await choosePane(page, 3);
-    const notes = page.getByTestId('note');
-    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(300);
-    }
-    await expect(notes).toHaveCount(12);
+    const notes = await openAllNotes(page, openApp);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
     expect(offsets()).toEqual(['0', '5', '10']);
 
@@ -221,7 +220,7 @@ test.describe('services pane', () => {
     openApp,
   }) => {
     const id = EVENT_IDS.basementFlood;
-    sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+    clearServices(sandbox, id);
     await signIn(VOLUNTEERS.dana);
     const writes = record(page, /\/servicedelivered\//);
     await openEvent(page, openApp, id);
@@ -256,7 +255,7 @@ test.describe('services pane', () => {
     openApp,
   }) => {
     const id = EVENT_IDS.basementFlood;
-    sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+    clearServices(sandbox, id);
     await signIn(VOLUNTEERS.dana);
     await page.route('**/_api/servicesdelivered/options?**', (route) =>
       route.fulfill({
@@ -291,9 +290,7 @@ test.describe('services pane', () => {
 });
 
 test.describe('resources pane', () => {
-  test.beforeEach(async ({ signIn }) => {
-    await signIn(VOLUNTEERS.dana);
-  });
+  signInBeforeEach(VOLUNTEERS.dana);
 
   test('a details dialog opens once even when a second row is tapped, and again after the back button', async ({
     page,
