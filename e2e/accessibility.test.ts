@@ -32,7 +32,13 @@ function hasFocus(target: Locator): Promise<boolean> {
   return target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
 }
 
-async function signedIn(page: Page, openApp: (hash: string) => Promise<void>): Promise<void> {
+/** Signs in and waits until start-up has shown My Events with its cards. */
+async function signedIn(
+  page: Page,
+  signIn: () => Promise<string>,
+  openApp: (hash: string) => Promise<void>,
+): Promise<void> {
+  await signIn();
   const shown = page.url().startsWith('http');
   await openApp('/start');
   // The start screen already shown: load it again so that start-up finds the new session.
@@ -99,8 +105,7 @@ for (const variant of VARIANTS) {
       await openApp('/start');
       await expect(page.getByTestId('login-button')).toBeVisible();
       await expectAccessible(page, 'start screen');
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       for (const [state, params, ready] of SCREENS) await scanScreen(page, state, params, ready);
       if (variant.viewport.width < 576) {
         await page.getByTestId('menu-button').click();
@@ -114,8 +119,7 @@ for (const variant of VARIANTS) {
     });
 
     test('the event search, its chooser and date editor pass the scan', async ({ page, openApp, signIn }) => {
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       await scanScreenAndChooser(page, 'app.searchEvents', '4', 'search option chooser');
       await page.locator('[data-field="6"]').click();
       await expect(page.locator('ion-modal')).toHaveCount(1);
@@ -129,8 +133,7 @@ for (const variant of VARIANTS) {
       signIn,
     }) => {
       test.slow();
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       await scanScreen(page, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="pane-1"] [data-field]');
       const summary = page.getByTestId('pane-1');
       await summary.getByText('Duty Officer Details').click();
@@ -180,8 +183,7 @@ for (const variant of VARIANTS) {
     test('the shift calendars pass the scan', async ({ page, openApp, signIn }) => {
       // Scans over the 25-month calendars.
       test.slow();
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       await scanScreen(page, 'app.myScheduleCalendar', {}, '.vl-calendar-my-schedule .vl-day-shift');
       await scanScreen(page, 'app.availableShifts', {}, '.vl-calendar-available-shifts .vl-day-shift');
     });
@@ -192,8 +194,7 @@ for (const variant of VARIANTS) {
       signIn,
     }) => {
       test.slow();
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       await go(page, 'app.availableShifts');
       await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
       await page.getByTestId('role-selector').click();
@@ -211,8 +212,7 @@ for (const variant of VARIANTS) {
     });
 
     test('the profile and its dialogs pass the scan', async ({ page, openApp, signIn }) => {
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       await scanScreenAndChooser(page, 'app.userProfile', 'timezone', 'time zone chooser');
       await page.getByTestId('profile-email').click();
       await scanDialog(page, 'e-mail preferences', page.locator('ion-modal ion-title'));
@@ -244,8 +244,7 @@ test.describe('texts and zoom on a phone', () => {
     const login = page.getByTestId('login-button');
     await expect(login).toBeVisible();
     expect(await login.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('Log In');
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     const title = page.getByTestId('screen-title').locator('.vl-title-text');
     const whole = () =>
       title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getClientRects().length > 0);
@@ -290,8 +289,7 @@ function onOneLine(target: Locator): Promise<boolean> {
 
 test.describe('layout on a phone', () => {
   test('"Use Initials Instead" fits on one line', async ({ page, openApp, signIn }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await go(page, 'app.userProfilePicture');
     await expect(page.getByTestId('use-initials')).toBeVisible();
     expect(await onOneLine(page.getByTestId('use-initials'))).toBe(true);
@@ -302,8 +300,7 @@ test.describe('layout on a phone', () => {
     openApp,
     signIn,
   }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await go(page, 'app.availableShifts');
     await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
     await cell(page, localDate(0)).click();
@@ -327,8 +324,7 @@ test.describe('keyboard use on a desktop', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('Tab reaches the side menu links and Enter opens one', async ({ page, openApp, signIn }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await page.locator('body').focus();
     const reached: string[] = [];
     for (let i = 0; i < 12 && !reached.includes('Help'); i++) {
@@ -350,8 +346,7 @@ test.describe('keyboard use on a desktop', () => {
     openApp,
     signIn,
   }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await go(page, 'app.availableShifts');
     await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
     const opener = page.getByTestId('role-selector');
@@ -374,8 +369,7 @@ test.describe('keyboard use on a desktop', () => {
     openApp,
     signIn,
   }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await go(page, 'app.event', { id: EVENT_IDS.houseFire });
     const field = page.getByTestId('pane-1').locator('[data-field="assignment_status"]');
     await expect(field).toBeVisible();
@@ -394,8 +388,7 @@ test.describe('keyboard use on a desktop', () => {
     openApp,
     signIn,
   }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     const logout = page.getByTestId('menu-logout');
     await tabTo(page, logout);
     await page.keyboard.press('Enter');

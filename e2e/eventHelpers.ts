@@ -25,16 +25,24 @@ export async function setResource(
   expect(answer.ok()).toBe(true);
 }
 
-/** Sets the user's assignment and responder status on an event; gives its summary from before. */
+/**
+ * Sets the user's assignment and responder status on an event. Gives its summary from before and
+ * the step that puts both statuses back as they were.
+ */
 export async function setStatuses(
   request: APIRequestContext,
   base: string,
   eventId: number,
   statuses: { assignment_status: string; responder_status: string },
-): Promise<Summary> {
+): Promise<{ summary: Summary; restore: () => Promise<void> }> {
   const summary = await summaryOf(request, base, eventId);
+  const before = {
+    resource_id: summary.resource_id,
+    assignment_status: summary.assignment_status ?? '',
+    responder_status: summary.responder_status ?? '',
+  };
   await setResource(request, base, { resource_id: summary.resource_id, ...statuses });
-  return summary;
+  return { summary, restore: () => setResource(request, base, before) };
 }
 
 /** Takes away the event's services-delivered record, so that its services pane starts unticked. */

@@ -213,15 +213,18 @@ test.describe('notes pane', () => {
 });
 
 test.describe('services pane', () => {
+  // Each test starts from the flood without a services record.
+  test.beforeEach(async ({ sandbox, signIn }) => {
+    clearServices(sandbox, EVENT_IDS.basementFlood);
+    await signIn(VOLUNTEERS.dana);
+  });
+
   test('the first tick creates the record and the second updates it, names in options order', async ({
     page,
     sandbox,
-    signIn,
     openApp,
   }) => {
     const id = EVENT_IDS.basementFlood;
-    clearServices(sandbox, id);
-    await signIn(VOLUNTEERS.dana);
     const writes = record(page, /\/servicedelivered\//);
     await openEvent(page, openApp, id);
     await choosePane(page, 4);
@@ -250,13 +253,9 @@ test.describe('services pane', () => {
 
   test('services whose names are whole numbers keep the options order on screen and in the save', async ({
     page,
-    sandbox,
-    signIn,
     openApp,
   }) => {
     const id = EVENT_IDS.basementFlood;
-    clearServices(sandbox, id);
-    await signIn(VOLUNTEERS.dana);
     await page.route('**/_api/servicesdelivered/options?**', (route) =>
       route.fulfill({
         contentType: 'application/json',

@@ -46,7 +46,7 @@ test('the responder timeline shows when the current step was reported', async ({
   openApp,
   sandbox,
 }) => {
-  const fire = await setStatuses(page.request, sandbox.url, EVENT_IDS.houseFire, {
+  const { summary: fire } = await setStatuses(page.request, sandbox.url, EVENT_IDS.houseFire, {
     assignment_status: 'Assigned',
     responder_status: 'On Scene',
   });
