@@ -32,13 +32,27 @@ function hasFocus(target: Locator): Promise<boolean> {
   return target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
 }
 
-async function signedIn(page: Page, openApp: (hash: string) => Promise<void>): Promise<void> {
+/** Signs in and waits until start-up has shown My Events with its cards. */
+async function signedIn(
+  page: Page,
+  signIn: () => Promise<string>,
+  openApp: (hash: string) => Promise<void>,
+): Promise<void> {
+  await signIn();
   const shown = page.url().startsWith('http');
   await openApp('/start');
   // The start screen already shown: load it again so that start-up finds the new session.
   if (shown) await page.reload();
   await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-events/);
   await expect(page.getByTestId('event-card').first()).toBeVisible();
+}
+
+/** Scans a screen, then the option chooser that its row `field` opens. */
+async function scanScreenAndChooser(page: Page, state: string, field: string, label: string): Promise<void> {
+  const row = `[data-field="${field}"]`;
+  await scanScreen(page, state, {}, row);
+  await page.locator(row).click();
+  await scanDialog(page, label, page.locator('ion-modal .vl-option').first());
 }
 
 const VARIANTS = [
@@ -91,8 +105,7 @@ for (const variant of VARIANTS) {
       await openApp('/start');
       await expect(page.getByTestId('login-button')).toBeVisible();
       await expectAccessible(page, 'start screen');
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       for (const [state, params, ready] of SCREENS) await scanScreen(page, state, params, ready);
       if (variant.viewport.width < 576) {
         await page.getByTestId('menu-button').click();
@@ -106,11 +119,8 @@ for (const variant of VARIANTS) {
     });
 
     test('the event search, its chooser and date editor pass the scan', async ({ page, openApp, signIn }) => {
-      await signIn();
-      await signedIn(page, openApp);
-      await scanScreen(page, 'app.searchEvents', {}, '[data-field="4"]');
-      await page.locator('[data-field="4"]').click();
-      await scanDialog(page, 'search option chooser', page.locator('ion-modal .vl-option').first());
+      await signedIn(page, signIn, openApp);
+      await scanScreenAndChooser(page, 'app.searchEvents', '4', 'search option chooser');
       await page.locator('[data-field="6"]').click();
       await expect(page.locator('ion-modal')).toHaveCount(1);
       await page.waitForLoadState('networkidle');
@@ -123,8 +133,7 @@ for (const variant of VARIANTS) {
       signIn,
     }) => {
       test.slow();
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       await scanScreen(page, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="pane-1"] [data-field]');
       const summary = page.getByTestId('pane-1');
       await summary.getByText('Duty Officer Details').click();
@@ -174,8 +183,7 @@ for (const variant of VARIANTS) {
     test('the shift calendars pass the scan', async ({ page, openApp, signIn }) => {
       // Scans over the 25-month calendars.
       test.slow();
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       await scanScreen(page, 'app.myScheduleCalendar', {}, '.vl-calendar-my-schedule .vl-day-shift');
       await scanScreen(page, 'app.availableShifts', {}, '.vl-calendar-available-shifts .vl-day-shift');
     });
@@ -186,8 +194,7 @@ for (const variant of VARIANTS) {
       signIn,
     }) => {
       test.slow();
-      await signIn();
-      await signedIn(page, openApp);
+      await signedIn(page, signIn, openApp);
       await go(page, 'app.availableShifts');
       await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
       await page.getByTestId('role-selector').click();
@@ -205,11 +212,8 @@ for (const variant of VARIANTS) {
     });
 
     test('the profile and its dialogs pass the scan', async ({ page, openApp, signIn }) => {
-      await signIn();
-      await signedIn(page, openApp);
-      await scanScreen(page, 'app.userProfile', {}, '[data-field="timezone"]');
-      await page.locator('[data-field="timezone"]').click();
-      await scanDialog(page, 'time zone chooser', page.locator('ion-modal .vl-option').first());
+      await signedIn(page, signIn, openApp);
+      await scanScreenAndChooser(page, 'app.userProfile', 'timezone', 'time zone chooser');
       await page.getByTestId('profile-email').click();
       await scanDialog(page, 'e-mail preferences', page.locator('ion-modal ion-title'));
       await page.getByTestId('profile-phone').click();
@@ -240,8 +244,7 @@ test.describe('texts and zoom on a phone', () => {
     const login = page.getByTestId('login-button');
     await expect(login).toBeVisible();
     expect(await login.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('Log In');
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     const title = page.getByTestId('screen-title').locator('.vl-title-text');
     const whole = () =>
       title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getClientRects().length > 0);
@@ -286,8 +289,7 @@ function onOneLine(target: Locator): Promise<boolean> {
 
 test.describe('layout on a phone', () => {
   test('"Use Initials Instead" fits on one line', async ({ page, openApp, signIn }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await go(page, 'app.userProfilePicture');
     await expect(page.getByTestId('use-initials')).toBeVisible();
     expect(await onOneLine(page.getByTestId('use-initials'))).toBe(true);
@@ -298,8 +300,7 @@ test.describe('layout on a phone', () => {
     openApp,
     signIn,
   }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await go(page, 'app.availableShifts');
     await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
     await cell(page, localDate(0)).click();
@@ -323,8 +324,7 @@ test.describe('keyboard use on a desktop', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('Tab reaches the side menu links and Enter opens one', async ({ page, openApp, signIn }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await page.locator('body').focus();
     const reached: string[] = [];
     for (let i = 0; i < 12 && !reached.includes('Help'); i++) {
@@ -346,8 +346,7 @@ test.describe('keyboard use on a desktop', () => {
     openApp,
     signIn,
   }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await go(page, 'app.availableShifts');
     await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
     const opener = page.getByTestId('role-selector');
@@ -370,8 +369,7 @@ test.describe('keyboard use on a desktop', () => {
     openApp,
     signIn,
   }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     await go(page, 'app.event', { id: EVENT_IDS.houseFire });
     const field = page.getByTestId('pane-1').locator('[data-field="assignment_status"]');
     await expect(field).toBeVisible();
@@ -390,8 +388,7 @@ test.describe('keyboard use on a desktop', () => {
     openApp,
     signIn,
   }) => {
-    await signIn();
-    await signedIn(page, openApp);
+    await signedIn(page, signIn, openApp);
     const logout = page.getByTestId('menu-logout');
     await tabTo(page, logout);
     await page.keyboard.press('Enter');

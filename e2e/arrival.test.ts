@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
-import { openEvent, setResource, summaryOf } from './eventHelpers';
-import { expect, test } from './fixtures';
+import { openEvent, setStatuses } from './eventHelpers';
+import { expect, signInBeforeEach, test } from './fixtures';
 
 // The "On Scene" suggestion on the event summary: shown only when the device is at the event,
 // position is already allowed and the user has not reported yet.
@@ -15,14 +15,7 @@ async function assignedEvent(
   page: Page,
   base: string,
 ): Promise<{ place: Place; restore: () => Promise<void> }> {
-  const summary = await summaryOf(page.request, base, EVENT_IDS.houseFire);
-  const before = {
-    resource_id: summary.resource_id,
-    assignment_status: summary.assignment_status ?? '',
-    responder_status: summary.responder_status ?? '',
-  };
-  await setResource(page.request, base, {
-    resource_id: summary.resource_id,
+  const { restore } = await setStatuses(page.request, base, EVENT_IDS.houseFire, {
     assignment_status: 'Assigned',
     responder_status: '',
   });
@@ -31,16 +24,14 @@ async function assignedEvent(
   ).json()) as { event_address: Place };
   return {
     place: { latitude: full.event_address.latitude, longitude: full.event_address.longitude },
-    restore: () => setResource(page.request, base, before),
+    restore,
   };
 }
 
 const banner = (page: Page) => page.getByTestId('arrival-suggestion');
 
 test.describe('arrival suggestion', () => {
-  test.beforeEach(async ({ signIn }) => {
-    await signIn(101);
-  });
+  signInBeforeEach(101);
 
   test('near the event it offers "On Scene" and reports it through the responder field', async ({
     page,

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
-import { setResource, summaryOf } from './eventHelpers';
+import { setStatuses, summaryOf } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
 
@@ -90,14 +90,7 @@ for (const { how, viewport } of WAYS) {
     }) => {
       const token = await signIn(VOLUNTEERS.dana);
       const fire = EVENT_IDS.houseFire;
-      const summary = await summaryOf(page.request, sandbox.url, fire);
-      const before = {
-        resource_id: summary.resource_id,
-        assignment_status: summary.assignment_status ?? '',
-        responder_status: summary.responder_status ?? '',
-      };
-      await setResource(page.request, sandbox.url, {
-        resource_id: summary.resource_id,
+      const { restore } = await setStatuses(page.request, sandbox.url, fire, {
         assignment_status: 'Requested',
         responder_status: '',
       });
@@ -113,7 +106,7 @@ for (const { how, viewport } of WAYS) {
         await expect(field).toContainText('Requested');
         expect((await summaryOf(page.request, sandbox.url, fire)).assignment_status).toBe('Requested');
       } finally {
-        await setResource(page.request, sandbox.url, before);
+        await restore();
       }
     });
 

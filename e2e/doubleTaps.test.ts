@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
-import { openEvent, setResource, summaryOf } from './eventHelpers';
+import { openEvent, setStatuses } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
 import { openProfile } from './profileHelpers';
 
@@ -51,9 +51,7 @@ test('a double tap on the assignment row opens one chooser and sends one answer'
   sandbox,
 }) => {
   await signIn(101);
-  const summary = await summaryOf(page.request, sandbox.url, EVENT_IDS.houseFire);
-  await setResource(page.request, sandbox.url, {
-    resource_id: summary.resource_id,
+  const { restore } = await setStatuses(page.request, sandbox.url, EVENT_IDS.houseFire, {
     assignment_status: 'Requested',
     responder_status: '',
   });
@@ -71,10 +69,6 @@ test('a double tap on the assignment row opens one chooser and sends one answer'
     await expect(row).toContainText('Assigned');
     expect(updates).toHaveLength(1);
   } finally {
-    await setResource(page.request, sandbox.url, {
-      resource_id: summary.resource_id,
-      assignment_status: summary.assignment_status ?? '',
-      responder_status: summary.responder_status ?? '',
-    });
+    await restore();
   }
 });

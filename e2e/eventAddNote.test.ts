@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
-import { expect, test } from './fixtures';
+import { expect, takeBackNewRows, test } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
 
 // Adding a note with pictures, in a desktop browser and on the simulated Android phone.
@@ -108,18 +108,14 @@ test.use({ geolocation: NEAR_FIRE, permissions: ['geolocation'] });
 let restore: (() => void) | null = null;
 test.beforeEach(({ sandbox }) => {
   const db = sandbox.db;
-  const maxId = (table: string) =>
-    (db.prepare(`SELECT coalesce(max(id), 0) AS last FROM ${table}`).get() as { last: number }).last;
-  const notes = maxId('event_notes');
-  const documents = maxId('event_documents');
+  const added = takeBackNewRows(sandbox, ['event_notes', 'event_documents']);
   const unread = db.prepare('SELECT event_id, user_id, unread_notes FROM event_assignments').all() as {
     event_id: number;
     user_id: number;
     unread_notes: number;
   }[];
   restore = () => {
-    db.prepare('DELETE FROM event_notes WHERE id > ?').run(notes);
-    db.prepare('DELETE FROM event_documents WHERE id > ?').run(documents);
+    added.takeBack();
     const put = db.prepare(
       'UPDATE event_assignments SET unread_notes = ? WHERE event_id = ? AND user_id = ?',
     );

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { Sandbox } from '../sandbox/server';
 import { expect } from './fixtures';
 
 // Helpers of the event browser tests.
@@ -22,6 +23,31 @@ export async function setResource(
 ): Promise<void> {
   const answer = await request.post(base + '/_sandbox/resource', { data: body });
   expect(answer.ok()).toBe(true);
+}
+
+/**
+ * Sets the user's assignment and responder status on an event. Gives its summary from before and
+ * the step that puts both statuses back as they were.
+ */
+export async function setStatuses(
+  request: APIRequestContext,
+  base: string,
+  eventId: number,
+  statuses: { assignment_status: string; responder_status: string },
+): Promise<{ summary: Summary; restore: () => Promise<void> }> {
+  const summary = await summaryOf(request, base, eventId);
+  const before = {
+    resource_id: summary.resource_id,
+    assignment_status: summary.assignment_status ?? '',
+    responder_status: summary.responder_status ?? '',
+  };
+  await setResource(request, base, { resource_id: summary.resource_id, ...statuses });
+  return { summary, restore: () => setResource(request, base, before) };
+}
+
+/** Takes away the event's services-delivered record, so that its services pane starts unticked. */
+export function clearServices(sandbox: Sandbox, eventId: number): void {
+  sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(eventId);
 }
 
 type Go = { __corvanta: { navigation: { go(state: string, params: unknown): Promise<void> } } };

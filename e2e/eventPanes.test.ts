@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
-import { pullToRefresh } from './eventHelpers';
-import { expect, test } from './fixtures';
+import { clearServices, pullToRefresh } from './eventHelpers';
+import { expect, signInBeforeEach, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
 
 // The resources, notes and services panes of the event screen, against the sandbox.
@@ -40,6 +40,19 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Opens the fire's notes pane and scrolls to its end until all 12 seeded notes have loaded. */
+async function openAllNotes(page: Page, openApp: OpenApp) {
+  await openEvent(page, openApp, FIRE);
+  await choosePane(page, 3);
+  const notes = page.getByTestId('note');
+  for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+  }
+  await expect(notes).toHaveCount(12);
+  return notes;
+}
+
 test.describe('notes pane', () => {
   test.beforeEach(async ({ sandbox, signIn }) => {
     sandbox.db
@@ -73,14 +86,7 @@ test.describe('notes pane', () => {
     openApp,
   }) => {
     const pages = record(page, /\/event\/\d+\/notes\?/);
-    await openEvent(page, openApp, FIRE);
-    await choosePane(page, 3);
-    const notes = page.getByTestId('note');
-    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(300);
-    }
-    await expect(notes).toHaveCount(12);
+    const notes = await openAllNotes(page, openApp);
     const offsets = pages.map((r) => new URL(r.url()).searchParams.get('offset'));
     expect(offsets).toEqual(['0', '5', '10']);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
@@ -113,14 +119,7 @@ test.describe('notes pane', () => {
   }) => {
     const pages = record(page, /\/event\/\d+\/notes\?/);
     const offsets = () => pages.map((r) => new URL(r.url()).searchParams.get('offset'));
-    await openEvent(page, openApp, FIRE);
-    await choosePane(page, 3);
-    const notes = page.getByTestId('note');
-    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(300);
-    }
-    await expect(notes).toHaveCount(12);
+    const notes = await openAllNotes(page, openApp);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
     expect(offsets()).toEqual(['0', '5', '10']);
 
@@ -214,15 +213,18 @@ test.describe('notes pane', () => {
 });
 
 test.describe('services pane', () => {
+  // Each test starts from the flood without a services record.
+  test.beforeEach(async ({ sandbox, signIn }) => {
+    clearServices(sandbox, EVENT_IDS.basementFlood);
+    await signIn(VOLUNTEERS.dana);
+  });
+
   test('the first tick creates the record and the second updates it, names in options order', async ({
     page,
     sandbox,
-    signIn,
     openApp,
   }) => {
     const id = EVENT_IDS.basementFlood;
-    sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
-    await signIn(VOLUNTEERS.dana);
     const writes = record(page, /\/servicedelivered\//);
     await openEvent(page, openApp, id);
     await choosePane(page, 4);
@@ -251,13 +253,9 @@ test.describe('services pane', () => {
 
   test('services whose names are whole numbers keep the options order on screen and in the save', async ({
     page,
-    sandbox,
-    signIn,
     openApp,
   }) => {
     const id = EVENT_IDS.basementFlood;
-    sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
-    await signIn(VOLUNTEERS.dana);
     await page.route('**/_api/servicesdelivered/options?**', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -291,9 +289,7 @@ test.describe('services pane', () => {
 });
 
 test.describe('resources pane', () => {
-  test.beforeEach(async ({ signIn }) => {
-    await signIn(VOLUNTEERS.dana);
-  });
+  signInBeforeEach(VOLUNTEERS.dana);
 
   test('a details dialog opens once even when a second row is tapped, and again after the back button', async ({
     page,

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS, REFUSED_EVENT_MESSAGE } from '../sandbox/seed/events';
 import { pullToRefresh } from './eventHelpers';
-import { expect, hashOf, test } from './fixtures';
+import { expect, hashOf, signInBeforeEach, test } from './fixtures';
 
 // Event lists, the event screen, and the dialog service, as a volunteer (Dana) sees them.
 
@@ -45,9 +45,7 @@ async function openEvent(page: Page, openApp: (hash: string) => Promise<void>, i
 }
 
 test.describe('event lists', () => {
-  test.beforeEach(async ({ signIn }) => {
-    await signIn();
-  });
+  signInBeforeEach();
 
   test('a signed-in start asks for the list, the profile and its time zones once each', async ({
     page,
@@ -298,9 +296,7 @@ test.describe('event lists', () => {
 });
 
 test.describe('event screen', () => {
-  test.beforeEach(async ({ signIn }) => {
-    await signIn();
-  });
+  signInBeforeEach();
 
   test('with access, the tab bar switches panes and pane 3 offers "Add Note"', async ({ page, openApp }) => {
     await openEvent(page, openApp, EVENT_IDS.basementFlood);

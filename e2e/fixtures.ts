@@ -99,3 +99,43 @@ export { expect };
 export function hashOf(page: Page): string {
   return new URL(page.url()).hash.replace(/^#/, '');
 }
+
+/** Holds back every request matching `pattern` until the step it gives is called; then they go on. */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Signs `userId` (the sample volunteer by default) in before each test of the calling file or group. */
+export function signInBeforeEach(userId?: number): void {
+  test.beforeEach(async ({ signIn }) => {
+    await signIn(userId);
+  });
+}
+
+/**
+ * Notes the last row id of each of `tables` and gives the step that deletes every row added after
+ * it: a test that adds notes, documents and the like takes them back from the worker's store.
+ */
+export function takeBackNewRows(
+  sandbox: Sandbox,
+  tables: string[],
+): { lastId: Record<string, number>; takeBack: () => void } {
+  const { db } = sandbox;
+  const lastId: Record<string, number> = {};
+  for (const table of tables)
+    lastId[table] = (
+      db.prepare(`SELECT coalesce(max(id), 0) AS id FROM ${table}`).get() as { id: number }
+    ).id;
+  return {
+    lastId,
+    takeBack: () => {
+      for (const table of tables) db.prepare(`DELETE FROM ${table} WHERE id > ?`).run(lastId[table]);
+    },
+  };
+}

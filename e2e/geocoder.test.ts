@@ -3,32 +3,14 @@ import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, test } from './fixtures';
 import { allowConnectionsTo, startOtherOrigin } from './otherOrigin';
 import { storePhoneToken } from './phoneHelpers';
+import { openPicker, picked, type PickerWindow } from './pickerHelpers';
 
 // The public geocoder behind the location picker's search box and its reverse geocoding: it may
 // live on another host, is never sent the session or its cookies, and a failing geocoder is the
 // picker's own business (never the start screen, never a popup per keystroke).
 
-type PickerWindow = Window & {
-  __corvanta: {
-    vlModalService: { show(...args: unknown[]): Promise<unknown> };
-    MAP: { geocoder: string };
-  };
-  __picked?: { value: Record<string, unknown> };
-};
-
 const UNAVAILABLE = 'Address search is unavailable';
 
-async function openPicker(page: Page, value: Record<string, unknown>): Promise<void> {
-  await page.evaluate((v) => {
-    const w = window as unknown as PickerWindow;
-    void w.__corvanta.vlModalService
-      .show('locationPicker', 'ModalLocationPickerCtrl as vm', { type: 'location', key: 'where', value: v })
-      .then((result) => (w.__picked = result as PickerWindow['__picked']));
-  }, value);
-  await expect(page.getByText('Pick a location')).toBeVisible();
-}
-
-const picked = (page: Page) => page.evaluate(() => (window as unknown as PickerWindow).__picked ?? null);
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Find address or place' });
 
 test('a geocoder on another origin answering "*" finds the address, without cookies', async ({

@@ -1,13 +1,11 @@
 import { EVENT_IDS } from '../sandbox/seed/events';
-import { openEvent, setResource, summaryOf } from './eventHelpers';
-import { expect, test } from './fixtures';
+import { openEvent, setResource, setStatuses, summaryOf } from './eventHelpers';
+import { expect, signInBeforeEach, test } from './fixtures';
 
 // What a volunteer sees at a glance: the assignments that wait for an answer, and when each
 // responder step was reported.
 
-test.beforeEach(async ({ signIn }) => {
-  await signIn(101);
-});
+signInBeforeEach(101);
 
 test('My Events and the side menu count the assignments that wait for an answer', async ({
   page,
@@ -48,9 +46,7 @@ test('the responder timeline shows when the current step was reported', async ({
   openApp,
   sandbox,
 }) => {
-  const fire = await summaryOf(page.request, sandbox.url, EVENT_IDS.houseFire);
-  await setResource(page.request, sandbox.url, {
-    resource_id: fire.resource_id,
+  const { summary: fire } = await setStatuses(page.request, sandbox.url, EVENT_IDS.houseFire, {
     assignment_status: 'Assigned',
     responder_status: 'On Scene',
   });

@@ -1,25 +1,8 @@
-import type { Page } from '@playwright/test';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, test } from './fixtures';
+import { openPicker, picked } from './pickerHelpers';
 
 // The location picker, opened as the form engine opens it for a `location` field.
-
-type PickerWindow = Window & {
-  __corvanta: { vlModalService: { show(...args: unknown[]): Promise<unknown> } };
-  __picked?: { value: Record<string, unknown> };
-};
-
-async function openPicker(page: Page, value: Record<string, unknown>): Promise<void> {
-  await page.evaluate((v) => {
-    const w = window as unknown as PickerWindow;
-    void w.__corvanta.vlModalService
-      .show('locationPicker', 'ModalLocationPickerCtrl as vm', { type: 'location', key: 'where', value: v })
-      .then((result) => (w.__picked = result as PickerWindow['__picked']));
-  }, value);
-  await expect(page.getByText('Pick a location')).toBeVisible();
-}
-
-const picked = (page: Page) => page.evaluate(() => (window as unknown as PickerWindow).__picked ?? null);
 
 test.beforeEach(async ({ page, signIn, openApp }) => {
   await signIn(VOLUNTEERS.dana);

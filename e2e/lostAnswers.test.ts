@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
+import { clearServices } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
 import {
   cell,
@@ -8,7 +9,7 @@ import {
   openAvailableShift,
   openMySchedule,
   popover,
-  keepShiftTables,
+  keepShiftTablesAroundEachTest,
 } from './shiftHelpers';
 
 // Writes whose answer is lost after the server stored them, and double taps: the screen shows what
@@ -41,11 +42,7 @@ async function closeConnectPopup(page: Page): Promise<void> {
 }
 
 // Each test leaves the worker's shifts and roles as it found them.
-let restoreShifts: () => void = () => undefined;
-test.beforeEach(({ sandbox }) => {
-  restoreShifts = keepShiftTables(sandbox);
-});
-test.afterEach(() => restoreShifts());
+keepShiftTablesAroundEachTest();
 
 test('a sign-up stored without an answer is shown as done, and a double tap sends it once', async ({
   page,
@@ -53,8 +50,7 @@ test('a sign-up stored without an answer is shown as done, and a double tap send
   openApp,
   sandbox,
 }) => {
-  await signIn();
-  await openAvailableShift(page, openApp, 5, 'Driver (Emergency Only)');
+  await openAvailableShift(page, signIn, openApp, 5, 'Driver (Emergency Only)');
   const before = sandbox.db.prepare('SELECT COUNT(*) AS n FROM shift_assignments').get() as { n: number };
   const signUp = await dropAnswerAfterStore(page, /\/resource\/\d+\/shift\?in=json$/);
   await page.getByRole('button', { name: 'Sign Me Up' }).dblclick();
@@ -76,8 +72,7 @@ test('a removal made without an answer is shown as done, never sent again', asyn
   signIn,
   openApp,
 }) => {
-  await signIn();
-  await openMySchedule(page, openApp);
+  await openMySchedule(page, signIn, openApp);
   const later = localDate(4);
   await cell(page, later).click();
   await page
@@ -181,7 +176,7 @@ test('services saved without an answer: the next tick updates the record the ser
       id: number;
       services: string;
     }[];
-  sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+  clearServices(sandbox, id);
   try {
     await signIn(VOLUNTEERS.dana);
     await openEventPane(page, openApp, id, 4);
@@ -208,6 +203,6 @@ test('services saved without an answer: the next tick updates the record the ser
     await expect(row('Canteen')).toHaveAttribute('aria-checked', 'true');
     await expect(row('Mental Health')).toHaveAttribute('aria-checked', 'true');
   } finally {
-    sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+    clearServices(sandbox, id);
   }
 });

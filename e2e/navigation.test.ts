@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { EVENT_IDS, REFUSED_EVENT_MESSAGE } from '../sandbox/seed/events';
-import { expect, hashOf, test } from './fixtures';
+import { expect, hashOf, signInBeforeEach, test } from './fixtures';
 
 // Moving between screens: addresses that lack a required value or carry an unreadable date, the
 // way back from a refused event, and reloading a screen from the side menu.
@@ -87,9 +87,7 @@ test.describe('addresses', () => {
 });
 
 test.describe('a refused event', () => {
-  test.beforeEach(async ({ signIn }) => {
-    await signIn();
-  });
+  signInBeforeEach();
 
   test('returns to Current Events by stepping back: Back then shows My Events', async ({ page, openApp }) => {
     await openMyEvents(page, openApp);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect, hashOf } from './fixtures';
 
 // Helpers of the browser tests that run on the simulated phone.
 
@@ -11,6 +12,22 @@ export async function storePhoneToken(page: Page, token: string): Promise<void> 
     localStorage.setItem('corvanta.sim.secure.authToken', t);
     localStorage.setItem('corvanta.sim.vlNotifications', 'false');
   }, token);
+}
+
+/**
+ * Signs in the sample volunteer, opens the app on the simulated Android phone holding that session
+ * and waits until start-up has landed on My Events. Gives the session's token.
+ */
+export async function openSignedInPhone(
+  page: Page,
+  signIn: () => Promise<string>,
+  openApp: (hash: string, options: { shell: 'android' }) => Promise<void>,
+): Promise<string> {
+  const token = await signIn();
+  await storePhoneToken(page, token);
+  await openApp('/start', { shell: 'android' });
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  return token;
 }
 
 /** Every address the simulated phone handed to the system (maps app, browser view). */

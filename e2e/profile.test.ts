@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, hashOf, test } from './fixtures';
+import { expect, hashOf, holdRequests, test } from './fixtures';
 import { openProfile } from './profileHelpers';
-import { storePhoneToken } from './phoneHelpers';
+import { openSignedInPhone } from './phoneHelpers';
 
 // The profile screen with its preference dialogs, the profile picture screen, and the event search.
 
@@ -25,12 +25,7 @@ test.describe('profile', () => {
     const row = page.locator('[data-field="timezone"]');
     await expect(row).toContainText('Eastern Time (US & Canada)');
 
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_api/me/timezone?*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/_api/me/timezone?*');
     const sent = page.waitForRequest((r) => r.url().includes('/_api/me/timezone?') && r.method() === 'POST');
     await row.click();
     await page.locator('.vl-option', { hasText: 'Central Time (US & Canada)' }).click();
@@ -288,10 +283,7 @@ test.describe('profile picture on a phone', () => {
     openApp,
     signIn,
   }) => {
-    const token = await signIn();
-    await storePhoneToken(page, token);
-    await openApp('/start', { shell: 'android' });
-    await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+    const token = await openSignedInPhone(page, signIn, openApp);
     await page.evaluate(() =>
       (
         window as unknown as { __corvanta: { navigation: { go(s: string): Promise<void> } } }

@@ -30,8 +30,7 @@ test('a lost session closes the shift details dialog and its popover', async ({
   openApp,
   sandbox,
 }) => {
-  await signIn();
-  await openAvailableShift(page, openApp, 9, 'Mass Care Lead');
+  await openAvailableShift(page, signIn, openApp, 9, 'Mass Care Lead');
   await page.getByRole('button', { name: 'Sign Me Up' }).click();
   await expect(page.locator('.vl-details-popover', { hasText: 'This shift overlaps' })).toBeVisible();
   sandbox.db.exec('DELETE FROM sessions');

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
-import { expect, hashOf, test } from './fixtures';
+import { clearServices } from './eventHelpers';
+import { expect, hashOf, signInBeforeEach, test } from './fixtures';
+import { openProfile } from './profileHelpers';
 
 // Nothing the user typed, chose or ticked is lost while the server fails, and the same action
 // succeeds once the server is back.
@@ -56,9 +58,7 @@ async function choosePane(page: Page, n: number): Promise<void> {
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
 }
 
-test.beforeEach(async ({ signIn }) => {
-  await signIn(VOLUNTEERS.dana);
-});
+signInBeforeEach(VOLUNTEERS.dana);
 
 test('a failed note upload keeps the text and the picture; Done succeeds once the server is back', async ({
   page,
@@ -101,7 +101,7 @@ test('a tick that failed to save stays ticked and is stored by the next save', a
   sandbox,
 }) => {
   const id = EVENT_IDS.basementFlood;
-  sandbox.db.prepare('DELETE FROM services_delivered WHERE event_id = ?').run(id);
+  clearServices(sandbox, id);
   await openEvent(page, openApp, id);
   await choosePane(page, 4);
   const box = (name: string) => page.locator('.vl-row-boolean ion-checkbox').filter({ hasText: name });
@@ -159,14 +159,7 @@ test('a failed time-zone change leaves the row as it was; choosing again stores 
     data: { timezone: 'America/New_York' },
   });
   expect(reset.ok()).toBe(true);
-  await openApp('/app/my-events/');
-  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
-  const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
-  await page.getByTestId('menu-button').click();
-  await expect.poll(menuOpen).toBe(true);
-  await page.getByTestId('menu-user').click();
-  await expect.poll(() => hashOf(page)).toBe('/app/user-profile');
-  await expect.poll(menuOpen).toBe(false);
+  await openProfile(page, openApp);
   const row = page.locator('[data-field="timezone"]');
   await expect(row).toContainText('Eastern Time (US & Canada)');
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, hashOf, test } from './fixtures';
-import { storePhoneToken } from './phoneHelpers';
+import { expect, hashOf, holdRequests, test } from './fixtures';
+import { openSignedInPhone } from './phoneHelpers';
 
 // Sign-in, start-up, sign-out, push consent and the side menu, in a browser and on the simulated
 // Android and iOS phones.
@@ -36,12 +36,7 @@ test('a screen opened during a slow session check stays; untouched, start-up sti
   openApp,
 }) => {
   await signIn();
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/_api/me?*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const answer = await holdRequests(page, '**/_api/me?*');
   await openApp('/app/my-events/');
   await expect(page.getByTestId('busy-overlay')).toContainText('Checking session...');
   // The user goes elsewhere (an address typed or a link followed) while the check still runs.
@@ -54,19 +49,9 @@ test('a screen opened during a slow session check stays; untouched, start-up sti
   await expect(page.getByTestId('screen-title')).toHaveText('Current Events');
 
   // A screen whose code is still loading when the check ends is not cancelled by start-up's move.
-  let answerAgain!: () => void;
-  const heldAgain = new Promise<void>((resolve) => (answerAgain = resolve));
-  let deliver!: () => void;
-  const screenHeld = new Promise<void>((resolve) => (deliver = resolve));
   await page.unroute('**/_api/me?*');
-  await page.route('**/_api/me?*', async (route) => {
-    await heldAgain;
-    await route.continue();
-  });
-  await page.route('**/assets/HelpView-*.js', async (route) => {
-    await screenHeld;
-    await route.continue();
-  });
+  const answerAgain = await holdRequests(page, '**/_api/me?*');
+  const deliver = await holdRequests(page, '**/assets/HelpView-*.js');
   await page.reload();
   await expect(page.getByTestId('busy-overlay')).toContainText('Checking session...');
   await page.evaluate(() => (location.hash = '#/app/help'));
@@ -222,11 +207,8 @@ test('on a phone the avatar joins the menu at its first opening, or at once besi
   signIn,
   sandbox,
 }) => {
-  const token = await signIn();
-  await storePhoneToken(page, token);
+  await openSignedInPhone(page, signIn, openApp);
   const avatar = page.getByTestId('menu-user').locator('.vl-avatar');
-  await openApp('/start', { shell: 'android' });
-  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
   await expect(page.getByTestId('menu-user')).toContainText('Dana Whitfield');
   await expect(avatar).toHaveCount(0);
   await page.getByTestId('menu-button').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
-import { expect, hashOf, test } from './fixtures';
+import { expect, hashOf, holdRequests, test } from './fixtures';
 
 // Start-up, sign-in and sign-out at their edges: the stored token before the first request, a
 // notification that started the app, a device that cannot keep the token, the history after a
@@ -29,6 +29,18 @@ async function storeSession(page: Page, token: string, consent: 'true' | 'false'
   );
 }
 
+/** Signs in and keeps the session only in the phone's store (no browser cookie) with `consent`. */
+async function storedSessionOnly(
+  page: Page,
+  signIn: () => Promise<string>,
+  consent: 'true' | 'false' | null,
+): Promise<string> {
+  const token = await signIn();
+  await page.context().clearCookies();
+  await storeSession(page, token, consent);
+  return token;
+}
+
 /**
  * The notification the user tapped to start the app: handed to the simulated phone the moment it
  * exists, before the app has run a line of its own start-up.
@@ -52,9 +64,7 @@ test('on a phone the stored token is in place before the first request of a scre
   signIn,
   openApp,
 }) => {
-  const token = await signIn();
-  await page.context().clearCookies();
-  await storeSession(page, token, 'false');
+  const token = await storedSessionOnly(page, signIn, 'false');
   const apiRequests: { url: string; token: string | undefined }[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/_api/')) apiRequests.push({ url: r.url(), token: r.headers().xauthtoken });
@@ -73,9 +83,7 @@ for (const consent of ['true', null] as const) {
     signIn,
     openApp,
   }) => {
-    const token = await signIn();
-    await page.context().clearCookies();
-    await storeSession(page, token, consent);
+    await storedSessionOnly(page, signIn, consent);
     await launchedByNotification(page, { event_id: EVENT_IDS.basementFlood });
     await openApp('/start', { shell: 'android' });
     if (consent === null) {
@@ -161,12 +169,7 @@ test('a volunteer without a picture gets the user block with initials and reache
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signIn(VOLUNTEERS.farah);
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/_api/me?*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const answer = await holdRequests(page, '**/_api/me?*');
   await openApp('/app/my-events/');
   // While the user is loading, the spinner stands in the block's place.
   await expect(page.getByTestId('menu-user-spinner')).toBeVisible();

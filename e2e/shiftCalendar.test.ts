@@ -21,8 +21,7 @@ function heading(date: string): string {
 }
 
 test('a tap on a blank cell of a neighbouring month opens that date', async ({ page, signIn, openApp }) => {
-  await signIn();
-  await openAvailable(page, openApp);
+  await openAvailable(page, signIn, openApp);
   // A marked last day of a month that also stands, without its number, in the next block's first row.
   const found = await page.evaluate(() => {
     const blocks = Array.from(document.querySelectorAll('.vl-calendar-available-shifts .vl-month'));
@@ -54,9 +53,8 @@ test('the calendar is drawn again for one, two and three columns when the window
   signIn,
   openApp,
 }) => {
-  await signIn();
   await page.setViewportSize({ width: 390, height: 844 });
-  await openAvailable(page, openApp);
+  await openAvailable(page, signIn, openApp);
   const marked = localDate(5);
   const headerCopies = page.locator('.vl-calendar-available-shifts .vl-weekdays-row');
   const columns = () =>
@@ -96,8 +94,7 @@ test('"Today" scrolls back to the home position and loads the range there', asyn
   signIn,
   openApp,
 }) => {
-  await signIn();
-  await openAvailable(page, openApp);
+  await openAvailable(page, signIn, openApp);
   const away = page.waitForRequest((r) => r.url().includes('/me/availableshifts'));
   await scroller(page, 'available-shifts').evaluate((el) => el.scrollTo({ top: 3000 }));
   const far = new URL((await away).url()).searchParams.get('start') ?? '';
@@ -116,8 +113,7 @@ test('"Today" scrolls back to the home position and loads the range there', asyn
 });
 
 test('the My Schedule list opens scrolled to the tapped date', async ({ page, signIn, openApp }) => {
-  await signIn();
-  await openMySchedule(page, openApp);
+  await openMySchedule(page, signIn, openApp);
   for (const day of [localDate(9), localDate(4)]) {
     await expect(cell(page, day)).toHaveClass(/vl-day-shift/);
     await cell(page, day).click();
@@ -174,8 +170,7 @@ test('the selected mark goes with the day form: its icon, a date without shifts 
   signIn,
   openApp,
 }) => {
-  await signIn();
-  await openAvailable(page, openApp);
+  await openAvailable(page, signIn, openApp);
   const marked = localDate(5);
   const form = page.getByTestId('shift-form');
   const selected = page.locator('.vl-calendar-available-shifts .vl-day-selected');
@@ -210,8 +205,7 @@ test('the selected mark goes with the day form: its icon, a date without shifts 
 });
 
 test("today's number stays red when its marked cell is selected", async ({ page, signIn, openApp }) => {
-  await signIn();
-  await openAvailable(page, openApp);
+  await openAvailable(page, signIn, openApp);
   const today = cell(page, localDate(0));
   await expect(today).toHaveClass(/vl-day-today/);
   await expect(today).toHaveClass(/vl-day-shift/);

@@ -13,8 +13,7 @@ async function openOwnShift(page: Page, day: string, role: string) {
 }
 
 test('the details of own shifts tell until when they can be left', async ({ page, signIn, openApp }) => {
-  await signIn();
-  await openMySchedule(page, openApp);
+  await openMySchedule(page, signIn, openApp);
   const soon = new Date(Date.now() + 12 * 3600_000);
   const soonDay = localDate(Math.round((new Date(soon).setHours(12) - new Date().setHours(12)) / 86_400_000));
   await openOwnShift(page, soonDay, 'Shelter Worker (On Call)');
@@ -37,8 +36,7 @@ test('"Add to Calendar" downloads the shift as a calendar file, from the details
   signIn,
   openApp,
 }) => {
-  await signIn();
-  await openMySchedule(page, openApp);
+  await openMySchedule(page, signIn, openApp);
   const later = localDate(9);
   await openOwnShift(page, later, 'Driver');
   const fromDetails = page.waitForEvent('download');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { expect, hashOf } from './fixtures';
+import { expect, hashOf, test } from './fixtures';
 
 // Helpers of the shift browser tests (seeded shifts are dated relative to today).
 
@@ -29,28 +29,38 @@ export const cell = (page: Page, date: string) => page.locator(`.vl-calendar but
 /** The popover showing `text` (an earlier one may still be fading out). */
 export const popover = (page: Page, text: string) => page.locator('.vl-details-popover', { hasText: text });
 
-export async function openAvailable(page: Page, openApp: (p: string) => Promise<void>) {
+type SignIn = () => Promise<string>;
+
+/** Signs in the sample volunteer and opens the sign-up calendar once its shifts have loaded. */
+export async function openAvailable(page: Page, signIn: SignIn, openApp: (p: string) => Promise<void>) {
+  await signIn();
   const loaded = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
   await goTo(page, openApp, 'app.availableShifts');
   await loaded;
   await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
 }
 
-export async function openMySchedule(page: Page, openApp: (p: string) => Promise<void>) {
+/** Signs in the sample volunteer and opens the My Schedule calendar once its shifts have loaded. */
+export async function openMySchedule(page: Page, signIn: SignIn, openApp: (p: string) => Promise<void>) {
+  await signIn();
   const loaded = page.waitForResponse((r) => r.url().includes('/me/shifts'));
   await goTo(page, openApp, 'app.myScheduleCalendar');
   await loaded;
   await expect(page.locator('.vl-calendar-my-schedule .vl-day-shift').first()).toBeVisible();
 }
 
-/** Opens the sign-up screen, taps the date `daysFromToday` away and opens the open shift of `role`. */
+/**
+ * Signs in, opens the sign-up screen, taps the date `daysFromToday` away and opens the open shift of
+ * `role`.
+ */
 export async function openAvailableShift(
   page: Page,
+  signIn: SignIn,
   openApp: (p: string) => Promise<void>,
   daysFromToday: number,
   role: string,
 ): Promise<void> {
-  await openAvailable(page, openApp);
+  await openAvailable(page, signIn, openApp);
   await cell(page, localDate(daysFromToday)).click();
   await page.getByTestId('shift-form').locator('.vl-shift-row', { hasText: role }).click();
 }
@@ -79,4 +89,13 @@ export function keepShiftTables(sandbox: Sandbox): () => void {
       }
     })();
   };
+}
+
+/** Around each test of the calling file, keeps the shift tables and puts them back afterwards. */
+export function keepShiftTablesAroundEachTest(): void {
+  let restoreShifts: () => void = () => undefined;
+  test.beforeEach(({ sandbox }) => {
+    restoreShifts = keepShiftTables(sandbox);
+  });
+  test.afterEach(() => restoreShifts());
 }

@@ -6,17 +6,13 @@ import {
   openAvailable,
   openAvailableShift,
   openMySchedule,
-  keepShiftTables,
+  keepShiftTablesAroundEachTest,
 } from './shiftHelpers';
 
 // Shift sign-up and My Schedule against the sandbox's seeded shifts (dated relative to today).
 
 // Each test leaves the worker's shifts and roles as it found them.
-let restoreShifts: () => void = () => undefined;
-test.beforeEach(({ sandbox }) => {
-  restoreShifts = keepShiftTables(sandbox);
-});
-test.afterEach(() => restoreShifts());
+keepShiftTablesAroundEachTest();
 
 test('opening the sign-up screen makes one availability request, after the calendar has rested', async ({
   page,
@@ -50,8 +46,7 @@ test('signing up without an overlap asks nothing and the shift shows in My Sched
   signIn,
   openApp,
 }) => {
-  await signIn();
-  await openAvailable(page, openApp);
+  await openAvailable(page, signIn, openApp);
   const date = localDate(5);
   await cell(page, date).click();
   const form = page.getByTestId('shift-form');
@@ -108,8 +103,7 @@ test('signing up for an overlapping shift asks first, and Cancel leaves the dial
   signIn,
   openApp,
 }) => {
-  await signIn();
-  await openAvailableShift(page, openApp, 9, 'Mass Care Lead');
+  await openAvailableShift(page, signIn, openApp, 9, 'Mass Care Lead');
   let signUps = 0;
   page.on('request', (r) => {
     if (/\/resource\/\d+\/shift\?/.test(r.url())) signUps++;
@@ -129,8 +123,7 @@ test('an on-call shift within 24 hours cannot be left; a later one is removed', 
   signIn,
   openApp,
 }) => {
-  await signIn();
-  await openMySchedule(page, openApp);
+  await openMySchedule(page, signIn, openApp);
   const soon = new Date(Date.now() + 12 * 3600_000);
   const soonDate = localDate(
     Math.round((new Date(soon).setHours(12) - new Date().setHours(12)) / 86_400_000),
@@ -180,8 +173,7 @@ test('the roles dialog switches a role off and sends a new order that comes back
   signIn,
   openApp,
 }) => {
-  await signIn();
-  await openAvailable(page, openApp);
+  await openAvailable(page, signIn, openApp);
   const marks = page.locator('.vl-calendar-available-shifts .vl-day-shift');
   const before = await marks.count();
   await page.getByTestId('role-selector').click();

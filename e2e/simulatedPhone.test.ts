@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
-import { expect, hashOf, test } from './fixtures';
-import { storePhoneToken } from './phoneHelpers';
+import { expect, hashOf, takeBackNewRows, test } from './fixtures';
+import { openSignedInPhone } from './phoneHelpers';
 import { expectAccessible } from './quality';
 
 // The simulated phones as a person uses them: only the app's own screens and the phone panel's
@@ -25,18 +25,9 @@ async function withPanel(page: Page, use: (panel: ReturnType<Page['getByTestId']
 let restore: (() => void) | null = null;
 let registrationsBefore = 0;
 test.beforeEach(({ sandbox }) => {
-  const db = sandbox.db;
-  const last = (table: string) =>
-    (db.prepare(`SELECT coalesce(max(id), 0) AS id FROM ${table}`).get() as { id: number }).id;
-  const notes = last('event_notes');
-  const documents = last('event_documents');
-  const registrations = last('push_registrations');
-  registrationsBefore = registrations;
-  restore = () => {
-    db.prepare('DELETE FROM event_notes WHERE id > ?').run(notes);
-    db.prepare('DELETE FROM event_documents WHERE id > ?').run(documents);
-    db.prepare('DELETE FROM push_registrations WHERE id > ?').run(registrations);
-  };
+  const added = takeBackNewRows(sandbox, ['event_notes', 'event_documents', 'push_registrations']);
+  registrationsBefore = added.lastId.push_registrations;
+  restore = added.takeBack;
 });
 test.afterEach(() => {
   restore?.();
@@ -140,10 +131,7 @@ test('the phone panel grants the location and makes the position time out; the m
   openApp,
   signIn,
 }) => {
-  const token = await signIn();
-  await storePhoneToken(page, token);
-  await openApp('/start', { shell: 'android' });
-  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await openSignedInPhone(page, signIn, openApp);
   await withPanel(page, async (panel) => {
     await panel.getByLabel('Location (approximate) granted').check();
     await panel.getByLabel('Failure').selectOption({ label: 'Timeout' });

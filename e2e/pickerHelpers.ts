@@ -1,0 +1,27 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+// Helpers of the browser tests of the location picker.
+
+export type PickerWindow = Window & {
+  __corvanta: {
+    vlModalService: { show(...args: unknown[]): Promise<unknown> };
+    MAP: { geocoder: string };
+  };
+  __picked?: { value: Record<string, unknown> };
+};
+
+/** Opens the location picker as the form engine opens it for a `location` field holding `value`. */
+export async function openPicker(page: Page, value: Record<string, unknown>): Promise<void> {
+  await page.evaluate((v) => {
+    const w = window as unknown as PickerWindow;
+    void w.__corvanta.vlModalService
+      .show('locationPicker', 'ModalLocationPickerCtrl as vm', { type: 'location', key: 'where', value: v })
+      .then((result) => (w.__picked = result as PickerWindow['__picked']));
+  }, value);
+  await expect(page.getByText('Pick a location')).toBeVisible();
+}
+
+/** What the picker handed back once closed, or null while it is open. */
+export const picked = (page: Page) =>
+  page.evaluate(() => (window as unknown as PickerWindow).__picked ?? null);
