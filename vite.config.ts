@@ -89,7 +89,11 @@ export default defineConfig(({ mode }) => ({
     vue(),
     ionicPerComponent(),
     hostingPagePolicy(mode),
-    earlyScreen('/src/screens/shell/layout/shellScreens.ts'),
+    earlyScreen('/src/screens/shell/layout/shellScreens.ts', {
+      // The checks of the session's profile and of My Events' list, which start-up loads first.
+      alsoFetch: ['/src/api/wire/profile.ts', '/src/api/wire/events.ts'],
+      site: loadEnv(mode, process.cwd(), 'VITE_').VITE_TESSEL_SITE,
+    }),
     ...installableApp(),
     precompress(),
     {

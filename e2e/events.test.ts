@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS, REFUSED_EVENT_MESSAGE } from '../sandbox/seed/events';
 import { pullToRefresh } from './eventHelpers';
 import { expect, hashOf, signInBeforeEach, test } from './fixtures';
+import { storePhoneToken } from './phoneHelpers';
 
 // Event lists, the event screen, and the dialog service, as a volunteer (Dana) sees them.
 
@@ -87,6 +88,50 @@ test.describe('event lists', () => {
     await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(lists).toBe(1);
+  });
+
+  test('opened inside the shell, the hosting page asks for the profile and the list before the main script runs; a phone waits', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/_api/me' || path === '/_api/myevents') asked.push(path);
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let mainAsked = false;
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      mainAsked = true;
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the main script.
+    const opened = openApp('/app/my-events/');
+    await expect.poll(() => mainAsked).toBe(true);
+    await expect.poll(() => asked.sort()).toEqual(['/_api/me', '/_api/myevents']);
+    release();
+    await opened;
+    await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked.sort()).toEqual(['/_api/me', '/_api/myevents']);
+
+    // The phone sends its stored token, which only the app reads: nothing goes out before it runs.
+    await page.unroute(/\/assets\/index-[^/]+\.js$/);
+    await storePhoneToken(page, await signIn());
+    asked.length = 0;
+    let askedBeforeMain: string[] | undefined;
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await page.waitForTimeout(300);
+      askedBeforeMain = [...asked];
+      await route.continue();
+    });
+    await openApp('/app/my-events/', { shell: 'android' });
+    await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
+    expect(askedBeforeMain).toEqual([]);
+    expect(asked.sort()).toEqual(['/_api/me', '/_api/myevents']);
   });
 
   test('My Events cards follow the address, county, label and colour rules', async ({ page, openApp }) => {

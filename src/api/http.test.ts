@@ -5,6 +5,7 @@ import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
 import { apiInterceptor, CONNECT_MESSAGE, failureMessage } from './apiInterceptor';
 import { baseApi, buildAddress } from './baseApi';
+import { dropPageStartAnswers } from './pageStart';
 import {
   clearResponseCache,
   failureText,
@@ -388,5 +389,65 @@ describe('requests end', () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(result).resolves.toBe(0);
     expect(seen).toEqual([0]);
+  });
+});
+
+describe('reads the hosting page started', () => {
+  afterEach(() => {
+    dropPageStartAnswers();
+    vi.useRealTimers();
+  });
+
+  /** The hosting page's read of `path`, answered by `answer` (or hanging until it is ended). */
+  function pageStarted(path: string, answer?: Response) {
+    const stop = new AbortController();
+    const ended = new Promise<Response>((_resolve, reject) =>
+      stop.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+    window.__corvantaPageStart ??= {};
+    window.__corvantaPageStart[API.server + path] = {
+      answer: answer ? Promise.resolve(answer) : ended,
+      abort: () => stop.abort(),
+    };
+    return stop.signal;
+  }
+
+  it('the first read of the same address takes the answer; later reads and other addresses ask', async () => {
+    pageStarted('/me?out=rawjson', new Response('{"D":{"id":7}}'));
+    expect((await baseApi.get('/me?out=rawjson')).data).toEqual({ D: { id: 7 } });
+    expect(calls).toEqual([]);
+    await baseApi.get('/me?out=rawjson');
+    await baseApi.get('/myevents?out=rawjson');
+    expect(calls.map((c) => c.url)).toEqual([
+      API.server + '/me?out=rawjson',
+      API.server + '/myevents?out=rawjson',
+    ]);
+  });
+
+  it.each([
+    ['a write', () => baseApi.post('/me?out=rawjson', { a: 1 })],
+    ['a read with the session header', () => (setSessionHeader('tok'), baseApi.get('/me?out=rawjson'))],
+    ['a read after start-up', () => (dropPageStartAnswers(), baseApi.get('/me?out=rawjson'))],
+  ])('%s is sent on its own', async (_name, send) => {
+    pageStarted('/me?out=rawjson', new Response('{"D":{"id":7}}'));
+    await send();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a refusal goes through the failure hook like any answer', async () => {
+    pageStarted('/myevents?out=rawjson', new Response('["Not signed in"]', { status: 401 }));
+    const seen: number[] = [];
+    setFailureHook((failure) => seen.push(failure.status));
+    await expect(baseApi.get('/myevents?out=rawjson')).rejects.toMatchObject({ status: 401 });
+    expect(seen).toEqual([401]);
+  });
+
+  it('one without an answer is ended after 30 s and handled as no answer', async () => {
+    vi.useFakeTimers();
+    const ended = pageStarted('/myevents?out=rawjson');
+    const result = baseApi.get('/myevents?out=rawjson').catch((failure: HttpFailure) => failure.status);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(result).resolves.toBe(0);
+    expect(ended.aborted).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { API } from '../config/settings';
+import { ACCEPT_HEADER, takePageStartRead } from './pageStart';
 
 // The one HTTP client of the app. Only this module calls fetch. It attaches the session header and
 // the browser's credentials to Tessel addresses only, runs the failure hook for every failed answer
@@ -192,7 +193,7 @@ function parseBody(text: string): unknown {
  * refuses a request that comes with cookies.
  */
 export function requestInit(request: HttpRequest): RequestInit & { headers: Record<string, string> } {
-  const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+  const headers: Record<string, string> = { Accept: ACCEPT_HEADER };
   let body: BodyInit | undefined;
   if (request.body instanceof FormData) {
     body = request.body;
@@ -225,7 +226,8 @@ async function receive(
 ): Promise<HttpResponse<string | Blob>> {
   let response: Response;
   try {
-    response = await fetch(request.url, { ...requestInit(request), signal });
+    const init = requestInit(request);
+    response = await (pageStartAnswer(request.url, init, signal) ?? fetch(request.url, { ...init, signal }));
   } catch {
     throw fail({ status: 0, data: null, headers: {}, options, url: request.url });
   }
@@ -253,6 +255,18 @@ async function receive(
     throw fail({ status: 0, data: null, headers: responseHeaders, options, url: request.url });
   }
   return { status: response.status, data: text, headers: responseHeaders };
+}
+
+/**
+ * The hosting page's answer for this request, if it started one: only for a read it sent exactly
+ * so (a plain GET with the browser's cookies and no session header). `signal` ends it too.
+ */
+function pageStartAnswer(url: string, init: RequestInit, signal: AbortSignal): Promise<Response> | undefined {
+  const plain = init.method === 'GET' && init.body === undefined && init.credentials === 'include';
+  const read = plain && !sessionToken ? takePageStartRead(url) : undefined;
+  if (!read) return undefined;
+  signal.addEventListener('abort', () => read.abort(), { once: true });
+  return read.answer;
 }
 
 function fail(failure: HttpFailure): HttpError {

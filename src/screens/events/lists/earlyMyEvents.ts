@@ -1,13 +1,13 @@
 import type { Router } from 'vue-router';
+import { MY_EVENTS_ADDRESS } from '../../../api/pageStart';
 import type { EventsApiLike } from './eventsCtrl';
 
 // My Events' list asked for at page start, when the page opens at My Events in a browser: the
-// request goes out with the main script instead of after the screen's code has loaded and mounted.
+// request goes out with the main script instead of after the screen's code has loaded and mounted
+// (and the request layer takes on the hosting page's own request for it, if that is under way).
 // The screen's first load takes the request in flight (or its answer), so still one request goes
 // out. The early request serves only a My Events screen entered before any other screen: once the
 // user moves elsewhere it is dropped, and a later visit asks anew.
-
-const MY_EVENTS_ADDRESS = /^#\/app\/my-events\/?(?:[?#]|$)/;
 
 let early: ReturnType<EventsApiLike['getMyEvents']> | null = null;
 let stopWatching: (() => void) | null = null;
