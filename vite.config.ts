@@ -6,6 +6,7 @@ import { ionicPerComponent } from './scripts/viteIonicSplit.js';
 import { precompress } from './scripts/vitePrecompress.js';
 import { earlyScreen } from './scripts/viteEarlyScreen.js';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.js';
+import { SHELL_ADDRESS, START_ADDRESS } from './src/api/pageStart.js';
 
 // The toolkit's own modules are free of side effects apart from their style sheets, so the bundler
 // may drop every component that a chunk never uses.
@@ -89,11 +90,25 @@ export default defineConfig(({ mode }) => ({
     vue(),
     ionicPerComponent(),
     hostingPagePolicy(mode),
-    earlyScreen('/src/screens/shell/layout/shellScreens.ts', {
-      // The checks of the session's profile and of My Events' list, which start-up loads first.
-      alsoFetch: ['/src/api/wire/profile.ts', '/src/api/wire/events.ts'],
-      site: loadEnv(mode, process.cwd(), 'VITE_').VITE_TESSEL_SITE,
-    }),
+    earlyScreen(
+      [
+        // The shell with My Events, and the checks of the session's profile and of the list.
+        {
+          address: SHELL_ADDRESS,
+          modules: [
+            '/src/screens/shell/layout/shellScreens.ts',
+            '/src/api/wire/profile.ts',
+            '/src/api/wire/events.ts',
+          ],
+        },
+        // The start screen, and the check of the session's profile.
+        {
+          address: START_ADDRESS,
+          modules: ['/src/screens/shell/startSlider/StartSliderView.vue', '/src/api/wire/profile.ts'],
+        },
+      ],
+      loadEnv(mode, process.cwd(), 'VITE_').VITE_TESSEL_SITE,
+    ),
     ...installableApp(),
     precompress(),
     {

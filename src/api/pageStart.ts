@@ -1,11 +1,11 @@
-// Reads that the hosting page starts itself, before the main script has arrived: a browser opened
-// inside the shell asks for the session's profile at once and, at My Events, for the list, so the
-// answers come while the code downloads instead of after it has run. The page's script (made by
-// the build, see scripts/viteEarlyScreen.ts) sends them exactly as the request layer would for a
-// browser, with the site's cookies and no session header; the request layer takes each answer on
-// for the first request to the same address and keeps every other step of its own (timeout,
-// failure hook, reading the answer). The phone shell sends a stored token, which the page cannot
-// read yet, so there the page starts nothing.
+// Reads that the hosting page starts itself, before the main script has arrived: a browser asks
+// for the session's profile at once and, at My Events, for the list, so the answers come while the
+// code downloads instead of after it has run. The page's script (made by the build, see
+// scripts/viteEarlyScreen.ts) sends them exactly as the request layer would for a browser, with
+// the site's cookies and no session header; the request layer takes each answer on for the first
+// request to the same address and keeps every other step of its own (timeout, failure hook,
+// reading the answer). The phone shell sends a stored token, which the page cannot read yet, so
+// there the page starts nothing.
 
 declare global {
   interface Window {
@@ -23,12 +23,19 @@ export interface PageStartRead {
 /** The `Accept` header of every request of the client. */
 export const ACCEPT_HEADER = 'application/json, text/plain, */*';
 
-/** The address (its `#` part) of My Events. */
+/** Addresses (their `#` part) inside the shell. */
+export const SHELL_ADDRESS = /^#\/app\//;
+/** Addresses of the start screen: its own, and the page's bare address, which leads to it. */
+export const START_ADDRESS = /^(?:#\/?|#\/start\/?(?:\?.*)?)?$/;
+/** The address of My Events. */
 export const MY_EVENTS_ADDRESS = /^#\/app\/my-events\/?(?:[?#]|$)/;
 
-/** What the page starts, below the API base, for addresses inside the shell that match. */
+/**
+ * What the page starts, below the API base, for the addresses that match: the session check's
+ * profile wherever start-up runs it first, and My Events' list.
+ */
 export const PAGE_START_READS: readonly { path: string; address: RegExp }[] = [
-  { path: '/me?out=rawjson', address: /^#\/app\// },
+  { path: '/me?out=rawjson', address: new RegExp(`${SHELL_ADDRESS.source}|${START_ADDRESS.source}`) },
   { path: '/myevents?out=rawjson', address: MY_EVENTS_ADDRESS },
 ];
 
