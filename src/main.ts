@@ -9,6 +9,7 @@ import { isNativeShell, simulatedPlatformFromAddress } from './device/chooseShel
 import { opensMyEvents, startEarlyMyEvents } from './screens/events/lists/earlyMyEvents';
 import { myEventsReads } from './screens/events/lists/myEventsReads';
 import { idleAfterPaint } from './core/useIdleFlag';
+import { vlPopup } from './services/vlPopup';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -52,9 +53,13 @@ router.isReady().then(() => {
   requestAnimationFrame(() => document.getElementById('vl-boot')?.remove());
   void startUp();
   void loadCloudMessaging();
-  // The worker that lets the browser client start without a network, once the first screen is up
-  // and the browser is idle: its code and its fetches do not compete with the first screen's.
+  // Once the first screen is up and the browser is idle: the popups' code, and the worker that lets
+  // the browser client start without a network; their fetches do not compete with the first
+  // screen's.
   void idleAfterPaint(3000)
-    .then(() => import('./app/offlineApp'))
+    .then(() => {
+      vlPopup.prepare();
+      return import('./app/offlineApp');
+    })
     .then((m) => m.registerOfflineApp());
 });

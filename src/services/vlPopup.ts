@@ -1,43 +1,49 @@
-import { alertController } from '@ionic/vue';
+import type { ConfirmOptions } from './vlAlerts';
 
-// Error popups: one "OK" button in the alert (red) style; resolves true when it is tapped.
+// Error popups and confirmations. The toolkit's alert, with its styles, is loaded on demand, so
+// the first screen does not carry it; it is fetched ahead once the browser is idle after start-up
+// (`prepare`), so that a popup has it at hand even when the network has just gone.
 
-async function popupError(message: unknown, title?: string): Promise<boolean> {
-  const text = typeof message === 'string' ? message : message == null ? '' : String(message);
-  const alert = await alertController.create({
-    header: title ? title : 'Error',
-    message: text,
-    cssClass: 'vl-popup',
-    buttons: [{ text: 'OK', role: 'confirm', cssClass: 'vl-popup-ok button-assertive' }],
-  });
-  await alert.present();
-  await alert.onDidDismiss();
-  return true;
+export type { ConfirmOptions };
+
+let alerts: Promise<typeof import('./vlAlerts')> | null = null;
+
+function load(): Promise<typeof import('./vlAlerts')> {
+  alerts ??= import('./vlAlerts');
+  // A failed load is tried again at the next popup.
+  alerts.catch(() => (alerts = null));
+  return alerts;
 }
 
-export interface ConfirmOptions {
-  title?: string;
-  message: string;
-  cancelText: string;
-  okText: string;
+/** Shows `message` with one "OK" button; resolves true when it is tapped. */
+async function popupError(message: unknown, title?: string): Promise<boolean> {
+  let module: typeof import('./vlAlerts');
+  try {
+    module = await load();
+  } catch {
+    // Without the alert's code (offline before it could be fetched) the browser's own box says it.
+    window.alert(
+      (title ? title + '\n\n' : '') + (typeof message === 'string' ? message : String(message ?? '')),
+    );
+    return true;
+  }
+  return module.popupError(message, title);
 }
 
 /** A two-button confirmation; resolves true for the confirming button. */
 async function confirm(options: ConfirmOptions): Promise<boolean> {
-  const alert = await alertController.create({
-    header: options.title,
-    message: options.message,
-    cssClass: 'vl-popup',
-    // Without a title the question itself names the dialog for screen readers.
-    htmlAttributes: options.title ? undefined : { 'aria-label': options.message },
-    buttons: [
-      { text: options.cancelText, role: 'cancel' },
-      { text: options.okText, role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
+  let module: typeof import('./vlAlerts');
+  try {
+    module = await load();
+  } catch {
+    return window.confirm(options.message);
+  }
+  return module.confirm(options);
 }
 
-export const vlPopup = { popupError, confirm };
+/** Fetches the alert's code ahead of the first popup. */
+function prepare(): void {
+  void load().catch(() => undefined);
+}
+
+export const vlPopup = { popupError, confirm, prepare };

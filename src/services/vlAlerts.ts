@@ -1,0 +1,43 @@
+import { alertController } from '@ionic/vue';
+
+// The popups drawn with the toolkit's alert (see vlPopup.ts, which loads this module on demand).
+
+// Error popups: one "OK" button in the alert (red) style; resolves true when it is tapped.
+
+export async function popupError(message: unknown, title?: string): Promise<boolean> {
+  const text = typeof message === 'string' ? message : message == null ? '' : String(message);
+  const alert = await alertController.create({
+    header: title ? title : 'Error',
+    message: text,
+    cssClass: 'vl-popup',
+    buttons: [{ text: 'OK', role: 'confirm', cssClass: 'vl-popup-ok button-assertive' }],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return true;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  message: string;
+  cancelText: string;
+  okText: string;
+}
+
+/** A two-button confirmation; resolves true for the confirming button. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    cssClass: 'vl-popup',
+    // Without a title the question itself names the dialog for screen readers.
+    htmlAttributes: options.title ? undefined : { 'aria-label': options.message },
+    buttons: [
+      { text: options.cancelText, role: 'cancel' },
+      { text: options.okText, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
