@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { SHELL_ADDRESS, START_ADDRESS } from '../src/api/pageStart';
-import { earlyScript } from './viteEarlyScreen';
+import { earlyScreen, earlyScript } from './viteEarlyScreen';
 
 // The page script that fetches the first screen's code beside the main script and, in a browser,
 // starts start-up's reads.
@@ -15,8 +15,12 @@ const SCREENS = [
 ];
 
 function run(hash: string, { search = '', site = '', native = false } = {}) {
-  // A document of its own, which loads nothing the links name.
-  const document = window.document.implementation.createHTMLDocument();
+  // A document that only keeps the links it is given (it loads nothing they name).
+  const added: Record<string, string>[] = [];
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (l: Record<string, string>) => added.push(l) },
+  };
   const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('[]')));
   const page = { __corvantaPageStart: undefined as Record<string, unknown> | undefined };
   vm.runInNewContext(earlyScript(SCREENS, site), {
@@ -28,11 +32,7 @@ function run(hash: string, { search = '', site = '', native = false } = {}) {
     AbortController,
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
   });
-  const links = [...document.head.querySelectorAll('link')].map((l) => [
-    l.rel,
-    l.getAttribute('href'),
-    l.crossOrigin,
-  ]);
+  const links = added.map((l) => [l.rel, l.href, l.crossOrigin]);
   return { links, fetch, answers: page.__corvantaPageStart };
 }
 
@@ -89,5 +89,55 @@ describe('early screen script', () => {
         signal: expect.any(AbortSignal),
       });
     expect(Object.keys(answers ?? {})).toEqual(expected);
+  });
+});
+
+describe('early screen build step', () => {
+  /** A bundle: the main script, the shell's chunk importing a proxy that imports one more. */
+  function build() {
+    const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      facadeModuleId: null,
+      isEntry: false,
+      ...extra,
+    });
+    const bundle: Record<string, object> = {
+      'index.html': { type: 'asset', source: '<title>Corvanta</title>' },
+      main: chunk('assets/index.js', ['assets/shared.js'], { isEntry: true }),
+      shared: chunk('assets/shared.js', []),
+      shell: chunk('assets/shell.js', ['assets/proxy.js', 'assets/shared.js'], {
+        facadeModuleId: '/app/src/shell.ts',
+        viteMetadata: { importedCss: new Set(['assets/shell.css']) },
+      }),
+      proxy: chunk('assets/proxy.js', ['assets/deep.js']),
+      deep: chunk('assets/deep.js', ['assets/shared.js']),
+      check: chunk('assets/check.js', [], { facadeModuleId: '/app/src/check.ts' }),
+    };
+    const emitted: { fileName: string; source: string }[] = [];
+    const plugin = earlyScreen([{ address: SHELL_ADDRESS, modules: ['/src/shell.ts', '/src/check.ts'] }]);
+    const hook = plugin.generateBundle as unknown as {
+      handler: (this: unknown, o: object, b: object) => void;
+    };
+    hook.handler.call({ emitFile: (f: { fileName: string; source: string }) => emitted.push(f) }, {}, bundle);
+    return { emitted, page: bundle['index.html'] as { source: string } };
+  }
+
+  it('preloads every chunk the screen waits for, however deep, but none the main script brings', () => {
+    const { emitted, page } = build();
+    expect(emitted).toHaveLength(1);
+    expect(page.source).toContain(`<script type="module" async src="/${emitted[0].fileName}"></script>`);
+    const table = JSON.parse(/const early = (\[.*\])\.find/.exec(emitted[0].source)![1]) as [
+      string,
+      string[][],
+    ][];
+    expect(table[0][1]).toEqual([
+      ['modulepreload', '/assets/shell.js'],
+      ['modulepreload', '/assets/proxy.js'],
+      ['modulepreload', '/assets/deep.js'],
+      ['modulepreload', '/assets/check.js'],
+      ['stylesheet', '/assets/shell.css'],
+    ]);
   });
 });

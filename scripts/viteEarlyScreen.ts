@@ -6,7 +6,7 @@ import { ACCEPT_HEADER, PAGE_START_READS } from '../src/api/pageStart.js';
 // The first screen's code is asked for only once the main script has arrived and run (the router
 // loads it then), so the two downloads would follow each other. This build step adds to the
 // hosting page a small script that, by the page's address, starts fetching the first screen's
-// chunk, what it imports and its style sheet at once, beside the main script (the links are the
+// chunk, all it imports and its style sheet at once, beside the main script (the links are the
 // ones the router's own load would add, so it finds them and adds none), with the chunks of the
 // answer checks that start-up needs first. In a browser it also starts start-up's reads
 // (src/api/pageStart.ts), which the request layer takes on.
@@ -82,12 +82,23 @@ export function earlyScreen(screens: EarlyScreen[], site = ''): Plugin {
           if (!chunk) throw new Error('no chunk of its own for ' + suffix);
           return chunk;
         };
+        // A chunk and everything it imports statically, however deep (each waits for the last).
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (roots: OutputChunk[]): string[] => {
+          const seen = new Set<string>();
+          const visit = (file: string) => {
+            if (seen.has(file)) return;
+            seen.add(file);
+            byFile.get(file)?.imports.forEach(visit);
+          };
+          roots.forEach((c) => visit(c.fileName));
+          return [...seen];
+        };
         // The main script and what it imports are already on their way.
-        const initial = new Set<string>();
-        for (const c of chunks) if (c.isEntry) [c.fileName, ...c.imports].forEach((f) => initial.add(f));
+        const initial = new Set(closure(chunks.filter((c) => c.isEntry)));
         const files = screens.map((screen): EarlyFiles => {
           const needed = screen.modules.map(byModule);
-          const scripts = [...new Set(needed.flatMap((c) => [c.fileName, ...c.imports]))];
+          const scripts = closure(needed);
           return {
             address: screen.address.source,
             scripts: scripts.filter((f) => !initial.has(f)).map((f) => '/' + f),
