@@ -85,6 +85,7 @@ export function batchDrawer(
     try {
       while (more()) {
         await clock.nextTask();
+        if (!more()) break;
         const start = clock.now();
         // At least one step per slice, so that drawing always advances.
         do io.draw(Math.min(io.total(), io.shown() + o.step));
