@@ -16,7 +16,8 @@ const entries = (from: number, count: number, status = 'Assigned'): EventEntry[]
 
 function setup(list: EventEntry[]) {
   const wrapper = mount(EventCardsList, { props: { entries: list, labelsAlways: false } });
-  const items = () => [...wrapper.element.querySelectorAll<HTMLElement>('li')];
+  const root = wrapper.element as HTMLElement;
+  const items = () => [...root.querySelectorAll<HTMLElement>('li')];
   const ids = () =>
     items().map((li) => Number(li.querySelector<HTMLElement>('[data-event-id]')!.dataset.eventId));
   const statuses = () =>
@@ -87,7 +88,7 @@ describe('EventCardsList', () => {
     const list = entries(1, 3);
     const s = setup(list);
     await s.allDrawn(3);
-    s.items()[1].querySelector<HTMLElement>('.vl-line')!.click();
+    (s.items()[1].querySelector('.vl-line') as HTMLElement).click();
     expect(s.wrapper.emitted('open')).toEqual([[list[1]]]);
   });
 });
