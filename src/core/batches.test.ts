@@ -31,16 +31,17 @@ describe('sliceOver', () => {
 
 describe('batchDrawer', () => {
   /**
-   * A list of `total` items with `shown` drawn, each new item costing `costMs` on a fake clock.
+   * A list of `total` items with `drawnFirst` drawn, each new item costing `costMs` on a fake clock.
    * Tasks wait in a queue until `runTask` runs the next one; `pending` tells whether input waits.
    */
   function setup(
     total: number,
     costMs: number,
     pending: (now: number) => boolean | undefined = () => undefined,
+    drawnFirst = o.first,
   ) {
     let now = 0;
-    let shown = 0;
+    let shown = drawnFirst;
     const tasks: (() => void)[] = [];
     /** Per task: the items it drew and the time it took. */
     const slices: { items: number; ms: number }[] = [];
@@ -82,19 +83,19 @@ describe('batchDrawer', () => {
     return { drawer, slices, runTask, drain, shown: () => shown };
   }
 
-  it('draws nothing in the task that starts it', async () => {
-    const s = setup(500, 0.05);
+  it('from nothing: no item in the starting task, a screenful alone in the next, then slices', async () => {
+    const s = setup(500, 0.04, undefined, 0);
     s.drawer.run();
     await Promise.resolve();
     expect(s.shown()).toBe(0);
-    await s.runTask();
-    expect(s.shown()).toBeGreaterThan(0);
+    await s.drain();
+    expect(s.slices.map((x) => x.items)).toEqual([16, 484]);
   });
 
   it.each([
     // cost per item, slices expected: 24 ms of drawing per task from the first one on
-    ['cheap items fill one slice', 0.04, [500]],
-    ['dearer items take more slices, each at full length', 0.1, [240, 240, 20]],
+    ['cheap items fill one slice', 0.04, [484]],
+    ['dearer items take more slices, each at full length', 0.1, [240, 240, 4]],
   ])('%s', async (_what, cost, items) => {
     const s = setup(500, cost);
     s.drawer.run();
@@ -109,7 +110,7 @@ describe('batchDrawer', () => {
     const s = setup(500, 0.1, () => false);
     s.drawer.run();
     await s.drain();
-    expect(s.slices.map((x) => x.items)).toEqual([400, 100]);
+    expect(s.slices.map((x) => x.items)).toEqual([400, 84]);
   });
 
   it('ends a slice as soon as input waits, after one step', async () => {
@@ -129,7 +130,7 @@ describe('batchDrawer', () => {
     const s = setup(40, 2);
     s.drawer.run();
     await s.drain();
-    expect(s.slices.map((x) => x.items)).toEqual([16, 16, 8]);
+    expect(s.slices.map((x) => x.items)).toEqual([16, 8]);
   });
 
   it.each([
@@ -151,6 +152,6 @@ describe('batchDrawer', () => {
     s.drawer.run();
     await s.drain();
     expect(s.shown()).toBe(100);
-    expect(s.slices.map((x) => x.items)).toEqual([100]);
+    expect(s.slices.map((x) => x.items)).toEqual([84]);
   });
 });

@@ -1,5 +1,5 @@
-// Draws a long list in time slices: a first batch with the answer, then one slice per task. A
-// slice adds a few items at a time until its time is spent, then the browser paints and handles
+// Draws a long list in time slices: a first screenful with the answer or in a task of its own,
+// then one slice per task. A slice adds a few items at a time until its time is spent, then the browser paints and handles
 // input before the next slice. A slice is bounded by the time measured as it runs, not by a size
 // guessed beforehand, so drawing runs at full speed from the first slice on and no slice becomes
 // a long task. Where the browser tells whether input waits, a slice ends at once when it does,
@@ -86,6 +86,11 @@ export function batchDrawer(
       while (more()) {
         await clock.nextTask();
         if (!more()) break;
+        if (io.shown() < o.first) {
+          // A screenful alone, so that it is painted before the rest is drawn.
+          io.draw(Math.min(io.total(), o.first));
+          continue;
+        }
         const start = clock.now();
         // At least one step per slice, so that drawing always advances.
         do io.draw(Math.min(io.total(), io.shown() + o.step));

@@ -84,6 +84,17 @@ describe('EventCardsList', () => {
     await s.allDrawn(100);
   });
 
+  it('another label rule redraws every card once', async () => {
+    const list = entries(1, 20).map((e) => ({ ...e, event_status: '', assignment_status: '' }));
+    const s = setup(list);
+    await s.allDrawn(20);
+    expect(s.wrapper.findAll('[data-testid="card-labels"]')).toHaveLength(0);
+    await s.wrapper.setProps({ labelsAlways: true });
+    expect(s.items()).toHaveLength(20);
+    expect(s.wrapper.findAll('[data-testid="card-labels"]')).toHaveLength(20);
+    expect(s.ids()).toEqual(list.map((e) => e.id));
+  });
+
   it('a tap on a card opens its entry', async () => {
     const list = entries(1, 3);
     const s = setup(list);
