@@ -33,7 +33,7 @@ describe('EventCardsList', () => {
     expect(s.items()).toHaveLength(0);
     await nextTask();
     await nextTick();
-    expect(s.items().length).toBeGreaterThanOrEqual(16);
+    expect(s.items()).toHaveLength(16);
     await s.allDrawn(300);
     expect(s.ids()).toEqual(entries(1, 300).map((e) => e.id));
   });
