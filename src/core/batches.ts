@@ -1,9 +1,9 @@
-// Draws a long list in time slices: a first screenful with the answer or in a task of its own,
-// then one slice per task. A slice adds a few items at a time until its time is spent, then the browser paints and handles
-// input before the next slice. A slice is bounded by the time measured as it runs, not by a size
-// guessed beforehand, so drawing runs at full speed from the first slice on and no slice becomes
-// a long task. Where the browser tells whether input waits, a slice ends at once when it does,
-// and may run longer while none does.
+// Draws a long list in time slices: a first screenful with the answer (or alone in a task of its
+// own), then one slice per task. A slice adds a few items at a time until its time is spent; the
+// browser paints and handles input before the next slice. A slice is bounded by the time measured
+// as it runs, not by a size guessed beforehand, so drawing runs at full speed from the first slice
+// on and no slice becomes a long task. Where the browser tells whether input waits, a slice ends
+// at once when it does, and may run longer while none does.
 
 export interface BatchOptions {
   /** Items drawn at once with a change (enough to fill a screen). */
