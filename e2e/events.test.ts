@@ -331,6 +331,42 @@ test.describe('event lists', () => {
     });
   });
 
+  test('a long My Events list shows every card, and a pull shows the new answer', async ({
+    page,
+    openApp,
+  }) => {
+    const answer = (count: number, changedId?: number) => ({
+      D: Array.from({ length: count }, (_, i) => ({
+        id: 70_000 + i,
+        call_datetime: new Date(Date.UTC(2026, 0, 1) - i * 60_000).toISOString(),
+        event_address: {
+          street_number: String(100 + i),
+          street_name: 'Long Ave',
+          city: 'Detroit',
+          state: 'MI',
+        },
+        event_type: 'Fire',
+        event_status: 'Open',
+        assignment_status: 70_000 + i === changedId ? 'Assigned' : 'Requested',
+      })),
+    });
+    let body = answer(400);
+    await page.route('**/_api/myevents?**', (route) => route.fulfill({ json: body }));
+    await openApp('/app/my-events/');
+    await expect(cards(page)).toHaveCount(400);
+    await expect(cards(page).last()).toContainText('Event ID: 70399');
+    await expect(card(page, 70_399).getByTestId('card-address')).toContainText('499 Long Ave');
+
+    // The next answer changes one status and drops the last event.
+    body = answer(399, 70_200);
+    await pullToRefresh(page);
+    await expect(cards(page)).toHaveCount(399);
+    await expect(card(page, 70_399)).toHaveCount(0);
+    await expect(card(page, 70_200).getByTestId('assignment-status')).toHaveText('Assigned');
+    await expect(card(page, 70_201).getByTestId('assignment-status')).toHaveText('Requested');
+    await expect(cards(page).nth(200)).toContainText('Event ID: 70200');
+  });
+
   test('a card opens its event', async ({ page, openApp }) => {
     await openMyEvents(page, openApp);
     await card(page, EVENT_IDS.basementFlood).click();

@@ -5,7 +5,7 @@ import { benchAddress, startBenchSession } from './benchSession';
 // `node --import tsx scripts/bench-events.ts`: the event lists' figures on this machine.
 // - My Events with 500 extra events: time to every card shown from the later of the list's answer
 //   and the screen being ready to draw (and from the answer alone), and the longest task in
-//   between (the cards are drawn in per-frame batches);
+//   between (the cards are drawn in time slices of a few tens of ms);
 // - Current Events: how many page requests the first screen and each scroll step cause.
 // Builds the client first unless BENCH_SKIP_BUILD=1.
 
@@ -56,8 +56,11 @@ function probe(expected: number): string {
         observer.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
-    requestAnimationFrame(function check(t) {
+    // Checked at each frame, timed when the frame's work begins: a frame's own timestamp is the
+    // moment it was due, which after a long task lies before the cards that task drew.
+    requestAnimationFrame(function check() {
       const n = document.querySelectorAll('[data-testid="event-card"]').length;
+      const t = performance.now();
       if (n > 0 && window.__bench.firstAt === undefined) window.__bench.firstAt = t;
       if (n >= ${expected}) window.__bench.shownAt = t;
       else requestAnimationFrame(check);

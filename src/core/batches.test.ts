@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { batchDrawer, nextBatchSize, shownAfterChange, type BatchOptions } from './batches';
+import { batchDrawer, shownAfterChange, sliceOver, type BatchOptions } from './batches';
 
-const o: BatchOptions = { first: 16, budgetMs: 8, min: 8, max: 400 };
-
-describe('nextBatchSize', () => {
-  it.each([
-    ['fits the budget from the measured cost', 40, 4, 80],
-    ['shrinks after a slow batch', 40, 16, 20],
-    ['grows at most fourfold', 20, 0.5, 80],
-    ['a batch that took no measurable time grows fourfold', 20, 0, 80],
-    ['never below the smallest batch', 40, 400, 8],
-    ['never above the largest batch', 300, 1, 400],
-  ])('%s', (_what, size, spent, expected) => {
-    expect(nextBatchSize(size, spent, o)).toBe(expected);
-  });
-});
+const o: BatchOptions = { first: 16, step: 16, sliceMs: 24, quietSliceMs: 40 };
 
 describe('shownAfterChange', () => {
   it.each([
@@ -29,59 +16,134 @@ describe('shownAfterChange', () => {
   });
 });
 
+describe('sliceOver', () => {
+  it.each([
+    ['input waits: ends at once', 0, true, true],
+    ['the browser does not tell: runs the plain slice', 23, undefined, false],
+    ['the browser does not tell: ends after the plain slice', 24, undefined, true],
+    ['no input waits: runs past the plain slice', 30, false, false],
+    ['no input waits: ends after the longer slice', 40, false, true],
+  ])('%s', (_what, spent, pending, over) => {
+    const clock = { now: () => 100 + spent, nextTask: async () => {}, inputPending: () => pending };
+    expect(sliceOver(100, o, clock)).toBe(over);
+  });
+});
+
 describe('batchDrawer', () => {
-  function setup(total: number, costPerItemMs: number) {
+  /**
+   * A list of `total` items with `drawnFirst` drawn, each new item costing `costMs` on a fake clock.
+   * Tasks wait in a queue until `runTask` runs the next one; `pending` tells whether input waits.
+   */
+  function setup(
+    total: number,
+    costMs: number,
+    pending: (now: number) => boolean | undefined = () => undefined,
+    drawnFirst = o.first,
+  ) {
     let now = 0;
-    let shown = 16;
-    const draws: number[] = [];
+    let shown = drawnFirst;
     const tasks: (() => void)[] = [];
+    /** Per task: the items it drew and the time it took. */
+    const slices: { items: number; ms: number }[] = [];
     const drawer = batchDrawer(
       {
         total: () => total,
         shown: () => shown,
-        draw: async (n) => {
-          now += (n - shown) * costPerItemMs;
-          draws.push(n - shown);
+        draw: (n) => {
+          now += (n - shown) * costMs;
+          slices[slices.length - 1].items += n - shown;
           shown = n;
         },
       },
       o,
-      { now: () => now, nextTask: () => new Promise<void>((r) => tasks.push(r)) },
+      {
+        now: () => now,
+        nextTask: () => new Promise<void>((r) => tasks.push(r)),
+        inputPending: () => pending(now),
+      },
     );
-    /** Runs queued tasks (one batch each) until none is left. */
-    async function drain(): Promise<number> {
-      let count = 0;
-      for (let guard = 0; guard < 1000; guard++) {
-        await Promise.resolve();
-        await Promise.resolve();
-        const next = tasks.shift();
-        if (!next) break;
-        next();
-        count++;
-        await new Promise((r) => setTimeout(r, 0));
-      }
-      return count;
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    /** Runs the next queued task to its end; false when none waits. */
+    async function runTask(): Promise<boolean> {
+      await settle();
+      const next = tasks.shift();
+      if (!next) return false;
+      const start = now;
+      slices.push({ items: 0, ms: 0 });
+      next();
+      await settle();
+      slices[slices.length - 1].ms = now - start;
+      return true;
     }
-    return { drawer, draws, drain, shown: () => shown };
+    async function drain(): Promise<void> {
+      for (let guard = 0; guard < 1000 && (await runTask()); guard++);
+    }
+    return { drawer, slices, runTask, drain, shown: () => shown };
   }
 
-  it('draws everything, one batch per task, each within the budget once measured', async () => {
-    const s = setup(500, 0.1);
+  it('from nothing: no item in the starting task, a screenful alone in the next, then slices', async () => {
+    const s = setup(500, 0.04, undefined, 0);
+    s.drawer.run();
+    await Promise.resolve();
+    expect(s.shown()).toBe(0);
+    await s.drain();
+    expect(s.slices.map((x) => x.items)).toEqual([16, 484]);
+  });
+
+  it.each([
+    // cost per item, slices expected: 24 ms of drawing per task from the first one on
+    ['cheap items fill one slice', 0.04, [484]],
+    ['dearer items take more slices, each at full length', 0.1, [240, 240, 4]],
+  ])('%s', async (_what, cost, items) => {
+    const s = setup(500, cost);
     s.drawer.run();
     await s.drain();
     expect(s.shown()).toBe(500);
-    expect(s.draws[0]).toBe(16);
-    // After the first measurement every batch is sized to about 8 ms (80 items at 0.1 ms).
-    expect(s.draws.slice(2, -1).every((n) => n * 0.1 <= 8)).toBe(true);
-    expect(s.draws.length).toBeLessThan(12);
+    expect(s.slices.map((x) => x.items)).toEqual(items);
+    // No slice runs more than one step past its time.
+    expect(s.slices.every((x) => x.ms < o.sliceMs + o.step * cost)).toBe(true);
   });
 
-  it('stops between batches when told to', async () => {
+  it('runs the longer slice while the browser reports no waiting input', async () => {
+    const s = setup(500, 0.1, () => false);
+    s.drawer.run();
+    await s.drain();
+    expect(s.slices.map((x) => x.items)).toEqual([400, 84]);
+  });
+
+  it('ends a slice as soon as input waits, after one step', async () => {
+    const s = setup(500, 0.1, (now) => now >= 5 && now < 30);
+    s.drawer.run();
+    await s.drain();
+    // 4 steps until 6.4 ms, then one step per task while input waits, then the rest at once.
+    const items = s.slices.map((x) => x.items);
+    expect(items[0]).toBe(64);
+    expect(items.slice(1, -1).every((n) => n === 16)).toBe(true);
+    expect(items.length).toBeGreaterThan(10);
+    expect(items.at(-1)).toBeGreaterThan(16);
+    expect(s.shown()).toBe(500);
+  });
+
+  it('always advances, even when one step takes longer than a slice', async () => {
+    const s = setup(40, 2);
+    s.drawer.run();
+    await s.drain();
+    expect(s.slices.map((x) => x.items)).toEqual([16, 8]);
+  });
+
+  it.each([
+    ['before its first slice', 0],
+    ['between slices', 1],
+  ])('stops when told to %s', async (_what, tasksFirst) => {
     const s = setup(500, 0.1);
     s.drawer.run();
+    for (let i = 0; i < tasksFirst; i++) await s.runTask();
+    const before = s.shown();
     s.drawer.stop();
     await s.drain();
-    expect(s.shown()).toBe(16);
+    expect(s.shown()).toBe(before);
   });
 
   it('a second run while drawing does not start a second loop', async () => {
@@ -90,6 +152,6 @@ describe('batchDrawer', () => {
     s.drawer.run();
     await s.drain();
     expect(s.shown()).toBe(100);
-    expect(s.draws.reduce((a, b) => a + b, 0)).toBe(84);
+    expect(s.slices.map((x) => x.items)).toEqual([84]);
   });
 });

@@ -1,25 +1,22 @@
-// Draws a long list in batches: a first batch with the answer, then one batch per task, each
-// sized from the last one's measured cost so that a batch stays within a share of one frame. The
-// browser paints and handles input between tasks, so no batch becomes a long task.
+// Draws a long list in time slices: a first screenful with the answer (or alone in a task of its
+// own), then one slice per task. A slice adds a few items at a time until its time is spent; the
+// browser paints and handles input before the next slice. A slice is bounded by the time measured
+// as it runs, not by a size guessed beforehand, so drawing runs at full speed from the first slice
+// on and no slice becomes a long task. Where the browser tells whether input waits, a slice ends
+// at once when it does, and may run longer while none does.
 
 export interface BatchOptions {
   /** Items drawn at once with a change (enough to fill a screen). */
   first: number;
-  /** Time one batch may take, in ms (a share of a 16 ms frame; the rest is style, layout, paint). */
-  budgetMs: number;
-  /** Smallest and largest batch. */
-  min: number;
-  max: number;
+  /** Items added per step within a slice (the time is looked at between steps). */
+  step: number;
+  /** Drawing time per task, in ms: well below a long task (50 ms), so a tap is soon answered. */
+  sliceMs: number;
+  /** Drawing time per task while the browser reports that no input waits, in ms. */
+  quietSliceMs: number;
 }
 
-export const LIST_BATCHES: BatchOptions = { first: 16, budgetMs: 8, min: 8, max: 400 };
-
-/** The next batch size for a batch of `size` items that took `spentMs`. */
-export function nextBatchSize(size: number, spentMs: number, o: BatchOptions): number {
-  // Grow at most fourfold at a time: one cheap batch (cached styles, fast path) says little.
-  const fit = spentMs > 0 ? Math.floor((size * o.budgetMs) / spentMs) : size * 4;
-  return Math.max(o.min, Math.min(o.max, fit, size * 4));
-}
+export const LIST_BATCHES: BatchOptions = { first: 16, step: 16, sliceMs: 24, quietSliceMs: 40 };
 
 /**
  * How many items to draw at once when the list changes from `oldLength` to `newLength` items while
@@ -43,6 +40,28 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/** Whether input waits to be handled; undefined where the browser does not tell. */
+function inputPending(): boolean | undefined {
+  const scheduling = (navigator as Navigator & { scheduling?: { isInputPending?(): boolean } }).scheduling;
+  return scheduling?.isInputPending?.();
+}
+
+export interface BatchClock {
+  now(): number;
+  nextTask(): Promise<void>;
+  /** Whether input waits; undefined when unknown. */
+  inputPending(): boolean | undefined;
+}
+
+const browserClock: BatchClock = { now: () => performance.now(), nextTask, inputPending };
+
+/** Whether a slice that began at `start` ends now. */
+export function sliceOver(start: number, o: BatchOptions, clock: BatchClock): boolean {
+  const pending = clock.inputPending();
+  if (pending) return true;
+  return clock.now() - start >= (pending === false ? o.quietSliceMs : o.sliceMs);
+}
+
 export interface BatchDrawer {
   /** Starts (or keeps) drawing until `shown()` reaches `total()`. */
   run(): void;
@@ -50,27 +69,32 @@ export interface BatchDrawer {
 }
 
 /**
- * Raises `shown` batch by batch until it covers `total`. `draw(n)` sets the count and resolves
- * once the items are in the document (e.g. after Vue's `nextTick`).
+ * Raises `shown` slice by slice until it covers `total`. `draw(n)` puts the first `n` items in the
+ * document before it returns.
  */
 export function batchDrawer(
-  io: { total(): number; shown(): number; draw(n: number): Promise<void> },
+  io: { total(): number; shown(): number; draw(n: number): void },
   o: BatchOptions = LIST_BATCHES,
-  clock: { now(): number; nextTask(): Promise<void> } = { now: () => performance.now(), nextTask },
+  clock: BatchClock = browserClock,
 ): BatchDrawer {
   let running = false;
   let stopped = false;
-  let size = o.first;
+  const more = () => !stopped && io.shown() < io.total();
   async function loop(): Promise<void> {
     running = true;
     try {
-      while (!stopped && io.shown() < io.total()) {
+      while (more()) {
         await clock.nextTask();
-        if (stopped || io.shown() >= io.total()) break;
+        if (!more()) break;
+        if (io.shown() < o.first) {
+          // A screenful alone, so that it is painted before the rest is drawn.
+          io.draw(Math.min(io.total(), o.first));
+          continue;
+        }
         const start = clock.now();
-        const target = Math.min(io.total(), io.shown() + size);
-        await io.draw(target);
-        size = nextBatchSize(size, clock.now() - start, o);
+        // At least one step per slice, so that drawing always advances.
+        do io.draw(Math.min(io.total(), io.shown() + o.step));
+        while (more() && !sliceOver(start, o, clock));
       }
     } finally {
       running = false;
