@@ -1,9 +1,11 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { readDateTime } from './serverDates';
 import { parseYmd, ymd } from './weekStart';
 
 // Every date display pattern of the client lives in this module.
 
 export { mondayOfWeek, startDateFrom } from './weekStart';
+export { parseServerDate } from './serverDates';
 
 /** Event times, resource status times (read by `currTimezone`): 03/06/2017 02:00 PM. */
 export const DATE_TIME_PATTERN = 'MM/DD/Y hh:mm A';
@@ -105,21 +107,9 @@ export function toDateFnsPattern(pattern: string): string {
 const convertedPatterns = new Map<string, string>();
 
 export function currTimezone(value: unknown, pattern: string): string {
-  if (value === null || value === undefined || value === '') return '';
-  const date =
-    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseServerDate(value);
-  if (!date || Number.isNaN(date.getTime())) return '';
+  const date = readDateTime(value);
+  if (!date) return '';
   let converted = convertedPatterns.get(pattern);
   if (converted === undefined) convertedPatterns.set(pattern, (converted = toDateFnsPattern(pattern)));
   return format(date, converted);
-}
-
-/** Parses a server date-time text (ISO 8601, with or without `T`); null when unreadable. */
-export function parseServerDate(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const text = value.trim();
-  const iso = parseISO(text.includes('T') ? text : text.replace(' ', 'T'));
-  if (!Number.isNaN(iso.getTime())) return iso;
-  const loose = new Date(text);
-  return Number.isNaN(loose.getTime()) ? null : loose;
 }

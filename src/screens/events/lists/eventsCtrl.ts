@@ -1,6 +1,6 @@
 import { unique } from '../../../app/unique';
 import type { EventPage, EventRecord } from '../../../api/wire/events';
-import { parseServerDate } from '../../../core/dates';
+import { parseServerDate } from '../../../core/serverDates';
 import { textOf } from '../../../core/text';
 
 // The three event lists on one view: My Events (one request), Current Events (paged by offset
