@@ -94,7 +94,7 @@ describe('early screen script', () => {
 
 describe('early screen build step', () => {
   /** A bundle: the main script, the shell's chunk importing a proxy that imports one more. */
-  function build() {
+  function build(screens = [{ address: SHELL_ADDRESS, modules: ['/src/shell.ts', '/src/check.ts'] }]) {
     const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
       type: 'chunk',
       fileName,
@@ -116,7 +116,7 @@ describe('early screen build step', () => {
       check: chunk('assets/check.js', [], { facadeModuleId: '/app/src/check.ts' }),
     };
     const emitted: { fileName: string; source: string }[] = [];
-    const plugin = earlyScreen([{ address: SHELL_ADDRESS, modules: ['/src/shell.ts', '/src/check.ts'] }]);
+    const plugin = earlyScreen(screens);
     const hook = plugin.generateBundle as unknown as {
       handler: (this: unknown, o: object, b: object) => void;
     };
@@ -139,5 +139,11 @@ describe('early screen build step', () => {
       ['modulepreload', '/assets/check.js'],
       ['stylesheet', '/assets/shell.css'],
     ]);
+  });
+
+  it('adds nothing to another app built with the same settings', () => {
+    const { emitted, page } = build([{ address: START_ADDRESS, modules: ['/src/start.vue'] }]);
+    expect(emitted).toEqual([]);
+    expect(page.source).toBe('<title>Corvanta</title>');
   });
 });

@@ -77,11 +77,15 @@ export function earlyScreen(screens: EarlyScreen[], site = ''): Plugin {
         const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset') return;
+        const find = (suffix: string) => chunks.find((c) => c.facadeModuleId?.endsWith(suffix));
         const byModule = (suffix: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(suffix));
+          const chunk = find(suffix);
           if (!chunk) throw new Error('no chunk of its own for ' + suffix);
           return chunk;
         };
+        // Another app built with these settings (the benchmark's reference) gets no such script.
+        const present = screens.filter((screen) => find(screen.modules[0]));
+        if (present.length === 0) return;
         // A chunk and everything it imports statically, however deep (each waits for the last).
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const closure = (roots: OutputChunk[]): string[] => {
@@ -96,7 +100,7 @@ export function earlyScreen(screens: EarlyScreen[], site = ''): Plugin {
         };
         // The main script and what it imports are already on their way.
         const initial = new Set(closure(chunks.filter((c) => c.isEntry)));
-        const files = screens.map((screen): EarlyFiles => {
+        const files = present.map((screen): EarlyFiles => {
           const needed = screen.modules.map(byModule);
           const scripts = closure(needed);
           return {

@@ -52,7 +52,7 @@ describe('eventCardItem', () => {
       head('9') + lines('12 Main St', 'Detroit, MI 48223', '', '', 'Flood') + LABELS + END,
     ],
     [
-      'an unknown status has no colour; an event status alone brings the rows',
+      'an unknown status has no colour; one status alone brings both rows',
       { id: 10, date_ts: CALLED, event_address: ADDRESS, event_type: 'Wind', assignment_status: 'Odd' },
       false,
       head('10') +
