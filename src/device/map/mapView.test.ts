@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KitMap, MapKit } from './mapKit';
-import { MapViewCtrl, type MapViewDeps } from './mapView';
+import { MapViewCtrl, type MapViewDeps, type SearchCandidate } from './mapView';
 import { locationMessage } from '../vlGeolocation';
 import { rootScope } from '../../core/scope';
 
@@ -136,6 +136,76 @@ describe('an event map in full screen', () => {
     drawn();
     await started;
     ctrl.stop();
+  });
+});
+
+describe('the search box', () => {
+  /** A picker's map whose searches answer only when the test says, in any order. */
+  function picker() {
+    const map = fakeMap();
+    let drawn: () => void = () => undefined;
+    map.loaded = () => new Promise<void>((resolve) => (drawn = resolve));
+    const pending = new Map<string, { resolve(found: SearchCandidate[]): void; reject(e: Error): void }>();
+    const base = (setup('desktop').ctrl as unknown as { deps: MapViewDeps }).deps;
+    const searchAnswered = vi.fn();
+    const writeSearch = vi.fn();
+    const ctrl = new MapViewCtrl(
+      { searchLocation: { latitude: 42.4, longitude: -83.2, value: '14451 Burt Rd' } },
+      {
+        ...base,
+        position: null,
+        loadKit: () => Promise.resolve({ createMap: () => map }),
+        search: (text) => new Promise((resolve, reject) => pending.set(text, { resolve, reject })),
+        searchAnswered,
+        writeSearch,
+      },
+    );
+    const found = (name: string): SearchCandidate[] => [{ name, point: [-83.2, 42.4] }];
+    return { ctrl, map, pending, found, searchAnswered, writeSearch, drawn: () => drawn() };
+  }
+
+  it('shows only the latest search: an answer that comes after a later search has begun is dropped', async () => {
+    const p = picker();
+    void p.ctrl.runSearch('22010 Fen', false);
+    void p.ctrl.runSearch('22010 Fenkell', false);
+    p.pending.get('22010 Fenkell')!.resolve(p.found('22010 Fenkell Ave'));
+    await vi.waitFor(() => expect(p.ctrl.candidates.map((c) => c.name)).toEqual(['22010 Fenkell Ave']));
+    p.pending.get('22010 Fen')!.resolve(p.found('22010 Fenton St'));
+    p.pending.get('22010 Fen')!.reject(new Error('late'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(p.ctrl.candidates.map((c) => c.name)).toEqual(['22010 Fenkell Ave']);
+    expect(p.searchAnswered).toHaveBeenCalledTimes(1);
+  });
+
+  it("a map that loads after the user has typed leaves the user's search alone", async () => {
+    const p = picker();
+    const started = p.ctrl.start(document.createElement('div'));
+    await vi.waitFor(() => expect(p.ctrl.map).toBe(p.map));
+    p.ctrl.typing('22010 Fenkell');
+    void p.ctrl.runSearch('22010 Fenkell', false);
+    p.drawn();
+    await started;
+    expect([...p.pending.keys()]).toEqual(['22010 Fenkell']);
+    p.pending.get('22010 Fenkell')!.resolve(p.found('22010 Fenkell Ave'));
+    await vi.waitFor(() => expect(p.ctrl.candidates).toHaveLength(1));
+    expect(p.writeSearch).not.toHaveBeenCalled();
+    p.ctrl.stop();
+  });
+
+  it('an untouched picker centres on the given place once the map has loaded', async () => {
+    const p = picker();
+    const started = p.ctrl.start(document.createElement('div'));
+    await vi.waitFor(() => expect(p.ctrl.map).toBe(p.map));
+    p.drawn();
+    await started;
+    p.pending.get('14451 Burt Rd')!.resolve(p.found('14451 Burt Rd, Detroit'));
+    await vi.waitFor(() =>
+      expect(p.writeSearch).toHaveBeenCalledWith(
+        expect.objectContaining({ value: '14451 Burt Rd, Detroit' }),
+      ),
+    );
+    p.ctrl.stop();
   });
 });
 

@@ -65,6 +65,10 @@ export class MapViewCtrl {
   map: KitMap | null = null;
   options = { ...DEFAULT_MAP_OPTIONS };
   searchText = '';
+  /** Counts the searches begun: only the latest one's answer is shown. */
+  private searches = 0;
+  /** Whether the user has typed in the search box (then the opening search of the given place is theirs to replace). */
+  private typed = false;
   candidates: SearchCandidate[] = [];
   printing = false;
   stopped = false;
@@ -122,7 +126,8 @@ export class MapViewCtrl {
   }
 
   private mapLoaded(map: KitMap): void {
-    if (this.inputs.searchLocation) void this.runSearch(this.searchText, true);
+    // Centres on the given place, unless the user has begun a search of their own meanwhile.
+    if (this.inputs.searchLocation && !this.typed) void this.runSearch(this.searchText, true);
     if (this.inputs.eventMap) {
       this.showEventPlace();
     } else if (this.deps.position && !this.inputs.locateButton) {
@@ -221,9 +226,17 @@ export class MapViewCtrl {
     }
   }
 
+  /** The user typed `text` in the search box (the box searches it a moment later). */
+  typing(text: string): void {
+    this.typed = true;
+    this.searchText = text;
+  }
+
   /** Searches the text; with `selectFirst` the first result is chosen as the search box does. */
   async runSearch(text: string, selectFirst: boolean): Promise<void> {
     this.searchText = text;
+    // An answer that comes after a later search has begun is stale: it neither shows nor selects.
+    const search = ++this.searches;
     if (text.trim() === '') {
       this.candidates = [];
       return;
@@ -233,10 +246,10 @@ export class MapViewCtrl {
       found = await this.deps.search(text);
     } catch (error) {
       console.warn('address search error: ' + String(error));
-      if (!this.stopped) this.deps.searchAnswered?.(false);
+      if (!this.stopped && search === this.searches) this.deps.searchAnswered?.(false);
       return;
     }
-    if (this.stopped) return;
+    if (this.stopped || search !== this.searches) return;
     this.deps.searchAnswered?.(true);
     this.candidates = selectFirst ? [] : found;
     if (selectFirst && found.length) this.selectResult(found[0]);
