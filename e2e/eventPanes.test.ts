@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { clearServices, pullToRefresh } from './eventHelpers';
-import { expect, signInBeforeEach, test } from './fixtures';
+import { expect, hashOf, holdRequests, signInBeforeEach, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
 
 // The resources, notes and services panes of the event screen, against the sandbox.
@@ -290,6 +290,39 @@ test.describe('services pane', () => {
 
 test.describe('resources pane', () => {
   signInBeforeEach(VOLUNTEERS.dana);
+
+  test('the back button pressed while a details dialog is still on its way ends the dialog and stays on the event', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    const token = await signIn(VOLUNTEERS.dana);
+    await storePhoneToken(page, token);
+    await openEvent(page, openApp, FIRE, 'android');
+    await choosePane(page, 2);
+    const people = page.getByTestId('person-row');
+    await expect(people).toHaveCount(4);
+    // The dialog's code is held back, so the press comes while it is still on its way.
+    const release = await holdRequests(page, '**/assets/PersonDetailsView-*.js');
+    await people.nth(0).click();
+    const pressBack = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __corvantaShell: { pressBackButton(): boolean } }
+        ).__corvantaShell.pressBackButton(),
+      );
+    expect(await pressBack()).toBe(true);
+    release();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(hashOf(page)).toBe(`/app/event/${FIRE}`);
+    // The screen is as it was: a row opens its dialog, and the back button then closes it.
+    await people.nth(1).click();
+    await expect(page.locator('ion-modal ion-title')).toHaveText('Person Details');
+    expect(await pressBack()).toBe(true);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(hashOf(page)).toBe(`/app/event/${FIRE}`);
+  });
 
   test('a details dialog opens once even when a second row is tapped, and again after the back button', async ({
     page,

@@ -87,9 +87,11 @@ interface TestVm {
 declare module './dialogRegistry' {
   interface DialogResults {
     'test.html': unknown;
+    'slow.html': unknown;
   }
   interface PopoverResults {
     'test.html': unknown;
+    'slow.html': unknown;
   }
   interface DialogControllers {
     TestCtrl: true;
@@ -98,6 +100,15 @@ declare module './dialogRegistry' {
 
 let lastVm: TestVm | null = null;
 registerDialogView('test.html', async () => ({ default: { render: () => null } }));
+// A view whose code arrives only when the test lets it.
+let slowView: { arrive(): void } = { arrive: () => undefined };
+registerDialogView(
+  'slow.html',
+  () =>
+    new Promise((resolve) => {
+      slowView = { arrive: () => resolve({ default: { render: () => null } }) };
+    }),
+);
 registerController('TestCtrl', async () => ({
   default: ({ $scope, parameters }) => {
     const vm: TestVm = { parameters: parameters as TestVm['parameters'], scope: $scope, heard: [] };
@@ -377,5 +388,49 @@ describe('placePopover', () => {
     expect(content.style.top).toBe(top);
     expect(content.style.left).toBe(left);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('an overlay still on its way', () => {
+  it.each([
+    ['back button', () => pressHardwareBackButton()],
+    ['Escape', () => escape()],
+  ])(
+    'the %s ends it instead of reaching the screen: nothing is shown, the caller hears of it',
+    async (_key, press) => {
+      const made = created.length;
+      const hidden = vi.fn();
+      const dialog = { settled: false };
+      void vlModalService
+        .show('slow.html', 'TestCtrl', undefined, { onHidden: hidden })
+        .finally(() => (dialog.settled = true));
+      await flush();
+      expect(press()).toBe(true);
+      slowView.arrive();
+      await flush();
+      expect(created.length).toBe(made);
+      expect(hidden).toHaveBeenCalledTimes(1);
+      expect(dialog.settled).toBe(false);
+
+      const popoverHidden = vi.fn();
+      const popover = vlPopoversService.show('slow.html', null, undefined, { onHidden: popoverHidden });
+      await flush();
+      press();
+      slowView.arrive();
+      await expect(popover).rejects.toBeUndefined();
+      expect(created.length).toBe(made);
+      expect(popoverHidden).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('one that may not be closed by the back button stays on its way and then shows', async () => {
+    const made = created.length;
+    void vlModalService.show('slow.html', 'TestCtrl', undefined, { hardwareBackButtonClose: false });
+    await flush();
+    pressHardwareBackButton();
+    slowView.arrive();
+    await flush();
+    expect(created.length).toBe(made + 1);
+    expect(top().classList.contains('overlay-hidden')).toBe(false);
   });
 });

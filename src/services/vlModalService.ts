@@ -243,25 +243,65 @@ function closeByBackButton(target: { el: OverlayElement; entry: OpenOverlay }): 
   if (target.entry.backButtonClose) void target.el.dismiss(undefined, BACK_BUTTON_ROLE);
 }
 
+/**
+ * A dialog or popover asked for that is not up yet (its code may still be loading). The back
+ * button and Escape end it, as they would once it is shown, instead of reaching the screen below:
+ * that would leave the screen, and the dialog would then appear over the next one.
+ */
+interface Opening {
+  backButtonClose: boolean;
+  cancelled: boolean;
+  /** Dismisses the element, once there is one. */
+  dismiss: (() => void) | null;
+}
+
+const openings: Opening[] = [];
+
+function beginOpening(backButtonClose: boolean): Opening {
+  listenForBackButton();
+  const opening: Opening = { backButtonClose, cancelled: false, dismiss: null };
+  openings.push(opening);
+  return opening;
+}
+
+function endOpening(opening: Opening): void {
+  const at = openings.indexOf(opening);
+  if (at >= 0) openings.splice(at, 1);
+}
+
+function cancelOpening(opening: Opening): void {
+  if (!opening.backButtonClose || opening.cancelled) return;
+  opening.cancelled = true;
+  opening.dismiss?.();
+}
+
+/** What the back button or Escape ends now: the newest overlay on its way, else the newest shown. */
+function backButtonAction(): (() => void) | null {
+  const opening = openings.at(-1);
+  if (opening) return () => cancelOpening(opening);
+  const target = backButtonTarget();
+  return target ? () => closeByBackButton(target) : null;
+}
+
 function listenForBackButton(): void {
   if (listening) return;
   listening = true;
   document.addEventListener('ionBackButton', (ev) => {
-    const target = backButtonTarget();
-    if (!target) return;
+    const action = backButtonAction();
+    if (!action) return;
     // Registered even when the option is false: the no-op then outranks the toolkit's overlay,
     // menu and history handlers, so the back button does nothing.
-    ev.detail.register(BACK_BUTTON_PRIORITY, () => closeByBackButton(target));
+    ev.detail.register(BACK_BUTTON_PRIORITY, action);
   });
   // Capture on the window runs before the toolkit's own Escape listener on the document.
   window.addEventListener(
     'keydown',
     (ev) => {
       if (ev.key !== 'Escape') return;
-      const target = backButtonTarget();
-      if (!target) return;
+      const action = backButtonAction();
+      if (!action) return;
       ev.stopPropagation();
-      closeByBackButton(target);
+      action();
     },
     true,
   );
@@ -387,9 +427,34 @@ async function show<V extends DialogView>(
   options: ModalOptions = {},
 ): Promise<DialogResults[V]> {
   const opts = { ...MODAL_DEFAULTS, ...options };
+  const opening = beginOpening(opts.hardwareBackButtonClose);
+  // The opening ends once the dialog is up (or could not be made), not with its result.
+  const result = await ended(showDialog(view, controllerName, parameters, opts, opening), opening);
+  return result.promise;
+}
+
+/** Ends `opening` once `making` has settled, and hands on what it made. */
+async function ended<T>(making: Promise<T>, opening: Opening): Promise<T> {
+  try {
+    return await making;
+  } finally {
+    endOpening(opening);
+  }
+}
+
+async function showDialog<V extends DialogView>(
+  view: V,
+  controllerName: ControllerRef,
+  parameters: unknown,
+  opts: ModalOptions & typeof MODAL_DEFAULTS,
+  opening: Opening,
+): Promise<{ promise: Promise<DialogResults[V]> }> {
   const { name, alias } = parseControllerName(controllerName);
   const component = await load(views, view, 'view');
   const factory = name ? await load(controllers, name, 'controller') : null;
+  // Ended by the back button while its code loaded: nothing is made, and the result stays pending
+  // as for any dialog dismissed by the back button.
+  if (opening.cancelled) return { promise: endedBeforeShown(opts) };
   // The dialog's scope exists from here on; a view or controller that cannot be loaded leaves none.
   const scope = rootScope.child();
   const result = settleOnce();
@@ -468,6 +533,14 @@ async function show<V extends DialogView>(
     cssClass: 'vl-modal',
     htmlAttributes: opts.ariaLabel ? { 'aria-label': opts.ariaLabel } : undefined,
   });
+  if (opening.cancelled) {
+    abandon();
+    modal.remove();
+    scope.destroy();
+    return { promise: endedBeforeShown(opts) };
+  }
+  const shown = modal;
+  opening.dismiss = () => void shown.dismiss(undefined, BACK_BUTTON_ROLE);
   await presentOverlay(modal, 'modal', opts, scope, {
     otherwise: abandon,
     hidden: (role) => {
@@ -477,7 +550,13 @@ async function show<V extends DialogView>(
     asked: opts.modalCallback,
   });
   // The controller registered for the view completes it with the view's listed result.
-  return result.promise as Promise<DialogResults[V]>;
+  return { promise: result.promise as Promise<DialogResults[V]> };
+}
+
+/** The result of an overlay ended before it was shown: pending for good; `onHidden` is told. */
+function endedBeforeShown(opts: { onHidden?: () => void }): Promise<never> {
+  opts.onHidden?.();
+  return new Promise<never>(() => undefined);
 }
 
 const POPOVER_DEFAULTS = {
@@ -495,7 +574,24 @@ async function showPopover<V extends PopoverView>(
   options: PopoverOptions = {},
 ): Promise<PopoverResults[V]> {
   const opts = { ...POPOVER_DEFAULTS, ...options };
+  const opening = beginOpening(opts.hardwareBackButtonClose);
+  const result = await ended(showPopoverView(view, event, parameters, opts, opening), opening);
+  return result.promise;
+}
+
+async function showPopoverView<V extends PopoverView>(
+  view: V,
+  event: Event | null | undefined,
+  parameters: unknown,
+  opts: PopoverOptions & typeof POPOVER_DEFAULTS,
+  opening: Opening,
+): Promise<{ promise: Promise<PopoverResults[V]> }> {
   const component = await load(views, view, 'view');
+  // Ended by the back button while its code loaded: it fails, as a popover closed otherwise does.
+  if (opening.cancelled) {
+    opts.onHidden?.();
+    throw undefined;
+  }
   const scope = rootScope.child();
   const result = settleOnce();
   let popover: HTMLIonPopoverElement | null = null;
@@ -524,6 +620,14 @@ async function showPopover<V extends PopoverView>(
     },
     leaveAnimation: (el: HTMLElement) => fade(el, true, opts.hideDelay),
   });
+  if (opening.cancelled) {
+    popover.remove();
+    scope.destroy();
+    opts.onHidden?.();
+    throw undefined;
+  }
+  const shown = popover;
+  opening.dismiss = () => void shown.dismiss(undefined, BACK_BUTTON_ROLE);
   await presentOverlay(popover, 'popover', opts, scope, {
     // Closed in any other way than by `closePopover`: it fails as the closing starts, so that a
     // late `closePopover` cannot turn it into a completion.
@@ -531,7 +635,7 @@ async function showPopover<V extends PopoverView>(
     hidden: () => result.fail(undefined),
     asked: opts.popoverCallback,
   });
-  return result.promise as Promise<PopoverResults[V]>;
+  return { promise: result.promise as Promise<PopoverResults[V]> };
 }
 
 export const vlModalService = { show };
