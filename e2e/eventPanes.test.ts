@@ -288,6 +288,25 @@ test.describe('services pane', () => {
   });
 });
 
+/** On the simulated Android phone, signed in with a stored token: the fire's people, four rows. */
+async function peopleOnPhone(page: Page, openApp: OpenApp, signIn: (id: number) => Promise<string>) {
+  await storePhoneToken(page, await signIn(VOLUNTEERS.dana));
+  await openEvent(page, openApp, FIRE, 'android');
+  await choosePane(page, 2);
+  const people = page.getByTestId('person-row');
+  await expect(people).toHaveCount(4);
+  return people;
+}
+
+/** The simulated phone's back button; whether a handler took the press. */
+function pressBack(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __corvantaShell: { pressBackButton(): boolean } }
+    ).__corvantaShell.pressBackButton(),
+  );
+}
+
 test.describe('resources pane', () => {
   signInBeforeEach(VOLUNTEERS.dana);
 
@@ -296,22 +315,11 @@ test.describe('resources pane', () => {
     openApp,
     signIn,
   }) => {
-    const token = await signIn(VOLUNTEERS.dana);
-    await storePhoneToken(page, token);
-    await openEvent(page, openApp, FIRE, 'android');
-    await choosePane(page, 2);
-    const people = page.getByTestId('person-row');
-    await expect(people).toHaveCount(4);
+    const people = await peopleOnPhone(page, openApp, signIn);
     // The dialog's code is held back, so the press comes while it is still on its way.
     const release = await holdRequests(page, '**/assets/PersonDetailsView-*.js');
     await people.nth(0).click();
-    const pressBack = () =>
-      page.evaluate(() =>
-        (
-          window as unknown as { __corvantaShell: { pressBackButton(): boolean } }
-        ).__corvantaShell.pressBackButton(),
-      );
-    expect(await pressBack()).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     release();
     await page.waitForLoadState('networkidle');
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -319,7 +327,7 @@ test.describe('resources pane', () => {
     // The screen is as it was: a row opens its dialog, and the back button then closes it.
     await people.nth(1).click();
     await expect(page.locator('ion-modal ion-title')).toHaveText('Person Details');
-    expect(await pressBack()).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(hashOf(page)).toBe(`/app/event/${FIRE}`);
   });
@@ -329,13 +337,7 @@ test.describe('resources pane', () => {
     openApp,
     signIn,
   }) => {
-    // On the simulated Android phone, signed in with a stored token.
-    const token = await signIn(VOLUNTEERS.dana);
-    await storePhoneToken(page, token);
-    await openEvent(page, openApp, FIRE, 'android');
-    await choosePane(page, 2);
-    const people = page.getByTestId('person-row');
-    await expect(people).toHaveCount(4);
+    const people = await peopleOnPhone(page, openApp, signIn);
     await people.nth(0).click();
     await people
       .nth(1)
@@ -356,12 +358,7 @@ test.describe('resources pane', () => {
     ]);
 
     // The device's back button dismisses the dialog without a result.
-    const pressed = await page.evaluate(() =>
-      (
-        window as unknown as { __corvantaShell: { pressBackButton(): boolean } }
-      ).__corvantaShell.pressBackButton(),
-    );
-    expect(pressed).toBe(true);
+    expect(await pressBack(page)).toBe(true);
     await expect(dialogs).toHaveCount(0);
     await people.nth(1).click();
     await expect(dialogs).toHaveCount(1);
