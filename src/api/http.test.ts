@@ -5,7 +5,7 @@ import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
 import { apiInterceptor, CONNECT_MESSAGE, failureMessage } from './apiInterceptor';
 import { baseApi, buildAddress } from './baseApi';
-import { dropPageStartAnswers } from './pageStart';
+import { dropPageStartReads } from './pageStart';
 import {
   clearResponseCache,
   failureText,
@@ -394,7 +394,7 @@ describe('requests end', () => {
 
 describe('reads the hosting page started', () => {
   afterEach(() => {
-    dropPageStartAnswers();
+    dropPageStartReads();
     vi.useRealTimers();
   });
 
@@ -427,7 +427,7 @@ describe('reads the hosting page started', () => {
   it.each([
     ['a write', () => baseApi.post('/me?out=rawjson', { a: 1 })],
     ['a read with the session header', () => (setSessionHeader('tok'), baseApi.get('/me?out=rawjson'))],
-    ['a read after start-up', () => (dropPageStartAnswers(), baseApi.get('/me?out=rawjson'))],
+    ['a read after start-up', () => (dropPageStartReads(), baseApi.get('/me?out=rawjson'))],
   ])('%s is sent on its own', async (_name, send) => {
     pageStarted('/me?out=rawjson', new Response('{"D":{"id":7}}'));
     await send();

@@ -48,6 +48,6 @@ export function takePageStartRead(url: string): PageStartRead | undefined {
 }
 
 /** Forgets the answers nobody took: a later request asks the server anew. */
-export function dropPageStartAnswers(): void {
+export function dropPageStartReads(): void {
   if (typeof window !== 'undefined') delete window.__corvantaPageStart;
 }

@@ -5,7 +5,7 @@ import type { DeviceShell } from '../device/shell';
 import { authService, handleOpenURL } from '../services/authService';
 import { vlSpinner } from '../services/vlSpinner';
 import { fixViewportForShell } from './viewport';
-import { dropPageStartAnswers } from '../api/pageStart';
+import { dropPageStartReads } from '../api/pageStart';
 
 // Start-up: sets the application-wide values, waits for the platform, runs the session check and
 // decides the first real screen (My Events or the start screen).
@@ -60,6 +60,6 @@ export async function startUp(): Promise<void> {
   else if (!movedMeanwhile) await navigation.go('app.myEvents', {}, { replace: true });
   navigation.startedUp();
   // What the hosting page asked for is taken by now; a stray answer would be stale later.
-  dropPageStartAnswers();
+  dropPageStartReads();
   vlSpinner.hide(CHECKING);
 }

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { readDateTime } from './serverDates';
+import { clockText, readDateTime } from './serverDates';
 import { parseYmd, ymd } from './weekStart';
 
 // Every date display pattern of the client lives in this module.
@@ -16,7 +16,7 @@ export const SHIFT_TIME_PATTERN = 'h:mm A';
 
 /** Two-digit 12-hour clock: 08:00 AM. */
 export function time12(date: Date): string {
-  return format(date, 'hh:mm a');
+  return clockText(date);
 }
 
 /** Month and day without leading zeros: 3/6. */

@@ -2,10 +2,8 @@ import { alertController } from '@ionic/vue';
 
 // The popups drawn with the toolkit's alert (see vlPopup.ts, which loads this module on demand).
 
-// Error popups: one "OK" button in the alert (red) style; resolves true when it is tapped.
-
-export async function popupError(message: unknown, title?: string): Promise<boolean> {
-  const text = typeof message === 'string' ? message : message == null ? '' : String(message);
+/** An error popup: one "OK" button in the alert (red) style; resolves true when it is tapped. */
+export async function popupError(text: string, title?: string): Promise<boolean> {
   const alert = await alertController.create({
     header: title ? title : 'Error',
     message: text,

@@ -533,14 +533,7 @@ async function showDialog<V extends DialogView>(
     cssClass: 'vl-modal',
     htmlAttributes: opts.ariaLabel ? { 'aria-label': opts.ariaLabel } : undefined,
   });
-  if (opening.cancelled) {
-    abandon();
-    modal.remove();
-    scope.destroy();
-    return { promise: endedBeforeShown(opts) };
-  }
-  const shown = modal;
-  opening.dismiss = () => void shown.dismiss(undefined, BACK_BUTTON_ROLE);
+  if (endedWhileMade(modal, opening, scope, abandon)) return { promise: endedBeforeShown(opts) };
   await presentOverlay(modal, 'modal', opts, scope, {
     otherwise: abandon,
     hidden: (role) => {
@@ -551,6 +544,26 @@ async function showDialog<V extends DialogView>(
   });
   // The controller registered for the view completes it with the view's listed result.
   return { promise: result.promise as Promise<DialogResults[V]> };
+}
+
+/**
+ * Whether `opening` was ended while its element was made: then `ended` hears of it and the element
+ * and scope go. Otherwise the back button dismisses the element from now on.
+ */
+function endedWhileMade(
+  el: HTMLIonModalElement | HTMLIonPopoverElement,
+  opening: Opening,
+  scope: Scope,
+  ended?: () => void,
+): boolean {
+  if (!opening.cancelled) {
+    opening.dismiss = () => void el.dismiss(undefined, BACK_BUTTON_ROLE);
+    return false;
+  }
+  ended?.();
+  el.remove();
+  scope.destroy();
+  return true;
 }
 
 /** The result of an overlay ended before it was shown: pending for good; `onHidden` is told. */
@@ -620,14 +633,10 @@ async function showPopoverView<V extends PopoverView>(
     },
     leaveAnimation: (el: HTMLElement) => fade(el, true, opts.hideDelay),
   });
-  if (opening.cancelled) {
-    popover.remove();
-    scope.destroy();
+  if (endedWhileMade(popover, opening, scope)) {
     opts.onHidden?.();
     throw undefined;
   }
-  const shown = popover;
-  opening.dismiss = () => void shown.dismiss(undefined, BACK_BUTTON_ROLE);
   await presentOverlay(popover, 'popover', opts, scope, {
     // Closed in any other way than by `closePopover`: it fails as the closing starts, so that a
     // late `closePopover` cannot turn it into a completion.

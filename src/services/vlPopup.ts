@@ -17,17 +17,16 @@ function load(): Promise<typeof import('./vlAlerts')> {
 
 /** Shows `message` with one "OK" button; resolves true when it is tapped. */
 async function popupError(message: unknown, title?: string): Promise<boolean> {
+  const text = typeof message === 'string' ? message : String(message ?? '');
   let module: typeof import('./vlAlerts');
   try {
     module = await load();
   } catch {
     // Without the alert's code (offline before it could be fetched) the browser's own box says it.
-    window.alert(
-      (title ? title + '\n\n' : '') + (typeof message === 'string' ? message : String(message ?? '')),
-    );
+    window.alert((title ? title + '\n\n' : '') + text);
     return true;
   }
-  return module.popupError(message, title);
+  return module.popupError(text, title);
 }
 
 /** A two-button confirmation; resolves true for the confirming button. */

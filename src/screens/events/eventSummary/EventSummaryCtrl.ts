@@ -2,7 +2,7 @@ import { hardcodedOptions } from '../../../api/eventsApi';
 import { failureText, type HttpResponse } from '../../../api/http';
 import type { ResourceStatus, WireAssignmentUpdate, WireResponderUpdate } from '../../../api/wire/resources';
 import { eventSummaryForm } from '../../../config/forms';
-import { currTimezone } from '../../../core/dates';
+import { clockText } from '../../../core/serverDates';
 import type { KeyedForm } from '../../../forms/types';
 import { vlComplexForm, type FormHost } from '../../../forms/vlComplexForm';
 import { vlSections } from '../../../forms/vlSections';
@@ -201,6 +201,6 @@ export class EventTimingsCtrl {
 
   /** The time under a done step: the current status's report time where the record has one. */
   reportedTime(index: number): string {
-    return index === this.currentStep ? currTimezone(this.reportedAt, 'hh:mm A') : '';
+    return index === this.currentStep ? clockText(this.reportedAt) : '';
   }
 }
