@@ -61,6 +61,29 @@ test.describe('feedback', () => {
   });
 });
 
+test.describe('feedback without the popup code', () => {
+  test("a failure while the alert's code cannot be fetched shows the browser's own box with the message", async ({
+    page,
+    openApp,
+  }) => {
+    // The alert's code never arrives (the network went before it was fetched ahead).
+    await page.route('**/assets/vlAlerts-*.js', (route) => route.abort());
+    await openApp('/start');
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    const box = page.waitForEvent('dialog');
+    await page.evaluate(() => {
+      const hooks = (window as unknown as TestWindow).__corvanta;
+      const url = location.origin + '/_sandbox/fail?status=500&message=Tessel%20is%20resting';
+      void hooks.request({ method: 'GET', url }).catch(() => undefined);
+    });
+    const dialog = await box;
+    expect(dialog.type()).toBe('alert');
+    expect(dialog.message()).toBe('API error\n\nTessel is resting');
+    await dialog.accept();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
 test.describe('hosting page', () => {
   // Every browser test also fails on a policy violation (see quality.ts).
   test('is titled Corvanta and carries the policy', async ({ page, openApp }) => {
