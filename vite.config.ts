@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicPerComponent } from './scripts/viteIonicSplit.js';
 import { precompress } from './scripts/vitePrecompress.js';
 import { earlyScreen } from './scripts/viteEarlyScreen.js';
+import { buildSite } from './scripts/viteBuildSite.js';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.js';
 import { SHELL_ADDRESS, START_ADDRESS } from './src/api/pageStart.js';
 
@@ -109,6 +110,7 @@ export default defineConfig(({ mode }) => ({
       ],
       loadEnv(mode, process.cwd(), 'VITE_').VITE_TESSEL_SITE,
     ),
+    buildSite(mode, loadEnv(mode, process.cwd(), 'VITE_').VITE_TESSEL_SITE),
     ...installableApp(),
     precompress(),
     {

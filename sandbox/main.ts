@@ -13,9 +13,11 @@ const sandbox = await createSandbox({
   uploadsDir: path.join(ROOT, '.sandbox', 'uploads'),
   fresh,
   clientDir,
+  requestLog: (line) => console.log(line),
 });
 console.log(`Corvanta is running at ${sandbox.url}/`);
 console.log(`Sign in with a sample volunteer from the start screen ("Log In").`);
+console.log('Each request the sandbox answers is logged below, one line each.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

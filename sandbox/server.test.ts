@@ -164,3 +164,20 @@ describe('sign-on provider', () => {
     expect(sandbox.signOn).toBeNull();
   });
 });
+
+describe('the request log', () => {
+  it('writes one line per answered request, without the query that may carry a token', async () => {
+    const lines: string[] = [];
+    const logged = await createSandbox({ port: 0, dbFile: ':memory:', requestLog: (line) => lines.push(line) });
+    try {
+      await fetch(logged.url + '/_api/me?out=rawjson&authtoken=secret-token');
+      await fetch(logged.url + '/no-such-page');
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/^GET \/_api\/me 401 \d+ ms$/);
+      expect(lines[1]).toMatch(/^GET \/no-such-page 404 \d+ ms$/);
+      expect(lines.join('\n')).not.toContain('secret-token');
+    } finally {
+      await logged.close();
+    }
+  });
+});

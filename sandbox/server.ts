@@ -27,6 +27,8 @@ export interface SandboxOptions {
   uploadsDir?: string;
   now?: () => Date;
   logger?: boolean;
+  /** Receives one line per answered request: method, path without its query, status, time. */
+  requestLog?: ((line: string) => void) | null;
   /**
    * Port of a second listener standing for the sign-on provider on an origin of its own (0: any
    * free port). Without it the provider's sign-out page is a page of the site itself.
@@ -81,6 +83,11 @@ const SAME_ORIGIN_ONLY = /^\/(_sandbox\/|saml\/(request|signon|complete)(\/|\?|$
 // The client uses the position and the camera; nothing on the site needs the other features.
 const PERMISSIONS_POLICY = 'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()';
 
+/** One line of the request log: `GET /_api/me 200 3 ms`, never the address's query. */
+export function requestLogLine(method: string, url: string, status: number, elapsedMs: number): string {
+  return `${method} ${url.split('?')[0]} ${status} ${Math.round(elapsedMs)} ms`;
+}
+
 /** The Content-Security-Policy of the built client page, or nothing without one. */
 export function clientPolicy(clientDir: string | null | undefined): string | null {
   if (!clientDir) return null;
@@ -111,6 +118,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+
+  const requestLog = options.requestLog;
+  if (requestLog) {
+    // The query is left out: sign-on addresses carry the session token there.
+    app.addHook('onResponse', async (request, reply) => {
+      requestLog(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+    });
+  }
 
   // Standard security headers on every answer. HTML pages also get the client's own policy (read
   // from the meta tag of the built page) as a header, with frame-ancestors, which a meta tag

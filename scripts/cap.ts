@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
+import { BUILD_SITE_FILE, type BuildSite } from './viteBuildSite';
 
 // `npm run cap -- <command>`: the Capacitor CLI, which needs Node 22 or later while the rest of
 // the project runs on Node 20.19. On an older Node the CLI runs on a pinned Node 22 taken from the
@@ -49,6 +51,71 @@ export function runCapacitor(args: string[], options: { quiet?: boolean } = {}):
   return result.status ?? 1;
 }
 
+// The commands that copy dist/ into the phone projects.
+const COPYING = new Set(['sync', 'copy', 'run']);
+export const ALLOW_SANDBOX = '--allow-sandbox';
+
+export interface WebBuildCheck {
+  ok: boolean;
+  /** The arguments for the CLI, without this script's own flag. */
+  args: string[];
+  /** What to tell the user, or null when the command copies nothing. */
+  message: string | null;
+}
+
+function readBuildSite(distDir: string): BuildSite | null {
+  try {
+    const record = JSON.parse(
+      fs.readFileSync(path.join(distDir, BUILD_SITE_FILE), 'utf8'),
+    ) as Partial<BuildSite>;
+    return {
+      tesselSite: typeof record.tesselSite === 'string' ? record.tesselSite : null,
+      mode: String(record.mode),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Before a command copies the web build into the phone projects: refuses when dist/ holds no
+ * build, or a build without the Tessel site setting (it would talk to the sandbox on the machine
+ * that built it) unless `--allow-sandbox` is given; otherwise names the site the phone app will use.
+ */
+export function checkWebBuild(argv: string[], distDir = path.join(ROOT, 'dist')): WebBuildCheck {
+  const allowSandbox = argv.includes(ALLOW_SANDBOX);
+  const args = argv.filter((arg) => arg !== ALLOW_SANDBOX);
+  const command = args.find((arg) => !arg.startsWith('-'));
+  if (!command || !COPYING.has(command)) return { ok: true, args, message: null };
+  const built = readBuildSite(distDir);
+  if (!built) {
+    return {
+      ok: false,
+      args,
+      message: 'dist/ holds no web build of this project: run `npm run build` first.',
+    };
+  }
+  if (built.tesselSite) return { ok: true, args, message: `The phone app will talk to ${built.tesselSite}.` };
+  if (allowSandbox) {
+    return {
+      ok: true,
+      args,
+      message:
+        'The phone app will talk to the sandbox at http://127.0.0.1:8100 (built without VITE_TESSEL_SITE).',
+    };
+  }
+  return {
+    ok: false,
+    args,
+    message:
+      'dist/ was built without VITE_TESSEL_SITE, so the phone app would talk to the sandbox on this machine.\n' +
+      'Set VITE_TESSEL_SITE (for example in .env.production.local) and run `npm run build` again, ' +
+      `or add ${ALLOW_SANDBOX} to copy a sandbox build on purpose.`,
+  };
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  process.exit(runCapacitor(process.argv.slice(2)));
+  const check = checkWebBuild(process.argv.slice(2));
+  if (check.message) (check.ok ? console.log : console.error)(check.message);
+  process.exit(check.ok ? runCapacitor(check.args) : 1);
 }
