@@ -330,3 +330,37 @@ test.describe('profile picture on a phone', () => {
     expect(uploads.at(-1)?.options).toMatchObject({ fileKey: 'avatar', headers: { XAUTHTOKEN: token } });
   });
 });
+
+test.describe('the volunteer hours', () => {
+  // Farah's sample shifts ended 4 to 30 hours ago: on the first day and a half of a year some of
+  // them belong to the year before.
+  const sampleShiftsThisYear =
+    Date.now() - 31 * 3600_000 >= new Date(new Date().getFullYear(), 0, 1).getTime();
+
+  test('the profile counts the shifts ended this year, overlapping time once', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    test.skip(!sampleShiftsThisYear, 'the sample shifts fall partly in the previous year');
+    await signIn(103);
+    await openProfile(page, openApp, 'farah al-masri nadeem');
+    await expect(page.getByTestId('profile-hours')).toHaveText('This year: 14 hours in 3 shifts');
+  });
+
+  test('a failed read of the shifts leaves the line out and raises no popup', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await signIn(103);
+    await page.route('**/_api/me/shifts?*', (route) =>
+      route.fulfill({ status: 500, body: '["Down for a moment"]' }),
+    );
+    const read = page.waitForResponse((r) => r.url().includes('/_api/me/shifts?'));
+    await openProfile(page, openApp, 'farah al-masri nadeem');
+    await read;
+    await expect(page.getByTestId('profile-hours')).toHaveText('');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

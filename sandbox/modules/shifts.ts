@@ -108,6 +108,14 @@ function seedShifts(db: Db, now: Date): void {
   mine(dana, 2, at(today, 9, 8), at(today, 9, 12)); // overlaps the Mass Care slot of day 9
   mine(dana, 3, at(today, 11, 9), at(today, 13, 17)); // three dates: "all day" in the middle
   mine(VOLUNTEERS.eli, 2, at(today, 6, 13), at(today, 6, 17));
+  // Farah's shifts of the last day and a half, all ended: two that overlap by two hours and one
+  // of eight hours, 14 hours in 3 shifts on her profile.
+  const hour = new Date(now);
+  hour.setMinutes(0, 0, 0);
+  const hoursAgo = (n: number) => new Date(hour.getTime() - n * 3600_000);
+  mine(VOLUNTEERS.farah, ROLES[3].roleId, hoursAgo(10), hoursAgo(6));
+  mine(VOLUNTEERS.farah, ROLES[3].roleId, hoursAgo(8), hoursAgo(4));
+  mine(VOLUNTEERS.farah, ROLES[3].roleId, hoursAgo(30), hoursAgo(22));
 }
 
 export const shiftsModule: SandboxModule = {

@@ -1,5 +1,5 @@
 import { baseApi } from './baseApi';
-import type { HttpResponse } from './http';
+import type { HttpResponse, RequestOptions } from './http';
 import { withData } from './wire/check';
 import {
   myShiftsOf,
@@ -13,8 +13,12 @@ import {
 
 // The shift reads carry no `out=rawjson`. The writes' answers are not read: only success counts.
 export const shiftsApi = {
-  getMyShifts: async (start: string, end: string): Promise<HttpResponse<MyShiftRecord[] | null>> => {
-    const answer = await baseApi.get('/me/shifts?start=' + start + '&end=' + end);
+  getMyShifts: async (
+    start: string,
+    end: string,
+    options?: RequestOptions,
+  ): Promise<HttpResponse<MyShiftRecord[] | null>> => {
+    const answer = await baseApi.get('/me/shifts?start=' + start + '&end=' + end, options);
     return withData(answer, myShiftsOf(answer.data));
   },
   /** Completes with the user's role entries and their open shifts (none when `D` is no list). */
