@@ -86,6 +86,8 @@ export interface AuthDeps {
   forget?: () => Promise<void>;
   /** The screens before the current one are no longer reachable by Back. */
   resetHistory?: () => void;
+  /** Names the volunteer just signed in for a moment ("Signed in as …"), so a planted session shows. */
+  announceUser?: () => void;
   authBase: string;
 }
 
@@ -191,7 +193,8 @@ export function createAuthService(deps: AuthDeps) {
     if (reason === 'ended' && hadSession && phone) void deps.push.withdraw(false).catch(() => undefined);
     deps.users.removeUser();
     const removals: Promise<unknown>[] = [];
-    if (reason !== 'signIn') {
+    // A browser's sign-out clears the key too, although a browser never stored a token.
+    if (reason === 'signOut' || (reason === 'ended' && token !== '')) {
       removals.push(
         saveToken('').catch(() => {
           // The store refused: the token is gone from memory, and the next sign-in replaces it.
@@ -371,7 +374,13 @@ export function createAuthService(deps: AuthDeps) {
     await deps.go('app.myEvents', { replace: true });
     forgetWindow();
     // Push starts once My Events is shown, so an opened notification's event comes after it.
-    void userLoaded.then((ok) => (ok ? deps.push.init() : undefined)).catch(() => undefined);
+    void userLoaded
+      .then((ok) => {
+        if (!ok) return;
+        deps.announceUser?.();
+        return deps.push.init();
+      })
+      .catch(() => undefined);
   }
 
   /** The entry through which the phone shell hands over an address of the custom scheme. */
@@ -497,6 +506,21 @@ export const authService = createAuthService({
     );
   },
   resetHistory: () => navigation.resetHistory(),
+  announceUser: () => {
+    const name = appValues.user?.name;
+    if (typeof name !== 'string' || name === '') return;
+    void import('@ionic/vue')
+      .then(({ toastController }) =>
+        toastController.create({
+          message: 'Signed in as ' + name,
+          duration: 3000,
+          position: 'top',
+          cssClass: 'vl-signed-in-toast',
+        }),
+      )
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  },
 });
 
 export const handleOpenURL = (url: string) => authService.handleOpenURL(url);
