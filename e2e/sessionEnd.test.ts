@@ -40,8 +40,8 @@ async function logOut(page: Page): Promise<void> {
 }
 
 /** The server can no longer be reached: every request to it gets no answer. */
-function noNetwork(page: Page): Promise<void> {
-  return page.route(/\/(_api|saml)\//, (route) => route.abort('internetdisconnected'));
+async function noNetwork(page: Page): Promise<void> {
+  await page.route(/\/(_api|saml)\//, (route) => route.abort('internetdisconnected'));
 }
 
 function failNext(page: Page, base: string, path: string, status: number): Promise<unknown> {
