@@ -93,8 +93,10 @@ test('sign-out asks first, then returns to the start screen; a refusal shows "Lo
   await page.locator('ion-alert button', { hasText: 'Log Out' }).click();
   await expect(page.locator('ion-alert', { hasText: 'Logout failed' })).toBeVisible();
   expect(hashOf(page)).toBe('/app/my-events/');
-  await page.locator('ion-alert button', { hasText: 'OK' }).last().click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).last().click();
+  // One message: the failed sign-out call raises no "API error" of its own.
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-logout').click();

@@ -74,7 +74,12 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     await expect(page.getByTestId('login-button')).toBeVisible();
     expect(await storedToken(page)).toBeNull();
     expect(seen.requests.filter((r) => r.headers().xauthtoken === forged)).toEqual([]);
-    expect(seen.lines).toContain('Sign-in address ignored: no sign-in is pending');
+    // Android never takes a scheme address; iOS only while its browser view is open.
+    expect(seen.lines).toContain(
+      platform === 'android'
+        ? 'Sign-in address ignored: this platform signs in through its sign-in window only'
+        : 'Sign-in address ignored: no sign-in is pending',
+    );
     expect(seen.lines.filter((line) => line.includes(forged))).toEqual([]);
   });
 

@@ -98,6 +98,12 @@ export function isSameOriginRequest(request: FastifyRequest): boolean {
   return true;
 }
 
+/** True unless the request names, in `Origin`, a page of another origin (or port) than this site. */
+export function isSameOriginWrite(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return typeof origin !== 'string' || origin === `${request.protocol}://${request.headers.host ?? ''}`;
+}
+
 /** Addresses that take a multipart picture upload; every other API write takes JSON only. */
 const UPLOAD_ROUTES = [/^\/_api\/me\/avatar$/, /^\/_api\/event\/\d+\/addrelateddocument$/];
 

@@ -190,10 +190,65 @@ describe('forged requests', () => {
       ['GET', '/saml/request/webapp', undefined],
       ['POST', '/saml/signon/webapp', { user: 101 }],
       ['GET', '/saml/complete?authtoken=abc', undefined],
+      ['GET', '/saml/logout', undefined],
+      ['GET', '/saml/logouttessel', undefined],
+      ['GET', '/saml/signedout', undefined],
     ] as const) {
       const answer = await sandbox.app.inject({ method, url, headers, payload });
       expect(answer.statusCode, `${method} ${url}`).toBe(403);
       expect(answer.headers['set-cookie']).toBeUndefined();
+    }
+  });
+
+  it('a sign-out from a page of another origin or port leaves the session alive', async () => {
+    for (const headers of [
+      { host: 'sandbox.test', origin: 'http://sandbox.test:9999' },
+      { host: 'sandbox.test', 'sec-fetch-site': 'cross-site' },
+    ]) {
+      const refused = await sandbox.app.inject({
+        method: 'GET',
+        url: '/saml/logout',
+        headers: { ...headers, xauthtoken: token },
+      });
+      expect(refused.statusCode).toBe(403);
+      const me = await sandbox.app.inject({
+        method: 'GET',
+        url: '/_api/me?out=rawjson',
+        headers: { xauthtoken: token },
+      });
+      expect(me.statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['another port of the same host', 'http://sandbox.test:9999'],
+    ['another scheme', 'https://sandbox.test'],
+  ])('an API write whose Origin is %s is refused and changes nothing', async (_name, origin) => {
+    const before = sandbox.db.prepare('SELECT COUNT(*) AS n FROM services_delivered').get();
+    const answer = await sandbox.app.inject({
+      method: 'POST',
+      url: '/_api/servicedelivered/9999?in=json',
+      headers: { host: 'sandbox.test', origin, xauthtoken: token, 'content-type': 'application/json' },
+      payload: { services_delivered: ['Canteen'] },
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM services_delivered').get()).toEqual(before);
+  });
+
+  it('an API write from the site itself, or without an Origin, reaches its route', async () => {
+    for (const headers of [
+      { host: 'sandbox.test', origin: 'http://sandbox.test' },
+      { host: 'sandbox.test' },
+    ]) {
+      const answer = await sandbox.app.inject({
+        method: 'POST',
+        url: '/_api/me/timezone?verb=PUT&in=json',
+        headers: { ...headers, xauthtoken: token, 'content-type': 'application/json' },
+        payload: {},
+      });
+      expect(answer.statusCode).not.toBe(403);
+      expect(answer.statusCode).not.toBe(415);
     }
   });
 

@@ -7,7 +7,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db';
 import { sessionUser, type SandboxContext } from './context';
-import { ApiError, apiBodyRefusal, createApiRouter, fail, isSameOriginRequest } from './http';
+import {
+  ApiError,
+  apiBodyRefusal,
+  createApiRouter,
+  fail,
+  isSameOriginRequest,
+  isSameOriginWrite,
+} from './http';
 import { MODULES } from './modules/index';
 
 // The sandbox: a local stand-in for the Tessel server with sample data, serving the built client.
@@ -78,7 +85,7 @@ async function startSignOnProvider(
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 /** Development routes and sign-on pages: refused when another site's page asks. */
-const SAME_ORIGIN_ONLY = /^\/(_sandbox\/|saml\/(request|signon|complete)(\/|\?|$))/;
+const SAME_ORIGIN_ONLY = /^\/(_sandbox|saml)(\/|\?|$)/;
 
 // The client uses the position and the camera; nothing on the site needs the other features.
 const PERMISSIONS_POLICY = 'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()';
@@ -146,13 +153,16 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
 
   // GET API answers are never cached by the browser. API writes take JSON (multipart only for
-  // uploads); the development routes and the sign-on pages answer only this site's own pages.
+  // uploads) and, when they carry an Origin, only from this site; the development routes and every
+  // sign-on page (sign-out among them) answer only this site's own pages.
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/_api/')) {
       reply.header('Cache-Control', 'no-store');
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         const refusal = apiBodyRefusal(request);
         if (refusal) return fail(reply, 415, refusal);
+        // A write that names the page it comes from must come from this site's own pages.
+        if (!isSameOriginWrite(request)) return fail(reply, 403, 'Requests from another site are refused');
       }
     }
     if (SAME_ORIGIN_ONLY.test(request.url) && !isSameOriginRequest(request))

@@ -1,6 +1,5 @@
-import { navigation } from '../app/navigation';
+import { authService } from '../services/authService';
 import { lastKnown } from '../services/lastKnown';
-import { closeOpenOverlays } from '../services/vlOverlays';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
 import { failureText, isHttpFailure, setFailureHook, type HttpFailure } from './http';
@@ -20,11 +19,12 @@ export function sentToStart(error: unknown): boolean {
   return isHttpFailure(error) && (error.status === 401 || error.status === 404);
 }
 
-/** Back to the start screen, closing first whatever dialog or popover was open over the screen. */
+/**
+ * The session is over: back to the start screen through the session's one end, which closes first
+ * whatever dialog or popover was open and removes what the device kept of the volunteer.
+ */
 function leaveForStart(): void {
-  const closing = closeOpenOverlays();
-  if (closing) void closing.then(() => navigation.go('startslider'));
-  else void navigation.go('startslider');
+  void authService.endSession('ended');
 }
 
 export function apiInterceptor(failure: HttpFailure): void {

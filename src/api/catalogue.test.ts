@@ -122,7 +122,7 @@ const ROWS: Row[] = [
   ['profileApi.logout', () => profileApi.logout(), 'GET', SITE + '/saml/logout', undefined, false, 'direct'],
   ['profileApi.logoutTessel', () => profileApi.logoutTessel(), 'GET', SITE + '/saml/logouttessel', undefined, false, 'direct'],
   // pushNotificationApi
-  ['pushNotificationApi.updateNotifiaction', () => pushNotificationApi.updateNotifiaction(DEVICE), 'POST', S + '/pushnotification/updatestatus?verb=POST&in=json', DEVICE, false, 'layer'],
+  ['pushNotificationApi.updateNotifiaction', () => pushNotificationApi.updateNotifiaction(DEVICE), 'POST', S + '/pushnotification/updatestatus?verb=POST&in=json', DEVICE, false, 'direct'],
 ];
 
 describe('endpoint catalogue', () => {

@@ -40,13 +40,27 @@ export const profileApi = {
   /** Completes with the help topics in order: only records, each with its text fields checked. */
   getHelp: (): Promise<HttpResponse<HelpTopicRecord[]>> =>
     checkedLater(baseApi.get('/helptopics?out=rawjson'), profileWire, (w, data) => w.helpTopicsOf(data)),
-  /** Ends the site's own session; the answer carries nothing the client reads. */
+  /**
+   * Ends the site's own session; the answer carries nothing the client reads. The two sign-out
+   * calls raise no popup of their own: a failed sign-out says "Logout failed", once.
+   */
   logout: async (): Promise<HttpResponse<undefined>> =>
-    withData(await request({ method: 'GET', url: API.server_assets + '/saml/logout' }), undefined),
+    withData(
+      await request({
+        method: 'GET',
+        url: API.server_assets + '/saml/logout',
+        options: { initialCheck: true },
+      }),
+      undefined,
+    ),
   /** Completes with the identity provider's sign-out address (the empty text when none came). */
   logoutTessel: async (): Promise<HttpResponse<string>> => {
     const [answer, wire] = await Promise.all([
-      request({ method: 'GET', url: API.server_assets + '/saml/logouttessel' }),
+      request({
+        method: 'GET',
+        url: API.server_assets + '/saml/logouttessel',
+        options: { initialCheck: true },
+      }),
       sessionWire(),
     ]);
     return wire.signOutAnswerOf(answer);

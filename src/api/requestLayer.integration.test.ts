@@ -174,7 +174,8 @@ describe('user service against the sandbox', () => {
 
   it('the quiet check on 401 opens the start screen without a popup', async () => {
     setSessionHeader('');
-    await expect(vlUserService.getUser(true)).rejects.toBeUndefined();
+    // The quiet form hands the failure to the session check, which tells a refusal by its status.
+    await expect(vlUserService.getUser(true)).rejects.toMatchObject({ status: 401 });
     expect(popup).not.toHaveBeenCalled();
     expect(go.mock.calls).toEqual([['startslider']]);
     expect(appValues.user).toBeUndefined();
@@ -182,7 +183,7 @@ describe('user service against the sandbox', () => {
 
   it('the quiet check on 500 shows nothing and does not navigate', async () => {
     await failNext('/_api/me', 500, 'Down');
-    await expect(vlUserService.getUser(true)).rejects.toBeUndefined();
+    await expect(vlUserService.getUser(true)).rejects.toMatchObject({ status: 500 });
     expect(popup).not.toHaveBeenCalled();
     expect(go).not.toHaveBeenCalled();
   });

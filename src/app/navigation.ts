@@ -27,8 +27,39 @@ let backDisabledFor: StateName | null = null;
 export const reloads: Record<string, number> = reactive({});
 let pendingReload: StateName | null = null;
 
+/**
+ * The history position where the current session's screens begin. A session's end (and a new
+ * sign-in) moves it to the current entry, so Back never returns to an earlier volunteer's
+ * screens: a move back below it is refused and the browser stays where it was.
+ */
+let historyFloor = 0;
+
+/** The position of the current history entry, as the router numbers them. */
+function currentPosition(): number | null {
+  const position = (typeof history !== 'undefined' ? (history.state as { position?: unknown } | null) : null)
+    ?.position;
+  return typeof position === 'number' ? position : null;
+}
+
+/** The screens before the current one belong to a session that has ended. */
+function resetHistory(): void {
+  historyFloor = currentPosition() ?? 0;
+}
+
+/** Whether the entry before the current one belongs to this session. */
+export function previousInSession(): boolean {
+  const position = currentPosition();
+  return position === null || position - 1 >= historyFloor;
+}
+
 export function setRouter(r: Router | null): void {
   router = r;
+  // A move back (the browser's history has already stepped) to an entry of an ended session.
+  r?.beforeEach((_to, from) => {
+    if (from.matched.length === 0) return true;
+    const position = currentPosition();
+    return position === null || position >= historyFloor;
+  });
   // Counted as the navigation is confirmed, in the same turn as the new route, so the screen is
   // built once, with the values of its entry steps.
   r?.afterEach((to, _from, failure) => {
@@ -83,7 +114,7 @@ async function go(state: StateName, params: StateParams = {}, options: GoOptions
 }
 
 function back(): void {
-  router?.back();
+  if (previousInSession()) router?.back();
 }
 
 let markStarted: () => void = () => undefined;
@@ -104,4 +135,4 @@ function afterStartUp(): Promise<void> {
   return started;
 }
 
-export const navigation = { go, back, startedUp, afterStartUp };
+export const navigation = { go, back, startedUp, afterStartUp, resetHistory };

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { appValues } from './appValues';
 import { getRouter, navigation } from './navigation';
 import { chooseShell } from '../device/chooseShell';
@@ -11,6 +12,63 @@ import { dropPageStartReads } from '../api/pageStart';
 // decides the first real screen (My Events or the start screen).
 
 const CHECKING = 'Checking session';
+
+/** Why the session check could not decide: no answer at all, or a failed answer other than 401. */
+export type SessionCheckProblem = 'unreachable' | 'serverError';
+
+export const SESSION_CHECK_TEXTS: Record<SessionCheckProblem, string> = {
+  unreachable: 'Could not reach the Tessel server.',
+  serverError: 'The Tessel server answered with an error.',
+};
+
+/**
+ * What the start screen says about the last session check. Only a refusal (401), or no stored
+ * token, means signed out; any other failure keeps the token and offers "Try Again".
+ */
+export const sessionCheck = reactive({
+  problem: null as SessionCheckProblem | null,
+  /** A check (at start-up or "Try Again") is under way. */
+  checking: false,
+});
+
+/** The kind of a failed session check, decided by status; null for signed out. */
+export function problemOf(failure: unknown): SessionCheckProblem | null {
+  if (failure === undefined || failure === null) return null;
+  const status = typeof failure === 'object' ? (failure as { status?: unknown }).status : undefined;
+  if (status === 401) return null;
+  if (status === 0) return 'unreachable';
+  return 'serverError';
+}
+
+/**
+ * Runs the session check: completes true when signed in. A refusal ends the session (token and
+ * what the device kept go); any other failure leaves both and is shown on the start screen.
+ */
+async function runCheck(): Promise<boolean> {
+  sessionCheck.checking = true;
+  try {
+    await authService.checkIfLogged();
+    sessionCheck.problem = null;
+    return true;
+  } catch (failure) {
+    sessionCheck.problem = problemOf(failure);
+    if (!sessionCheck.problem) await authService.endSession('ended');
+    return false;
+  } finally {
+    sessionCheck.checking = false;
+  }
+}
+
+/** "Try Again" on the start screen: the session check once more, My Events when it passes. */
+export async function retrySessionCheck(): Promise<void> {
+  if (sessionCheck.checking) return;
+  vlSpinner.show({ what: CHECKING });
+  try {
+    if (await runCheck()) await navigation.go('app.myEvents', {}, { replace: true });
+  } finally {
+    vlSpinner.hide(CHECKING);
+  }
+}
 
 let prepared: Promise<DeviceShell> | null = null;
 
@@ -47,12 +105,7 @@ export async function startUp(): Promise<void> {
   appValues.isMobile = shell.platform === 'ios' || shell.platform === 'android';
   if (shell.isNative) appValues.hideLogin = false;
   else vlSpinner.show({ what: CHECKING });
-  let signedIn = true;
-  try {
-    await authService.checkIfLogged();
-  } catch {
-    signedIn = false;
-  }
+  const signedIn = await runCheck();
   if (shell.isNative) await shell.splash?.hide().catch(() => undefined);
   stopWatching?.();
   if (!signedIn && !shell.isNative) appValues.hideLogin = false;

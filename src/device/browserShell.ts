@@ -26,6 +26,15 @@ function localStore(prefix: string): KeyValueStore {
         /* storage unavailable */
       }
     },
+    async keys() {
+      try {
+        return Object.keys(localStorage)
+          .filter((key) => key.startsWith(prefix))
+          .map((key) => key.slice(prefix.length));
+      } catch {
+        return [];
+      }
+    },
   };
 }
 
@@ -41,6 +50,9 @@ function memoryStore(): KeyValueStore {
     },
     async remove(key) {
       map.delete(key);
+    },
+    async keys() {
+      return [...map.keys()];
     },
   };
 }

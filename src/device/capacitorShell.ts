@@ -50,6 +50,9 @@ const preferences: KeyValueStore = {
   async remove(key) {
     await Preferences.remove({ key });
   },
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
 };
 
 const secure: KeyValueStore = {

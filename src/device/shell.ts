@@ -8,6 +8,8 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key the store holds (for removing a family of keys at once). */
+  keys?(): Promise<string[]>;
 }
 
 export interface InAppWindow {

@@ -48,6 +48,11 @@ function persistentStore(prefix: string, writesFail: () => boolean = () => false
     async remove(key) {
       localStorage.removeItem(prefix + key);
     },
+    async keys() {
+      return Object.keys(localStorage)
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => key.slice(prefix.length));
+    },
   };
 }
 

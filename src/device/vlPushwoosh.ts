@@ -5,12 +5,17 @@ import type { HttpResponse } from '../api/http';
 import { pushNotificationApi } from '../api/pushNotificationApi';
 import type { WireDeviceRegistration } from '../api/wire/push';
 import { PUSHWOOSH, type PushwooshSettings } from '../config/settings';
+import { authService } from '../services/authService';
 import { vlLog } from '../services/vlLog';
 import { getShell, type DeviceShell } from './shell';
 
 // Push notifications on the phone: starts the push library, asks once for consent, registers the
 // device with the push service and tells the Tessel server which device belongs to which user.
 // The answer is kept under `vlNotifications`: absent (not answered yet), "true" or "false".
+// Failures go to the developer log only (a start without a network says nothing); what failed is
+// tried again at the next start. At sign-out the device is withdrawn: the server is told with
+// acceptance 0, or, when it cannot be told, the push library unregisters the device. A
+// notification opened while nobody is signed in opens nothing.
 
 export const CONSENT_KEY = 'vlNotifications';
 
@@ -22,6 +27,8 @@ export interface PushDeps {
   askConsent(): Promise<boolean>;
   send(record: WireDeviceRegistration): Promise<HttpResponse<undefined>>;
   openEvent(id: string): void;
+  /** A volunteer is signed in on this device (always, where not given). */
+  signedIn?(): boolean;
   log: { info(text: string): void; handleError(label: string, error: unknown): void };
 }
 
@@ -68,8 +75,53 @@ export function createPushwoosh(deps: PushDeps) {
     const push = deps.shell().push;
     if (!push) return;
     const id = deps.userId();
-    const deviceToken = await push.getPushToken();
+    let deviceToken = await push.getPushToken();
+    if (!deviceToken) {
+      // A device withdrawn at an earlier sign-out registers again for this volunteer.
+      try {
+        deviceToken = await push.registerDevice();
+      } catch (error) {
+        deps.log.handleError('pushowoosh failed to register: ', error);
+        return;
+      }
+    }
     if (deviceToken) await sendInfoToTessel(deviceToken, id, 1);
+  }
+
+  /**
+   * Stops this device receiving the notifications of `contactId` (the volunteer signing out). With
+   * `tellServer` the registration record goes with acceptance 0; without it, or when that fails,
+   * the push library unregisters the device. Only a device the volunteer said "Yes" for was ever
+   * told to the server; the consent flag stays as it is.
+   */
+  async function withdraw(contactId: unknown, tellServer: boolean): Promise<void> {
+    const shell = deps.shell();
+    const push = shell.push;
+    if (!shell.isNative || !push || (await consent()) !== true) return;
+    if (tellServer) {
+      const deviceToken = await push.getPushToken().catch(() => '');
+      if (deviceToken) {
+        const hardwareId = await shell.hardwareId();
+        try {
+          await deps.send({
+            accept_notification: 0,
+            contact_id: contactId,
+            device_id: deviceToken,
+            hardware_id: hardwareId,
+          });
+          deps.log.info('Tessel receive info - notifications withdrawn');
+          return;
+        } catch (error) {
+          deps.log.handleError('Tessel notification error: ', error);
+        }
+      }
+    }
+    try {
+      await push.unregisterDevice();
+      deps.log.info('pushowoosh unregistered');
+    } catch (error) {
+      deps.log.handleError('pushowoosh failed to unregister: ', error);
+    }
   }
 
   async function registerDevice(): Promise<void> {
@@ -104,6 +156,10 @@ export function createPushwoosh(deps: PushDeps) {
     if (flag !== false && !handlerInstalled) {
       handlerInstalled = true;
       push.onNotificationOpened((userData) => {
+        if (deps.signedIn && !deps.signedIn()) {
+          deps.log.info('notification ignored: nobody is signed in');
+          return;
+        }
         const id = userData?.event_id;
         if (id !== undefined && id !== null && id !== '') deps.openEvent(String(id));
       });
@@ -130,7 +186,7 @@ export function createPushwoosh(deps: PushDeps) {
     if (shell.statusBar) await shell.statusBar.setDefaultStyle().catch(() => undefined);
   }
 
-  return { init, initPushwoosh, registerDevice, registerUser, sendInfoToTessel };
+  return { init, initPushwoosh, registerDevice, registerUser, sendInfoToTessel, withdraw };
 }
 
 export const vlPushwoosh = createPushwoosh({
@@ -140,6 +196,10 @@ export const vlPushwoosh = createPushwoosh({
   askConsent,
   send: (record) => pushNotificationApi.updateNotifiaction(record),
   // A notification that started the app opens its event after start-up's first screen.
-  openEvent: (id) => void navigation.afterStartUp().then(() => navigation.go('app.event', { id })),
+  openEvent: (id) =>
+    void navigation
+      .afterStartUp()
+      .then(() => (authService.isSignedIn() ? navigation.go('app.event', { id }) : undefined)),
+  signedIn: () => authService.isSignedIn(),
   log: vlLog,
 });

@@ -46,7 +46,7 @@ function setup(options: { native?: boolean; platform?: string; stored?: Record<s
   const deps: AuthDeps = {
     shell: () => shell,
     users: { getUser: vi.fn(async () => undefined), removeUser: vi.fn() },
-    push: { init: vi.fn(async () => undefined) },
+    push: { init: vi.fn(async () => undefined), withdraw: vi.fn(async () => undefined) },
     api: {
       logout: vi.fn(async () => ({})),
       logoutTessel: vi.fn(async () => ({ data: signOutAddressOf({ D: 'https://idp/out' }) })),
@@ -98,7 +98,7 @@ describe('tokenFromAddress', () => {
 
 describe('parseToken', () => {
   it('saves the token in the secure store, sets the header and opens My Events', async () => {
-    const { auth, deps, secureStore, shell } = setup();
+    const { auth, deps, secureStore, shell } = setup({ platform: 'ios' });
     await auth.getLoginForm();
     await auth.parseToken({ url: 'https://tessel/saml/complete?authtoken=tok_1&x=2' });
     expect(secureStore.data.authToken).toBe('tok_1');
@@ -110,7 +110,7 @@ describe('parseToken', () => {
   });
 
   it('starts push only once the user has loaded and My Events is shown', async () => {
-    const { auth, deps } = setup();
+    const { auth, deps } = setup({ platform: 'ios' });
     await auth.getLoginForm();
     let shown!: () => void;
     deps.go = vi.fn(() => new Promise<void>((resolve) => (shown = resolve)));
@@ -124,12 +124,11 @@ describe('parseToken', () => {
   });
 
   it('stays signed out with "Sign in failed" when the device cannot keep the token', async () => {
-    const { auth, deps, secureStore, windowClose } = setup();
+    const { auth, deps, secureStore, windowClose, handlers } = setup();
     secureStore.set = () => Promise.reject(new Error('keystore locked'));
     await auth.getLoginForm();
-    await expect(
-      auth.parseToken({ url: 'https://tessel/saml/complete?authtoken=tok_1' }),
-    ).resolves.toBeUndefined();
+    handlers().onLoadStart?.('https://tessel/saml/complete?authtoken=tok_1');
+    await vi.waitFor(() => expect(deps.popup.popupError).toHaveBeenCalled());
     expect(deps.popup.popupError).toHaveBeenCalledWith('Sign in failed');
     expect(windowClose).toHaveBeenCalled();
     expect(deps.go).not.toHaveBeenCalled();
@@ -141,7 +140,7 @@ describe('parseToken', () => {
   it.each(['https://tessel/page?x=1', 'https://tessel/page?authtoken=&x'])(
     'changes nothing for %s (beyond closing the browser view)',
     async (url) => {
-      const { auth, deps, secureStore } = setup();
+      const { auth, deps, secureStore } = setup({ platform: 'ios' });
       await auth.getLoginForm();
       await auth.parseToken({ url });
       expect(secureStore.data.authToken).toBeUndefined();
@@ -178,7 +177,6 @@ describe('parseToken', () => {
   describe('a pending sign-in', () => {
     const forged = 'corvanta://signin?authtoken=forged_9';
     it.each([
-      ['its window is closed (Android)', 'android', (t: ReturnType<typeof setup>) => t.handlers().onExit?.()],
       ['its browser view is closed (iOS)', 'ios', (t: ReturnType<typeof setup>) => t.closeView()],
       ['10 minutes have passed', 'ios', (t: ReturnType<typeof setup>) => t.runTimers()],
     ])('ends when %s: a later token is ignored and logged without it', async (_label, platform, end) => {
@@ -208,15 +206,44 @@ describe('parseToken', () => {
       const t = setup({ platform: 'android' });
       t.windowClose.mockImplementation(() => undefined);
       await t.auth.getLoginForm();
-      const first = t.auth.handleOpenURL('corvanta://signin?authtoken=first_1');
-      const second = t.auth.handleOpenURL('corvanta://signin?authtoken=second_2');
-      await Promise.all([first, second]);
-      t.handlers().onLoadStart?.('https://tessel/saml/complete?authtoken=third_3');
+      t.handlers().onLoadStart?.('https://tessel/saml/complete?authtoken=first_1');
+      t.handlers().onLoadStart?.('https://tessel/saml/complete?authtoken=second_2');
+      await vi.waitFor(() => expect(t.deps.go).toHaveBeenCalled());
+      await t.auth.handleOpenURL('corvanta://signin?authtoken=third_3');
+      t.handlers().onLoadStart?.('https://tessel/saml/complete?authtoken=fourth_4');
       await Promise.resolve();
       expect(t.secureStore.data.authToken).toBe('first_1');
       expect(t.deps.go).toHaveBeenCalledTimes(1);
       expect(t.logged).toContain('Sign-in address ignored: a session is active');
-      expect(t.logged.join('\n')).not.toMatch(/second_2|third_3/);
+      expect(t.logged.join('\n')).not.toMatch(/second_2|third_3|fourth_4/);
+    });
+
+    it.each([
+      'corvanta://signin?authtoken=forged_9',
+      'corvanta://anything/else?x=1&authtoken=forged_9',
+      'corvanta://signin#authtoken=forged_9',
+      'CORVANTA://signin?authtoken=forged_9',
+    ])('on Android a scheme address is never taken, even while the window is open: %s', async (url) => {
+      const t = setup({ platform: 'android' });
+      await t.auth.getLoginForm();
+      await t.auth.handleOpenURL(url);
+      await t.auth.parseToken({ url });
+      expect(t.secureStore.data.authToken).toBeUndefined();
+      expect(t.deps.setHeader).not.toHaveBeenCalled();
+      expect(t.deps.go).not.toHaveBeenCalled();
+      expect(t.logged.join('\n')).not.toContain('forged_9');
+      // The window's own page on the Tessel site still signs in.
+      t.handlers().onLoadStart?.('https://tessel/saml/complete?authtoken=real_1');
+      await vi.waitFor(() => expect(t.secureStore.data.authToken).toBe('real_1'));
+    });
+
+    it('on iOS a scheme address is taken only while the browser view of "Log In" is open', async () => {
+      const t = setup({ platform: 'ios' });
+      t.shell.browserView!.isAvailable = async () => false;
+      await t.auth.getLoginForm();
+      await t.auth.handleOpenURL('corvanta://signin?authtoken=forged_9');
+      expect(t.secureStore.data.authToken).toBeUndefined();
+      expect(t.logged).toContain('Sign-in address ignored: no sign-in is pending');
     });
 
     it('still takes a token that arrived while it was pending when its view closes during the wait', async () => {

@@ -8,6 +8,9 @@ import { lastKnown } from './lastKnown';
 import { vlPopup } from './vlPopup';
 import { vlSpinner } from './vlSpinner';
 import { vlUserService } from './vlUserService';
+import { closeOpenOverlays } from './vlOverlays';
+import { clearNoteDrafts } from '../screens/events/eventAddNote/noteDrafts';
+import { appValues } from '../app/appValues';
 import type { StateName } from '../app/states';
 
 // The session: sign-in through the organisation's sign-on page, the session token, the session
@@ -16,9 +19,13 @@ import type { StateName } from '../app/states';
 // On a phone the token lives in the device's secure store (Keychain / Keystore) under `authToken`
 // and is never logged or shown. A token is taken only while a sign-in is pending: from "Log In"
 // until its window or browser view is closed, a token has been taken, or 10 minutes have passed.
-// The sign-in window gives tokens only from page addresses on the Tessel site; the custom address
-// scheme only while no session is active. Any other address carrying `authtoken` is ignored, and
-// the log says why without the token.
+// On Android a token comes only from the sign-in window's own page loads on the Tessel site; the
+// custom address scheme is honoured only on iOS, only while the browser view of "Log In" is open,
+// once. Any other address carrying `authtoken` is ignored, and the log says why without the token.
+//
+// Every way a session ends (sign-out, a refusal, the start-screen rule, another sign-in on the
+// device) goes through `endSession`, which removes what the device kept of the volunteer before
+// the next screen is drawn.
 
 export const TOKEN_KEY = 'authToken';
 export const APP_SCHEME = 'corvanta';
@@ -33,10 +40,28 @@ export function tokenFromAddress(url: string): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * Why a session ends: the volunteer signed out (push was withdrawn while the server could still be
+ * told), the server refused it or sent the app to the start screen, or a new sign-in replaces it.
+ */
+export type SessionEnd = 'signOut' | 'ended' | 'signIn';
+
+/** What the device keeps of a session's reads, bound to the session that received them. */
+export interface KeptSessionData {
+  clear(): Promise<void>;
+  /** Kept answers count only for the session with this key (made from its token). */
+  bindSession(key: string): void;
+}
+
 export interface AuthDeps {
   shell(): DeviceShell;
+  /** The quiet form (`true`) fails with the failure met, so the check can tell its kind. */
   users: { getUser(initial?: boolean): Promise<void>; removeUser(): void };
-  push: { init(): Promise<void> };
+  push: {
+    init(): Promise<void>;
+    /** Stops this device receiving the volunteer's notifications (server told, or the library). */
+    withdraw(tellServer: boolean): Promise<void>;
+  };
   api: { logout(): Promise<unknown>; logoutTessel(): Promise<{ data: string }> };
   spinner: { show(options: { what: string }): void; hide(key?: string): void };
   popup: { popupError(message: unknown, title?: string): Promise<unknown> };
@@ -52,18 +77,43 @@ export interface AuthDeps {
   later(ms: number, run: () => void): () => void;
   /** Developer log line (never with a token in it). */
   log(text: string): void;
-  /** What the device keeps of the user's reads; removed at sign-out. */
-  keptData?: { clear(): Promise<void> };
+  /** What the device keeps of the user's reads; removed when the session ends. */
+  keptData?: KeptSessionData;
+  /**
+   * The rest of a session's end on the device: open dialogs closed, note drafts removed, the
+   * start screen uncovered. Runs before the start screen is shown.
+   */
+  forget?: () => Promise<void>;
+  /** The screens before the current one are no longer reachable by Back. */
+  resetHistory?: () => void;
+  /** Names the volunteer just signed in for a moment ("Signed in as …"), so a planted session shows. */
+  announceUser?: () => void;
   authBase: string;
+}
+
+/** The key binding kept answers to a session: a digest of its token, never the token itself. */
+export async function sessionKeyOf(token: string): Promise<string> {
+  if (!token) return '';
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return '';
+  const digest = await subtle.digest('SHA-256', new TextEncoder().encode('corvanta-session:' + token));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** One "Log In" on a phone: it takes at most one token, and only until it ends. */
 interface PendingSignIn {
   /** Its window or view was closed, or its time ran out. */
   ended: boolean;
+  /** How it signs on: the in-app window (tokens from its page loads) or the iOS browser view. */
+  via: 'window' | 'view';
   /** It has taken its token. */
   taken: boolean;
   cancelTimer: () => void;
+}
+
+/** A failed answer with status 401: the server no longer knows the session. */
+function isRefusal(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { status?: unknown }).status === 401;
 }
 
 export function createAuthService(deps: AuthDeps) {
@@ -96,14 +146,76 @@ export function createAuthService(deps: AuthDeps) {
       )
       .then(() => {
         if (token && isPhone()) deps.setHeader(token);
+        return bindKeptData();
       });
     return loaded;
+  }
+
+  /** Binds kept answers to the current session (a browser's is its cookie: one key for all). */
+  async function bindKeptData(): Promise<void> {
+    if (!deps.keptData) return;
+    const key = isPhone() ? await sessionKeyOf(token).catch(() => '') : 'browser';
+    deps.keptData.bindSession(key);
   }
 
   async function saveToken(value: string): Promise<void> {
     token = value;
     deps.setHeader(value);
+    await bindKeptData();
     await deps.shell().secureStore.set(TOKEN_KEY, value);
+  }
+
+  let ending: Promise<void> | null = null;
+
+  /**
+   * The one end of a session. Withdraws push (through the library: the server no longer answers
+   * for this session), drops the token, the user record and what the device kept of the volunteer
+   * (kept answers, drafts, history), then shows the start screen. A new sign-in ends the previous
+   * session the same way but stays where it is. Ends that overlap share one run.
+   */
+  function endSession(reason: SessionEnd = 'ended'): Promise<void> {
+    ending ??= runEnd(reason).finally(() => {
+      ending = null;
+    });
+    return ending;
+  }
+
+  async function runEnd(reason: SessionEnd): Promise<void> {
+    const hadSession = sessionActive || token !== '';
+    sessionActive = false;
+    let phone = false;
+    try {
+      phone = isPhone();
+    } catch {
+      // No device shell yet (start-up has not chosen one): there is nothing of a phone to undo.
+    }
+    // The volunteer's id is read by the withdrawal before the user record goes.
+    if (reason === 'ended' && hadSession && phone) void deps.push.withdraw(false).catch(() => undefined);
+    deps.users.removeUser();
+    const removals: Promise<unknown>[] = [];
+    // A browser's sign-out clears the key too, although a browser never stored a token.
+    if (reason === 'signOut' || (reason === 'ended' && token !== '')) {
+      removals.push(
+        saveToken('').catch(() => {
+          // The store refused: the token is gone from memory, and the next sign-in replaces it.
+          deps.log('The session token could not be removed from the device');
+        }),
+      );
+    }
+    if (deps.keptData) removals.push(deps.keptData.clear().catch(() => undefined));
+    if (deps.forget) removals.push(deps.forget().catch(() => undefined));
+    await Promise.all(removals);
+    if (reason === 'signIn') {
+      deps.resetHistory?.();
+      return;
+    }
+    await deps.go('startslider');
+    deps.resetHistory?.();
+  }
+
+  /** A signed-in session is in use on this device. */
+  function isSignedIn(): boolean {
+    return sessionActive;
   }
 
   async function checkIfLogged(): Promise<void> {
@@ -143,9 +255,9 @@ export function createAuthService(deps: AuthDeps) {
     if (pending === signIn) pending = null;
   }
 
-  function startSignIn(): PendingSignIn {
+  function startSignIn(via: PendingSignIn['via']): PendingSignIn {
     endSignIn(pending);
-    const signIn: PendingSignIn = { ended: false, taken: false, cancelTimer: () => undefined };
+    const signIn: PendingSignIn = { ended: false, taken: false, via, cancelTimer: () => undefined };
     signIn.cancelTimer = deps.later(SIGN_IN_LIFETIME_MS, () => {
       if (signIn.ended) return;
       endSignIn(signIn);
@@ -188,15 +300,13 @@ export function createAuthService(deps: AuthDeps) {
     // "Log In" is on the start screen: whatever session there was is no longer in use.
     sessionActive = false;
     forgetWindow();
-    const signIn = startSignIn();
     if (word === 'ios' && shell.browserView && (await shell.browserView.isAvailable())) {
+      const signIn = startSignIn('view');
       await shell.browserView.open(url, () => endSignIn(signIn));
       return;
     }
-    if (!shell.signInWindow) {
-      endSignIn(signIn);
-      return;
-    }
+    if (!shell.signInWindow) return;
+    const signIn = startSignIn('window');
     const win = shell.signInWindow.open(url, WINDOW_OPTIONS, {
       onLoadStart: (address) => {
         if (deps.isTesselAddress(address)) void takeToken(address, signIn);
@@ -209,9 +319,17 @@ export function createAuthService(deps: AuthDeps) {
     signInWindow = win;
   }
 
-  /** Completes the sign-in when the address carries a token and a sign-in is pending. */
+  /**
+   * Completes the sign-in when the address carries a token and a browser-view sign-in is pending.
+   * A sign-in window takes its tokens from its own page loads only.
+   */
   function parseToken(record: { url: string }): Promise<void> {
-    return takeToken(typeof record?.url === 'string' ? record.url : '', pending);
+    const url = typeof record?.url === 'string' ? record.url : '';
+    if (pending?.via === 'window' && url.includes('authtoken')) {
+      ignore('the sign-in window gives tokens only from its own pages');
+      return Promise.resolve();
+    }
+    return takeToken(url, pending);
   }
 
   /** Takes the token of `url` for `signIn`, which then ends: one sign-in takes one token. */
@@ -234,13 +352,15 @@ export function createAuthService(deps: AuthDeps) {
     }
     signIn.taken = true;
     endSignIn(signIn);
-    const previous = token;
+    // Whatever the device kept of an earlier volunteer goes before the new session starts.
+    await endSession('signIn');
     try {
       await saveToken(found);
     } catch {
       // The device could not keep the token: the user stays signed out on the start screen.
-      token = previous;
-      deps.setHeader(previous);
+      token = '';
+      deps.setHeader('');
+      await bindKeptData();
       forgetWindow();
       void deps.popup.popupError('Sign in failed');
       return;
@@ -254,13 +374,29 @@ export function createAuthService(deps: AuthDeps) {
     await deps.go('app.myEvents', { replace: true });
     forgetWindow();
     // Push starts once My Events is shown, so an opened notification's event comes after it.
-    void userLoaded.then((ok) => (ok ? deps.push.init() : undefined)).catch(() => undefined);
+    void userLoaded
+      .then((ok) => {
+        if (!ok) return;
+        deps.announceUser?.();
+        return deps.push.init();
+      })
+      .catch(() => undefined);
   }
 
   /** The entry through which the phone shell hands over an address of the custom scheme. */
   async function handleOpenURL(url: string): Promise<void> {
     if (typeof url !== 'string' || !url.toLowerCase().startsWith(APP_SCHEME + ':')) return;
     if (!url.includes('authtoken')) return;
+    // Only iOS signs on through the browser view, which ends at the custom scheme. On Android the
+    // scheme would let any other app or page plant a session while the sign-in window is open.
+    if (platformWord() !== 'ios') {
+      ignore('this platform signs in through its sign-in window only');
+      return;
+    }
+    if (pending && (pending.via !== 'view' || pending.ended)) {
+      ignore('no sign-in is pending');
+      return;
+    }
     // The sign-in pending when the address arrives is the one that may take it, once the wait is
     // over (even when its view was closed meanwhile), and only if nothing else took a token first.
     const refused = refusal(pending);
@@ -277,41 +413,73 @@ export function createAuthService(deps: AuthDeps) {
     return token;
   }
 
+  /**
+   * Signs out: push is withdrawn while the session can still tell the server, the site and the
+   * sign-on provider end the session, and the session's end removes the rest. A refusal (401) of
+   * the sign-out means the server has ended the session already: the sign-out then completes.
+   */
   async function logout(): Promise<void> {
     const KEY = 'Logging out';
     deps.spinner.show({ what: KEY });
+    let withdrawn = false;
     try {
-      await deps.api.logout();
-      const address = (await deps.api.logoutTessel()).data;
-      if (!address) throw new Error('no sign-out address');
-      sessionActive = false;
       if (isPhone()) {
-        deps.shell().signInWindow?.open(address, WINDOW_OPTIONS + ',hidden=yes');
-      } else {
-        deps.fetchInBackground(address);
-        await saveToken('');
-        deps.users.removeUser();
+        await deps.push.withdraw(true).catch(() => undefined);
+        withdrawn = true;
       }
-      await deps.keptData?.clear();
+      let address = '';
+      try {
+        await deps.api.logout();
+        address = (await deps.api.logoutTessel()).data;
+        if (!address) throw new Error('no sign-out address');
+      } catch (failure) {
+        if (!isRefusal(failure)) throw failure;
+      }
+      if (address) {
+        if (isPhone()) deps.shell().signInWindow?.open(address, WINDOW_OPTIONS + ',hidden=yes');
+        else deps.fetchInBackground(address);
+      }
+      await endSession('signOut');
     } catch {
+      // Still signed in: the device gets the volunteer's notifications again.
+      if (withdrawn) void deps.push.init().catch(() => undefined);
       throw 'Logout failed';
     } finally {
       deps.spinner.hide(KEY);
     }
   }
 
-  return { load, checkIfLogged, getLoginForm, getToken, parseToken, handleOpenURL, logout };
+  return {
+    load,
+    checkIfLogged,
+    getLoginForm,
+    getToken,
+    parseToken,
+    handleOpenURL,
+    logout,
+    endSession,
+    isSignedIn,
+  };
 }
 
 export const authService = createAuthService({
   shell: getShell,
   users: vlUserService,
   // Push starts only after a sign-in: its code loads then, not with the first screen.
-  push: { init: async () => (await import('../device/vlPushwoosh')).vlPushwoosh.init() },
+  push: {
+    init: async () => (await import('../device/vlPushwoosh')).vlPushwoosh.init(),
+    withdraw: (tellServer) => {
+      // Read now: the user record goes while the push code loads.
+      const contactId = appValues.user?.id;
+      return import('../device/vlPushwoosh').then(({ vlPushwoosh }) =>
+        vlPushwoosh.withdraw(contactId, tellServer),
+      );
+    },
+  },
   api: profileApi,
   spinner: vlSpinner,
   popup: vlPopup,
-  go: (state, options) => navigation.go(state, {}, options),
+  go: (state, options) => (options ? navigation.go(state, {}, options) : navigation.go(state)),
   setHeader: setSessionHeader,
   isTesselAddress,
   assign: (url) => window.location.assign(url),
@@ -330,6 +498,29 @@ export const authService = createAuthService({
   log: (text) => vlLog.info(text),
   authBase: API.auth,
   keptData: lastKnown,
+  forget: async () => {
+    appValues.hideLogin = false;
+    await closeOpenOverlays();
+    await clearNoteDrafts().catch((error: unknown) =>
+      vlLog.handleError('note drafts could not be removed: ', error),
+    );
+  },
+  resetHistory: () => navigation.resetHistory(),
+  announceUser: () => {
+    const name = appValues.user?.name;
+    if (typeof name !== 'string' || name === '') return;
+    void import('@ionic/vue')
+      .then(({ toastController }) =>
+        toastController.create({
+          message: 'Signed in as ' + name,
+          duration: 3000,
+          position: 'top',
+          cssClass: 'vl-signed-in-toast',
+        }),
+      )
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  },
 });
 
 export const handleOpenURL = (url: string) => authService.handleOpenURL(url);

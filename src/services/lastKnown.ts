@@ -10,6 +10,8 @@ import { isNetworkFailure } from '../api/http';
 export interface KeptAnswer {
   /** The user the answer was sent to. */
   owner: string;
+  /** On the owner mark: the key of the session that user was signed in with. */
+  session?: string;
   savedAt: number;
   data: unknown;
 }
@@ -103,6 +105,11 @@ export function createLastKnown(makeStore: () => KeptStore) {
   /** The signed-in user as far as this run knows. */
   let owner: string | null = null;
   /**
+   * The key of the current session (from its token). Kept answers belong to the user that
+   * session's profile named; under another session they neither stand in nor survive its profile.
+   */
+  let session = '';
+  /**
    * Answers that arrived before the first user of the device was known (a read that starts
    * before the profile has come): kept once the profile names the user.
    */
@@ -123,25 +130,37 @@ export function createLastKnown(makeStore: () => KeptStore) {
     return step;
   }
 
-  /** The signed-in user, or (before this run knows) the user whose answers the device holds. */
+  /**
+   * The signed-in user, or (before this run knows) the user whose answers the device holds, when
+   * they were kept under the current session.
+   */
   async function currentOwner(): Promise<string | null> {
     if (owner) return owner;
     const mark = await kept()
       .get(OWNER_KEY)
       .catch(() => undefined);
-    return typeof mark?.owner === 'string' ? mark.owner : null;
+    return typeof mark?.owner === 'string' && (mark.session ?? '') === session ? mark.owner : null;
+  }
+
+  /** Takes `key` as the current session; answers kept under another one stop counting. */
+  function bindSession(key: string): void {
+    if (key === session) return;
+    session = key;
+    owner = null;
+    for (const name of Object.keys(shown)) delete shown[name];
   }
 
   /** Takes `id` as the signed-in user; what another user left is removed first. */
   function useOwner(id: string): Promise<void> {
     if (owner === id) return inTurn(async () => undefined);
     owner = id;
+    const bound = session;
     return inTurn(async () => {
       const mark = await kept()
         .get(OWNER_KEY)
         .catch(() => undefined);
-      if (mark?.owner !== id) await kept().clear();
-      await kept().put(OWNER_KEY, { owner: id, savedAt: Date.now(), data: null });
+      if (mark?.owner !== id || (mark.session ?? '') !== bound) await kept().clear();
+      await kept().put(OWNER_KEY, { owner: id, session: bound, savedAt: Date.now(), data: null });
       const waiting = waitingForOwner;
       waitingForOwner = [];
       for (const save of waiting) await save(id).catch(() => undefined);
@@ -243,7 +262,7 @@ export function createLastKnown(makeStore: () => KeptStore) {
     return inTurn(() => kept().clear()).catch(() => undefined);
   }
 
-  return { withLastKnown, shownAt, standsIn, clear, useOwner, settled };
+  return { withLastKnown, shownAt, standsIn, clear, useOwner, settled, bindSession };
 }
 
 /** The id field of a profile record as text, or null. */

@@ -32,7 +32,7 @@ function sameText(a: unknown, b: unknown): boolean {
 /**
  * Loads the user. The quiet form (`initial` true) shows no indicator and asks the request layer
  * for no popup. Completes once the record and the time-zone options are in place; fails (without
- * a value) when the profile could not be loaded.
+ * a value; the quiet form with the failure met) when the profile could not be loaded.
  *
  * When the time-zone options fail after the profile has arrived, the load still completes: the
  * profile is in place, the indicator is hidden, the failure goes to the developer log, the options
@@ -85,8 +85,12 @@ async function load(initial: boolean): Promise<void> {
   }
 }
 
+/** Counts the sessions ended in this run: a load begun before an end sets no user after it. */
+let generation = 0;
+
 async function loadUser(initial: boolean): Promise<void> {
   if (!initial) vlSpinner.show({ what: DOWNLOAD_USER });
+  const since = generation;
 
   let body: UserRecord;
   try {
@@ -97,9 +101,15 @@ async function loadUser(initial: boolean): Promise<void> {
     ).data;
   } catch (failure) {
     vlLog.handleError('getProfile error: ', failure, DOWNLOAD_USER);
-    return Promise.reject<void>(undefined);
+    // The quiet form is the session check's: it hands on the failure, so the check can tell a
+    // refused session from a server that could not be reached or answered with an error.
+    return Promise.reject<void>(initial ? failure : undefined);
   }
 
+  if (since !== generation) {
+    vlSpinner.hide(DOWNLOAD_USER);
+    return Promise.reject<void>(undefined);
+  }
   appValues.user = body;
   // The reactive view of this load's record, even if a later load replaces it meanwhile.
   const user = appValues.user;
@@ -168,8 +178,12 @@ function getTimezoneOptions(): TimezoneOption[] {
   return timezoneOptions.map((option) => ({ ...option }));
 }
 
+/** Forgets the user (the session has ended); a load still under way is not waited for again. */
 function removeUser(): void {
   appValues.user = undefined;
+  generation++;
+  pending = null;
+  screenLoad = null;
 }
 
 /** Forgets the remembered options (tests only). */

@@ -77,6 +77,19 @@ export function createNoteDrafts(
   };
 }
 
+/**
+ * Removes every draft of the device (the session has ended): waits for the writes under way, then
+ * removes each key of the draft family.
+ */
+export async function clearNoteDrafts(
+  drafts: NoteDrafts = noteDrafts,
+  store: KeyValueStore | null = hasShell() ? getShell().store : null,
+): Promise<void> {
+  await drafts.settled();
+  if (!store?.keys) return;
+  for (const key of await store.keys()) if (key.startsWith(DRAFT_PREFIX)) await store.remove(key);
+}
+
 export const noteDrafts = createNoteDrafts(
   () => (hasShell() ? getShell().store : null),
   (label, error) => vlLog.handleError(label, error),
