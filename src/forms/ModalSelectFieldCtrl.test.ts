@@ -17,7 +17,12 @@ function names(...list: string[]): OptionItem[] {
 function open(
   field: FieldDefinition,
   response: OptionLists | Error = {},
-  confirm: (o: { message: string; okText: string; cancelText: string }) => Promise<boolean> = vi.fn(),
+  confirm: (o: {
+    message: string;
+    okText: string;
+    cancelText: string;
+    signal?: AbortSignal;
+  }) => Promise<boolean> = vi.fn(),
 ) {
   const closeModal = vi.fn();
   const provider = vi.fn((..._args: unknown[]) =>
@@ -233,7 +238,7 @@ describe('final choices', () => {
       await ready;
       const before = vm.items.map((i) => i.selected === true);
       vm.tap(byName(vm, option), true);
-      expect(confirm).toHaveBeenCalledWith({ message, ...question(okText) });
+      expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ message, ...question(okText) }));
       vi.advanceTimersByTime(2000);
       expect(closeModal).not.toHaveBeenCalled();
       // "Cancel": the ticks as they were, the chooser still open, nothing chosen.
@@ -264,9 +269,13 @@ describe('final choices', () => {
     expect(closeModal).toHaveBeenCalledTimes(1);
   });
 
-  it('a dismissal while asking confirms nothing, whatever the answer', async () => {
+  it('a dismissal while asking withdraws the question and confirms nothing, whatever the answer', async () => {
     let answer!: (yes: boolean) => void;
-    const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    let signal: AbortSignal | undefined;
+    const confirm = vi.fn((o: { signal?: AbortSignal }) => {
+      signal = o.signal;
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    });
     const { vm, closeModal, ready } = open(
       { ...ASSIGNMENT, value: 'Requested' },
       hardcodedOptions(),
@@ -274,7 +283,9 @@ describe('final choices', () => {
     );
     await ready;
     vm.tap(byName(vm, 'Reject'), true);
+    expect(signal?.aborted).toBe(false);
     vm.dismissed();
+    expect(signal?.aborted).toBe(true);
     answer(true);
     await vi.waitFor(() => expect(vm.asking).toBe(false));
     expect(closeModal).not.toHaveBeenCalled();

@@ -36,6 +36,7 @@ export class ModalSelectFieldCtrl {
   private done = false;
   /** True while a final choice's question is up: taps wait for its answer. */
   asking = false;
+  private question: AbortController | null = null;
 
   constructor(
     parameters: unknown,
@@ -202,14 +203,22 @@ export class ModalSelectFieldCtrl {
   private async askFirst(final: FinalChoice, before: OptionItem[]): Promise<void> {
     this.stopTimers();
     this.asking = true;
+    // A chooser dismissed while the question is on its way or up takes the question with it.
+    this.question = new AbortController();
     let yes = false;
     try {
       const ask = this.deps.confirm ?? vlPopup.confirm;
-      yes = await ask({ message: final.message, okText: final.okText, cancelText: 'Cancel' });
+      yes = await ask({
+        message: final.message,
+        okText: final.okText,
+        cancelText: 'Cancel',
+        signal: this.question.signal,
+      });
     } catch (error) {
       vlLog.handleError('Final choice not confirmed: ', error);
     } finally {
       this.asking = false;
+      this.question = null;
     }
     if (this.done) return;
     if (yes) {
@@ -245,6 +254,7 @@ export class ModalSelectFieldCtrl {
   dismissed(): void {
     this.done = true;
     this.stopTimers();
+    this.question?.abort();
   }
 
   private finish(result: FieldDefinition | undefined): void {
