@@ -102,6 +102,8 @@ for (const { how, viewport } of WAYS) {
         await expect(field).toContainText('Requested');
         await field.click();
         await tapThenDismiss(page, 'Reject', how);
+        // The question of the final answer went with its chooser.
+        await expect(page.locator('ion-alert')).toHaveCount(0);
         expect(sent).toEqual([]);
         await expect(field).toContainText('Requested');
         expect((await summaryOf(page.request, sandbox.url, fire)).assignment_status).toBe('Requested');

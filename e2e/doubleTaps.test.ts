@@ -2,7 +2,9 @@ import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { openEvent, setStatuses } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
+import { openSignedInPhone } from './phoneHelpers';
 import { openProfile } from './profileHelpers';
+import { cell, keepShiftTablesAroundEachTest, localDate, openAvailable, popover } from './shiftHelpers';
 
 // Two quick taps on a button that opens a confirmation or sends a write open one flow and send at
 // most one request.
@@ -71,4 +73,70 @@ test('a double tap on the assignment row opens one chooser and sends one answer'
   } finally {
     await restore();
   }
+});
+
+test.describe('shift details', () => {
+  keepShiftTablesAroundEachTest();
+
+  test('a double tap on an open shift opens one dialog, and it signs up once', async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await openAvailable(page, signIn, openApp);
+    await cell(page, localDate(5)).click();
+    const signUps = record(page, /\/resource\/\d+\/shift\?in=json$/);
+    await page
+      .getByTestId('shift-form')
+      .locator('.vl-shift-row', { hasText: 'Driver (Emergency Only)' })
+      .dblclick();
+    await expect(page.getByText('This shift is available.')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Sign Me Up' }).click();
+    const done = popover(page, 'You have been successfully added to this shift.');
+    await done.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-schelude-calendar/);
+    // No dialog is left behind over My Schedule to send the sign-up again.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(signUps).toHaveLength(1);
+  });
+
+  test('on the phone, a removal whose message goes by the back button closes its dialog', async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await openSignedInPhone(page, signIn, openApp);
+    const loaded = page.waitForResponse((r) => r.url().includes('/me/shifts'));
+    await page.evaluate(() =>
+      (
+        window as unknown as { __corvanta: { navigation: { go: (s: string) => Promise<void> } } }
+      ).__corvanta.navigation.go('app.myScheduleCalendar'),
+    );
+    await loaded;
+    const later = localDate(4);
+    await expect(cell(page, later)).toHaveClass(/vl-day-shift/);
+    await cell(page, later).click();
+    const row = page.locator(`section[data-day="${later}"] .vl-schedule-row`, { hasText: 'Shelter Worker' });
+    const removals = record(page, /verb=DELETE/);
+    await row.dblclick();
+    await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Remove Me' }).click();
+    await popover(page, 'Are you sure you want to be removed from this shift?')
+      .getByRole('button', { name: 'Remove' })
+      .click();
+    await expect(popover(page, 'You have been successfully removed from this shift.')).toBeVisible();
+    await page.waitForTimeout(450);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __corvantaShell: { pressBackButton(): boolean } }
+      ).__corvantaShell.pressBackButton(),
+    );
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(removals).toHaveLength(1);
+  });
 });

@@ -10,11 +10,15 @@ import { openedOnPhone, storePhoneToken } from './phoneHelpers';
 const statusField = (page: Page, key: string) => page.getByTestId('pane-1').locator(`[data-field="${key}"]`);
 const steps = (page: Page) => page.locator('.vl-timing-step');
 
-/** Opens the chooser of a status field and taps an option; the chooser confirms by itself. */
-async function choose(page: Page, key: string, option: string): Promise<void> {
+/**
+ * Opens the chooser of a status field and taps an option; the chooser confirms by itself, or, for
+ * a final choice, once `answer` is tapped in its question.
+ */
+async function choose(page: Page, key: string, option: string, answer?: string): Promise<void> {
   await statusField(page, key).click();
   const dialog = page.locator('ion-modal');
   await dialog.locator('.vl-option', { hasText: option }).locator('ion-checkbox').click();
+  if (answer) await page.locator('ion-alert').getByRole('button', { name: answer }).click();
   await expect(dialog).toHaveCount(0);
 }
 
@@ -87,7 +91,7 @@ test.describe('event summary', () => {
       responder_status: '',
     });
     await openEvent(page, openApp, EVENT_IDS.houseFire);
-    await choose(page, 'assignment_status', 'Reject');
+    await choose(page, 'assignment_status', 'Reject', 'Reject');
     await expect(statusField(page, 'assignment_status')).toHaveClass(/vl-row-readonly/);
     await expect(statusField(page, 'assignment_status')).toContainText('Rejected');
     await expect(statusField(page, 'responder_status')).toHaveCount(0);

@@ -518,6 +518,9 @@ async function openProbe(page: Page, kind: 'dialog' | 'popover', options: object
   await page.waitForTimeout(450);
 }
 
+/** What a dialog's caller hears once it was dismissed without a result. */
+const DISMISSED = { done: false };
+
 const outcome = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__outcome);
 const pressBack = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__corvantaShell.pressBackButton());
@@ -545,7 +548,7 @@ test.describe('dialogs and popovers', () => {
       close: (p) => p.getByText('Done').click(),
       closes: true,
       state: 'completed',
-      value: 'done',
+      value: { done: true, result: 'done' },
     },
     {
       kind: 'dialog',
@@ -555,14 +558,29 @@ test.describe('dialogs and popovers', () => {
       state: 'failed',
       value: 'refused',
     },
-    { kind: 'dialog', way: 'backdrop', close: (p) => p.mouse.click(20, 20), closes: true, state: 'pending' },
-    { kind: 'dialog', way: 'back button', close: pressBack, closes: true, state: 'pending' },
+    {
+      kind: 'dialog',
+      way: 'backdrop',
+      close: (p) => p.mouse.click(20, 20),
+      closes: true,
+      state: 'completed',
+      value: DISMISSED,
+    },
+    {
+      kind: 'dialog',
+      way: 'back button',
+      close: pressBack,
+      closes: true,
+      state: 'completed',
+      value: DISMISSED,
+    },
     {
       kind: 'dialog',
       way: 'Escape',
       close: (p) => p.keyboard.press('Escape'),
       closes: true,
-      state: 'pending',
+      state: 'completed',
+      value: DISMISSED,
     },
     {
       kind: 'dialog',

@@ -5,7 +5,7 @@ import { expect } from './fixtures';
 
 export type PickerWindow = Window & {
   __corvanta: {
-    vlModalService: { show(...args: unknown[]): Promise<unknown> };
+    vlModalService: { show(...args: unknown[]): Promise<{ done: boolean; result?: unknown }> };
     MAP: { geocoder: string };
   };
   __picked?: { value: Record<string, unknown> };
@@ -17,7 +17,9 @@ export async function openPicker(page: Page, value: Record<string, unknown>): Pr
     const w = window as unknown as PickerWindow;
     void w.__corvanta.vlModalService
       .show('locationPicker', 'ModalLocationPickerCtrl as vm', { type: 'location', key: 'where', value: v })
-      .then((result) => (w.__picked = result as PickerWindow['__picked']));
+      .then((outcome) => {
+        if (outcome.done) w.__picked = outcome.result as PickerWindow['__picked'];
+      });
   }, value);
   await expect(page.getByText('Pick a location')).toBeVisible();
 }

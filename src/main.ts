@@ -10,6 +10,7 @@ import { opensMyEvents, startEarlyMyEvents } from './screens/events/lists/earlyM
 import { myEventsReads } from './screens/events/lists/myEventsReads';
 import { idleAfterPaint } from './core/useIdleFlag';
 import { vlPopup } from './services/vlPopup';
+import { guardBackButtonUnderPopups } from './services/vlOverlays';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -23,6 +24,8 @@ import './theme/variables.css';
 
 // The failure hook is installed before any request is made, so it sees every request.
 installApiInterceptor();
+// The back button over a popup that cannot be dismissed stays with the popup.
+guardBackButtonUnderPopups();
 
 // A simulated phone (development and test builds) draws the toolkit's look of its platform.
 const simulatedPhone = __SIMULATED_SHELL__ ? simulatedPlatformFromAddress(location.search) : null;

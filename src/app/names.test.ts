@@ -1,7 +1,7 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import type { Scope } from '../core/scope';
 import type { DialogResults, DialogView } from '../services/dialogRegistry';
-import { vlModalService, vlPopoversService } from '../services/vlModalService';
+import { vlModalService, vlPopoversService, type DialogOutcome } from '../services/vlModalService';
 import type { FieldDefinition } from '../forms/types';
 import { navigation } from './navigation';
 import type { StateName } from './states';
@@ -41,8 +41,10 @@ describe('names the type checker holds', () => {
         popover: vlPopoversService.show('shiftDetailsPopover', null, {}),
       };
     };
-    expectTypeOf<ReturnType<typeof _opens>['roles']>().toEqualTypeOf<Promise<boolean>>();
-    expectTypeOf<ReturnType<typeof _opens>['select']>().toEqualTypeOf<Promise<FieldDefinition | undefined>>();
+    expectTypeOf<ReturnType<typeof _opens>['roles']>().toEqualTypeOf<Promise<DialogOutcome<boolean>>>();
+    expectTypeOf<ReturnType<typeof _opens>['select']>().toEqualTypeOf<
+      Promise<DialogOutcome<FieldDefinition | undefined>>
+    >();
     expectTypeOf<ReturnType<typeof _opens>['popover']>().toEqualTypeOf<
       Promise<'add' | 'remove' | undefined>
     >();

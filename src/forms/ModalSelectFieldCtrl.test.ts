@@ -3,6 +3,7 @@ import { hardcodedOptions } from '../api/eventsApi';
 import type { OptionLists } from '../api/wire/options';
 import { eventSummaryForm } from '../config/forms';
 import { spinnerState } from '../services/vlSpinner';
+import { EventSummaryCtrl } from '../screens/events/eventSummary/EventSummaryCtrl';
 import { AUTO_CONFIRM_MS, ModalSelectFieldCtrl } from './ModalSelectFieldCtrl';
 import type { FieldDefinition, OptionItem } from './types';
 
@@ -13,7 +14,16 @@ function names(...list: string[]): OptionItem[] {
   return list.map((name) => ({ name }));
 }
 
-function open(field: FieldDefinition, response: OptionLists | Error = {}) {
+function open(
+  field: FieldDefinition,
+  response: OptionLists | Error = {},
+  confirm: (o: {
+    message: string;
+    okText: string;
+    cancelText: string;
+    signal?: AbortSignal;
+  }) => Promise<boolean> = vi.fn(),
+) {
   const closeModal = vi.fn();
   const provider = vi.fn((..._args: unknown[]) =>
     response instanceof Error
@@ -23,7 +33,7 @@ function open(field: FieldDefinition, response: OptionLists | Error = {}) {
   const vm = new ModalSelectFieldCtrl(
     structuredClone(field),
     { closeModal },
-    { findProvider: () => provider },
+    { findProvider: () => provider, confirm },
   );
   return { vm, closeModal, provider, ready: vm.init() };
 }
@@ -190,6 +200,95 @@ describe('tapping', () => {
     vm.tap(vm.items[0], true);
     vm.confirm();
     expect((closeModal.mock.calls[0][0] as FieldDefinition).value).toEqual(expected);
+  });
+});
+
+describe('final choices', () => {
+  // The event summary's own copies of its two fields, with the questions of their final choices.
+  const summary = new EventSummaryCtrl({ assignment_status: 'Requested' }, {} as never).formFields;
+  const ASSIGNMENT = summary.assignment_status;
+  const RESPONDER = summary.responder_status;
+  const question = (okText: string) => ({ okText, cancelText: 'Cancel' });
+
+  it.each([
+    [
+      '"Reject" of a requested assignment',
+      ASSIGNMENT,
+      'Requested',
+      'Reject',
+      'Rejected',
+      'Reject this assignment?',
+      'Reject',
+    ],
+    [
+      '"Off Scene" while assigned',
+      RESPONDER,
+      undefined,
+      'Off Scene',
+      'Off Scene',
+      'Report Off Scene? This cannot be undone.',
+      'Report',
+    ],
+  ])(
+    '%s asks first instead of the timer; the answer decides',
+    async (_n, field, value, option, stored, message, okText) => {
+      let answer!: (yes: boolean) => void;
+      const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      const { vm, closeModal, ready } = open({ ...field, value }, hardcodedOptions(), confirm);
+      await ready;
+      const before = vm.items.map((i) => i.selected === true);
+      vm.tap(byName(vm, option), true);
+      expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ message, ...question(okText) }));
+      vi.advanceTimersByTime(2000);
+      expect(closeModal).not.toHaveBeenCalled();
+      // "Cancel": the ticks as they were, the chooser still open, nothing chosen.
+      answer(false);
+      await vi.waitFor(() => expect(vm.asking).toBe(false));
+      expect(vm.items.map((i) => i.selected === true)).toEqual(before);
+      vi.advanceTimersByTime(2000);
+      expect(closeModal).not.toHaveBeenCalled();
+      // Asked again, the confirming button chooses it at once.
+      vm.tap(byName(vm, option), true);
+      answer(true);
+      await vi.waitFor(() => expect(closeModal).toHaveBeenCalledTimes(1));
+      expect(closeModal.mock.calls[0][0]).toMatchObject({ value: stored });
+    },
+  );
+
+  it.each([
+    ['"Accept"', ASSIGNMENT, 'Requested', 'Accept'],
+    ['"On Scene"', RESPONDER, undefined, 'On Scene'],
+    ['"Off Scene" after "On Scene"', RESPONDER, 'On Scene', 'Off Scene'],
+  ])('%s asks nothing and confirms after the timer', async (_n, field, value, option) => {
+    const confirm = vi.fn();
+    const { vm, closeModal, ready } = open({ ...field, value }, hardcodedOptions(), confirm);
+    await ready;
+    vm.tap(byName(vm, option), true);
+    vi.advanceTimersByTime(AUTO_CONFIRM_MS);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(closeModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dismissal while asking withdraws the question and confirms nothing, whatever the answer', async () => {
+    let answer!: (yes: boolean) => void;
+    let signal: AbortSignal | undefined;
+    const confirm = vi.fn((o: { signal?: AbortSignal }) => {
+      signal = o.signal;
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    });
+    const { vm, closeModal, ready } = open(
+      { ...ASSIGNMENT, value: 'Requested' },
+      hardcodedOptions(),
+      confirm,
+    );
+    await ready;
+    vm.tap(byName(vm, 'Reject'), true);
+    expect(signal?.aborted).toBe(false);
+    vm.dismissed();
+    expect(signal?.aborted).toBe(true);
+    answer(true);
+    await vi.waitFor(() => expect(vm.asking).toBe(false));
+    expect(closeModal).not.toHaveBeenCalled();
   });
 });
 

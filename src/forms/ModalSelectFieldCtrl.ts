@@ -2,9 +2,10 @@ import { reactiveController } from '../core/reactiveController';
 import { findOptionProvider, type OptionProvider } from '../api/optionProviders';
 import { isRecord } from '../core/records';
 import { vlLog } from '../services/vlLog';
+import { vlPopup, type ConfirmOptions } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
 import type { ControllerInputs, DialogContext } from '../services/vlModalService';
-import type { FieldDefinition, OptionItem } from './types';
+import type { FieldDefinition, FinalChoice, OptionItem } from './types';
 
 // The option chooser: takes the field's fixed `choices` or loads its options through the provider
 // registry, lets the user tick options and completes with the edited copy of the definition.
@@ -15,9 +16,11 @@ const NBSP = '\u00a0';
 
 export interface SelectFieldDeps {
   findProvider: (serviceName: unknown, serviceMethod: unknown) => OptionProvider | undefined;
+  /** A two-button question; true for the confirming button. */
+  confirm?: (options: ConfirmOptions) => Promise<boolean>;
 }
 
-const defaultDeps: SelectFieldDeps = { findProvider: findOptionProvider };
+const defaultDeps: SelectFieldDeps = { findProvider: findOptionProvider, confirm: vlPopup.confirm };
 
 export class ModalSelectFieldCtrl {
   field: FieldDefinition;
@@ -31,6 +34,9 @@ export class ModalSelectFieldCtrl {
   readonly showMostCommon: boolean;
   private timers: Array<ReturnType<typeof setTimeout>> = [];
   private done = false;
+  /** True while a final choice's question is up: taps wait for its answer. */
+  asking = false;
+  private question: AbortController | null = null;
 
   constructor(
     parameters: unknown,
@@ -166,7 +172,7 @@ export class ModalSelectFieldCtrl {
 
   /** The checkbox of an option changed to `checked`. */
   tap(item: OptionItem, checked: boolean): void {
-    if (this.done || this.isDisabled(item)) return;
+    if (this.done || this.asking || this.isDisabled(item)) return;
     const before = this.selectedItems;
     item.selected = checked;
     if (!this.allowEmpty && before.length < 2 && before.includes(item)) {
@@ -175,7 +181,51 @@ export class ModalSelectFieldCtrl {
     }
     if (this.limit > 1) return;
     for (const other of this.items) if (other !== item) other.selected = false;
-    this.timers.push(setTimeout(() => this.confirm(), AUTO_CONFIRM_MS));
+    const final = checked ? this.finalChoice(item) : null;
+    if (final) void this.askFirst(final, before);
+    else this.timers.push(setTimeout(() => this.confirm(), AUTO_CONFIRM_MS));
+  }
+
+  /** The question of a final choice, unless the field's value is one it is not asked from. */
+  private finalChoice(item: OptionItem): FinalChoice | null {
+    const value = this.valueOf(item);
+    const choices = this.field.finalChoices;
+    if (!choices || typeof value !== 'string' || !Object.prototype.hasOwnProperty.call(choices, value))
+      return null;
+    const final = choices[value];
+    return final.notFrom?.includes(this.field.value) ? null : final;
+  }
+
+  /**
+   * Asks before a choice that cannot be undone: the confirming button confirms it; "Cancel" (or
+   * the question dismissed) puts the ticks back as they were and the chooser stays open.
+   */
+  private async askFirst(final: FinalChoice, before: OptionItem[]): Promise<void> {
+    this.stopTimers();
+    this.asking = true;
+    // A chooser dismissed while the question is on its way or up takes the question with it.
+    this.question = new AbortController();
+    let yes = false;
+    try {
+      const ask = this.deps.confirm ?? vlPopup.confirm;
+      yes = await ask({
+        message: final.message,
+        okText: final.okText,
+        cancelText: 'Cancel',
+        signal: this.question.signal,
+      });
+    } catch (error) {
+      vlLog.handleError('Final choice not confirmed: ', error);
+    } finally {
+      this.asking = false;
+      this.question = null;
+    }
+    if (this.done) return;
+    if (yes) {
+      this.confirm();
+      return;
+    }
+    for (const option of this.items) option.selected = before.includes(option);
   }
 
   /** Back arrow, or the automatic confirmation: stores the choice and completes. */
@@ -204,6 +254,7 @@ export class ModalSelectFieldCtrl {
   dismissed(): void {
     this.done = true;
     this.stopTimers();
+    this.question?.abort();
   }
 
   private finish(result: FieldDefinition | undefined): void {

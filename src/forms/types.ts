@@ -31,7 +31,21 @@ export interface FieldDefinition {
   showMostCommon?: boolean;
   hideHours?: boolean;
   maxlength?: number;
+  /**
+   * Choices that cannot be undone, by their stored value: in one-choice mode the chooser asks
+   * first instead of confirming by itself.
+   */
+  finalChoices?: Record<string, FinalChoice>;
   [extra: string]: unknown;
+}
+
+/** The question a final choice asks before it is confirmed. */
+export interface FinalChoice {
+  message: string;
+  /** The confirming button ("Report", "Reject"); the other one is "Cancel". */
+  okText: string;
+  /** Values of the field from which the choice is not asked about (it is final anyway). */
+  notFrom?: unknown[];
 }
 
 /** One option of a choice field; the chooser adds `isHighlightedInList` and `selected`. */

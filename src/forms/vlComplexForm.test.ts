@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FieldDefinition, KeyedForm } from './types';
 
 const show = vi.fn();
+/** A dialog's outcome when it was done with `result`. */
+const done = (result: unknown) => ({ done: true, result });
 vi.mock('../services/vlModalService', () => ({
   vlModalService: { show: (...args: unknown[]) => show(...args) },
+  resultOf: (outcome: { done: boolean; result?: unknown }) => (outcome.done ? outcome.result : undefined),
 }));
 
 const { vlComplexForm, leadingInteger } = await import('./vlComplexForm');
@@ -150,7 +153,7 @@ describe('prepareResponse', () => {
 describe('opening a field', () => {
   beforeEach(() => {
     show.mockClear();
-    show.mockResolvedValue(undefined);
+    show.mockResolvedValue(done(undefined));
   });
 
   it.each([
@@ -162,7 +165,7 @@ describe('opening a field', () => {
     ['location', 'locationPicker', 'ModalLocationPickerCtrl', false],
     ['select-user', 'selectUser', 'ModalSelectUserCtrl', false],
   ])('a %s field opens %s with %s', async (type, view, ctrl, focus) => {
-    show.mockResolvedValue(undefined);
+    show.mockResolvedValue(done(undefined));
     const field = { type, label: 'L' };
     await vlComplexForm.showField(field);
     expect(show).toHaveBeenCalledWith(view, ctrl + ' as vm', field, {
@@ -173,7 +176,7 @@ describe('opening a field', () => {
 
   it('replaces the entry, then calls the handler with the old and new definitions', async () => {
     const edited = { type: 'select', value: 'Assigned' };
-    show.mockResolvedValue(edited);
+    show.mockResolvedValue(done(edited));
     const form: KeyedForm = { s: { type: 'select', value: 'Requested' } };
     const old = form.s;
     const seen: unknown[] = [];
@@ -191,11 +194,29 @@ describe('opening a field', () => {
     const first = vlComplexForm.openInputFieldPopup(form, form.s, 's');
     await vlComplexForm.openInputFieldPopup(form, form.s, 's');
     await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
-    close(undefined);
+    close(done(undefined));
     await first;
-    show.mockResolvedValue(undefined);
+    show.mockResolvedValue(done(undefined));
     await vlComplexForm.openInputFieldPopup(form, form.s, 's');
     expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('a dismissed dialog leaves the form and handler alone, and the row opens its dialog again', async () => {
+    let dismiss!: (value: unknown) => void;
+    show.mockImplementationOnce(() => new Promise((resolve) => (dismiss = resolve)));
+    const form: KeyedForm = { s: { type: 'select', value: 'Requested' } };
+    const old = form.s;
+    const handler = vi.fn();
+    const first = vlComplexForm.openInputFieldPopup(form, old, 's', handler);
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    dismiss({ done: false });
+    await first;
+    expect(form.s).toBe(old);
+    expect(handler).not.toHaveBeenCalled();
+    show.mockResolvedValueOnce(done({ ...old, value: 'Assigned' }));
+    await vlComplexForm.openInputFieldPopup(form, old, 's', handler);
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(form.s.value).toBe('Assigned');
   });
 
   it.each([
@@ -204,7 +225,7 @@ describe('opening a field', () => {
     ['a dialog that is not registered', true, 'view "selectField" is not registered'],
   ])('leaves the form and handler alone after %s', async (_name, fails, outcome) => {
     if (fails) show.mockImplementation(() => Promise.reject(new Error(outcome)));
-    else show.mockResolvedValue(outcome);
+    else show.mockResolvedValue(done(outcome));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const form: KeyedForm = { s: { type: 'select', value: 'Requested' } };
     const old = form.s;
@@ -225,7 +246,7 @@ describe('opening a field', () => {
 
   it('getValueByType builds a definition and hands the result to the handler', async () => {
     show.mockImplementation((_v: string, _c: string, field: FieldDefinition) =>
-      Promise.resolve({ ...field, value: 'typed' }),
+      Promise.resolve(done({ ...field, value: 'typed' })),
     );
     const handler = vi.fn();
     await vlComplexForm.getValueByType('text', 'Name', 'start', handler);
@@ -234,7 +255,7 @@ describe('opening a field', () => {
   });
 
   it('getSelect stores the initial value in the caller definition', async () => {
-    show.mockResolvedValue(undefined);
+    show.mockResolvedValue(done(undefined));
     const field: FieldDefinition = { type: 'select', label: 'Zone' };
     const handler = vi.fn();
     await vlComplexForm.getSelect(field, 'UTC', handler);

@@ -1,5 +1,5 @@
 import { vlLog } from '../services/vlLog';
-import { vlModalService, type ModalOptions } from '../services/vlModalService';
+import { resultOf, vlModalService, type ModalOptions } from '../services/vlModalService';
 import type { DialogController, DialogView } from '../services/dialogRegistry';
 import { interpolate } from './showIf';
 import type { FieldDefinition, FieldHandler, FieldKey, Form } from './types';
@@ -121,7 +121,10 @@ function showByExpression(field: FieldDefinition, host: unknown): boolean {
   }
 }
 
-/** Opens the dialog of a definition; completes with its result, or nothing for a type without one. */
+/**
+ * Opens the dialog of a definition; completes with its result, or with nothing once the dialog
+ * was closed without one or dismissed (backdrop, back button, Escape), and for a type without one.
+ */
 async function showField(field: FieldDefinition): Promise<unknown> {
   const route = dialogFor(field.type);
   if (!route) {
@@ -130,7 +133,7 @@ async function showField(field: FieldDefinition): Promise<unknown> {
   }
   const options: ModalOptions = { animation: 'slide-in-right-left', focusFirstInput: route.focusFirstInput };
   try {
-    return await vlModalService.show(route.view, `${route.controller} as vm`, field, options);
+    return resultOf(await vlModalService.show(route.view, `${route.controller} as vm`, field, options));
   } catch (error) {
     // A dialog that failed (or could not be opened, e.g. not registered) leaves the form unchanged.
     vlLog.handleError(`Dialog "${route.view}" ended without a result: `, error);

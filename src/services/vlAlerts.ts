@@ -20,6 +20,8 @@ export interface ConfirmOptions {
   message: string;
   cancelText: string;
   okText: string;
+  /** Withdraws the question (its reason for asking has gone): it closes, as "Cancel" would. */
+  signal?: AbortSignal;
 }
 
 /** A two-button confirmation; resolves true for the confirming button. */
@@ -35,7 +37,14 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
       { text: options.okText, role: 'confirm' },
     ],
   });
+  const { signal } = options;
+  if (signal?.aborted) return false;
+  const withdraw = () => void alert.dismiss(undefined, 'cancel');
+  signal?.addEventListener('abort', withdraw, { once: true });
   await alert.present();
+  // Withdrawn while it was being shown.
+  if (signal?.aborted) withdraw();
   const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
+  signal?.removeEventListener('abort', withdraw);
+  return role === 'confirm' && !signal?.aborted;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { toRaw } from 'vue';
 import { rootScope } from '../core/scope';
 import { pressHardwareBackButton } from '../device/simulatedShell';
@@ -66,6 +67,8 @@ vi.mock('@ionic/vue', () => ({
   createAnimation: () => ({}),
 }));
 
+type ModalOptions = import('./vlModalService').ModalOptions;
+
 const {
   vlModalService,
   vlPopoversService,
@@ -121,11 +124,25 @@ registerController('TestCtrl', async () => ({
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const top = () => created[created.length - 1];
 
-async function openDialog(options = {}, params: unknown = { list: [1] }) {
-  const result = vlModalService.show('test.html', 'TestCtrl as vm', params, options);
-  const outcome: { value?: unknown; error?: unknown; settled: boolean } = { settled: false };
+/** What the caller heard: a result (done), a dismissal, or a failure; and how often. */
+interface Heard {
+  value?: unknown;
+  error?: unknown;
+  dismissed?: true;
+  settled: boolean;
+}
+
+let openers = 0;
+
+/** Opens the test dialog; each one as its own opener unless the options name one. */
+async function openDialog(options: ModalOptions = {}, params: unknown = { list: [1] }) {
+  const result = vlModalService.show('test.html', 'TestCtrl as vm', params, {
+    opener: `test ${++openers}`,
+    ...options,
+  });
+  const outcome: Heard = { settled: false };
   result.then(
-    (v) => Object.assign(outcome, { value: v, settled: true }),
+    (v) => Object.assign(outcome, v.done ? { value: v.result } : { dismissed: true }, { settled: true }),
     (e) => Object.assign(outcome, { error: e, settled: true }),
   );
   await flush();
@@ -214,18 +231,18 @@ describe('vlModalService', () => {
     await flush();
     expect(order).toEqual(['hidden after destroy']);
     expect(el.isConnected).toBe(false);
-    expect(outcome.settled).toBe(false);
+    expect(outcome).toEqual({ dismissed: true, settled: true });
   });
 
   it.each([
     ['back button', () => pressHardwareBackButton()],
     ['Escape', escape],
-  ])('closes on the %s and leaves the result pending', async (_name, press) => {
+  ])('closes on the %s and ends dismissed, without a result', async (_name, press) => {
     const { el, outcome } = await openDialog();
     press();
     await flush();
     expect(el.roles).toEqual(['hardwareBackButton']);
-    expect(outcome.settled).toBe(false);
+    expect(outcome).toEqual({ dismissed: true, settled: true });
   });
 
   it.each([
@@ -242,7 +259,7 @@ describe('vlModalService', () => {
     ctx.modal.rejectModal('late');
     await flush();
     expect(el.isConnected).toBe(false);
-    expect(outcome.settled).toBe(false);
+    expect(outcome).toEqual({ dismissed: true, settled: true });
     // A listener added afterwards hears of it at once; nobody hears twice.
     const later = vi.fn();
     ctx.modal.onDismissed(later);
@@ -280,7 +297,7 @@ describe('vlModalService', () => {
     await flush();
     expect(el.isConnected).toBe(false);
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(outcome.settled).toBe(false);
+    expect(outcome).toEqual({ dismissed: true, settled: true });
   });
 
   it('keeps the dialog on backdrop, back button and Escape when both options are false', async () => {
@@ -400,17 +417,13 @@ describe('an overlay still on its way', () => {
     async (_key, press) => {
       const made = created.length;
       const hidden = vi.fn();
-      const dialog = { settled: false };
-      void vlModalService
-        .show('slow.html', 'TestCtrl', undefined, { onHidden: hidden })
-        .finally(() => (dialog.settled = true));
+      const dialog = vlModalService.show('slow.html', 'TestCtrl', undefined, { onHidden: hidden });
       await flush();
       expect(press()).toBe(true);
       slowView.arrive();
-      await flush();
+      await expect(dialog).resolves.toEqual({ done: false });
       expect(created.length).toBe(made);
       expect(hidden).toHaveBeenCalledTimes(1);
-      expect(dialog.settled).toBe(false);
 
       const popoverHidden = vi.fn();
       const popover = vlPopoversService.show('slow.html', null, undefined, { onHidden: popoverHidden });
@@ -432,5 +445,191 @@ describe('an overlay still on its way', () => {
     await flush();
     expect(created.length).toBe(made + 1);
     expect(top().classList.contains('overlay-hidden')).toBe(false);
+  });
+});
+
+describe('one opener, one dialog', () => {
+  it('a second show for an open opener opens nothing and ends dismissed; once it ended, it opens again', async () => {
+    const first = await openDialog({ opener: 'row' });
+    const made = created.length;
+    await expect(vlModalService.show('test.html', 'TestCtrl as vm', {}, { opener: 'row' })).resolves.toEqual({
+      done: false,
+    });
+    expect(created.length).toBe(made);
+    // Another opener is not held back.
+    await openDialog({ opener: 'other row' });
+    expect(created.length).toBe(made + 1);
+    first.ctx.modal.closeModal('chosen');
+    await flush();
+    expect(first.outcome).toEqual({ value: 'chosen', settled: true });
+    const again = await openDialog({ opener: 'row' });
+    expect(again.el.isConnected).toBe(true);
+    // Dismissed: the opener is free again as the dismissal starts.
+    again.el.tapBackdrop();
+    await flush();
+    expect(again.outcome).toEqual({ dismissed: true, settled: true });
+    expect((await openDialog({ opener: 'row' })).el.isConnected).toBe(true);
+  });
+
+  it('without an opener the view is the opener, and a dialog that could not be made frees it', async () => {
+    const failing = 'unknown.html' as 'test.html';
+    await expect(vlModalService.show(failing, 'TestCtrl as vm', {})).rejects.toThrow(/unknown.html/);
+    await expect(vlModalService.show(failing, 'TestCtrl as vm', {})).rejects.toThrow(/unknown.html/);
+    void vlModalService.show('test.html', 'TestCtrl as vm', {});
+    await flush();
+    const made = created.length;
+    await expect(vlModalService.show('test.html', 'TestCtrl as vm', {})).resolves.toEqual({ done: false });
+    expect(created.length).toBe(made);
+  });
+});
+
+describe('a dialog’s life, in any order of steps', () => {
+  // A small model of the dialogs one screen opens through two openers: each dialog is open or has
+  // ended in one way. After every step the callers' outcomes, the dialogs' own dismissal notices
+  // and the overlays on the page must agree with it: nothing settled twice or turned into another
+  // outcome by a late close, nothing left open or held.
+  type Ending = 'done' | 'failed' | 'dismissed';
+  interface Tracked {
+    opener: string;
+    ending: Ending | null;
+    value?: unknown;
+  }
+  interface Model {
+    dialogs: Tracked[];
+  }
+  interface Live {
+    opener: string;
+    el: FakeOverlay;
+    ctx: import('./vlModalService').DialogContext;
+    heard: Array<{ ending: Ending; value?: unknown }>;
+    notices: number;
+  }
+  interface Real {
+    dialogs: Live[];
+    refused: number;
+  }
+
+  const openIn = (m: Model) => m.dialogs.filter((d) => d.ending === null);
+  const busy = (m: Model, opener: string) => openIn(m).some((d) => d.opener === opener);
+
+  function agree(m: Model, r: Real): void {
+    expect(r.dialogs.length).toBe(m.dialogs.length);
+    m.dialogs.forEach((d, i) => {
+      const live = r.dialogs[i];
+      expect(live.heard.length).toBe(d.ending === null ? 0 : 1);
+      if (d.ending !== null) expect(live.heard[0]).toEqual({ ending: d.ending, value: d.value });
+      expect(live.notices).toBe(d.ending === 'dismissed' ? 1 : 0);
+      expect(live.el.isConnected).toBe(d.ending === null);
+    });
+  }
+
+  class Open implements fc.AsyncCommand<Model, Real> {
+    constructor(readonly opener: string) {}
+    check = () => true;
+    async run(m: Model, r: Real): Promise<void> {
+      const made = created.length;
+      const result = vlModalService.show('test.html', 'TestCtrl as vm', {}, { opener: this.opener });
+      if (busy(m, this.opener)) {
+        await expect(result).resolves.toEqual({ done: false });
+        expect(created.length).toBe(made);
+        r.refused++;
+        agree(m, r);
+        return;
+      }
+      const live: Partial<Live> & Pick<Live, 'heard' | 'notices'> = {
+        opener: this.opener,
+        heard: [],
+        notices: 0,
+      };
+      result.then(
+        (o) => live.heard.push(o.done ? { ending: 'done', value: o.result } : { ending: 'dismissed' }),
+        (e: unknown) => live.heard.push({ ending: 'failed', value: e }),
+      );
+      await flush();
+      live.el = top();
+      live.ctx = (live.el.options.componentProps as { modal: Live['ctx'] }).modal;
+      live.ctx.onDismissed(() => live.notices++);
+      r.dialogs.push(live as Live);
+      m.dialogs.push({ opener: this.opener, ending: null });
+      agree(m, r);
+    }
+    toString = () => `open(${this.opener})`;
+  }
+
+  /** Ends the `pick`-th open dialog through its own operations, or the newest by a dismissal. */
+  class End implements fc.AsyncCommand<Model, Real> {
+    constructor(
+      readonly how: 'close' | 'reject' | 'backdrop' | 'back button' | 'Escape',
+      readonly pick: number,
+    ) {}
+    check = (m: Readonly<Model>) => openIn(m as Model).length > 0;
+    async run(m: Model, r: Real): Promise<void> {
+      const open = openIn(m);
+      const dismissal = this.how !== 'close' && this.how !== 'reject';
+      // The back button, Escape and a tap beside the dialog reach only the newest.
+      const target = dismissal ? open[open.length - 1] : open[this.pick % open.length];
+      const live = r.dialogs[m.dialogs.indexOf(target)];
+      if (this.how === 'close') live.ctx.closeModal(`result ${this.pick}`);
+      else if (this.how === 'reject') live.ctx.rejectModal(`reason ${this.pick}`);
+      else if (this.how === 'backdrop') live.el.tapBackdrop();
+      else if (this.how === 'back button') pressHardwareBackButton();
+      else escape();
+      await flush();
+      target.ending = this.how === 'close' ? 'done' : this.how === 'reject' ? 'failed' : 'dismissed';
+      if (!dismissal) target.value = `${this.how === 'close' ? 'result' : 'reason'} ${this.pick}`;
+      agree(m, r);
+    }
+    toString = () => `${this.how}(${this.pick})`;
+  }
+
+  /** A late `closeModal` or `rejectModal` of a dialog that has ended (a timer, a late answer). */
+  class Late implements fc.AsyncCommand<Model, Real> {
+    constructor(
+      readonly reject: boolean,
+      readonly pick: number,
+    ) {}
+    check = (m: Readonly<Model>) => m.dialogs.some((d) => d.ending !== null);
+    async run(m: Model, r: Real): Promise<void> {
+      const ended = m.dialogs.filter((d) => d.ending !== null);
+      const live = r.dialogs[m.dialogs.indexOf(ended[this.pick % ended.length])];
+      if (this.reject) live.ctx.rejectModal('late');
+      else live.ctx.closeModal('late');
+      await flush();
+      agree(m, r);
+    }
+    toString = () => `late ${this.reject ? 'reject' : 'close'}(${this.pick})`;
+  }
+
+  it('settles every dialog once, as it ended, and never holds its opener afterwards', async () => {
+    const opener = fc.constantFrom('row', 'other row');
+    const commands = [
+      opener.map((o) => new Open(o)),
+      fc
+        .tuple(fc.constantFrom('close', 'reject', 'backdrop', 'back button', 'Escape' as const), fc.nat(5))
+        .map(([how, pick]) => new End(how, pick)),
+      fc.tuple(fc.boolean(), fc.nat(5)).map(([reject, pick]) => new Late(reject, pick)),
+    ];
+    await fc.assert(
+      fc.asyncProperty(fc.commands(commands, { size: '+1' }), async (cmds) => {
+        const setup = () => ({ model: { dialogs: [] } as Model, real: { dialogs: [], refused: 0 } as Real });
+        try {
+          await fc.asyncModelRun(setup, cmds);
+        } finally {
+          for (const el of created) await el.dismiss(undefined, 'cleanup');
+          created.length = 0;
+          await flush();
+        }
+        // Nothing is held: each opener opens a dialog again.
+        for (const name of ['row', 'other row']) {
+          void vlModalService.show('test.html', 'TestCtrl as vm', {}, { opener: name });
+          await flush();
+          expect(top().isConnected).toBe(true);
+        }
+        for (const el of created) await el.dismiss(undefined, 'cleanup');
+        created.length = 0;
+        await flush();
+      }),
+      { numRuns: 60 },
+    );
   });
 });

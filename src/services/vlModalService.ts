@@ -24,12 +24,20 @@ import {
 
 // Dialogs and popovers. A dialog is built from a named view (a component registered with
 // `registerDialogView`) and a named controller (registered with `registerController`); the caller
-// gets a promise that the dialog settles at most once, through `closeModal` or `rejectModal`.
-// A dialog dismissed by the backdrop or the back button leaves that promise pending for good: from
-// the moment the dismissal starts, a late `closeModal` or `rejectModal` (a timer of the dialog, an
-// answer that arrives afterwards) changes nothing, and the dialog hears of it through
-// `onDismissed` so that it can stop its timers. A dialog may ask to be consulted before such a
-// dismissal (`guardDismissal`), e.g. to confirm that typed text may be thrown away.
+// gets a promise of the dialog's outcome, settled exactly once: `{ done: true, result }` through
+// `closeModal`, a failure through `rejectModal`, or `{ done: false }` as soon as the dialog starts
+// to be dismissed without a result (backdrop, back button, Escape, or ended while on its way).
+// From that moment a late `closeModal` or `rejectModal` (a timer of the dialog, an answer that
+// arrives afterwards) changes nothing, and the dialog hears of it through `onDismissed` so that it
+// can stop its timers. A dialog may ask to be consulted before such a dismissal
+// (`guardDismissal`), e.g. to confirm that typed text may be thrown away.
+//
+// One opener opens one dialog: while a dialog of an opener (its `opener` option, else its view)
+// is open or on its way, another `show` for that opener opens nothing and ends `{ done: false }`
+// at once, so a double tap on a row cannot stack two dialogs.
+//
+// A popover completes through `closePopover` and fails (without a reason) when it is closed in
+// any other way, so its caller also always hears how it ended.
 //
 // The toolkit ties the Android back button (and Escape) to `backdropDismiss`. Here a backdrop tap
 // follows `backdropClickToClose`, while the back button and Escape follow `hardwareBackButtonClose`
@@ -46,6 +54,22 @@ export interface ModalOptions {
   ariaLabel?: string;
   /** Called once the dialog has been hidden for whatever reason (after its scope is destroyed). */
   onHidden?: () => void;
+  /**
+   * What opens the dialog (the view's name when not given): while a dialog of the same opener is
+   * open or on its way, `show` opens no second one.
+   */
+  opener?: string;
+}
+
+/** How a dialog ended for its caller: done with its result, or dismissed without one. */
+export type DialogOutcome<R> = { done: true; result: R } | { done: false };
+
+/** The outcome of a dialog dismissed without a result. */
+export const DISMISSED: { done: false } = Object.freeze({ done: false });
+
+/** The result of a dialog that was done, or `otherwise` when it was dismissed. */
+export function resultOf<R, O = undefined>(outcome: DialogOutcome<R>, otherwise?: O): R | O {
+  return outcome.done ? outcome.result : (otherwise as O);
 }
 
 export interface PopoverOptions {
@@ -380,31 +404,37 @@ function nameOverlay(el: HTMLElement, label: string | undefined): void {
 }
 
 /**
- * A dialog's or popover's result: settled at most once, by whichever comes first. `abandon` ends
- * it without settling: the promise then stays pending and later calls change nothing.
+ * A dialog's or popover's outcome: settled exactly once, by whichever comes first. `complete`
+ * ends it done with a result, `fail` with a failure, `abandon` dismissed without a result; later
+ * calls change nothing.
  */
 function settleOnce() {
   let settled = false;
-  let resolveResult!: (value: unknown) => void;
-  let rejectResult!: (reason: unknown) => void;
-  const promise = new Promise<unknown>((resolve, reject) => {
-    resolveResult = resolve;
-    rejectResult = reject;
+  let resolveOutcome!: (value: DialogOutcome<unknown>) => void;
+  let rejectOutcome!: (reason: unknown) => void;
+  const promise = new Promise<DialogOutcome<unknown>>((resolve, reject) => {
+    resolveOutcome = resolve;
+    rejectOutcome = reject;
   });
   return {
     promise,
+    get settled(): boolean {
+      return settled;
+    },
     complete(value: unknown): void {
       if (settled) return;
       settled = true;
-      resolveResult(value);
+      resolveOutcome({ done: true, result: value });
     },
     fail(reason: unknown): void {
       if (settled) return;
       settled = true;
-      rejectResult(reason);
+      rejectOutcome(reason);
     },
     abandon(): void {
+      if (settled) return;
       settled = true;
+      resolveOutcome(DISMISSED);
     },
   };
 }
@@ -420,17 +450,33 @@ const MODAL_DEFAULTS = {
   paramsAsCopy: true,
 };
 
+/** Openers whose dialog is open or on its way. */
+const busyOpeners = new Set<string>();
+
 async function show<V extends DialogView>(
   view: V,
   controllerName: ControllerRef,
   parameters?: unknown,
   options: ModalOptions = {},
-): Promise<DialogResults[V]> {
+): Promise<DialogOutcome<DialogResults[V]>> {
   const opts = { ...MODAL_DEFAULTS, ...options };
+  const opener = opts.opener ?? view;
+  if (busyOpeners.has(opener)) return DISMISSED;
+  busyOpeners.add(opener);
+  const release = (): void => {
+    busyOpeners.delete(opener);
+  };
   const opening = beginOpening(opts.hardwareBackButtonClose);
-  // The opening ends once the dialog is up (or could not be made), not with its result.
-  const result = await ended(showDialog(view, controllerName, parameters, opts, opening), opening);
-  return result.promise;
+  let made: { promise: Promise<DialogOutcome<DialogResults[V]>> };
+  try {
+    // The opening ends once the dialog is up (or could not be made), not with its outcome.
+    made = await ended(showDialog(view, controllerName, parameters, opts, opening), opening);
+  } catch (error) {
+    release();
+    throw error;
+  }
+  // The opener may open its dialog again as soon as this one has ended, however it ended.
+  return made.promise.finally(release);
 }
 
 /** Ends `opening` once `making` has settled, and hands on what it made. */
@@ -448,12 +494,12 @@ async function showDialog<V extends DialogView>(
   parameters: unknown,
   opts: ModalOptions & typeof MODAL_DEFAULTS,
   opening: Opening,
-): Promise<{ promise: Promise<DialogResults[V]> }> {
+): Promise<{ promise: Promise<DialogOutcome<DialogResults[V]>> }> {
   const { name, alias } = parseControllerName(controllerName);
   const component = await load(views, view, 'view');
   const factory = name ? await load(controllers, name, 'controller') : null;
-  // Ended by the back button while its code loaded: nothing is made, and the result stays pending
-  // as for any dialog dismissed by the back button.
+  // Ended by the back button while its code loaded: nothing is made, and it ends dismissed as any
+  // dialog dismissed by the back button does.
   if (opening.cancelled) return { promise: endedBeforeShown(opts) };
   // The dialog's scope exists from here on; a view or controller that cannot be loaded leaves none.
   const scope = rootScope.child();
@@ -490,7 +536,7 @@ async function showDialog<V extends DialogView>(
       guard = next;
     },
   };
-  /** A dismissal without a result has begun: the result stays pending, the dialog is told. */
+  /** A dismissal without a result has begun: the outcome is "dismissed", the dialog is told. */
   const abandon = (): void => {
     if (dismissed) return;
     dismissed = true;
@@ -543,7 +589,7 @@ async function showDialog<V extends DialogView>(
     asked: opts.modalCallback,
   });
   // The controller registered for the view completes it with the view's listed result.
-  return { promise: result.promise as Promise<DialogResults[V]> };
+  return { promise: result.promise as Promise<DialogOutcome<DialogResults[V]>> };
 }
 
 /**
@@ -566,10 +612,10 @@ function endedWhileMade(
   return true;
 }
 
-/** The result of an overlay ended before it was shown: pending for good; `onHidden` is told. */
-function endedBeforeShown(opts: { onHidden?: () => void }): Promise<never> {
+/** The outcome of a dialog ended before it was shown: dismissed; `onHidden` is told. */
+function endedBeforeShown(opts: { onHidden?: () => void }): Promise<{ done: false }> {
   opts.onHidden?.();
-  return new Promise<never>(() => undefined);
+  return Promise.resolve(DISMISSED);
 }
 
 const POPOVER_DEFAULTS = {
@@ -644,7 +690,8 @@ async function showPopoverView<V extends PopoverView>(
     hidden: () => result.fail(undefined),
     asked: opts.popoverCallback,
   });
-  return { promise: result.promise as Promise<PopoverResults[V]> };
+  // A popover never ends dismissed: closed otherwise, it fails.
+  return { promise: result.promise.then((outcome) => resultOf(outcome)) as Promise<PopoverResults[V]> };
 }
 
 export const vlModalService = { show };

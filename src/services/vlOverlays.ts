@@ -28,3 +28,32 @@ export function closeOpenOverlays(): Promise<void> | null {
     for (const el of open.reverse()) await el.dismiss(undefined, REDIRECT_ROLE).catch(() => false);
   })();
 }
+
+/** Every overlay tag of the toolkit. */
+const ALL_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker,ion-toast';
+
+/** The toolkit's own priority for an overlay's back-button handler. */
+const OVERLAY_BACK_PRIORITY = 100;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+let backButtonGuarded = false;
+
+/**
+ * The Android back button over a popup that cannot be dismissed (the push question, a popup
+ * without a cancel) does nothing. The toolkit hands the press to such a popup only when it may be
+ * dismissed; otherwise the press would reach the side menu or the screen history behind it.
+ * Dialogs and popovers of the dialog service decide for themselves at a higher priority.
+ */
+export function guardBackButtonUnderPopups(): void {
+  if (backButtonGuarded || typeof document === 'undefined') return;
+  backButtonGuarded = true;
+  document.addEventListener('ionBackButton', (ev) => {
+    const top = shownOverlays(ALL_OVERLAYS).at(-1) as
+      (OverlayElement & { backdropDismiss?: boolean }) | undefined;
+    if (!top || top.backdropDismiss !== false) return;
+    (ev as CustomEvent<BackButtonDetail>).detail.register(OVERLAY_BACK_PRIORITY, () => undefined);
+  });
+}

@@ -35,6 +35,7 @@ async function confirm(options: ConfirmOptions): Promise<boolean> {
   try {
     module = await load();
   } catch {
+    if (options.signal?.aborted) return false;
     return window.confirm(options.message);
   }
   return module.confirm(options);

@@ -90,8 +90,8 @@ export class EventResourcesCtrl {
   }
 
   /**
-   * Opens a details dialog unless one is on the screen. The flag clears when the dialog is gone,
-   * however it went (its own back button or the device's).
+   * Opens a details dialog unless one is on the screen. The flag clears when the dialog has
+   * ended, however it went (its own back button, the device's, Escape or the backdrop).
    */
   private async showDetails(view: DialogView, record: AssetRecord): Promise<void> {
     if (this.detailsOpen) return;
@@ -104,8 +104,9 @@ export class EventResourcesCtrl {
         },
       });
     } catch (error) {
-      this.detailsOpen = false;
       this.deps.log.handleError('asset details error', error);
+    } finally {
+      this.detailsOpen = false;
     }
   }
 }

@@ -234,6 +234,39 @@ describe('EventTimingsCtrl', () => {
     expect([vm.reportedTime(0), vm.reportedTime(1)]).toEqual(['', '']);
   });
 
+  it.each([
+    ['straight from no status to "Off Scene"', '', ['Off Scene'], [false, true], [true, false]],
+    ['through "On Scene" to "Off Scene"', '', ['On Scene', 'Off Scene'], [true, true], [false, false]],
+    ['to "On Scene" only', '', ['On Scene'], [true, false], [false, false]],
+  ])('%s: done %j, skipped %j', async (_n, from, changes, done, skipped) => {
+    const resourceId = 9000 + changes.length + (done[0] ? 10 : 0);
+    let status = from;
+    const getResource = vi.fn(async () => ({
+      status: 200,
+      data: resourceStatusOf({ responder_status: status }),
+      headers: {},
+    }));
+    const vm = new EventTimingsCtrl(
+      { resource_id: resourceId, responder_status: from },
+      getResource,
+      vi.fn(),
+    );
+    for (const next of changes) {
+      status = next;
+      await vm.refresh(next);
+    }
+    expect([vm.isDone(0), vm.isDone(1)]).toEqual(done);
+    expect([vm.isSkipped(0), vm.isSkipped(1)]).toEqual(skipped);
+    // The event opened again in the same run: the server says "Off Scene" or "On Scene" only.
+    const again = new EventTimingsCtrl(
+      { resource_id: resourceId, responder_status: status },
+      getResource,
+      vi.fn(),
+    );
+    await again.refresh(status);
+    expect([again.isDone(0), again.isDone(1)]).toEqual(done);
+  });
+
   it('asks nothing while the status is empty', async () => {
     const getResource = vi.fn();
     await new EventTimingsCtrl({ resource_id: 7 }, getResource, vi.fn()).refresh('');

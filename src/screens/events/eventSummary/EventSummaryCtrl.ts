@@ -17,6 +17,15 @@ import { textOf } from '../../../core/text';
 export const UPDATING_ASSIGNMENT = 'Updating assignment status';
 export const ASSIGNMENT_POPUP_TITLE = 'Assignment status';
 
+/** The questions of the two answers that cannot be undone. */
+export const REJECT_QUESTION = { message: 'Reject this assignment?', okText: 'Reject' };
+export const OFF_SCENE_QUESTION = {
+  message: 'Report Off Scene? This cannot be undone.',
+  okText: 'Report',
+  // From "On Scene" going off scene is the expected next step.
+  notFrom: ['On Scene'],
+};
+
 export type SummaryAddress = EventAddress;
 export type SummaryRecord = EventSummary;
 
@@ -92,6 +101,11 @@ export class EventSummaryCtrl implements FormHost {
     private readonly deps: SummaryDeps,
   ) {
     this.formFields = structuredClone(eventSummaryForm);
+    // A rejection and going off scene without having been on scene are final: asked first.
+    if (this.formFields.assignment_status)
+      this.formFields.assignment_status.finalChoices = { Rejected: REJECT_QUESTION };
+    if (this.formFields.responder_status)
+      this.formFields.responder_status.finalChoices = { 'Off Scene': OFF_SCENE_QUESTION };
     vlComplexForm.populateForm(this.formFields, event as Record<string, unknown>);
     this.sections = [];
     if (textOf(event.assignment_status) !== '')
@@ -168,11 +182,21 @@ export class EventSummaryCtrl implements FormHost {
 /** The responder steps of the timeline, in order. */
 export const TIMING_STEPS: string[] = hardcodedOptions().responder_status.map((o) => String(o.value));
 
+/**
+ * Steps that a resource went past without reporting them, as this client saw it happen (the
+ * server keeps only the current status): kept for the run, so a reopened event still shows them.
+ */
+const skippedSteps = new Map<string, Set<number>>();
+
 export class EventTimingsCtrl {
   readonly timingsSteps = TIMING_STEPS;
   currentStep: number;
   /** When the current responder status was reported, as the record gives it ('' when it does not). */
   reportedAt: unknown;
+  /** The steps never reported: shown as skipped, not done. */
+  skipped: Set<number>;
+  /** The step of the record's status as last seen, to tell which steps a change went past. */
+  private seenStep: number;
 
   constructor(
     private readonly event: SummaryRecord,
@@ -180,11 +204,30 @@ export class EventTimingsCtrl {
     private readonly log: (label: string, error: unknown) => void,
   ) {
     this.currentStep = this.timingsSteps.indexOf(textOf(event.responder_status));
+    this.seenStep = this.currentStep;
     this.reportedAt = event.responder_status_datetime ?? '';
+    const key = this.resourceKey();
+    this.skipped = new Set(key === null ? [] : skippedSteps.get(key));
+  }
+
+  private resourceKey(): string | null {
+    const id = this.event.resource_id;
+    return id === undefined || id === null ? null : String(id);
+  }
+
+  /** Notes the steps between the last seen status and `status` as skipped (e.g. straight to "Off Scene"). */
+  private noteSkips(status: unknown): void {
+    const step = this.timingsSteps.indexOf(textOf(status));
+    if (step < 0) return;
+    const key = this.resourceKey();
+    for (let i = this.seenStep + 1; i < step; i++) this.skipped.add(i);
+    this.seenStep = step;
+    if (key !== null && this.skipped.size > 0) skippedSteps.set(key, new Set(this.skipped));
   }
 
   /** Asks the server for the resource and moves to its responder status (once at start, then on each change). */
   async refresh(status: unknown): Promise<void> {
+    this.noteSkips(status);
     if (textOf(status) === '' || this.event.resource_id === undefined) return;
     try {
       const { data } = await this.getResource(this.event.resource_id);
@@ -195,8 +238,12 @@ export class EventTimingsCtrl {
     }
   }
 
+  isSkipped(index: number): boolean {
+    return index < this.currentStep && this.skipped.has(index);
+  }
+
   isDone(index: number): boolean {
-    return index <= this.currentStep;
+    return index <= this.currentStep && !this.isSkipped(index);
   }
 
   /** The time under a done step: the current status's report time where the record has one. */

@@ -247,6 +247,28 @@ describe('removal', () => {
   });
 });
 
+describe('after a write the dialog closes however its message ended', () => {
+  it.each([
+    ['a sign-up, "OK"', 'available', [undefined], true],
+    ['a sign-up, the message dismissed by the back button', 'available', ['dismiss'], false],
+    ['a removal, "OK"', 'my', ['remove', undefined], true],
+    ['a removal, the message dismissed by the back button', 'my', ['remove', 'dismiss'], false],
+  ] as const)('%s: closed; My Schedule only after "OK"', async (_name, type, answers, navigates) => {
+    const { ctrl, api, modal, goToMySchedule } = setup(type, [...answers]);
+    await ctrl.confirm();
+    expect(modal.closeModal).toHaveBeenCalledTimes(1);
+    expect(goToMySchedule).toHaveBeenCalledTimes(navigates ? 1 : 0);
+    // Nothing is left on screen to send the write a second time.
+    expect(api.addToShift.mock.calls.length + api.removeFromShift.mock.calls.length).toBe(1);
+  });
+
+  it('a failed sign-up whose message was dismissed leaves the dialog open', async () => {
+    const { ctrl, modal } = setup('available', ['dismiss'], { addFails: true });
+    await ctrl.confirm();
+    expect(modal.closeModal).not.toHaveBeenCalled();
+  });
+});
+
 describe('leave deadline', () => {
   const now = new Date('2027-01-05T12:00:00Z');
   const at = (hours: number) => new Date(now.getTime() + hours * 3_600_000).toISOString();

@@ -228,9 +228,10 @@ export class ShiftDetailsCtrl {
     if (lost) return;
     if (ok) this.heading = SIGNED_UP_HEADING;
     const tapped = await this.inform(ok ? MESSAGES.added : MESSAGES.addFailed);
-    if (!tapped) return;
+    // Signed up: the dialog goes however the message went, so it cannot send the sign-up again.
+    if (!tapped && !ok) return;
     this.deps.modal.closeModal();
-    if (ok) this.deps.goToMySchedule();
+    if (ok && tapped) this.deps.goToMySchedule();
   }
 
   async remove(): Promise<void> {
@@ -255,9 +256,10 @@ export class ShiftDetailsCtrl {
       }
     }
     this.deps.spinner.hide(BUSY.remove);
-    if (!(await this.inform(MESSAGES.removed))) return;
+    const tapped = await this.inform(MESSAGES.removed);
+    // Removed: the dialog goes however the message went, so it cannot send the removal again.
     this.deps.modal.closeModal();
-    this.deps.goToMySchedule();
+    if (tapped) this.deps.goToMySchedule();
   }
 
   /** A question popover; a popover dismissed without a button yields nothing. */
