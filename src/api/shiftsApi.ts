@@ -1,5 +1,5 @@
-import { baseApi, buildAddress } from './baseApi';
-import { HttpError, reportFailure, request, type HttpResponse, type RequestOptions } from './http';
+import { baseApi } from './baseApi';
+import { HttpError, reportFailure, type HttpResponse, type RequestOptions } from './http';
 import { withData } from './wire/check';
 import {
   myShiftsOf,
@@ -65,14 +65,13 @@ export const shiftsApi = {
     resourceId: string | number,
     shiftId: string | number,
   ): Promise<HttpResponse<undefined>> => {
-    const url = buildAddress(
+    const path =
       '/resource/' +
-        encodeURIComponent(resourceId) +
-        '/shift/' +
-        encodeURIComponent(shiftId) +
-        '?&verb=DELETE',
-    );
-    return withData(await selfReported(request({ method: 'POST', url, options: SELF_REPORTED })), undefined);
+      encodeURIComponent(resourceId) +
+      '/shift/' +
+      encodeURIComponent(shiftId) +
+      '?&verb=DELETE';
+    return withData(await selfReported(baseApi.post(path, undefined, undefined, SELF_REPORTED)), undefined);
   },
   updateRoleOrder: async (body: WireRoleOrder): Promise<HttpResponse<undefined>> =>
     withData(await baseApi.post('/resource/updateroleorder?in=json&verb=PUT', body), undefined),
