@@ -198,6 +198,75 @@ test.describe('event summary', () => {
     await expect(statusField(page, 'assignment_status')).toContainText('Requested');
   });
 
+  test.describe('a summary whose resource id is written as text or missing', () => {
+    /** Makes the sandbox's summary of the house fire give its resource id in the given form. */
+    const idForm = (page: Page, base: string, form: 'number' | 'text' | 'missing') =>
+      page.request.post(base + '/_sandbox/summary-resource-id', {
+        data: { event_id: EVENT_IDS.houseFire, form },
+      });
+
+    test.afterEach(async ({ page, sandbox }) => {
+      await idForm(page, sandbox.url, 'number');
+    });
+
+    test('an id written as text is read: "Accept" is sent to that resource and stored', async ({
+      page,
+      sandbox,
+      openApp,
+    }) => {
+      const id = await prepare(page, sandbox.url, EVENT_IDS.houseFire, {
+        assignment_status: 'Requested',
+        responder_status: '',
+      });
+      await idForm(page, sandbox.url, 'text');
+      expect((await summaryOf(page.request, sandbox.url, EVENT_IDS.houseFire)).resource_id).toBe(String(id));
+      await openEvent(page, openApp, EVENT_IDS.houseFire);
+      const update = page.waitForRequest((r) => r.url().includes('/updateassignmentstatus'));
+      await choose(page, 'assignment_status', 'Accept');
+      expect(new URL((await update).url()).pathname).toMatch(
+        new RegExp(`/resource/${id}/updateassignmentstatus$`),
+      );
+      await expect(statusField(page, 'assignment_status')).toContainText('Assigned');
+      await expect(steps(page)).toHaveCount(2);
+      expect((await summaryOf(page.request, sandbox.url, EVENT_IDS.houseFire)).assignment_status).toBe(
+        'Assigned',
+      );
+    });
+
+    test('without an id the statuses are shown read-only, nothing is offered and nothing sent', async ({
+      page,
+      sandbox,
+      openApp,
+    }) => {
+      await prepare(page, sandbox.url, EVENT_IDS.houseFire, {
+        assignment_status: 'Requested',
+        responder_status: '',
+      });
+      await idForm(page, sandbox.url, 'missing');
+      const writes: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('/resource/')) writes.push(r.url());
+      });
+      await openEvent(page, openApp, EVENT_IDS.houseFire);
+      const pane = page.getByTestId('pane-1');
+      await expect(pane.getByText('My Status')).toBeVisible();
+      await expect(pane.locator('ion-item', { hasText: 'My Assignment Status' })).toContainText('Requested');
+      await expect(pane.getByRole('note')).toHaveText(
+        'Your status cannot be changed here for this event. Please contact the duty officer.',
+      );
+      // No choice row to tap, no timeline claiming a step.
+      await expect(statusField(page, 'assignment_status')).toHaveCount(0);
+      await expect(statusField(page, 'responder_status')).toHaveCount(0);
+      await expect(steps(page)).toHaveCount(0);
+      await pane.locator('ion-item', { hasText: 'My Assignment Status' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      expect(writes).toEqual([]);
+      expect((await summaryOf(page.request, sandbox.url, EVENT_IDS.houseFire)).assignment_status).toBe(
+        'Requested',
+      );
+    });
+  });
+
   test('an event without an assignment shows only the duty officer section, with phone links', async ({
     page,
     openApp,

@@ -433,6 +433,50 @@ test.describe('event screen', () => {
     await expect(map).toHaveClass(/vl-event-map-full/);
   });
 
+  test('an event without coordinates says "No location for this event" instead of a map at 0°, 0°', async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    const id = EVENT_IDS.basementFlood;
+    const { db } = sandbox;
+    const stored = (db.prepare('SELECT address FROM events WHERE id = ?').get(id) as { address: string })
+      .address;
+    const setAddress = (address: Record<string, unknown>) =>
+      db.prepare('UPDATE events SET address = ? WHERE id = ?').run(JSON.stringify(address), id);
+    const {
+      latitude: _lat,
+      longitude: _lon,
+      ...withoutCoordinates
+    } = JSON.parse(stored) as Record<string, unknown>;
+    const tiles: string[] = [];
+    page.on('request', (r) => {
+      if (/\/tiles\//.test(r.url())) tiles.push(r.url());
+    });
+    try {
+      for (const address of [withoutCoordinates, { ...withoutCoordinates, latitude: 0, longitude: 0 }]) {
+        setAddress(address);
+        await openEvent(page, openApp, id);
+        const map = page.getByTestId('event-map');
+        await expect(map.getByRole('status')).toHaveText('No location for this event');
+        await expect(map.locator('.ol-viewport')).toHaveCount(0);
+        // Neither a tap nor Enter opens an empty map full screen.
+        await map.click();
+        await map.press('Enter');
+        await expect(map).not.toHaveClass(/vl-event-map-full/);
+        await expect(page.getByTestId('tab-1')).toBeVisible();
+        expect(tiles).toEqual([]);
+      }
+      // With its coordinates back, the event's map draws again.
+      db.prepare('UPDATE events SET address = ? WHERE id = ?').run(stored, id);
+      await openEvent(page, openApp, id);
+      await expect(page.getByTestId('event-map').locator('.ol-viewport')).toHaveCount(1);
+      await expect(page.getByTestId('map-no-place')).toHaveCount(0);
+    } finally {
+      db.prepare('UPDATE events SET address = ? WHERE id = ?').run(stored, id);
+    }
+  });
+
   test('a refused event opened from Current Events returns there after "Event error"', async ({
     page,
     openApp,

@@ -84,14 +84,118 @@ test('a removal made without an answer is shown as done, never sent again', asyn
   await popover(page, 'Are you sure you want to be removed from this shift?')
     .getByRole('button', { name: 'Remove' })
     .click({ timeout: 5000 });
-  await closeConnectPopup(page);
   await expect(popover(page, 'You have been successfully removed from this shift.')).toBeVisible();
+  // The dialog's own message is the only one: no "couldn't connect" popup over it.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(removal.sent).toBe(1);
   await popover(page, 'You have been successfully removed from this shift.')
     .getByRole('button', { name: 'OK' })
     .click();
   await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-schelude-calendar/);
   await expect(cell(page, later)).not.toHaveClass(/vl-day-shift/);
+});
+
+/** Opens the details of the later "Shelter Worker" shift from the My Schedule list. */
+async function openLaterOwnShift(
+  page: Page,
+  signIn: () => Promise<string>,
+  openApp: (path: string) => Promise<void>,
+): Promise<string> {
+  await openMySchedule(page, signIn, openApp);
+  const later = localDate(4);
+  await cell(page, later).click();
+  await page
+    .locator(`section[data-day="${later}"] .vl-schedule-row`, { hasText: 'Shelter Worker' })
+    .click({ timeout: 5000 });
+  return later;
+}
+
+/** Taps "Remove Me" and confirms with "Remove". */
+async function removeMe(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Remove Me' }).click({ timeout: 5000 });
+  await popover(page, 'Are you sure you want to be removed from this shift?')
+    .getByRole('button', { name: 'Remove' })
+    .click({ timeout: 5000 });
+}
+
+const REMOVE_FAILED =
+  'The system was unable to remove you from this shift. Please try again or contact your scheduler for assistance.';
+const REMOVED = 'You have been successfully removed from this shift.';
+
+test.describe('a removal whose answer and whose check both got no answer', () => {
+  test('shows one message; the retry reads the shifts, finds it gone and sends nothing', async ({
+    page,
+    signIn,
+    openApp,
+    sandbox,
+  }) => {
+    const later = await openLaterOwnShift(page, signIn, openApp);
+    const held = () =>
+      (sandbox.db.prepare('SELECT COUNT(*) AS n FROM shift_assignments').get() as { n: number }).n;
+    const before = held();
+    const removals: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('verb=DELETE')) removals.push(r.url());
+    });
+    await dropAnswerAfterStore(page, /verb=DELETE/);
+    await page.route(
+      (url) => url.pathname.endsWith('/me/shifts'),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await removeMe(page);
+    await expect(popover(page, REMOVE_FAILED)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('.vl-details-popover')).toHaveCount(1);
+    expect(held()).toBe(before - 1);
+    await popover(page, REMOVE_FAILED).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Remove Me' })).toBeVisible();
+
+    // Back online: "Remove Me" again reads the shifts first, and the shift is no longer there.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const check = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/me/shifts'));
+    await removeMe(page);
+    await check;
+    await expect(popover(page, REMOVED)).toBeVisible();
+    expect(removals).toHaveLength(1);
+    await popover(page, REMOVED).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-schelude-calendar/);
+    await expect(cell(page, later)).not.toHaveClass(/vl-day-shift/);
+  });
+
+  test('a retry answered 404 counts as removed: no start screen, one message', async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await openLaterOwnShift(page, signIn, openApp);
+    // The first removal reaches the server and its answer is lost; later ones go through.
+    let removals = 0;
+    await page.route(
+      (url) => url.search.includes('verb=DELETE'),
+      async (route) => {
+        removals++;
+        if (removals > 1) return route.continue();
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+    );
+    await page.route(
+      (url) => url.pathname.endsWith('/me/shifts'),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await removeMe(page);
+    await popover(page, REMOVE_FAILED).getByRole('button', { name: 'OK' }).click();
+
+    // The removal is sent again, as the shifts still cannot be read: the server answers 404.
+    const answer = page.waitForResponse((r) => r.url().includes('verb=DELETE'));
+    await removeMe(page);
+    expect((await answer).status()).toBe(404);
+    expect(removals).toBe(2);
+    await expect(popover(page, REMOVED)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await popover(page, REMOVED).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-schelude-calendar/);
+  });
 });
 
 /** Opens an event from My Events and chooses one of its panes. */

@@ -89,6 +89,80 @@ test('the calendar is drawn again for one, two and three columns when the window
   await page.screenshot({ path: test.info().outputPath('calendar-1500.png') });
 });
 
+/** The months on show in the sign-up calendar: the dates of each one's numbered cells, and its marked ones. */
+function monthsOnShow(page: Page) {
+  return page.locator('.vl-calendar-available-shifts .vl-month').evaluateAll((sections) => {
+    const view = sections[0].closest('.vl-calendar-scroll')!.getBoundingClientRect();
+    return sections
+      .filter((section) => {
+        const days = [...section.querySelectorAll('button[data-date]')].filter((b) => b.textContent?.trim());
+        return days.some((b) => {
+          const r = b.getBoundingClientRect();
+          return r.bottom > view.top && r.top < view.bottom;
+        });
+      })
+      .map((section) => {
+        const days = [...section.querySelectorAll<HTMLElement>('button[data-date]')].filter((b) =>
+          b.textContent?.trim(),
+        );
+        return {
+          month: section.getAttribute('aria-label') ?? '',
+          last:
+            days
+              .map((b) => b.dataset.date ?? '')
+              .sort()
+              .at(-1) ?? '',
+          marked: days.filter((b) => b.classList.contains('vl-day-shift')).length,
+        };
+      });
+  });
+}
+
+/** Local midnight after a YYYY-MM-DD date, as the range's ISO text compares. */
+const dayAfter = (date: string) => {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(y, m - 1, d + 1).getTime();
+};
+
+test('on a 1280 x 800 window the range covers the four months on show, and grows with the window', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const first = page.waitForRequest((r) => r.url().includes('/me/availableshifts'));
+  await openAvailable(page, signIn, openApp);
+  const calendar = page.locator('.vl-calendar-available-shifts');
+  const end = (url: string) => Date.parse(new URL(url).searchParams.get('end') ?? '');
+  const firstEnd = end((await first).url());
+  await expect(calendar).toHaveAttribute('data-drawn', 'true');
+  await expect(calendar).not.toHaveAttribute('data-marking', 'true');
+  const shown = await monthsOnShow(page);
+  expect(shown).toHaveLength(4);
+  // Open shifts lie ahead: a month on show that is already over has none to mark.
+  const ahead = (month: { last: string }) => month.last >= localDate(0);
+  for (const month of shown) {
+    expect(firstEnd, month.month).toBeGreaterThanOrEqual(dayAfter(month.last));
+    if (ahead(month)) expect(month.marked, month.month).toBeGreaterThan(0);
+  }
+  expect(shown.filter(ahead).length).toBeGreaterThanOrEqual(3);
+
+  // A taller window shows two months more: they are asked for and marked too.
+  const grown = page.waitForRequest((r) => r.url().includes('/me/availableshifts'));
+  await page.setViewportSize({ width: 1280, height: 1150 });
+  const grownEnd = end((await grown).url());
+  expect(grownEnd).toBeGreaterThan(firstEnd);
+  await expect.poll(async () => (await monthsOnShow(page)).length).toBe(6);
+  await expect
+    .poll(async () =>
+      (await monthsOnShow(page)).filter((m) => m.last >= localDate(0) && m.marked === 0).map((m) => m.month),
+    )
+    .toEqual([]);
+  for (const month of await monthsOnShow(page)) {
+    expect(grownEnd, month.month).toBeGreaterThanOrEqual(dayAfter(month.last));
+  }
+});
+
 test('"Today" scrolls back to the home position and loads the range there', async ({
   page,
   signIn,

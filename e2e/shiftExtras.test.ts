@@ -20,6 +20,10 @@ test('the details of own shifts tell until when they can be left', async ({ page
   await expect(page.getByTestId('leave-line')).toHaveText(
     'This shift can no longer be removed here. Please contact your scheduler for assistance.',
   );
+  // Under that line "Remove Me" cannot be tapped: no question that ends in a refusal.
+  await expect(page.getByRole('button', { name: 'Remove Me' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Remove Me' }).click({ force: true });
+  await expect(page.locator('.vl-details-popover')).toHaveCount(0);
   await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -29,6 +33,7 @@ test('the details of own shifts tell until when they can be left', async ({ page
   await expect(page.getByTestId('leave-line')).toHaveText(
     /^You can remove yourself until \w+day, \w+ \d{1,2}, \d{1,2}:\d\d [AP]M\.$/,
   );
+  await expect(page.getByRole('button', { name: 'Remove Me' })).toBeEnabled();
 });
 
 test('"Add to Calendar" downloads the shift as a calendar file, from the details and from a row', async ({

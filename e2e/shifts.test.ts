@@ -134,17 +134,11 @@ test('an on-call shift within 24 hours cannot be left; a later one is removed', 
     .first();
   await soonRow.click();
   await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
-  await page.getByRole('button', { name: 'Remove Me' }).click();
-  await expect(popover(page, 'Are you sure you want to be removed from this shift?')).toBeVisible();
-  await popover(page, 'Are you sure you want to be removed from this shift?')
-    .getByRole('button', { name: 'Remove' })
-    .click();
-  await expect(
-    popover(page, 'You may not remove yourself from a shift which has already started'),
-  ).toBeVisible();
-  await popover(page, 'You may not remove yourself from a shift which has already started')
-    .getByRole('button', { name: 'OK' })
-    .click();
+  // The leave line says it cannot be left: "Remove Me" is disabled, nothing asks and then refuses.
+  await expect(page.getByTestId('leave-line')).toHaveText(/^This shift can no longer be removed here\./);
+  await expect(page.getByRole('button', { name: 'Remove Me' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Remove Me' }).click({ force: true });
+  await expect(page.locator('.vl-details-popover')).toHaveCount(0);
   await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
   await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
 

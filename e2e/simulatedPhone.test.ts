@@ -155,3 +155,41 @@ test('the phone panel grants the location and makes the position time out; the m
     await expect(panel.locator('label', { hasText: 'Location (approximate)' })).toContainText('asked 0×');
   });
 });
+
+test('a location refused once is asked for again: granted in the settings, the next "Location" works', async ({
+  page,
+  openApp,
+  signIn,
+}) => {
+  await openSignedInPhone(page, signIn, openApp);
+  const asked = (panel: ReturnType<Page['getByTestId']>) =>
+    panel.locator('label', { hasText: 'Location (approximate)' });
+  // The event's map is the first map view: it asks, and the volunteer refuses (the box stays clear).
+  await page.getByRole('button', { name: new RegExp('^Event ID: ' + FIRE + ' ') }).click();
+  await expect.poll(() => hashOf(page)).toBe(`/app/event/${FIRE}`);
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await withPanel(page, async (panel) => {
+    await expect(asked(panel)).toContainText('asked 1×');
+  });
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.getByRole('button', { name: 'Add Note' }).click();
+  const refused = page.locator('ion-alert', { hasText: 'Location not provided' });
+  await page.getByRole('button', { name: 'Location' }).click();
+  await expect(refused).toBeVisible();
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await expect(refused).toHaveCount(0);
+  await withPanel(page, async (panel) => {
+    // Refused again at the prompt of this second try.
+    await expect(asked(panel)).toContainText('asked 2×');
+    // Then granted in the phone's settings.
+    await panel.getByLabel('Location (approximate) granted').check();
+  });
+  await page.getByRole('button', { name: 'Location' }).click();
+  await expect(page.locator('ion-modal', { hasText: 'Get Location' })).toBeVisible();
+  await expect(refused).toHaveCount(0);
+  await withPanel(page, async (panel) => {
+    // Found held: no prompt this time.
+    await expect(asked(panel)).toContainText('asked 2×');
+  });
+});

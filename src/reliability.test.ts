@@ -811,7 +811,7 @@ describe('shifts', () => {
             verifyOverlappingShifts: shiftsApi.verifyOverlappingShifts,
             addToShift,
             removeFromShift: shiftsApi.removeFromShift,
-            getMyShifts: () => Promise.resolve({ data: [] }),
+            checkMyShifts: () => Promise.resolve({ data: [] }),
           },
           spinner,
           log,
@@ -877,7 +877,7 @@ describe('shift and profile writes', () => {
             verifyOverlappingShifts: () => Promise.resolve({ data: false }),
             addToShift: shiftsApi.addToShift,
             removeFromShift: shiftsApi.removeFromShift,
-            getMyShifts: () => Promise.resolve({ data: null }),
+            checkMyShifts: () => Promise.resolve({ data: null }),
           },
           spinner,
           log,
@@ -894,7 +894,8 @@ describe('shift and profile writes', () => {
         const done = answer.status === 200;
         const outcome =
           type === 'my' ? [MESSAGES.removed, MESSAGES.removeFailed] : [MESSAGES.added, MESSAGES.addFailed];
-        expect(shown[shown.length - 1]).toBe(done ? outcome[0] : outcome[1]);
+        // A failed removal may add the server's own message after the dialog's.
+        expect(shown[shown.length - 1]?.startsWith(done ? outcome[0] : outcome[1])).toBe(true);
         expect(goToMySchedule).toHaveBeenCalledTimes(done ? 1 : 0);
         log.noCrash();
       }),

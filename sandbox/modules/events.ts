@@ -10,7 +10,7 @@ import type {
 } from '../../src/api/wire/events';
 import type { Db } from '../db';
 import { readJson } from '../db';
-import { ApiError, intParam } from '../http';
+import { ApiError, fail, intParam } from '../http';
 import { DUTY_OFFICERS, SEED_EVENTS, EVENT_IDS, REFUSED_EVENT_MESSAGE } from '../seed/events';
 
 // Events: My Events, the paged current events (also filtered by the search values), an event's
@@ -235,7 +235,10 @@ function listEntry(row: EventRow & Partial<AssignmentRow>): WireEvent {
   return entry;
 }
 
-function summary(db: Db, row: EventRow, userId: number): WireEventSummary {
+/** How a summary gives the volunteer's resource id: as the server normally does, as its text, or not at all. */
+export type ResourceIdForm = 'number' | 'text' | 'missing';
+
+function summary(db: Db, row: EventRow, userId: number, idForm: ResourceIdForm = 'number'): WireEventSummary {
   const mine = assignmentOf(db, row.id, userId);
   const record: WireEventSummary = {
     ...listEntry({ ...row, ...mine }),
@@ -245,7 +248,8 @@ function summary(db: Db, row: EventRow, userId: number): WireEventSummary {
     unread_notes: mine?.unread_notes ?? 0,
   };
   if (row.rally_point) record.rally_point = readJson<WireEventAddress>(row.rally_point, {});
-  if (mine) record.resource_id = mine.resource_id;
+  if (mine && idForm !== 'missing')
+    record.resource_id = idForm === 'text' ? String(mine.resource_id) : mine.resource_id;
   return record;
 }
 
@@ -336,6 +340,20 @@ export const eventsModule: SandboxModule = {
   },
   register(ctx: SandboxContext) {
     const { db } = ctx;
+    const idForms = new Map<number, ResourceIdForm>();
+
+    // Development and test helper: makes an event's summary give the resource id as text or leave
+    // it out, as some servers do. Body: { event_id, form: "number" | "text" | "missing" }.
+    ctx.app.post('/_sandbox/summary-resource-id', (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const eventId = Number(body.event_id);
+      const form = body.form;
+      if (!Number.isSafeInteger(eventId) || (form !== 'number' && form !== 'text' && form !== 'missing'))
+        return fail(reply, 400, 'event_id must be a whole number and form one of number, text, missing');
+      if (form === 'number') idForms.delete(eventId);
+      else idForms.set(eventId, form);
+      return { event_id: eventId, form };
+    });
 
     ctx.api.get('/myevents', (request) => {
       const user = ctx.userId(request);
@@ -376,7 +394,7 @@ export const eventsModule: SandboxModule = {
       const user = ctx.userId(request);
       const row = eventRow(db, request);
       if (row.refused_message) throw new ApiError(400, [row.refused_message]);
-      return summary(db, row, user);
+      return summary(db, row, user, idForms.get(row.id));
     });
 
     ctx.api.get('/event/:id/unreadnotes', (request) => {

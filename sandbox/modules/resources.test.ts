@@ -97,3 +97,31 @@ describe('resources', () => {
     expect((await send()).status).toBe(status);
   });
 });
+
+describe('the summary resource id form', () => {
+  const setForm = (form: unknown) =>
+    fetch(sandbox.url + '/_sandbox/summary-resource-id', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ event_id: EVENT_IDS.basementFlood, form }),
+    });
+  const summaryId = async () =>
+    (
+      (await call(`/event/${EVENT_IDS.basementFlood}/summary?out=rawjson`, dana)).body as Record<
+        string,
+        unknown
+      >
+    ).resource_id;
+
+  it('serves the id as text or leaves it out, and as a number again', async () => {
+    const id = await summaryId();
+    expect(typeof id).toBe('number');
+    expect((await setForm('text')).status).toBe(200);
+    expect(await summaryId()).toBe(String(id));
+    await setForm('missing');
+    expect(await summaryId()).toBeUndefined();
+    await setForm('number');
+    expect(await summaryId()).toBe(id);
+    expect((await setForm('words')).status).toBe(400);
+  });
+});

@@ -28,12 +28,17 @@ function get<T = unknown>(
   return request<T>({ method: 'GET', url: buildAddress(path, extra), options: options ?? {} });
 }
 
-function post<T = unknown>(path: string, body?: unknown, extra?: ExtraValues): Promise<HttpResponse<T>> {
+function post<T = unknown>(
+  path: string,
+  body?: unknown,
+  extra?: ExtraValues,
+  options?: RequestOptions,
+): Promise<HttpResponse<T>> {
   return request<T>({
     method: 'POST',
     url: buildAddress(path, extra),
     body: body === null ? undefined : body,
-    options: {},
+    options: options ?? {},
   });
 }
 

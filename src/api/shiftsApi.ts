@@ -1,5 +1,5 @@
 import { baseApi } from './baseApi';
-import type { HttpResponse, RequestOptions } from './http';
+import { HttpError, reportFailure, type HttpResponse, type RequestOptions } from './http';
 import { withData } from './wire/check';
 import {
   myShiftsOf,
@@ -11,6 +11,25 @@ import {
   type WireShiftSignUp,
 } from './wire/shifts';
 
+/** A request whose caller shows its failures itself: the failure hook stays out of it. */
+const SELF_REPORTED: RequestOptions = { skipFailureHook: true };
+
+/**
+ * Runs a self-reported request. Only a refusal (401: the session is gone) still goes to the
+ * failure hook, which ends the session as for any other request.
+ */
+async function selfReported<T>(sending: Promise<T>): Promise<T> {
+  try {
+    return await sending;
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 401) {
+      const { status, data, headers, url } = error;
+      reportFailure(new HttpError({ status, data, headers, url, options: {} }));
+    }
+    throw error;
+  }
+}
+
 // The shift reads carry no `out=rawjson`. The writes' answers are not read: only success counts.
 export const shiftsApi = {
   getMyShifts: async (
@@ -19,6 +38,13 @@ export const shiftsApi = {
     options?: RequestOptions,
   ): Promise<HttpResponse<MyShiftRecord[] | null>> => {
     const answer = await baseApi.get('/me/shifts?start=' + start + '&end=' + end, options);
+    return withData(answer, myShiftsOf(answer.data));
+  },
+  /** The user's shifts read again to learn whether a write took effect; its failure is the caller's to show. */
+  checkMyShifts: async (start: string, end: string): Promise<HttpResponse<MyShiftRecord[] | null>> => {
+    const answer = await selfReported(
+      baseApi.get('/me/shifts?start=' + start + '&end=' + end, SELF_REPORTED),
+    );
     return withData(answer, myShiftsOf(answer.data));
   },
   /** Completes with the user's role entries and their open shifts (none when `D` is no list). */
@@ -35,14 +61,22 @@ export const shiftsApi = {
   },
   addToShift: async (resourceId: string | number, body: WireShiftSignUp): Promise<HttpResponse<undefined>> =>
     withData(await baseApi.post('/resource/' + resourceId + '/shift?in=json', body), undefined),
+  /**
+   * Leaves a shift. Its failures are the caller's to show (a 404 means the shift is gone already),
+   * except a refusal, which ends the session.
+   */
   removeFromShift: async (
     resourceId: string | number,
     shiftId: string | number,
-  ): Promise<HttpResponse<undefined>> =>
-    withData(
-      await baseApi.post('/resource/' + resourceId + '/shift/' + shiftId + '?&verb=DELETE'),
-      undefined,
-    ),
+  ): Promise<HttpResponse<undefined>> => {
+    const path =
+      '/resource/' +
+      encodeURIComponent(resourceId) +
+      '/shift/' +
+      encodeURIComponent(shiftId) +
+      '?&verb=DELETE';
+    return withData(await selfReported(baseApi.post(path, undefined, undefined, SELF_REPORTED)), undefined);
+  },
   updateRoleOrder: async (body: WireRoleOrder): Promise<HttpResponse<undefined>> =>
     withData(await baseApi.post('/resource/updateroleorder?in=json&verb=PUT', body), undefined),
 };

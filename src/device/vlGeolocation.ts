@@ -29,3 +29,13 @@ export function getVlGeolocation(): VlGeolocation {
   }
   return instance;
 }
+
+/**
+ * A map view opens: the first one creates the service (which checks the permission); every later
+ * one checks again while the permission is not held, so a refusal does not last for the run.
+ */
+export function openMapView(): VlGeolocation {
+  if (!instance) return getVlGeolocation();
+  void vlPermissions.recheckLocation();
+  return instance;
+}

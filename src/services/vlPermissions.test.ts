@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { appValues } from '../app/appValues';
 import { setShell, type DeviceShell, type PermissionBridge } from '../device/shell';
-import { checkPermission, LOCATION_PERMISSION, STORAGE_PERMISSION } from './vlPermissions';
+import { checkPermission, LOCATION_PERMISSION, STORAGE_PERMISSION, vlPermissions } from './vlPermissions';
 
 const REFUSED = 'Location permission is not turned on';
 
@@ -62,5 +62,37 @@ describe('permission checks', () => {
     answerLocation(true);
     await location;
     expect(appValues.permissions).toEqual({ [LOCATION_PERMISSION]: true, [STORAGE_PERMISSION]: false });
+  });
+
+  it('a refusal lasts only until the permission is granted: the next check finds it', async () => {
+    let granted = false;
+    const bridge = { check: vi.fn(async () => granted), request: vi.fn(async () => granted) };
+    useBridge(bridge);
+    await vlPermissions.recheckLocation();
+    expect(appValues.permissions[LOCATION_PERMISSION]).toBe(false);
+    // Granted in the phone's settings meanwhile: found without a prompt.
+    granted = true;
+    await vlPermissions.recheckLocation();
+    expect(appValues.permissions[LOCATION_PERMISSION]).toBe(true);
+    expect(bridge.request).toHaveBeenCalledTimes(1);
+    // Once held, it is not asked about again.
+    await vlPermissions.recheckLocation();
+    expect(bridge.check).toHaveBeenCalledTimes(2);
+  });
+
+  it('two checks of one permission at once share one prompt', async () => {
+    let answer: (v: boolean) => void = () => undefined;
+    const bridge = {
+      check: vi.fn(async () => false),
+      request: vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))),
+    };
+    useBridge(bridge);
+    const first = vlPermissions.recheckLocation();
+    const second = checkPermission(LOCATION_PERMISSION, REFUSED);
+    await vi.waitFor(() => expect(bridge.request).toHaveBeenCalled());
+    answer(true);
+    await Promise.all([first, second]);
+    expect(bridge.request).toHaveBeenCalledTimes(1);
+    expect(appValues.permissions[LOCATION_PERMISSION]).toBe(true);
   });
 });

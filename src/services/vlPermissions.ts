@@ -13,8 +13,21 @@ function bridge(): PermissionBridge | null {
   return hasShell() ? getShell().permissions : null;
 }
 
-/** Runs one check; resolves when the answer (or the failure) has been handled. */
-export async function checkPermission(permission: string, refusedText: string): Promise<void> {
+const running = new Map<string, Promise<void>>();
+
+/**
+ * Runs one check; resolves when the answer (or the failure) has been handled. A check asked for
+ * while one of the same permission runs joins it, so the system prompt is never shown twice.
+ */
+export function checkPermission(permission: string, refusedText: string): Promise<void> {
+  const pending = running.get(permission);
+  if (pending) return pending;
+  const run = runCheck(permission, refusedText).finally(() => running.delete(permission));
+  running.set(permission, run);
+  return run;
+}
+
+async function runCheck(permission: string, refusedText: string): Promise<void> {
   const perms = bridge();
   if (!perms) return;
   let granted: boolean;
@@ -37,9 +50,19 @@ export async function checkPermission(permission: string, refusedText: string): 
   }
 }
 
+const LOCATION_REFUSED = 'Location permission is not turned on';
+
 export const vlPermissions = {
   checkLocation(): void {
-    void checkPermission(LOCATION_PERMISSION, 'Location permission is not turned on');
+    void checkPermission(LOCATION_PERMISSION, LOCATION_REFUSED);
+  },
+  /**
+   * Checks the location permission again unless it is known to be held: one refused earlier in the
+   * run may have been granted since (in the phone's settings), and is asked for again otherwise.
+   */
+  recheckLocation(): Promise<void> {
+    if (appValues.permissions[LOCATION_PERMISSION] === true) return Promise.resolve();
+    return checkPermission(LOCATION_PERMISSION, LOCATION_REFUSED);
   },
   checkCamera(): void {
     void checkPermission(STORAGE_PERMISSION, 'Camera permission is not turned on');

@@ -14,6 +14,17 @@ function recordCalendar(service: PositionService, startDate: string): void {
   }
 }
 
+/** Records the calendar with `columns` blocks side by side in rows of 340 px, as a wide window lays them out. */
+function recordColumns(service: PositionService, startDate: string, columns: number): void {
+  buildMonthBlocks(startDate).forEach((block, i) => {
+    let top = Math.floor(i / columns) * 340 + 30;
+    for (const sunday of block.sundays) {
+      service.savePosition(top, sunday, block.monthNumber);
+      top += 44;
+    }
+  });
+}
+
 describe('savePosition', () => {
   it('records each block from its 1st, numbered rows by Sunday, and no blank rows', () => {
     const s = new PositionService();
@@ -59,6 +70,21 @@ describe('getCurrRange', () => {
     recordCalendar(s, '2017-02-27');
     s.setCurrScrollPosition(offset);
     expect(await s.getCurrRange()).toEqual({ start: start.toISOString(), end: end.toISOString() });
+  });
+
+  it.each<[string, number, number, number, Date]>([
+    ['a view of unknown height: two months', 1, 0, 1, new Date(2017, 3, 1)],
+    ['one column, two blocks on show', 1, 600, 1, new Date(2017, 3, 1)],
+    ['one column, three blocks on show', 1, 1000, 1, new Date(2017, 4, 1)],
+    ['two columns, four blocks on show (1280 x 800)', 2, 650, 1, new Date(2017, 5, 1)],
+    ['three columns, six blocks on show', 3, 650, 1, new Date(2017, 7, 1)],
+    ['two columns scrolled down a row', 2, 650, 341, new Date(2017, 7, 1)],
+  ])('the end covers every month on show: %s', async (_name, columns, height, offset, end) => {
+    const s = new PositionService(() => new Date(2017, 0, 1));
+    recordColumns(s, '2017-02-27', columns);
+    s.setViewHeight(height);
+    s.setCurrScrollPosition(offset);
+    expect((await s.getCurrRange()).end).toBe(end.toISOString());
   });
 
   it('clamps the end to the last day of a shorter month', async () => {

@@ -22,6 +22,8 @@ function firstOfNextMonth(date: string): string {
 export class PositionService {
   private rows: RowPosition[] = [];
   private scrollPosition = 0;
+  /** Height of the calendar's scroll area on show, in pixels (0 until the calendar tells it). */
+  private viewHeight = 0;
   private basePosition = 0;
   private screenToken = 0;
   private readonly listPositions = new Map<string, number>();
@@ -44,7 +46,12 @@ export class PositionService {
     if (position !== 0) this.rows.push({ date: rowDate, monthNum, position });
   }
 
-  /** The range around the current offset; never settles when no recorded row lies below it. */
+  /**
+   * The range around the current offset; never settles when no recorded row lies below it. It
+   * starts a week before the first row below the offset (or now, if later) and ends two months
+   * after that row, or later: after the last month with a row on show, so that every month on
+   * screen (two or three side by side on a wide window, several on a tall one) is covered.
+   */
   getCurrRange(): Promise<ShiftRange> {
     const row = this.rows.find((r) => r.position > this.scrollPosition);
     if (!row) return new Promise<ShiftRange>(() => undefined);
@@ -52,7 +59,19 @@ export class PositionService {
     const now = this.now();
     const weekBefore = addDays(midnight, -7);
     const start = now > weekBefore ? now : weekBefore;
-    return Promise.resolve({ start: utcIso(start), end: utcIso(addMonths(midnight, 2)) });
+    let end = addMonths(midnight, 2);
+    const bottom = this.scrollPosition + this.viewHeight;
+    for (const shown of this.rows) {
+      if (shown.position <= this.scrollPosition || shown.position >= bottom) continue;
+      const afterItsMonth = parseYmd(firstOfNextMonth(shown.date));
+      if (afterItsMonth > end) end = afterItsMonth;
+    }
+    return Promise.resolve({ start: utcIso(start), end: utcIso(end) });
+  }
+
+  /** The calendar tells the height of its scroll area, for the range of what is on show. */
+  setViewHeight(height: number): void {
+    this.viewHeight = Number.isFinite(height) && height > 0 ? height : 0;
   }
 
   getRows(): readonly RowPosition[] {

@@ -1,4 +1,17 @@
-import { boolean, number, string, type InferOutput } from 'valibot';
+import {
+  boolean,
+  check,
+  integer,
+  maxValue,
+  minValue,
+  number,
+  pipe,
+  regex,
+  string,
+  transform,
+  union,
+  type InferOutput,
+} from 'valibot';
 import type { AddressParts } from '../../core/address';
 import { checked, field, keepValid, record, unwrapD } from './check';
 import { isRecord } from '../../core/records';
@@ -29,7 +42,8 @@ export interface WireEvent {
 export interface WireEventSummary extends WireEvent {
   rally_point?: WireEventAddress;
   responder_status?: string;
-  resource_id?: number;
+  /** The volunteer's resource on the event; some servers write it as text. */
+  resource_id?: number | string;
   can_access_event_details?: boolean;
   unread_notes?: number;
 }
@@ -54,6 +68,21 @@ export interface WireEventPage extends WireEventList {
 
 const text = field(string());
 const count = field(number());
+
+/**
+ * A record's identifier: a positive whole number, given as a number or written as its digits. Any
+ * other value reads as missing, so no request is ever addressed with it.
+ */
+const wholeId = pipe(number(), integer(), minValue(1), maxValue(Number.MAX_SAFE_INTEGER));
+export const idSchema = union([
+  wholeId,
+  pipe(
+    string(),
+    regex(/^[1-9][0-9]*$/),
+    transform(Number),
+    check((n) => Number.isSafeInteger(n)),
+  ),
+]);
 
 export const addressSchema = record({
   building: text,
@@ -84,7 +113,7 @@ export const eventSummarySchema = record({
   ...eventEntries,
   rally_point: field(addressSchema),
   responder_status: text,
-  resource_id: count,
+  resource_id: field(idSchema),
   can_access_event_details: field(boolean()),
   unread_notes: count,
 });

@@ -118,6 +118,27 @@ describe('map view points and the position watch', () => {
   });
 });
 
+describe('an event map without a place', () => {
+  it.each<[string, [number, number] | undefined]>([
+    ['no center', undefined],
+    ['0°, 0°', [0, 0]],
+    ['a latitude beyond the pole', [-83.26, 142.4]],
+  ])('with %s says so and loads no map', async (_n, center) => {
+    const loadKit = vi.fn(() => Promise.resolve({ createMap: () => fakeMap() }));
+    const deps = (setup('desktop').ctrl as unknown as { deps: MapViewDeps }).deps;
+    const ctrl = new MapViewCtrl({ eventMap: true, mapOptions: { center, zoom: 8 } }, { ...deps, loadKit });
+    expect(ctrl.noPlace).toBe(true);
+    await ctrl.start(document.createElement('div'));
+    expect(loadKit).not.toHaveBeenCalled();
+    expect(ctrl.map).toBeNull();
+  });
+
+  it('a picker map without a center still starts at 0°, 0°', () => {
+    const deps = (setup('desktop').ctrl as unknown as { deps: MapViewDeps }).deps;
+    expect(new MapViewCtrl({ printButton: true }, deps).noPlace).toBe(false);
+  });
+});
+
 describe('an event map in full screen', () => {
   it('turns on zoom buttons and panning for a full-screen tap made before the tiles have drawn', async () => {
     const map = fakeMap();

@@ -2,6 +2,7 @@ import { rootScope } from '../../core/scope';
 import { vlSpinner } from '../../services/vlSpinner';
 import type { DevicePosition, PositionError, PositionService } from '../shell';
 import type { KitMap, LonLat, MapKit } from './mapKit';
+import { placeOf } from './place';
 
 // The map view's controller (`vl-map`): an event map marks the event's place and follows
 // full-screen changes; a locate/search map writes the found place back to its host; a print map
@@ -95,8 +96,15 @@ export class MapViewCtrl {
     this.timers.add(handle);
   }
 
+  /** An event map whose event has no place: it says so instead of marking a point at 0°, 0°. */
+  get noPlace(): boolean {
+    const center = this.inputs.mapOptions?.center;
+    return this.inputs.eventMap === true && (!center || placeOf(center[0], center[1]) === null);
+  }
+
   /** Creates the map in the container (the host calls this one turn after layout). */
   async start(container: HTMLElement): Promise<void> {
+    if (this.noPlace) return;
     const given = this.inputs.mapOptions ?? {};
     this.options = {
       basemap: given.basemap ?? DEFAULT_MAP_OPTIONS.basemap,

@@ -1,7 +1,9 @@
 import { MAP } from '../../../config/settings';
 import type { Scope } from '../../../core/scope';
 import type { LauncherService } from '../../../device/shell';
+import type { LonLat } from '../../../device/map/mapKit';
 import type { MapOptions } from '../../../device/map/mapView';
+import { placeOf } from '../../../device/map/place';
 import type { EventAddress, EventSummary } from './eventTypes';
 import { addressLines } from '../../../core/address';
 
@@ -63,6 +65,8 @@ export class EventCtrl {
   readonly titles = PANE_TITLES;
   readonly eventTitle: string;
   readonly mapOptions: MapOptions;
+  /** The event's place on the map; null when its address gives no coordinates. */
+  readonly place: LonLat | null;
   mapFullScreen = false;
   private readonly offs: (() => void)[] = [];
 
@@ -72,11 +76,9 @@ export class EventCtrl {
   ) {
     this.eventTitle = buildEventTitle(event.event_address);
     const a = event.event_address;
-    this.mapOptions = {
-      center: a ? [Number(a.longitude ?? 0), Number(a.latitude ?? 0)] : [0, 0],
-      zoom: 8,
-      basemap: 'streets',
-    };
+    // Without coordinates the map says so rather than marking 0°, 0°.
+    this.place = a ? placeOf(a.longitude, a.latitude) : null;
+    this.mapOptions = { center: this.place ?? undefined, zoom: 8, basemap: 'streets' };
   }
 
   /** Listens for the panes' notifications and shows the small map; call it on the reactive instance. */
@@ -126,7 +128,7 @@ export class EventCtrl {
   }
 
   openMap(): void {
-    if (this.mapFullScreen) return;
+    if (this.mapFullScreen || !this.place) return;
     this.mapFullScreen = true;
     this.deps.root.broadcast('map.fullscreen.toggle', { show: true });
     this.deps.resize();

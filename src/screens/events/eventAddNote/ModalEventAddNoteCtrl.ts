@@ -93,6 +93,8 @@ export interface AddNoteDeps {
   popupError: (message: string) => unknown;
   handleError: (label: string, error: unknown) => void;
   permissions: () => Record<string, boolean>;
+  /** Asks the location permission again when it is not known to be held (a refusal may have been lifted). */
+  recheckLocation?: () => Promise<void>;
   platform: () => string;
   /** True on the phone (inside the phone shell). */
   isNative: () => boolean;
@@ -136,6 +138,7 @@ const defaultDeps: AddNoteDeps = {
   popupError: (message) => vlPopup.popupError(message),
   handleError: (label, error) => vlLog.handleError(label, error),
   permissions: () => appValues.permissions,
+  recheckLocation: () => vlPermissions.recheckLocation(),
   platform: () => appValues.platform,
   isNative: () => shell()?.isNative === true,
   userName: () => appValues.user?.name,
@@ -287,6 +290,8 @@ export class ModalEventAddNoteCtrl {
 
   /** "Location": a map picture of the current position, where the position may be used. */
   async addLocation(): Promise<void> {
+    const android = this.deps.isNative() && this.deps.platform() !== 'ios';
+    if (android) await this.deps.recheckLocation?.();
     const allowed =
       !this.deps.isNative() ||
       this.deps.permissions().ACCESS_COARSE_LOCATION === true ||

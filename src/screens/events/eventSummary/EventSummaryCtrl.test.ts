@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { vlComplexForm } from '../../../forms/vlComplexForm';
-import { EventSummaryCtrl, EventTimingsCtrl, rallyPointLines, type SummaryRecord } from './EventSummaryCtrl';
+import {
+  EventSummaryCtrl,
+  EventTimingsCtrl,
+  rallyPointLines,
+  STATUS_NOT_CHANGEABLE,
+  type SummaryRecord,
+} from './EventSummaryCtrl';
 import { resourceStatusOf } from '../../../api/wire/resources';
 
 const OK = { status: 200, data: undefined, headers: {} };
@@ -48,6 +54,33 @@ describe('EventSummaryCtrl', () => {
     expect(vm.sections.map((s) => s.title)).toEqual(titles);
     expect(vm.sections.map((s) => s.expanded)).toEqual(titles.length === 2 ? [true, false] : [false]);
     expect(vm.formFields.assignment_status.readonly).toBe(readonly);
+    expect(deps.updateAssignmentStatus).not.toHaveBeenCalled();
+    expect(deps.updateResponderStatus).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Requested', '', [['My Assignment Status', 'Requested']]],
+    [
+      'Assigned',
+      'On Scene',
+      [
+        ['My Assignment Status', 'Assigned'],
+        ['My Responder Status', 'On Scene'],
+      ],
+    ],
+  ])('without a resource id, %s is shown read-only and nothing can be sent', async (a, r, rows) => {
+    const { vm, deps } = setup({ id: 4101, assignment_status: a, responder_status: r });
+    const [status] = vm.sections;
+    expect(status.form).toBeUndefined();
+    expect(status.responder_bar).toBeUndefined();
+    expect(status.items?.map((i) => [i.label, i.value])).toEqual(rows);
+    expect(status.note).toBe(STATUS_NOT_CHANGEABLE);
+    // A choice made anyway changes nothing: nothing is sent, the field shows the stored value.
+    vm.formFields.assignment_status.value = 'Assigned';
+    await vm.assignmentChanged('Assigned');
+    await vm.responderChanged('Off Scene');
+    expect(vm.formFields.assignment_status.value).toBe(a);
+    expect(vm.showTimeline).toBe(a === 'Assigned');
     expect(deps.updateAssignmentStatus).not.toHaveBeenCalled();
     expect(deps.updateResponderStatus).not.toHaveBeenCalled();
   });

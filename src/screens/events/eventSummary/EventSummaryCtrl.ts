@@ -41,6 +41,26 @@ export interface SummarySection {
   items?: SummaryItem[];
   form?: boolean;
   responder_bar?: boolean;
+  /** A line under the section's rows. */
+  note?: string;
+}
+
+export const STATUS_NOT_CHANGEABLE =
+  'Your status cannot be changed here for this event. Please contact the duty officer.';
+
+/**
+ * "My Status": the status form, or, when the summary names no resource that a change could be sent
+ * to, the statuses as read-only rows.
+ */
+function statusSection(event: SummaryRecord): SummarySection {
+  if (event.resource_id !== undefined)
+    return { title: 'My Status', expanded: true, form: true, responder_bar: true };
+  const items: SummaryItem[] = [
+    { label: 'My Assignment Status', value: textOf(event.assignment_status), type: 'text' },
+  ];
+  if (textOf(event.responder_status) !== '')
+    items.push({ label: 'My Responder Status', value: textOf(event.responder_status), type: 'text' });
+  return { title: 'My Status', expanded: true, items, note: STATUS_NOT_CHANGEABLE };
 }
 
 export interface SummaryDeps {
@@ -108,8 +128,7 @@ export class EventSummaryCtrl implements FormHost {
       this.formFields.responder_status.finalChoices = { 'Off Scene': OFF_SCENE_QUESTION };
     vlComplexForm.populateForm(this.formFields, event as Record<string, unknown>);
     this.sections = [];
-    if (textOf(event.assignment_status) !== '')
-      this.sections.push({ title: 'My Status', expanded: true, form: true, responder_bar: true });
+    if (textOf(event.assignment_status) !== '') this.sections.push(statusSection(event));
     this.sections.push({
       title: 'Duty Officer Details',
       expanded: false,
@@ -137,7 +156,11 @@ export class EventSummaryCtrl implements FormHost {
     field.readonly = value !== 'Requested';
     // Only an option's text is an answer the server takes.
     if (typeof value !== 'string' || value === this.event.assignment_status) return;
-    if (this.event.resource_id === undefined) return;
+    if (this.event.resource_id === undefined) {
+      // Nothing can be sent: the field goes back to what the server holds.
+      field.value = this.event.assignment_status;
+      return;
+    }
     this.deps.spinner.show({ what: UPDATING_ASSIGNMENT });
     try {
       await this.deps.updateAssignmentStatus(this.event.resource_id, { assignment_status: value });

@@ -29,6 +29,7 @@ function setup(calendarType: 'my-schedule' | 'available-shifts' = 'my-schedule')
   const scope = new Scope();
   const positions = new PositionService();
   let top = 0;
+  let height = 0;
   const area = { handle: calendarType, getScrollTop: () => top, scrollTo: vi.fn() };
   const timers: Array<() => void> = [];
   const driven = driveController(
@@ -38,6 +39,7 @@ function setup(calendarType: 'my-schedule' | 'available-shifts' = 'my-schedule')
       scope,
       positions,
       findScrollArea: (h) => (h === calendarType ? area : undefined),
+      viewHeight: () => height,
       setTimer: (fn) => timers.push(fn),
       clearTimer: () => timers.pop(),
     }),
@@ -45,7 +47,17 @@ function setup(calendarType: 'my-schedule' | 'available-shifts' = 'my-schedule')
   const reloads: unknown[] = [];
   scope.on(`${calendarType}-reload`, () => reloads.push(true));
   const rest = () => timers.splice(0).forEach((fn) => fn());
-  return { scope, positions, area, ctrl: driven.vm, driven, reloads, rest, setTop: (t: number) => (top = t) };
+  return {
+    scope,
+    positions,
+    area,
+    ctrl: driven.vm,
+    driven,
+    reloads,
+    rest,
+    setTop: (t: number) => (top = t),
+    setHeight: (h: number) => (height = h),
+  };
 }
 
 describe('scroll handling', () => {
@@ -73,6 +85,42 @@ describe('scroll handling', () => {
     expect(reloads).toHaveLength(1);
     expect(area.scrollTo).toHaveBeenLastCalledWith(1);
     expect(positions.getCurrScrollPosition()).toBe(0);
+  });
+
+  it('a new size loads again at the same offset, with the range of what is on show now', async () => {
+    const { ctrl, scope, reloads, rest, setTop, setHeight, positions } = setup();
+    // One column of blocks, 340 px each, rows 44 px apart under a 30 px label.
+    buildMonthBlocks('2017-02-27').forEach((block, i) =>
+      block.sundays.forEach((sunday, r) =>
+        positions.savePosition(i * 340 + 30 + r * 44, sunday, block.monthNumber),
+      ),
+    );
+    setTop(1);
+    setHeight(600);
+    ctrl.onScroll();
+    rest();
+    expect(reloads).toHaveLength(1);
+    expect((await positions.getCurrRange()).end).toBe(new Date(2017, 3, 1).toISOString());
+    // The window grows taller: no new layout, but a third month shows.
+    setHeight(1000);
+    ctrl.viewResized();
+    rest();
+    expect(reloads).toHaveLength(2);
+    expect((await positions.getCurrRange()).end).toBe(new Date(2017, 4, 1).toISOString());
+    // Drawn again for a new width: after "-ready" the rest check loads although the offset is the same.
+    ctrl.redraw();
+    buildMonthBlocks('2017-02-27').forEach((block, i) =>
+      block.sundays.forEach((sunday, r) =>
+        positions.savePosition(i * 340 + 30 + r * 44, sunday, block.monthNumber),
+      ),
+    );
+    scope.broadcast('my-schedule-ready');
+    rest();
+    expect(reloads).toHaveLength(3);
+    // Resting there again loads nothing.
+    ctrl.onScroll();
+    rest();
+    expect(reloads).toHaveLength(3);
   });
 
   it('moves the selected mark only to cells with entries, and the screen clears it', () => {

@@ -113,6 +113,8 @@ export interface CalendarDeps {
   scope: Scope;
   positions: PositionService;
   findScrollArea: (handle: string) => ScrollArea | undefined;
+  /** Height of the scroll area on show, in pixels: the range to load covers every month in it. */
+  viewHeight?: () => number;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
 }
@@ -125,6 +127,8 @@ export class CalendarCtrl {
   /** Bumped to draw the calendar again (after a size change). */
   drawCount = 0;
   private timer: unknown = null;
+  /** The view changed size: the next rest loads even at the offset it last rested at. */
+  private resized = false;
   private readonly unsubscribe: Array<() => void> = [];
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
@@ -140,7 +144,11 @@ export class CalendarCtrl {
   start(): void {
     const { scope, calendarType: type } = this.deps;
     this.unsubscribe.push(
-      scope.on(`${type}-ready`, () => this.scrollTo()),
+      scope.on(`${type}-ready`, () => {
+        this.scrollTo();
+        // Drawn again for a new size, possibly at the same offset: the rest check still runs.
+        if (this.resized) this.onScroll();
+      }),
       scope.on(`${type}-scroll-to`, (position) => this.scrollTo(position)),
       scope.on(`${type}-clear-selection`, () => {
         this.selected = null;
@@ -161,7 +169,9 @@ export class CalendarCtrl {
     const area = this.deps.findScrollArea(this.calendarType);
     if (!area) return;
     const offset = area.getScrollTop();
-    if (offset === this.deps.positions.getCurrScrollPosition()) return;
+    if (this.deps.viewHeight) this.deps.positions.setViewHeight(this.deps.viewHeight());
+    if (offset === this.deps.positions.getCurrScrollPosition() && !this.resized) return;
+    this.resized = false;
     this.deps.positions.setCurrScrollPosition(offset);
     if (offset !== 0) this.deps.scope.emit(`${this.calendarType}-reload`);
     else area.scrollTo(this.deps.positions.getBaseScrollPosition());
@@ -185,7 +195,14 @@ export class CalendarCtrl {
   /** Draws the calendar again; its rows record themselves anew. */
   redraw(): void {
     this.deps.positions.resetPositionStorage();
+    this.resized = true;
     this.drawCount++;
+  }
+
+  /** The window grew or shrank without a new layout of the blocks: more (or fewer) months show. */
+  viewResized(): void {
+    this.resized = true;
+    this.onScroll();
   }
 
   stop(): void {

@@ -54,9 +54,13 @@ function setup(
     removeFromShift: vi.fn(async () =>
       overrides.removeFails ? Promise.reject(overrides.removeFails) : written,
     ),
-    getMyShifts: vi.fn(async () => ({
-      data: myShiftsOf({ D: (overrides.myShifts as unknown[] | undefined) ?? [] }),
-    })),
+    checkMyShifts: vi.fn(async () =>
+      overrides.checkFails
+        ? Promise.reject(overrides.checkFails)
+        : {
+            data: myShiftsOf({ D: (overrides.myShifts as unknown[] | undefined) ?? [] }),
+          },
+    ),
   };
   const popup = { popupError: vi.fn() };
   const modal = { closeModal: vi.fn() };
@@ -182,7 +186,7 @@ describe('lost answers, double taps and unreadable answers', () => {
     async (_n, type, answers, o, msg, done) => {
       const { ctrl, api, popovers, goToMySchedule } = setup(type, [...answers], o);
       await ctrl.confirm();
-      expect(api.getMyShifts).toHaveBeenCalledWith('2027-03-08T14:00:00Z', '2027-03-08T18:00:00Z');
+      expect(api.checkMyShifts).toHaveBeenCalledWith('2027-03-08T14:00:00Z', '2027-03-08T18:00:00Z');
       expect(popovers.at(-1)?.msg).toBe(msg);
       expect(goToMySchedule).toHaveBeenCalledTimes(done ? 1 : 0);
       if (type === 'available' && done) expect(ctrl.heading).toBe('You are signed up for this shift.');
@@ -193,7 +197,7 @@ describe('lost answers, double taps and unreadable answers', () => {
   it('a refused write is not read again', async () => {
     const { ctrl, api } = setup('available', [undefined], { addFails: { ...noAnswer, status: 500 } });
     await ctrl.confirm();
-    expect(api.getMyShifts).not.toHaveBeenCalled();
+    expect(api.checkMyShifts).not.toHaveBeenCalled();
   });
 
   it.each(['available', 'my'] as const)(
@@ -222,13 +226,30 @@ describe('lost answers, double taps and unreadable answers', () => {
 });
 
 describe('removal', () => {
-  it('asks first, then refuses a started shift without asking the server', async () => {
-    const { ctrl, api, popovers, modal, shift } = setup('my', ['remove', undefined]);
-    shift.start = hours(-1);
+  it('shows "Remove Me" disabled for a started shift, and refuses it without asking', async () => {
+    const { ctrl, api, popovers, modal } = setup('my', [undefined], { shift: { start: hours(-1) } });
+    expect(ctrl.leaveLine).toBe(LEAVE_CLOSED);
+    expect(ctrl.buttonEnabled).toBe(false);
     await ctrl.confirm();
-    expect(popovers.map((p) => p.msg)).toEqual([MESSAGES.confirmRemove, MESSAGES.refused]);
+    expect(popovers.map((p) => p.msg)).toEqual([MESSAGES.refused]);
     expect(api.removeFromShift).not.toHaveBeenCalled();
     expect(modal.closeModal).not.toHaveBeenCalled();
+  });
+
+  it('a shift whose time for leaving passed while the dialog was open is refused before the question', async () => {
+    const { ctrl, api, popovers, shift } = setup('my', [undefined]);
+    expect(ctrl.buttonEnabled).toBe(true);
+    shift.start = hours(-1);
+    await ctrl.confirm();
+    expect(popovers.map((p) => p.msg)).toEqual([MESSAGES.refused]);
+    expect(ctrl.leaveLine).toBe(LEAVE_CLOSED);
+    expect(ctrl.buttonEnabled).toBe(false);
+    expect(api.removeFromShift).not.toHaveBeenCalled();
+  });
+
+  it('keeps "Sign Me Up" enabled for an open shift that has started', () => {
+    const { ctrl } = setup('available', [], { shift: { start: hours(-1) } });
+    expect(ctrl.buttonEnabled).toBe(true);
   });
 
   it('removes a later shift and goes to My Schedule', async () => {
@@ -266,6 +287,79 @@ describe('after a write the dialog closes however its message ended', () => {
     const { ctrl, modal } = setup('available', ['dismiss'], { addFails: true });
     await ctrl.confirm();
     expect(modal.closeModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('removal failures', () => {
+  const failure = (status: number, data: unknown = null) => ({
+    status,
+    data,
+    headers: {},
+    options: {},
+    url: '/x',
+  });
+  const held = { id: 44, role_id: 2, resource_id: 1012, start_date_time: '2027-03-08T14:00:00.000Z' };
+
+  it.each([
+    ['a 404: the shift is gone already', failure(404, ['Shift not found']), {}, MESSAGES.removed, 1],
+    [
+      'no answer, and the check gets none either',
+      failure(0),
+      { checkFails: failure(0) },
+      MESSAGES.removeFailed,
+      0,
+    ],
+    [
+      'no answer, and the check shows the shift held',
+      failure(0),
+      { myShifts: [held] },
+      MESSAGES.removeFailed,
+      0,
+    ],
+    [
+      'a server error, with its message',
+      failure(500, ['Shift locked by the scheduler']),
+      {},
+      `${MESSAGES.removeFailed} Shift locked by the scheduler`,
+      0,
+    ],
+  ] as const)('%s: one message', async (_n, error, o, msg, navigations) => {
+    const { ctrl, popovers, goToMySchedule } = setup('my', ['remove', undefined], {
+      removeFails: error,
+      ...o,
+    });
+    await ctrl.confirm();
+    expect(popovers.map((p) => p.msg)).toEqual([MESSAGES.confirmRemove, msg]);
+    expect(goToMySchedule).toHaveBeenCalledTimes(navigations);
+  });
+
+  it('a refused session shows nothing more: the app has left for the start screen', async () => {
+    const { ctrl, api, popovers, goToMySchedule } = setup('my', ['remove', undefined], {
+      removeFails: failure(401),
+    });
+    await ctrl.confirm();
+    expect(popovers.map((p) => p.msg)).toEqual([MESSAGES.confirmRemove]);
+    expect(api.checkMyShifts).not.toHaveBeenCalled();
+    expect(goToMySchedule).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the shift is no longer there: removed, not sent again', [], 0, MESSAGES.removed],
+    ['the shift is still there: sent again', [held], 1, MESSAGES.removed],
+  ])('a retry reads the shifts first; %s', async (_n, heldNow, resends, msg) => {
+    const { ctrl, api, popovers, goToMySchedule } = setup('my', ['remove', undefined, 'remove', undefined], {
+      removeFails: failure(0),
+      checkFails: failure(0),
+    });
+    await ctrl.confirm();
+    expect(popovers.at(-1)?.msg).toBe(MESSAGES.removeFailed);
+    api.removeFromShift.mockResolvedValue(written);
+    api.checkMyShifts.mockResolvedValue({ data: myShiftsOf({ D: heldNow }) });
+    await ctrl.confirm();
+    expect(api.checkMyShifts).toHaveBeenCalledTimes(2);
+    expect(api.removeFromShift).toHaveBeenCalledTimes(1 + resends);
+    expect(popovers.at(-1)?.msg).toBe(msg);
+    expect(goToMySchedule).toHaveBeenCalledTimes(1);
   });
 });
 

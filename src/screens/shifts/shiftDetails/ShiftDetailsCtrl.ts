@@ -1,5 +1,5 @@
 import { sentToStart } from '../../../api/apiInterceptor';
-import { isNetworkFailure } from '../../../api/http';
+import { failureText, isHttpFailure, isNetworkFailure } from '../../../api/http';
 import { currTimezone, SHIFT_DAY_PATTERN, SHIFT_TIME_PATTERN } from '../../../core/dates';
 import { leaveDeadlineText, parseShiftTime } from '../../../core/shiftDates';
 import type { DialogContext } from '../../../services/vlModalService';
@@ -80,8 +80,11 @@ export interface ShiftDetailsApi {
   verifyOverlappingShifts(start: string, end: string): Promise<{ data: boolean | undefined }>;
   addToShift(resourceId: RoleId, body: WireShiftSignUp): Promise<HttpResponse<undefined>>;
   removeFromShift(resourceId: RoleId, shiftId: RoleId): Promise<HttpResponse<undefined>>;
-  /** The user's own shifts that overlap the range; read again when a write's answer was lost. */
-  getMyShifts(start: string, end: string): Promise<{ data: MyShiftRecord[] | null }>;
+  /**
+   * The user's own shifts that overlap the range, read again when a write's answer was lost; its
+   * failures are not reported to the user by the request layer.
+   */
+  checkMyShifts(start: string, end: string): Promise<{ data: MyShiftRecord[] | null }>;
 }
 
 export interface ShiftDetailsDeps {
@@ -99,6 +102,8 @@ export interface ShiftDetailsDeps {
   addToCalendar?: (shift: DetailsShift) => Promise<void>;
 }
 
+type RemovalOutcome = { kind: 'removed' } | { kind: 'ended' } | { kind: 'failed'; message: string };
+
 export class ShiftDetailsCtrl {
   readonly title = 'Shift Details';
   readonly type: string | undefined;
@@ -111,7 +116,9 @@ export class ShiftDetailsCtrl {
   readonly endDate: string;
   readonly endTime: string;
   /** For the user's own shifts: until when they can leave it. */
-  readonly leaveLine: string;
+  leaveLine: string;
+  /** An earlier removal attempt failed: the next one first reads what the server holds. */
+  private removalFailed = false;
 
   constructor(private readonly deps: ShiftDetailsDeps) {
     this.type = deps.parameters.type;
@@ -128,6 +135,11 @@ export class ShiftDetailsCtrl {
   async addToCalendar(): Promise<void> {
     if (this.type !== 'my' || !this.shift || !this.deps.addToCalendar) return;
     await this.deps.addToCalendar(this.shift);
+  }
+
+  /** False once the leave line says the shift can no longer be left here: "Remove Me" is disabled. */
+  get buttonEnabled(): boolean {
+    return this.type !== 'my' || this.leaveLine !== LEAVE_CLOSED;
   }
 
   get buttonText(): string {
@@ -151,6 +163,11 @@ export class ShiftDetailsCtrl {
 
   private async runConfirmation(shift: DetailsShift): Promise<void> {
     if (this.type === 'my') {
+      // A shift that can no longer be left is refused before the question, not after it.
+      if (!mayRemove(shift, this.deps.now())) {
+        await this.refuseRemoval();
+        return;
+      }
       const answer = await this.ask({ type: 'my', msg: MESSAGES.confirmRemove });
       if (answer === 'remove') await this.remove();
       return;
@@ -185,7 +202,7 @@ export class ShiftDetailsCtrl {
    */
   private async serverHoldsShift(shift: DetailsShift, byId: boolean): Promise<boolean | null> {
     try {
-      const response = await this.deps.api.getMyShifts(shift.start, shift.finish);
+      const response = await this.deps.api.checkMyShifts(shift.start, shift.finish);
       const held = response.data;
       if (!held) return null;
       const start = Date.parse(shift.start);
@@ -238,28 +255,57 @@ export class ShiftDetailsCtrl {
     const shift = this.shift;
     if (!shift) return;
     if (!mayRemove(shift, this.deps.now())) {
-      await this.inform(MESSAGES.refused);
+      await this.refuseRemoval();
       return;
     }
     this.deps.spinner.show({ what: BUSY.remove });
-    try {
-      await this.deps.api.removeFromShift(shift.resource_id, shift.id ?? '');
-    } catch (error) {
-      this.deps.log.handleError('removal: ', error, BUSY.remove);
-      // Without an answer the removal may still have happened; asking again would be refused.
-      const removed = isNetworkFailure(error) && (await this.serverHoldsShift(shift, true)) === false;
-      if (!removed) {
-        this.deps.spinner.hide(BUSY.remove);
-        if (sentToStart(error)) return;
-        await this.inform(MESSAGES.removeFailed);
-        return;
-      }
-    }
+    const outcome = await this.removeOnServer(shift);
     this.deps.spinner.hide(BUSY.remove);
+    // A refused session has already taken the app to the start screen.
+    if (outcome.kind === 'ended') return;
+    if (outcome.kind === 'failed') {
+      await this.inform(outcome.message);
+      return;
+    }
+    this.removalFailed = false;
     const tapped = await this.inform(MESSAGES.removed);
     // Removed: the dialog goes however the message went, so it cannot send the removal again.
     this.deps.modal.closeModal();
     if (tapped) this.deps.goToMySchedule();
+  }
+
+  /** The time for leaving has passed (also while the dialog stood open): say so and disable the button. */
+  private async refuseRemoval(): Promise<void> {
+    this.leaveLine = LEAVE_CLOSED;
+    await this.inform(MESSAGES.refused);
+  }
+
+  /**
+   * Sends the removal and learns what the server holds. The removal request reports no failure to
+   * the user by itself: this dialog shows one message for the whole attempt.
+   */
+  private async removeOnServer(shift: DetailsShift): Promise<RemovalOutcome> {
+    // After a failed attempt the server may have removed the shift all the same: look first.
+    if (this.removalFailed && (await this.serverHoldsShift(shift, true)) === false) {
+      return { kind: 'removed' };
+    }
+    try {
+      await this.deps.api.removeFromShift(shift.resource_id, shift.id ?? '');
+      return { kind: 'removed' };
+    } catch (error) {
+      this.deps.log.handleError('removal: ', error);
+      const status = isHttpFailure(error) ? error.status : undefined;
+      // The server no longer knows the shift: it is already gone (an earlier attempt removed it).
+      if (status === 404) return { kind: 'removed' };
+      if (status === 401) return { kind: 'ended' };
+      this.removalFailed = true;
+      // Without an answer the removal may still have happened: the server's list decides.
+      if (isNetworkFailure(error) && (await this.serverHoldsShift(shift, true)) === false) {
+        return { kind: 'removed' };
+      }
+      const said = isHttpFailure(error) && status !== 0 ? failureText(error.data) : null;
+      return { kind: 'failed', message: said ? `${MESSAGES.removeFailed} ${said}` : MESSAGES.removeFailed };
+    }
   }
 
   /** A question popover; a popover dismissed without a button yields nothing. */

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubFetch } from '../testing/fetchStub';
+import { setFailureHook, type HttpFailure } from './http';
+import { shiftsApi } from './shiftsApi';
+
+// The removal and the check read after it report their failures through their caller only; a
+// refused session still reaches the failure hook, which ends it.
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setFailureHook(null);
+});
+
+describe('self-reported shift requests', () => {
+  it.each<[string, () => Promise<unknown>, number | 'no answer', boolean]>([
+    ['a removal answered 404', () => shiftsApi.removeFromShift(7001, 44), 404, false],
+    ['a removal answered 500', () => shiftsApi.removeFromShift(7001, 44), 500, false],
+    ['a removal without an answer', () => shiftsApi.removeFromShift(7001, 44), 'no answer', false],
+    ['a removal refused (401)', () => shiftsApi.removeFromShift(7001, 44), 401, true],
+    ['a check without an answer', () => shiftsApi.checkMyShifts('a', 'b'), 'no answer', false],
+    ['a check refused (401)', () => shiftsApi.checkMyShifts('a', 'b'), 401, true],
+  ])('%s fails to its caller; the failure hook hears it: %s', async (_n, send, status, hooked) => {
+    const heard: HttpFailure[] = [];
+    setFailureHook((failure) => heard.push(failure));
+    stubFetch(() =>
+      status === 'no answer'
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : new Response('["No"]', { status }),
+    );
+    await expect(send()).rejects.toMatchObject({ status: status === 'no answer' ? 0 : status });
+    expect(heard.map((f) => f.status)).toEqual(hooked ? [401] : []);
+  });
+
+  it('addresses the removal with the ids encoded as path parts', async () => {
+    const sent = stubFetch(() => new Response('{}', { status: 200 }));
+    await shiftsApi.removeFromShift('12/../7', 44);
+    expect(sent[0].url).toMatch(/\/resource\/12%2F..%2F7\/shift\/44\?&verb=DELETE$/);
+    expect(sent[0].method).toBe('POST');
+  });
+});
