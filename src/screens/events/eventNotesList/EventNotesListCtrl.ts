@@ -118,11 +118,15 @@ export class EventNotesListCtrl {
     }
   }
 
-  /** A note written on this device: shown on top at once, with its uploaded pictures. */
+  /**
+   * A note written on this device: shown on top at once, with its uploaded pictures. A page that
+   * already holds it (a note found stored after a lost answer) keeps only the copy on top.
+   */
   addNote(payload: unknown): void {
     const note = sentNoteOf(payload);
     if (!note) return;
-    this.notes = [{ ...this.withFullAttachments(note), entry: note.description }, ...this.notes];
+    const added = { ...this.withFullAttachments(note), entry: note.description };
+    this.notes = note.id === undefined ? [added, ...this.notes] : unique([added, ...this.notes]);
   }
 
   private withFullAttachments(note: EventNote): EventNote {
