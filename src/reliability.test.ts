@@ -694,6 +694,7 @@ describe('event screen and panes', () => {
               read: () => Promise.resolve({ text: null, pending: null }),
               saveText: () => undefined,
               savePending: () => undefined,
+              settled: () => Promise.resolve(),
             },
             assetsBase: '',
             confirmDiscard: () => Promise.resolve(true),

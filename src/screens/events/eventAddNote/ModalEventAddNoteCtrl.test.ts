@@ -100,6 +100,7 @@ function setup(o: Options = {}) {
         if (note === null) delete pending[key(user, event)];
         else pending[key(user, event)] = structuredClone(note);
       }),
+      settled: vi.fn(async () => undefined),
     },
     assetsBase: 'https://tessel.example',
     confirmDiscard: vi.fn(async () => o.discard ?? false),

@@ -116,7 +116,7 @@ export interface AddNoteDeps {
   userAgent: () => string;
   /** The signed-in user's id (drafts are kept per user). */
   userId: () => unknown;
-  drafts: Pick<NoteDrafts, 'read' | 'saveText' | 'savePending'>;
+  drafts: Pick<NoteDrafts, 'read' | 'saveText' | 'savePending' | 'settled'>;
   /** The site address in front of a stored document's path. */
   assetsBase: string;
   /** "Discard this note?": true for "Discard", false for "Keep Editing". */
@@ -444,6 +444,7 @@ export class ModalEventAddNoteCtrl {
     // Kept as sent before it goes: a restart while it is under way checks before sending again.
     pending.sent = true;
     this.keep();
+    await this.deps.drafts.settled();
     let answer: HttpResponse<NoteAdded>;
     try {
       answer = await this.deps.addEventNote(this.eventId, note);
