@@ -136,7 +136,7 @@ test.describe('notes pane', () => {
     expect(offsets()).toEqual(['0', '5', '10', '0', '5', '10']);
   });
 
-  test('a page that adds no new note while the notes do not fill the screen still asks for the next', async ({
+  test('a page that adds no new note while the notes do not fill the screen waits for a scroll', async ({
     page,
     openApp,
   }) => {
@@ -156,9 +156,50 @@ test.describe('notes pane', () => {
     await openEvent(page, openApp, FIRE);
     await choosePane(page, 3);
     const notes = page.getByTestId('note');
+    await expect(notes).toHaveText([/Note 1/, /Note 2/]);
+    await page.waitForTimeout(500);
+    expect(offsets).toEqual(['0', '2']);
+    // The volunteer scrolls: the next page comes.
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 600);
+    await scrollToEnd(page);
     await expect(notes).toHaveText([/Note 1/, /Note 2/, /Note 3/]);
     expect(offsets).toEqual(['0', '2', '4']);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+  });
+
+  test('empty pages with a rising offset are asked for one at a time, one per scroll, never by themselves', async ({
+    page,
+    openApp,
+  }) => {
+    const offsets: number[] = [];
+    let running = 0;
+    let most = 0;
+    await page.route('**/_api/event/*/notes?**', async (route) => {
+      const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
+      offsets.push(offset);
+      running++;
+      most = Math.max(most, running);
+      await new Promise((r) => setTimeout(r, 50));
+      running--;
+      const body =
+        offset === 0
+          ? { 0: { id: 1, name: 'Dana Whitfield', entry: 'Only note' }, offset: 1 }
+          : { offset: offset + 1 };
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    });
+    await openEvent(page, openApp, FIRE);
+    await choosePane(page, 3);
+    await expect(page.getByTestId('note')).toHaveText([/Only note/]);
+    await page.waitForTimeout(1500);
+    // The first page added a note, so the next is asked for; that one adds none, and paging rests.
+    expect(offsets).toEqual([0, 1]);
+    await scrollToEnd(page);
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(1000);
+    expect(offsets.length).toBeLessThanOrEqual(4);
+    expect(most).toBe(1);
   });
 
   test('a plain-text note keeps its line breaks, stored or just typed; markup is drawn as markup', async ({

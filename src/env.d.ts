@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSHWOOSH_PROJECTID?: string;
   readonly VITE_PUSHWOOSH_SERVICE_NAME?: string;
   readonly VITE_MAP_TILES?: string;
+  /** Comma-separated path prefixes under the site address where stored pictures and documents are served. */
+  readonly VITE_PICTURE_PATHS?: string;
   readonly VITE_GEOCODER?: string;
   readonly VITE_MAPS_WEB?: string;
   readonly VITE_APPLE_MAPS?: string;

@@ -690,7 +690,13 @@ describe('event screen and panes', () => {
             now: () => new Date('2026-01-02T03:04:05Z'),
             userAgent: () => 'Chrome',
             userId: () => 101,
-            drafts: { read: () => Promise.resolve(null), save: () => undefined },
+            drafts: {
+              read: () => Promise.resolve({ text: null, pending: null }),
+              saveText: () => undefined,
+              savePending: () => undefined,
+              settled: () => Promise.resolve(),
+            },
+            assetsBase: '',
             confirmDiscard: () => Promise.resolve(true),
           };
           const ctrl = new ModalEventAddNoteCtrl({ event: { id: 4012 } }, { closeModal }, deps);

@@ -5,6 +5,7 @@ import { EVENT_IDS } from '../seed/events';
 import { VOLUNTEERS } from '../seed/people';
 import { UNSAFE_ENTRY } from '../seed/notes';
 import { NOTES_PAGE_SIZE } from './notes';
+import { MAX_NOTE_LENGTH } from '../../src/api/wire/noteLength';
 
 let client: TestClient;
 const call: TestClient['call'] = (...args) => client.call(...args);
@@ -81,5 +82,46 @@ describe('notes', () => {
     ['an offset that is not a number', `/event/${EVENT_IDS.houseFire}/notes?offset=1%3B--`, undefined, 400],
   ])('refuses %s', async (_n, url, auth, status) => {
     expect((await call('GET', url, undefined, auth)).status).toBe(status);
+  });
+
+  it.each([
+    ['keeps the client time', true],
+    ['stamps its own time', false],
+  ])('a new note %s', async (_label, keep) => {
+    const id = EVENT_IDS.houseFire;
+    await client.sandbox.app.inject({
+      method: 'POST',
+      url: '/_sandbox/note-dates',
+      payload: { keepClientTime: keep },
+    });
+    try {
+      const date = '2020-01-02T03:04:05.678Z';
+      const before = Date.now();
+      const added = await call('POST', `/event/${id}/note?in=json`, { description: ' Gas off ', date });
+      expect(added.status).toBe(200);
+      const noteId = (added.body as { D: { id: number } }).D.id;
+      const page = (await call('GET', `/event/${id}/notes?out=rawjson&offset=0`)).body as Record<
+        string,
+        { id: number; date: string; entry: string }
+      >;
+      const note = Object.values(page).find((n) => typeof n === 'object' && n.id === noteId)!;
+      expect(note.entry).toBe('Gas off');
+      if (keep) expect(note.date).toBe(date);
+      else expect(Date.parse(note.date)).toBeGreaterThanOrEqual(before - 1000);
+    } finally {
+      await client.sandbox.app.inject({
+        method: 'POST',
+        url: '/_sandbox/note-dates',
+        payload: { keepClientTime: true },
+      });
+    }
+  });
+
+  it.each([
+    [MAX_NOTE_LENGTH, 200],
+    [MAX_NOTE_LENGTH + 1, 413],
+  ])('a note of %i characters answers %i', async (length, status) => {
+    const body = { description: '  ' + 'x'.repeat(length) + '\n', date: new Date().toISOString() };
+    expect((await call('POST', `/event/${EVENT_IDS.houseFire}/note?in=json`, body)).status).toBe(status);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from '../context';
 import type { WireUpdated } from '../../src/api/wire/events';
 import type { WireNote, WireNoteAdded, WireNotesAnswer, WireNotesPage } from '../../src/api/wire/notes';
+import { MAX_NOTE_LENGTH } from '../../src/api/wire/noteLength';
 import type { Db } from '../db';
 import { readJson } from '../db';
 import { ApiError, bodyRecord, intParam } from '../http';
@@ -112,6 +113,16 @@ export const notesModule: SandboxModule = {
   },
   register(ctx: SandboxContext) {
     const { db } = ctx;
+    // Whether a new note keeps the time the client gives it; some servers stamp their own.
+    let keepClientTime = true;
+
+    // Development and test helper: { "keepClientTime": false } makes new notes carry the server's
+    // own time instead of the client's `date`.
+    ctx.app.post('/_sandbox/note-dates', (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      if (typeof body.keepClientTime === 'boolean') keepClientTime = body.keepClientTime;
+      return { keepClientTime };
+    });
 
     ctx.api.get('/event/:id/notes', (request): WireNotesAnswer => {
       const eventId = intParam(request, 'id');
@@ -148,8 +159,8 @@ export const notesModule: SandboxModule = {
       const body = bodyRecord(request);
       const entry = typeof body.description === 'string' ? body.description.trim() : '';
       if (entry === '') throw new ApiError(400, ['A note needs a text']);
-      if (entry.length > 10_000) throw new ApiError(413, ['The note is too long']);
-      const sent = typeof body.date === 'string' ? new Date(body.date) : null;
+      if (entry.length > MAX_NOTE_LENGTH) throw new ApiError(413, ['The note is too long']);
+      const sent = keepClientTime && typeof body.date === 'string' ? new Date(body.date) : null;
       const date = sent && !Number.isNaN(sent.getTime()) ? sent.toISOString() : ctx.now().toISOString();
       const author = readUser(ctx, userId).name;
       const id = insertNote(db, eventId, {

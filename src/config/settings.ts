@@ -30,6 +30,19 @@ export const API: ApiSettings = {
   auth: site + '/saml/request/',
 };
 
+/**
+ * The path prefixes under the site address where the server serves stored pictures and documents
+ * (the pictures that notes, people and vehicles point to). Server markup may show pictures from
+ * these paths only, so that a picture address can never call an API or sign-on page.
+ */
+export const PICTURE_PATHS: readonly string[] = (
+  env.VITE_PICTURE_PATHS || '/sandbox-uploads/,/sandbox-assets/'
+)
+  .split(',')
+  .map((path) => path.trim())
+  .filter((path) => path.startsWith('/'))
+  .map((path) => (path.endsWith('/') ? path : path + '/'));
+
 export interface PushwooshSettings {
   appid: string;
   projectid: string;

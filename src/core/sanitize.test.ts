@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { INJECTION_VECTORS } from '../../e2e/injectionVectors';
-import { hasMarkup, renameHandlerAttributes, sanitizeHtml } from './sanitize';
+import { API } from '../config/settings';
+import { allowedPictureAddress, hasMarkup, renameHandlerAttributes, sanitizeHtml } from './sanitize';
+
+const SITE = API.server_assets;
 
 describe('sanitizeHtml', () => {
   it.each([
     ['<script>alert(1)</script><p>ok</p>', '<p>ok</p>'],
-    ['<img src=x onerror="alert(1)">', '<img src="x">'],
+    ['<img src=x onerror="alert(1)">', ''],
+    [
+      '<img src="/sandbox-uploads/documents/a.png" onerror="alert(1)">',
+      `<img src="${SITE}/sandbox-uploads/documents/a.png">`,
+    ],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
     ['<iframe src="https://evil"></iframe>text', 'text'],
@@ -28,19 +35,75 @@ describe('sanitizeHtml', () => {
     ['a protocol-relative picture', '<img src="//tracker.example/p.png">', ''],
     [
       'a picture list',
-      `<img src="/ok.png" srcset="https://tracker.example/p.png 2x">`,
-      '<img src="/ok.png">',
+      `<img src="/sandbox-assets/ok.png" srcset="https://tracker.example/p.png 2x">`,
+      `<img src="${SITE}/sandbox-assets/ok.png">`,
     ],
     ['a base address', '<base href="https://evil.example/"><p>x</p>', '<p>x</p>'],
     ['a video poster elsewhere', '<video poster="https://tracker.example/p.png"></video>', '<video></video>'],
     [
-      'a picture on the page itself',
-      `<img src="${location.origin}/sandbox-assets/a.jpg">`,
-      `<img src="${location.origin}/sandbox-assets/a.jpg">`,
+      'a stored picture named in full',
+      `<img src="${SITE}/sandbox-assets/a.jpg">`,
+      `<img src="${SITE}/sandbox-assets/a.jpg">`,
     ],
-    ['a relative picture', '<img src="/sandbox-assets/a.jpg">', '<img src="/sandbox-assets/a.jpg">'],
+    [
+      'a relative stored picture',
+      '<img src="/sandbox-assets/a.jpg">',
+      `<img src="${SITE}/sandbox-assets/a.jpg">`,
+    ],
     ['an inline picture', '<img src="data:image/png;base64,AAAA">', '<img src="data:image/png;base64,AAAA">'],
+    [
+      'a sign-out page as an SVG picture',
+      '<svg><image href="/saml/logout"></image></svg>',
+      '<svg><image></image></svg>',
+    ],
   ])('keeps only pictures the page may load: %s', (_name, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['the sign-out page', '/saml/logout', null],
+    ['the sign-out page in full', `${SITE}/saml/logout`, null],
+    ['the other sign-out page', '/saml/logouttessel', null],
+    ['an API read', '/_api/me', null],
+    ['an API read with a query', '/_api/event/4012/notes?out=rawjson&offset=0', null],
+    ['a sandbox route', '/_sandbox/fail?status=401', null],
+    ['the page itself', '/', null],
+    ['the page with a screen address', '/#/app/my-events/', null],
+    ['a page address', '/index.html', null],
+    ['another host', '//other-host.example/sandbox-uploads/documents/a.png', null],
+    ['another host in full', 'https://other-host.example/sandbox-assets/a.jpg', null],
+    ['a stored-picture path climbing out', '/sandbox-uploads/../_api/me', null],
+    ['an escaped climb', '/sandbox-uploads/%2e%2e/_api/me', null],
+    ['an escaped slash', '/sandbox-uploads/documents%2f..%2f..%2f_api/me', null],
+    ['a backslash', '/sandbox-uploads\\..\\_api/me', null],
+    ['a path that only starts like a stored-picture path', '/sandbox-uploads-x/a.png', null],
+    ['script', 'javascript:alert(1)', null],
+    ['an SVG data picture', 'data:image/svg+xml;base64,PHN2Zz4=', null],
+    [
+      'a document picture',
+      '/sandbox-uploads/documents/0123abcd.jpg',
+      `${SITE}/sandbox-uploads/documents/0123abcd.jpg`,
+    ],
+    [
+      'a sample picture',
+      `${SITE}/sandbox-assets/samples/upright.jpg`,
+      `${SITE}/sandbox-assets/samples/upright.jpg`,
+    ],
+    ['a data picture', 'data:image/jpeg;base64,/9j/AA==', 'data:image/jpeg;base64,/9j/AA=='],
+  ])('picture address: %s', (_name, address, expected) => {
+    expect(allowedPictureAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    ['an id', '<div id="vl-boot">x</div>', '<div>x</div>'],
+    ['a toolkit class', '<p class="ion-page">x</p>', '<p>x</p>'],
+    ['a name', '<a name="top">x</a>', '<a>x</a>'],
+    [
+      'all three on a picture',
+      '<img id="a" class="b" name="c" src="data:image/png;base64,AA">',
+      '<img src="data:image/png;base64,AA">',
+    ],
+  ])('drops page names and looks: %s', (_name, input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
   });
 

@@ -1,26 +1,41 @@
 import DOMPurify from 'dompurify';
-import { API } from '../config/settings';
+import { API, PICTURE_PATHS } from '../config/settings';
 
 // Every piece of server HTML (help topics, note entries) is shown through this one helper: scripts,
 // event handlers, `javascript:` links and other active content are dropped, and links that stay
-// open in a new window without access to this page. Pictures are kept only from this page's own
-// origin and the Tessel site (the hosts the page's policy lets it load pictures from), so a note
-// can neither reach another host nor raise a policy report.
+// open in a new window without access to this page. `id`, `class` and `name` are dropped too, so
+// that markup can take neither the page's own elements' names nor the toolkit's looks.
+//
+// A picture is loaded with the reader's session, so any address it names is called as the reader:
+// a picture is kept only when it lies under the server's stored-picture paths on the Tessel site
+// (where the notes' own attachments live), or is inline picture data. An API, sign-on, sandbox or
+// page address, or another host, is never loaded. A kept address is written out in full, so that
+// what was checked is what the page loads.
 
-/** Whether a picture address in server HTML may be loaded: own origin, the Tessel site, or inline data. */
-export function isAllowedPictureSource(raw: string): boolean {
+/** Inline picture data of the kinds a picture may show. */
+const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp)[;,]/i;
+
+/** The full address of a picture that server markup may show, or null when it may not be loaded. */
+export function allowedPictureAddress(raw: string): string | null {
   const value = raw.trim();
-  if (/^data:image\/(png|jpe?g|gif|webp);/i.test(value)) return true;
-  const base = typeof location !== 'undefined' ? location.href : API.server_assets + '/';
+  if (DATA_PICTURE.test(value)) return value;
+  // A backslash or an escaped slash or dot could mean another path to a server than to this check.
+  if (/\\|%2f|%5c|%2e/i.test(value)) return null;
+  const site = API.server_assets.replace(/\/+$/, '');
   let url: URL;
   try {
-    url = new URL(value, base);
+    url = new URL(value, site + '/');
   } catch {
-    return false;
+    return null;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  const allowed = [new URL(base).origin, new URL(API.server_assets).origin];
-  return allowed.includes(url.origin);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  if (url.origin !== new URL(site).origin || url.username || url.password) return null;
+  return PICTURE_PATHS.some((prefix) => url.pathname.startsWith(prefix)) ? url.href : null;
+}
+
+/** Whether a picture address in server HTML may be loaded. */
+export function isAllowedPictureSource(raw: string): boolean {
+  return allowedPictureAddress(raw) !== null;
 }
 
 /** Attributes through which an element other than a link loads an address. */
@@ -43,8 +58,10 @@ export function sanitizeHtml(html: unknown): string {
       for (const name of LOADING_ATTRIBUTES) {
         const value = node.getAttribute(name);
         if (value === null) continue;
-        // A picture list can name several hosts: it is never kept.
-        if (name === 'srcset' || !isAllowedPictureSource(value)) node.removeAttribute(name);
+        // A picture list can name several addresses: it is never kept.
+        const allowed = name === 'srcset' ? null : allowedPictureAddress(value);
+        if (allowed === null) node.removeAttribute(name);
+        else if (allowed !== value) node.setAttribute(name, allowed);
       }
       // A picture left without an address shows nothing: drop it.
       if (node.tagName === 'IMG' && !node.getAttribute('src')) node.remove();
@@ -64,7 +81,7 @@ export function sanitizeHtml(html: unknown): string {
       'textarea',
       'select',
     ],
-    FORBID_ATTR: ['style'],
+    FORBID_ATTR: ['style', 'id', 'class', 'name'],
     ALLOW_DATA_ATTR: false,
   });
 }

@@ -5,6 +5,8 @@ import type { CameraService, FileService, FileTransferService } from '../../../d
 import type { PictureRecord } from '../../../forms/pickers/ModalMapImagePickerCtrl';
 import {
   ADDING_TEXT,
+  MAX_NOTE_LENGTH,
+  NOT_CHECKED,
   documentForm,
   LOCATING_TEXT,
   ModalEventAddNoteCtrl,
@@ -13,6 +15,7 @@ import {
   UPLOADING_TEXT,
   type AddNoteDeps,
 } from './ModalEventAddNoteCtrl';
+import type { PendingNote } from './noteDrafts';
 
 const NOW = new Date('2026-03-04T05:06:07.089Z');
 
@@ -45,7 +48,10 @@ interface Options {
   notes?: AddNoteDeps['getEventNotes'];
   map?: PictureRecord | null;
   userId?: unknown;
+  /** Draft texts kept on the device, by "user.event". */
   stored?: Record<string, string>;
+  /** Note identities kept on the device, by "user.event". */
+  pending?: Record<string, PendingNote>;
   discard?: boolean;
 }
 
@@ -53,6 +59,8 @@ function setup(o: Options = {}) {
   const closeModal = vi.fn();
   let docs = 0;
   const stored: Record<string, string> = { ...o.stored };
+  const pending: Record<string, PendingNote> = { ...o.pending };
+  const key = (user: unknown, event: unknown) => String(user) + '.' + String(event);
   const deps = {
     addEventRelatedDocument: vi.fn(
       o.upload ?? (async () => uploaded({ D: { id: ++docs, url: '/documents/d' + docs } })),
@@ -80,17 +88,26 @@ function setup(o: Options = {}) {
     userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140',
     userId: () => ('userId' in o ? o.userId : 101),
     drafts: {
-      read: vi.fn(async (key: string) => stored[key] ?? null),
-      save: vi.fn((key: string, text: string | null) => {
-        if (text === null) delete stored[key];
-        else stored[key] = text;
+      read: vi.fn(async (user: unknown, event: unknown) => ({
+        text: stored[key(user, event)] ?? null,
+        pending: pending[key(user, event)] ?? null,
+      })),
+      saveText: vi.fn((user: unknown, event: unknown, text: string | null) => {
+        if (text === null) delete stored[key(user, event)];
+        else stored[key(user, event)] = text;
       }),
+      savePending: vi.fn((user: unknown, event: unknown, note: PendingNote | null) => {
+        if (note === null) delete pending[key(user, event)];
+        else pending[key(user, event)] = structuredClone(note);
+      }),
+      settled: vi.fn(async () => undefined),
     },
+    assetsBase: 'https://tessel.example',
     confirmDiscard: vi.fn(async () => o.discard ?? false),
   } satisfies AddNoteDeps;
   const vm = new ModalEventAddNoteCtrl({ event: { id: 4012 } }, { closeModal }, deps);
   const ready = vm.init();
-  return { vm, deps, closeModal, stored, ready };
+  return { vm, deps, closeModal, stored, pending, ready };
 }
 
 function phone(transfer?: FileTransferService) {
@@ -369,7 +386,8 @@ describe('a note whose answer was lost', () => {
   const lost = { status: 0, data: null, headers: {}, options: {}, url: '/note?in=json' };
   const page = (...notes: Record<string, unknown>[]) =>
     notesPage(Object.fromEntries(notes.map((n, i) => [String(i), n])));
-  const earlier = { id: 5, name: 'Dana Reyes', entry: 'Gas off' };
+  const SENT = NOW.toISOString();
+  const earlier = { id: 5, name: 'Dana Reyes', entry: 'Gas off', date: '2026-03-04T04:00:00.000Z' };
 
   function lostOnce() {
     let calls = 0;
@@ -381,38 +399,46 @@ describe('a note whose answer was lost', () => {
 
   it.each<[string, Record<string, unknown>[], number]>([
     [
-      'a new note of this user with the text counts as sent',
-      [{ id: 6, name: 'Dana Reyes', entry: 'Gas off' }, earlier],
+      'a note of this user with the text and the time sent counts as sent',
+      [{ id: 6, name: 'Dana Reyes', entry: 'Gas off', date: SENT }, earlier],
       1,
     ],
-    ['a note that was there before the first try does not', [earlier], 2],
-    ['a new note of someone else does not', [{ id: 6, name: 'Eli Okafor', entry: 'Gas off' }, earlier], 2],
-  ])('before the retry the notes are read again: %s', async (_label, after, notesSent) => {
-    let reads = 0;
-    const { vm, deps, closeModal } = setup({
-      note: lostOnce(),
-      notes: async () => (++reads === 1 ? page(earlier) : page(...after)),
-    });
+    [
+      'a server that dates notes itself: one with the text dated after the first send counts',
+      [{ id: 6, name: 'Dana Reyes', entry: 'Gas  off ', date: '2026-03-04T05:06:09.000Z' }, earlier],
+      1,
+    ],
+    ['the same words written before the first send do not', [earlier], 2],
+    [
+      'a note of someone else does not',
+      [{ id: 6, name: 'Eli Okafor', entry: 'Gas off', date: SENT }, earlier],
+      2,
+    ],
+    ['a note without a date does not', [{ id: 6, name: 'Dana Reyes', entry: 'Gas off' }, earlier], 2],
+    ['another text does not', [{ id: 6, name: 'Dana Reyes', entry: 'Gas on', date: SENT }, earlier], 2],
+  ])('before the retry the notes are read: %s', async (_label, after, notesSent) => {
+    const { vm, deps, closeModal } = setup({ note: lostOnce(), notes: async () => page(...after) });
     vm.addFiles([picked('a.png')]);
     vm.newEventNote.description = 'Gas off';
     expect(await vm.done()).toBe(false);
-    expect(deps.getEventNotes).toHaveBeenCalledWith(4012, 0, true);
+    expect(deps.getEventNotes).not.toHaveBeenCalled();
     expect(await vm.done()).toBe(true);
-    expect(deps.getEventNotes).toHaveBeenLastCalledWith(4012, 0, false);
+    expect(deps.getEventNotes).toHaveBeenCalledWith(4012, 0, false);
     expect(deps.addEventNote).toHaveBeenCalledTimes(notesSent);
+    // Both tries carry the identity given at the first "Done".
+    for (const call of deps.addEventNote.mock.calls) expect(call[1].date).toBe(SENT);
     expect(deps.addEventRelatedDocument).toHaveBeenCalledTimes(1);
     expect(closeModal).toHaveBeenCalledTimes(1);
+    expect(deps.broadcast).toHaveBeenCalledTimes(1);
     const shown = deps.broadcast.mock.calls[0][1] as Record<string, unknown>;
     expect(shown).toMatchObject({ description: 'Gas off', id: notesSent === 1 ? 6 : 78 });
     expect(shown.attachments).toHaveLength(1);
   });
 
-  it('when the notes cannot be read before the retry, nothing is sent', async () => {
-    let reads = 0;
+  it('when the notes cannot be read before the retry, nothing is sent and the dialog says so', async () => {
     const { vm, deps, closeModal } = setup({
       note: lostOnce(),
       notes: async () => {
-        if (++reads === 1) return page(earlier);
         throw lost;
       },
     });
@@ -421,7 +447,79 @@ describe('a note whose answer was lost', () => {
     expect(await vm.done()).toBe(false);
     expect(deps.addEventNote).toHaveBeenCalledTimes(1);
     expect(closeModal).not.toHaveBeenCalled();
+    expect(deps.broadcast).not.toHaveBeenCalled();
+    expect(vm.notice).toBe(NOT_CHECKED);
+    expect(vm.newEventNote.description).toBe('Gas off');
     expect(deps.spinner.hide).toHaveBeenLastCalledWith(ADDING_TEXT);
+  });
+
+  it('a refusal is an answer: the retry sends again without reading the notes', async () => {
+    let calls = 0;
+    const { vm, deps } = setup({
+      note: async () => {
+        if (++calls === 1) throw { ...lost, status: 400 };
+        return added({ D: { id: 79 } });
+      },
+    });
+    vm.newEventNote.description = 'Gas off';
+    expect(await vm.done()).toBe(false);
+    expect(await vm.done()).toBe(true);
+    expect(deps.getEventNotes).not.toHaveBeenCalled();
+    expect(deps.addEventNote).toHaveBeenCalledTimes(2);
+  });
+
+  it('the identity and the uploaded documents are kept on the device until the note is seen stored', async () => {
+    const first = setup({ note: async () => Promise.reject(lost) });
+    first.vm.addFiles([picked('a.png')]);
+    first.vm.setDescription('Gas off');
+    expect(await first.vm.done()).toBe(false);
+    expect(first.pending['101.4012']).toEqual({
+      text: 'Gas off',
+      author: 'Dana Reyes',
+      date: SENT,
+      documents: [{ id: 1, url: '/documents/d1' }],
+      sent: true,
+    });
+
+    // A restart: the draft comes back with its pictures' documents; the server holds the note.
+    const again = setup({
+      stored: first.stored,
+      pending: first.pending,
+      notes: async () => page({ id: 6, name: 'Dana Reyes', entry: 'Gas off', date: SENT }, earlier),
+    });
+    await again.ready;
+    expect(again.vm.newEventNote.description).toBe('Gas off');
+    expect(again.vm.keptPreviews).toEqual(['https://tessel.example/documents/d1']);
+    expect(await again.vm.done()).toBe(true);
+    expect(again.deps.addEventNote).not.toHaveBeenCalled();
+    expect(again.deps.addEventRelatedDocument).not.toHaveBeenCalled();
+    expect(again.deps.broadcast.mock.calls[0][1]).toMatchObject({
+      id: 6,
+      attachments: [{ url: '/documents/d1' }],
+    });
+    expect(again.pending).toEqual({});
+    expect(again.stored).toEqual({});
+  });
+
+  it('after a restart a note not on the server is sent once, with its kept documents and first time', async () => {
+    const kept: PendingNote = {
+      text: 'Gas off',
+      author: 'Dana Reyes',
+      date: '2026-03-04T05:00:00.000Z',
+      documents: [{ id: 3, url: '/documents/d3' }],
+      sent: true,
+    };
+    const { vm, deps, ready } = setup({ pending: { '101.4012': kept }, notes: async () => page(earlier) });
+    await ready;
+    expect(await vm.done()).toBe(true);
+    expect(deps.addEventNote).toHaveBeenCalledTimes(1);
+    expect(deps.addEventNote.mock.calls[0][1]).toEqual({
+      description: 'Gas off',
+      date: '2026-03-04T05:00:00.000Z',
+      name: 'Dana Reyes',
+      attachments: [{ id: 3, url: '/documents/d3' }],
+      id: 77,
+    });
   });
 
   it('a retry after one failed upload uploads only that picture', async () => {
@@ -445,7 +543,7 @@ describe('a note whose answer was lost', () => {
 });
 
 describe('drafts', () => {
-  const KEY = 'noteDraft.101.4012';
+  const KEY = '101.4012';
 
   it('the typed text is kept per user and event; blanks remove it; the draft comes back on opening', async () => {
     const first = setup();
@@ -454,10 +552,10 @@ describe('drafts', () => {
     first.vm.setDescription(' \n');
     expect(first.stored).toEqual({});
 
-    const again = setup({ stored: { [KEY]: 'Water in the cellar', 'noteDraft.102.4012': 'not mine' } });
+    const again = setup({ stored: { [KEY]: 'Water in the cellar', '102.4012': 'not mine' } });
     await again.ready;
     expect(again.vm.newEventNote.description).toBe('Water in the cellar');
-    expect(again.deps.drafts.read).toHaveBeenCalledWith(KEY);
+    expect(again.deps.drafts.read).toHaveBeenCalledWith(101, 4012);
   });
 
   it('text typed before the draft was read wins', async () => {
@@ -477,14 +575,32 @@ describe('drafts', () => {
   it('without a signed-in user nothing is read or kept', async () => {
     const { vm, deps, ready, stored } = setup({
       userId: undefined,
-      stored: { 'noteDraft.undefined.4012': 'x' },
+      stored: { 'undefined.4012': 'x' },
     });
     await ready;
     vm.setDescription('Smoke');
     expect(deps.drafts.read).not.toHaveBeenCalled();
-    expect(deps.drafts.save).not.toHaveBeenCalled();
+    expect(deps.drafts.saveText).not.toHaveBeenCalled();
     expect(vm.newEventNote.description).toBe('Smoke');
-    expect(Object.keys(stored)).toEqual(['noteDraft.undefined.4012']);
+    expect(Object.keys(stored)).toEqual(['undefined.4012']);
+    expect(await vm.done()).toBe(true);
+    expect(deps.drafts.savePending).not.toHaveBeenCalled();
+  });
+});
+
+describe('the length limit', () => {
+  it.each<[string, number, boolean]>([
+    ['at the limit', MAX_NOTE_LENGTH, true],
+    ['one over the limit', MAX_NOTE_LENGTH + 1, false],
+  ])('a text %s: sent %s, and refused before any picture uploads', async (_label, length, sent) => {
+    const { vm, deps } = setup();
+    vm.addFiles([picked('a.png')]);
+    vm.setDescription('  ' + 'x'.repeat(length) + '  ');
+    expect(vm.length).toBe(length);
+    expect(vm.tooLong).toBe(!sent);
+    expect(await vm.done()).toBe(sent);
+    expect(deps.addEventRelatedDocument).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(deps.addEventNote).toHaveBeenCalledTimes(sent ? 1 : 0);
   });
 });
 

@@ -2,13 +2,7 @@ import { reactiveController } from '../../../core/reactiveController';
 import { appValues } from '../../../app/appValues';
 import { eventNotesApi } from '../../../api/eventNotesApi';
 import { eventsApi } from '../../../api/eventsApi';
-import {
-  isNetworkFailure,
-  reportFailure,
-  transferFailure,
-  type HttpError,
-  type HttpResponse,
-} from '../../../api/http';
+import { reportFailure, transferFailure, type HttpError, type HttpResponse } from '../../../api/http';
 import { documentOfText, type DocumentRecord, type NoteAdded, type NotesPage } from '../../../api/wire/notes';
 import { API } from '../../../config/settings';
 import { isRecord } from '../../../core/records';
@@ -29,8 +23,9 @@ import { authService } from '../../../services/authService';
 import { vlPermissions } from '../../../services/vlPermissions';
 import { keepsStoredOrientation } from '../../../widgets/avatarRules';
 import { vlEventModals } from '../event/vlEventModals';
-import { noteAuthor } from '../eventNotesList/EventNotesListCtrl';
-import { draftKey, noteDrafts, type NoteDrafts } from './noteDrafts';
+import { assetsBaseOf, noteAuthor } from '../eventNotesList/EventNotesListCtrl';
+import { MAX_NOTE_LENGTH } from '../../../api/wire/noteLength';
+import { noteDrafts, type NoteDrafts, type PendingNote } from './noteDrafts';
 import type { PhotoSource } from '../../../widgets/photoSource';
 
 // The add-note dialog: a text, photographs (camera or gallery on a phone, chosen files in a
@@ -40,10 +35,14 @@ import type { PhotoSource } from '../../../widgets/photoSource';
 // as a draft on the device (per user and event) until the note is sent or discarded; leaving a
 // dialog that holds text or pictures asks first.
 //
-// A note whose answer was lost may still have been stored. The dialog notes which notes the event
-// held before its first try; before a retry after such a loss it reads the notes again, and a note
-// of this user with the same text that was not there before counts as sent. Pictures uploaded once
-// are not uploaded again by a retry.
+// A note is known by its identity, given at the first "Done": its text, its author and the client
+// time sent as its `date`. The identity is kept on the device with the draft and the documents its
+// pictures became, until the server is seen holding the note. Once a note was sent without a clear
+// answer, every later "Done" (a retry, or the draft brought back after a restart) first reads the
+// event's notes: the note counts as sent only when one of this author with this text is there,
+// dated at the identity's time or later (a server that stamps its own time dates it after the first
+// send). When the notes cannot be read, nothing is sent and nothing counts as sent. Pictures
+// uploaded once are not uploaded again.
 
 export const TRANSFERRING_TEXT = 'Transferring image';
 export const LOCATING_TEXT = 'Getting current location';
@@ -57,6 +56,16 @@ export const LARGE_PREVIEW = 450;
 export const CAMERA_QUALITY = 10;
 /** Pages of notes read, at most, to find a note whose answer was lost. */
 const CHECK_PAGES = 5;
+/** Shown in the dialog when a note that may already be stored could not be checked. */
+export const NOT_CHECKED =
+  'The note was not sent: the notes could not be read to check whether it is already there. Please try again.';
+
+export { MAX_NOTE_LENGTH };
+
+/** A text as compared with the server's copy: white space runs count as one blank. */
+function comparable(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : '';
+}
 
 export interface NoteRecord {
   description: string;
@@ -109,7 +118,9 @@ export interface AddNoteDeps {
   userAgent: () => string;
   /** The signed-in user's id (drafts are kept per user). */
   userId: () => unknown;
-  drafts: Pick<NoteDrafts, 'read' | 'save'>;
+  drafts: Pick<NoteDrafts, 'read' | 'saveText' | 'savePending' | 'settled'>;
+  /** The site address in front of a stored document's path. */
+  assetsBase: string;
   /** "Discard this note?": true for "Discard", false for "Keep Editing". */
   confirmDiscard: () => Promise<boolean>;
 }
@@ -152,6 +163,7 @@ const defaultDeps: AddNoteDeps = {
   userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
   userId: () => appValues.user?.id,
   drafts: noteDrafts,
+  assetsBase: assetsBaseOf(API.server),
   confirmDiscard: () =>
     vlPopup.confirm({ message: DISCARD_QUESTION, cancelText: 'Keep Editing', okText: 'Discard' }),
 };
@@ -179,16 +191,18 @@ export class ModalEventAddNoteCtrl {
   /** The preview shown large, if any (its index in `imagePaths`). */
   enlarged: number | null = null;
   busy = false;
+  /** A message about the last "Done" that the dialog shows under the text, or null. */
+  notice: string | null = null;
   readonly eventId: string | number;
   readonly uprightPreviews: boolean;
   /** The open "Discard this note?" question, so that a second back press asks no second one. */
   private discarding: Promise<boolean> | null = null;
   /** Documents uploaded for the images (file records and photo paths), in the order they completed. */
   private uploaded: { image: PictureRecord | string; document: DocumentRecord | undefined }[] = [];
-  /** The ids of the notes that the event held before the first try (null: they could not be read). */
-  private noteIdsBefore: Promise<Set<string> | null> | null = null;
-  /** A note was sent and no answer came: the server may hold it. */
-  private mayBeStored = false;
+  /** The note's identity once "Done" was tapped, as kept on the device. */
+  private pending: PendingNote | null = null;
+  /** Documents uploaded before a restart, whose pictures are no longer in the dialog. */
+  keptDocuments: DocumentRecord[] = [];
 
   constructor(
     parameters: unknown,
@@ -204,15 +218,28 @@ export class ModalEventAddNoteCtrl {
   /** Runs once when the dialog opens; completes when a stored draft has been taken back. */
   async init(): Promise<void> {
     this.deps.checkCamera();
-    const key = this.draftKey;
-    if (!key) return;
-    const draft = await this.deps.drafts.read(key);
+    if (!this.keeps) return;
+    const kept = await this.deps.drafts.read(this.deps.userId(), this.eventId);
     // Text typed while the draft was being read wins.
-    if (draft && !this.newEventNote.description) this.newEventNote.description = draft;
+    if (kept.text && !this.newEventNote.description) this.newEventNote.description = kept.text;
+    if (kept.pending && !this.pending) {
+      this.pending = kept.pending;
+      this.keptDocuments = [...kept.pending.documents];
+      if (!this.newEventNote.description) this.newEventNote.description = kept.pending.text;
+    }
   }
 
-  private get draftKey(): string | null {
-    return draftKey(this.deps.userId(), this.eventId);
+  /** Whether drafts are kept: only for a known user and event. */
+  private get keeps(): boolean {
+    const user = this.deps.userId();
+    const userKnown =
+      (typeof user === 'number' && Number.isFinite(user)) || (typeof user === 'string' && user !== '');
+    return userKnown && this.eventId !== '';
+  }
+
+  /** The addresses of the pictures uploaded before a restart. */
+  get keptPreviews(): string[] {
+    return this.keptDocuments.filter((d) => d.url).map((d) => this.deps.assetsBase + d.url);
   }
 
   /** True while the dialog holds text or pictures that leaving it would throw away. */
@@ -220,8 +247,19 @@ export class ModalEventAddNoteCtrl {
     return (
       (this.newEventNote.description ?? '').trim() !== '' ||
       this.fileModel.length > 0 ||
-      this.fullPaths.length > 0
+      this.fullPaths.length > 0 ||
+      this.keptDocuments.length > 0
     );
+  }
+
+  /** The length of the text as it would be sent. */
+  get length(): number {
+    return (this.newEventNote.description ?? '').trim().length;
+  }
+
+  /** True when the text is longer than the server stores. */
+  get tooLong(): boolean {
+    return this.length > MAX_NOTE_LENGTH;
   }
 
   get hasCamera(): boolean {
@@ -239,8 +277,8 @@ export class ModalEventAddNoteCtrl {
 
   setDescription(text: string): void {
     this.newEventNote.description = text;
-    const key = this.draftKey;
-    if (key) this.deps.drafts.save(key, text.trim() === '' ? null : text);
+    if (this.keeps)
+      this.deps.drafts.saveText(this.deps.userId(), this.eventId, text.trim() === '' ? null : text);
   }
 
   /** Files chosen in the browser's file chooser. */
@@ -322,7 +360,10 @@ export class ModalEventAddNoteCtrl {
       return false;
     }
     this.emptyDescription = false;
+    // Refused here, before any picture is uploaded: the server would refuse it after.
+    if (this.tooLong) return false;
     this.busy = true;
+    this.notice = null;
     try {
       return await this.send(description);
     } finally {
@@ -332,18 +373,45 @@ export class ModalEventAddNoteCtrl {
 
   private async send(description: string): Promise<boolean> {
     const { spinner } = this.deps;
-    if (this.mayBeStored) {
-      const stored = await this.storedNote(description);
-      if (stored === undefined) return false;
-      if (stored) {
-        this.finish(this.noteRecord(description, stored.date), stored.id, undefined);
+    const name = this.deps.userName();
+    const author = typeof name === 'string' ? name : '';
+    if (this.pending?.sent) {
+      const stored = await this.storedNote(this.pending);
+      if (stored === undefined) {
+        this.notice = NOT_CHECKED;
+        return false;
+      }
+      if (stored && comparable(this.pending.text) === comparable(description)) {
+        this.finish(this.noteRecord(this.pending), stored.id, undefined);
         return true;
       }
+      if (stored) {
+        // The earlier text is on the server; what the dialog holds now is another note.
+        this.deps.broadcast(NOTE_ADDED, { ...this.noteRecord(this.pending), id: stored.id });
+        this.pending = null;
+      } else {
+        this.pending.sent = false;
+      }
     }
-    // The notes held before the first try, read while the pictures upload.
-    this.noteIdsBefore ??= this.noteIds(true);
+    const pending: PendingNote = this.pending ?? {
+      text: description,
+      author,
+      date: this.deps.now().toISOString(),
+      documents: [...this.keptDocuments],
+      sent: false,
+    };
+    pending.text = description;
+    pending.author = author;
+    this.pending = pending;
+    this.keep();
+
     spinner.show({ what: UPLOADING_TEXT });
     const done = new Set(this.uploaded.map((u) => u.image));
+    const stored = (image: PictureRecord | string, document: DocumentRecord | undefined) => {
+      this.uploaded.push({ image, document });
+      if (document) pending.documents.push(document);
+      this.keep();
+    };
     const uploads = [
       ...this.fileModel
         .filter((record) => !done.has(record))
@@ -351,9 +419,7 @@ export class ModalEventAddNoteCtrl {
           this.deps
             .addEventRelatedDocument(this.eventId, documentForm(record, this.deps.now().getTime()))
             .then(
-              (answer) => {
-                this.uploaded.push({ image: record, document: answer.data });
-              },
+              (answer) => stored(record, answer.data),
               (error: unknown) => {
                 this.deps.handleError('addEventRelatedDocument error', error);
                 spinner.hide(UPLOADING_TEXT);
@@ -365,9 +431,7 @@ export class ModalEventAddNoteCtrl {
         .filter((path) => !done.has(path))
         .map((path) =>
           this.uploadDeviceFile(path).then(
-            (document) => {
-              this.uploaded.push({ image: path, document });
-            },
+            (document) => stored(path, document),
             (error: unknown) => {
               this.deps.handleError('ended error', error);
               spinner.hide(UPLOADING_TEXT);
@@ -381,16 +445,23 @@ export class ModalEventAddNoteCtrl {
 
     spinner.hide(UPLOADING_TEXT);
     spinner.show({ what: ADDING_TEXT });
-    await this.noteIdsBefore;
-    const note = this.noteRecord(description, this.deps.now().toISOString());
+    const note = this.noteRecord(pending);
+    // Kept as sent before it goes: a restart while it is under way checks before sending again.
+    pending.sent = true;
+    this.keep();
+    await this.deps.drafts.settled();
     let answer: HttpResponse<NoteAdded>;
     try {
       answer = await this.deps.addEventNote(this.eventId, note);
     } catch (error) {
       this.deps.handleError('ended error', error);
       spinner.hide(ADDING_TEXT);
-      // Without an answer the note may be stored; any failure after that leaves it so.
-      if (isNetworkFailure(error)) this.mayBeStored = true;
+      // A refusal (4xx) is an answer: the note was not stored. Any other failure may have stored it.
+      const status = isRecord(error) && typeof error.status === 'number' ? error.status : 0;
+      if (status >= 400 && status <= 499) {
+        pending.sent = false;
+        this.keep();
+      }
       return false;
     }
     spinner.hide(ADDING_TEXT);
@@ -398,17 +469,24 @@ export class ModalEventAddNoteCtrl {
     return true;
   }
 
-  /** The note as sent: the text, the time, the user's name and the documents still attached. */
-  private noteRecord(description: string, date: string): NoteRecord {
-    const name = this.deps.userName();
-    const note: NoteRecord = { description, date, name: typeof name === 'string' ? name : '' };
+  /** Writes the note's identity to the device. */
+  private keep(): void {
+    if (this.keeps) this.deps.drafts.savePending(this.deps.userId(), this.eventId, this.pending);
+  }
+
+  /** The note as sent: its identity's text, time and author, and the documents of its pictures. */
+  private noteRecord(pending: PendingNote): NoteRecord {
+    const note: NoteRecord = { description: pending.text, date: pending.date, name: pending.author };
     const images = new Set<PictureRecord | string>([...this.fileModel, ...this.fullPaths]);
-    const attachments = this.uploaded.filter((u) => images.has(u.image)).map((u) => u.document);
+    const attachments = [
+      ...this.keptDocuments,
+      ...this.uploaded.filter((u) => images.has(u.image)).map((u) => u.document),
+    ];
     if (attachments.length > 0) note.attachments = attachments;
     return note;
   }
 
-  /** Tells the notes pane, forgets the draft and closes with the answer. */
+  /** Tells the notes pane, forgets the draft and the identity, and closes with the answer. */
   private finish(note: NoteRecord, id: number | string | undefined, answer: NoteAdded | undefined): void {
     note.id = id;
     this.deps.broadcast(NOTE_ADDED, note);
@@ -417,49 +495,34 @@ export class ModalEventAddNoteCtrl {
     this.modal.closeModal(answer);
   }
 
-  /** The ids of the notes on the event's newest pages; null when they cannot be read. */
-  private async noteIds(quiet: boolean): Promise<Set<string> | null> {
-    try {
-      const page = (await this.deps.getEventNotes(this.eventId, 0, quiet)).data;
-      return new Set(page.notes.map((n) => String(n.id)));
-    } catch (error) {
-      this.deps.handleError('notes read error', error);
-      return null;
-    }
-  }
-
   /**
-   * After a try whose answer was lost: the note of this user with this text that the server has
-   * stored since the first try, null when there is none, undefined when the notes cannot be read
-   * (the request layer has reported it; nothing is sent).
+   * Whether the server holds the note of this identity: the note when it does, null when it does
+   * not, undefined when the notes cannot be read (the request layer has reported it).
    */
   private async storedNote(
-    description: string,
-  ): Promise<{ id: number | string | undefined; date: string } | null | undefined> {
+    pending: PendingNote,
+  ): Promise<{ id: number | string | undefined } | null | undefined> {
     const { spinner } = this.deps;
     spinner.show({ what: ADDING_TEXT });
+    const since = Date.parse(pending.date);
+    const wanted = comparable(pending.text);
+    const older = (date: string | undefined) => date !== undefined && Date.parse(date) < since;
     try {
-      const before = await this.noteIdsBefore;
-      const name = this.deps.userName();
-      const text = (value: unknown) => (typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : '');
-      const wanted = text(description);
       let offset: number | null = 0;
       for (let page = 0; page < CHECK_PAGES && offset !== null; page++) {
         const read: NotesPage = (await this.deps.getEventNotes(this.eventId, offset, false)).data;
         const mine = read.notes.find(
           (n) =>
-            !before?.has(String(n.id)) && noteAuthor(n) === name && text(n.entry ?? n.description) === wanted,
+            noteAuthor(n) === pending.author &&
+            comparable(n.entry ?? n.description) === wanted &&
+            n.date !== undefined &&
+            !Number.isNaN(Date.parse(n.date)) &&
+            !older(n.date),
         );
-        if (mine) {
-          this.mayBeStored = false;
-          return {
-            id: mine.id,
-            date: mine.date ?? this.deps.now().toISOString(),
-          };
-        }
-        // Notes come newest first: once a page holds notes from before the first try, older pages
-        // cannot hold the note.
-        if (!before || read.notes.some((n) => before.has(String(n.id)))) break;
+        if (mine) return { id: mine.id };
+        // Notes come newest first: once a page reaches notes from before the first send, older
+        // pages cannot hold the note.
+        if (read.notes.some((n) => older(n.date))) break;
         offset = read.offset;
       }
       return null;
@@ -537,12 +600,16 @@ export class ModalEventAddNoteCtrl {
   }
 
   private dropDraft(): void {
-    const key = this.draftKey;
-    if (key) this.deps.drafts.save(key, null);
+    if (!this.keeps) return;
+    this.deps.drafts.saveText(this.deps.userId(), this.eventId, null);
+    this.deps.drafts.savePending(this.deps.userId(), this.eventId, null);
   }
 
   private clear(): void {
     this.uploaded = [];
+    this.pending = null;
+    this.keptDocuments = [];
+    this.notice = null;
     this.newEventNote = { description: '' };
     this.fileModel = [];
     this.fullPaths = [];

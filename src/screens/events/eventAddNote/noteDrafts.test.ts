@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../../../device/shell';
-import { createNoteDrafts, draftKey } from './noteDrafts';
+import { createNoteDrafts, draftsKey, type NoteDrafts, type PendingNote } from './noteDrafts';
+
+const removeNoteDraftsWith = (drafts: NoteDrafts, user: unknown) => drafts.removeAll(user);
 
 /** A store whose writes finish only when told, so that the order of writes can be seen. */
 function slowStore() {
@@ -30,16 +32,24 @@ function slowStore() {
   return { store, data, calls, release };
 }
 
-describe('draftKey', () => {
+const note = (text: string): PendingNote => ({
+  text,
+  author: 'Dana Reyes',
+  date: '2026-03-04T05:06:07.089Z',
+  documents: [{ id: 1, url: '/sandbox-uploads/documents/a.png' }],
+  sent: true,
+});
+
+describe('draftsKey', () => {
   it.each([
-    [101, 4012, 'noteDraft.101.4012'],
-    // Dots are encoded too, so that no two pairs share a key.
-    ['a.b/c', '7', 'noteDraft.a%2Eb%2Fc.7'],
-    [undefined, 4012, null],
-    [101, '', null],
-    [{}, 4012, null],
-  ])('user %j, event %j: %j', (user, event, key) => {
-    expect(draftKey(user, event)).toBe(key);
+    [101, 'noteDrafts.101'],
+    // Dots are encoded too, so that no two users share a key.
+    ['a.b/c', 'noteDrafts.a%2Eb%2Fc'],
+    [undefined, null],
+    ['', null],
+    [{}, null],
+  ])('user %j: %j', (user, key) => {
+    expect(draftsKey(user)).toBe(key);
   });
 });
 
@@ -47,17 +57,93 @@ describe('createNoteDrafts', () => {
   it('writes one at a time in order, only the latest of waiting writes to a key, and reads after them', async () => {
     const { store, data, calls, release } = slowStore();
     const drafts = createNoteDrafts(() => store, vi.fn());
-    drafts.save('k', 'W');
+    drafts.saveText(101, 4012, 'W');
     await new Promise((r) => setTimeout(r, 0));
-    drafts.save('k', 'Wa');
-    drafts.save('k', 'Wat');
-    drafts.save('other', 'x');
-    drafts.save('other', null);
-    const read = drafts.read('k');
+    drafts.saveText(101, 4012, 'Wa');
+    drafts.saveText(101, 4012, 'Wat');
+    drafts.saveText(102, 4012, 'x');
+    drafts.saveText(102, 4012, null);
+    const read = drafts.read(101, 4012);
     await release();
-    expect(await read).toBe('Wat');
-    expect(calls).toEqual(['set k=W', 'set k=Wat', 'remove other']);
-    expect([...data]).toEqual([['k', 'Wat']]);
+    expect(await read).toEqual({ text: 'Wat', pending: null });
+    expect(calls).toEqual([
+      'set noteDrafts.101={"4012":{"text":"W"}}',
+      'set noteDrafts.101={"4012":{"text":"Wat"}}',
+      'remove noteDrafts.102',
+    ]);
+    expect([...data]).toEqual([['noteDrafts.101', '{"4012":{"text":"Wat"}}']]);
+  });
+
+  it('keeps text and identity per user and event, across a restart, until removed', async () => {
+    const data = new Map<string, string>();
+    const store: KeyValueStore = {
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => void data.set(key, value),
+      remove: async (key) => void data.delete(key),
+    };
+    const drafts = createNoteDrafts(() => store, vi.fn());
+    drafts.saveText(101, 4012, 'Gas off');
+    drafts.savePending(101, 4012, note('Gas off'));
+    drafts.saveText(101, 4013, 'Other event');
+    drafts.saveText(102, 4012, 'Eli');
+    await drafts.settled();
+
+    // A restart: a new store reader over the same device store.
+    const again = createNoteDrafts(() => store, vi.fn());
+    expect(await again.read(101, 4012)).toEqual({ text: 'Gas off', pending: note('Gas off') });
+    expect(await again.read(101, 4013)).toEqual({ text: 'Other event', pending: null });
+    expect(await again.read(102, 4012)).toEqual({ text: 'Eli', pending: null });
+    again.savePending(101, 4013, note('Other event'));
+    await again.removeAll(101);
+    expect([...data.keys()]).toEqual(['noteDrafts.102']);
+    expect(await again.read(101, 4012)).toEqual({ text: null, pending: null });
+    expect(await again.read(101, 4013)).toEqual({ text: null, pending: null });
+    expect(await again.read(102, 4012)).toEqual({ text: 'Eli', pending: null });
+  });
+
+  it('removing all of a user also removes what the device kept before this run', async () => {
+    const data = new Map<string, string>([
+      ['noteDrafts.101', JSON.stringify({ 4012: { text: 'old', pending: note('old') } })],
+    ]);
+    const store: KeyValueStore = {
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => void data.set(key, value),
+      remove: async (key) => void data.delete(key),
+    };
+    await removeNoteDraftsWith(
+      createNoteDrafts(() => store, vi.fn()),
+      101,
+    );
+    expect([...data.keys()]).toEqual([]);
+  });
+
+  it('a draft of an earlier version (one key per event) is taken over once', async () => {
+    const data = new Map<string, string>([['noteDraft.101.4012', 'Water in the cellar']]);
+    const store: KeyValueStore = {
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => void data.set(key, value),
+      remove: async (key) => void data.delete(key),
+    };
+    const drafts = createNoteDrafts(() => store, vi.fn());
+    expect(await drafts.read(101, 4012)).toEqual({ text: 'Water in the cellar', pending: null });
+    await drafts.settled();
+    expect([...data]).toEqual([['noteDrafts.101', '{"4012":{"text":"Water in the cellar"}}']]);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a list', '[1,2]'],
+    ['an identity without its time', JSON.stringify({ 4012: { pending: { text: 'a', author: 'b' } } })],
+  ])('a kept record that is %s reads as nothing', async (_label, raw) => {
+    const store: KeyValueStore = {
+      get: async (key) => (key === 'noteDrafts.101' ? raw : null),
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    expect(await createNoteDrafts(() => store, vi.fn()).read(101, 4012)).toEqual({
+      text: null,
+      pending: null,
+    });
   });
 
   it('a store that fails is logged and the next write still goes out', async () => {
@@ -76,17 +162,25 @@ describe('createNoteDrafts', () => {
       remove: async () => undefined,
     };
     const drafts = createNoteDrafts(() => store, warn);
-    drafts.save('k', 'one');
+    drafts.saveText(101, 4012, 'one');
     await drafts.settled();
-    drafts.save('k', 'two');
-    expect(await drafts.read('k')).toBe('two');
+    drafts.saveText(101, 4012, 'two');
+    expect(await drafts.read(101, 4012)).toEqual({ text: 'two', pending: null });
+    await drafts.settled();
+    expect(data.get('noteDrafts.101')).toBe('{"4012":{"text":"two"}}');
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  it('without a store nothing is kept and reading gives null', async () => {
+  it('without a store or a user nothing is kept and reading gives nothing', async () => {
     const drafts = createNoteDrafts(() => null, vi.fn());
-    drafts.save('k', 'text');
+    drafts.saveText(101, 4012, 'text');
     await drafts.settled();
-    expect(await drafts.read('k')).toBeNull();
+    expect(await drafts.read(101, 4012)).toEqual({ text: null, pending: null });
+    const { store, calls } = slowStore();
+    const anonymous = createNoteDrafts(() => store, vi.fn());
+    anonymous.saveText(undefined, 4012, 'text');
+    anonymous.savePending(101, '', note('x'));
+    await anonymous.settled();
+    expect(calls).toEqual([]);
   });
 });

@@ -1,32 +1,97 @@
+import type { DocumentRecord } from '../../../api/wire/notes';
+import { isRecord } from '../../../core/records';
 import { getShell, hasShell, type KeyValueStore } from '../../../device/shell';
 import { vlLog } from '../../../services/vlLog';
 
-// Drafts of notes being written: the text of one note per user and event, kept in the shell's
-// key-value store until the note is sent or discarded, so that it survives a closed dialog and a
-// restart of the app. The user's id is part of the key, so another user of the device never sees
-// it. Writes go out one at a time in the order given; of several writes to one key that wait, only
-// the latest is made.
+// What the device keeps of the notes a volunteer is writing, per event: the draft text, and once
+// "Done" was tapped the note's identity (its text, author and client time) with the documents its
+// pictures became, until the server is seen holding the note. Everything of one volunteer lives
+// under one key named by their id, so another volunteer of the device never sees it and one step
+// removes it all. Writes go out one at a time in the order given; of several writes to one key
+// that wait, only the latest is made.
 
-export const DRAFT_PREFIX = 'noteDraft.';
+export const DRAFTS_PREFIX = 'noteDrafts.';
+/** The key of one draft text in earlier versions (one key per user and event). */
+const OLD_PREFIX = 'noteDraft.';
+
+/** A note that "Done" was tapped for: how the server's copy is recognised, and what it carries. */
+export interface PendingNote {
+  /** The text as sent (without leading and trailing white space). */
+  text: string;
+  /** The author's name as sent. */
+  author: string;
+  /** The client time given at the first "Done" (the note's `date`), ISO 8601 UTC. */
+  date: string;
+  /** The documents already uploaded for the note's pictures, in the order they completed. */
+  documents: DocumentRecord[];
+  /** True once the note has been sent without a clear answer: the server may hold it. */
+  sent: boolean;
+}
+
+/** What is kept for one event. */
+export interface KeptNote {
+  text: string | null;
+  pending: PendingNote | null;
+}
 
 export interface NoteDrafts {
-  /** The stored text, or null; waits for writes still under way. */
-  read(key: string): Promise<string | null>;
-  /** Stores the text, or removes the draft for null. */
-  save(key: string, text: string | null): void;
+  /** What is kept for a user and an event; waits for writes still under way. */
+  read(userId: unknown, eventId: unknown): Promise<KeptNote>;
+  /** Stores the draft text, or removes it for null. */
+  saveText(userId: unknown, eventId: unknown, text: string | null): void;
+  /** Stores the note's identity, or removes it for null. */
+  savePending(userId: unknown, eventId: unknown, pending: PendingNote | null): void;
+  /** Removes every draft and waiting note of a user from the device. */
+  removeAll(userId: unknown): Promise<void>;
   /** Completes once every write given so far has been made. */
   settled(): Promise<void>;
 }
 
-/** The draft key of a user and an event; null when either is unknown (nothing is then kept). */
-export function draftKey(userId: unknown, eventId: unknown): string | null {
-  const part = (v: unknown) =>
-    (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-      ? encodeURIComponent(String(v)).replace(/\./g, '%2E')
-      : null;
-  const user = part(userId);
-  const event = part(eventId);
-  return user && event ? `${DRAFT_PREFIX}${user}.${event}` : null;
+type UserRecord = Record<string, { text?: string; pending?: PendingNote }>;
+
+function keyPart(value: unknown): string | null {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
+    ? encodeURIComponent(String(value)).replace(/\./g, '%2E')
+    : null;
+}
+
+/** The key under which a user's notes are kept; null when the user is unknown (nothing is kept). */
+export function draftsKey(userId: unknown): string | null {
+  const user = keyPart(userId);
+  return user ? DRAFTS_PREFIX + user : null;
+}
+
+function pendingOf(value: unknown): PendingNote | undefined {
+  if (!isRecord(value)) return undefined;
+  const { text, author, date, documents, sent } = value;
+  if (typeof text !== 'string' || typeof author !== 'string' || typeof date !== 'string') return undefined;
+  if (Number.isNaN(Date.parse(date))) return undefined;
+  const docs = Array.isArray(documents)
+    ? documents.filter((d): d is DocumentRecord => isRecord(d) && typeof d.url === 'string')
+    : [];
+  return { text, author, date, documents: docs, sent: sent === true };
+}
+
+/** A user's record as stored; anything unreadable in it is left out. */
+function userRecordOf(raw: string | null): UserRecord {
+  if (!raw) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return {};
+  }
+  if (!isRecord(parsed)) return {};
+  const out: UserRecord = {};
+  for (const [event, entry] of Object.entries(parsed)) {
+    if (!isRecord(entry)) continue;
+    const kept: UserRecord[string] = {};
+    if (typeof entry.text === 'string' && entry.text !== '') kept.text = entry.text;
+    const pending = pendingOf(entry.pending);
+    if (pending) kept.pending = pending;
+    if (kept.text !== undefined || kept.pending) out[event] = kept;
+  }
+  return out;
 }
 
 export function createNoteDrafts(
@@ -35,6 +100,8 @@ export function createNoteDrafts(
 ): NoteDrafts {
   const waiting = new Map<string, string | null>();
   let flushing: Promise<void> | null = null;
+  /** Each user's record as last read or written, by key. */
+  const records = new Map<string, Promise<UserRecord>>();
 
   async function flush(): Promise<void> {
     while (waiting.size > 0) {
@@ -52,28 +119,109 @@ export function createNoteDrafts(
     flushing = null;
   }
 
+  function write(key: string, value: string | null): void {
+    waiting.set(key, value);
+    flushing ??= Promise.resolve().then(flush);
+  }
+
   const settled = async (): Promise<void> => {
     while (flushing) await flushing;
   };
 
+  // Every write of a key follows its first read here, so a read never waits for writes.
+  async function load(key: string): Promise<UserRecord> {
+    const target = store();
+    if (!target) return {};
+    try {
+      return userRecordOf(await target.get(key));
+    } catch (error) {
+      warn('note draft could not be read: ', error);
+      return {};
+    }
+  }
+
+  function recordOf(key: string): Promise<UserRecord> {
+    let record = records.get(key);
+    if (!record) {
+      record = load(key);
+      records.set(key, record);
+    }
+    return record;
+  }
+
+  /** Changes one event's entry of a user's record and writes the record out. */
+  function change(userId: unknown, eventId: unknown, edit: (entry: UserRecord[string]) => void): void {
+    const key = draftsKey(userId);
+    const event = keyPart(eventId);
+    if (!key || !event || !store()) return;
+    const next = recordOf(key).then((record) => {
+      const entry = { ...record[event] };
+      edit(entry);
+      const copy = { ...record };
+      if (entry.text === undefined && !entry.pending) delete copy[event];
+      else copy[event] = entry;
+      write(key, Object.keys(copy).length > 0 ? JSON.stringify(copy) : null);
+      return copy;
+    });
+    records.set(key, next);
+  }
+
+  /** The draft text an earlier version kept under its own key: taken over and its key removed. */
+  async function oldText(userId: unknown, eventId: unknown): Promise<string | null> {
+    const user = keyPart(userId);
+    const event = keyPart(eventId);
+    const target = store();
+    if (!user || !event || !target) return null;
+    const key = `${OLD_PREFIX}${user}.${event}`;
+    try {
+      const text = await target.get(key);
+      if (typeof text !== 'string' || text === '') return null;
+      write(key, null);
+      return text;
+    } catch (error) {
+      warn('note draft could not be read: ', error);
+      return null;
+    }
+  }
+
   return {
-    async read(key) {
-      await settled();
-      const target = store();
-      if (!target) return null;
-      try {
-        const text = await target.get(key);
-        return typeof text === 'string' && text !== '' ? text : null;
-      } catch (error) {
-        warn('note draft could not be read: ', error);
-        return null;
+    async read(userId, eventId) {
+      const key = draftsKey(userId);
+      const event = keyPart(eventId);
+      if (!key || !event) return { text: null, pending: null };
+      const entry = (await recordOf(key))[event];
+      if (!entry) {
+        const text = await oldText(userId, eventId);
+        if (text !== null) change(userId, eventId, (e) => (e.text = text));
+        return { text, pending: null };
       }
+      return { text: entry.text ?? null, pending: entry.pending ?? null };
     },
-    save(key, text) {
-      waiting.set(key, text);
-      flushing ??= Promise.resolve().then(flush);
+    saveText(userId, eventId, text) {
+      change(userId, eventId, (entry) => {
+        if (text === null || text === '') delete entry.text;
+        else entry.text = text;
+      });
     },
-    settled,
+    savePending(userId, eventId, pending) {
+      change(userId, eventId, (entry) => {
+        if (pending) entry.pending = { ...pending, documents: [...pending.documents] };
+        else delete entry.pending;
+      });
+    },
+    async removeAll(userId) {
+      const key = draftsKey(userId);
+      if (!key) return;
+      // Changes still being applied land first, so that none writes the record back afterwards.
+      await records.get(key);
+      records.set(key, Promise.resolve({}));
+      write(key, null);
+      await settled();
+    },
+    settled: async () => {
+      await Promise.all([...records.values()]);
+      await settled();
+    },
   };
 }
 
@@ -94,3 +242,8 @@ export const noteDrafts = createNoteDrafts(
   () => (hasShell() ? getShell().store : null),
   (label, error) => vlLog.handleError(label, error),
 );
+
+/** Removes every note draft and waiting note of a volunteer from the device (for the end of a session). */
+export function removeNoteDrafts(userId: unknown): Promise<void> {
+  return noteDrafts.removeAll(userId);
+}

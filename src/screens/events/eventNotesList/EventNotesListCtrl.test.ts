@@ -125,27 +125,46 @@ describe('EventNotesListCtrl', () => {
     expect(deps.log.handleError).toHaveBeenCalledTimes(2);
   });
 
-  // The view asks for the next page by itself after an arrived page that moved the offset on.
-  it.each<[string, unknown, { pagesLoaded: number; lastPageAdvanced: boolean }]>([
+  // The view asks for the next page by itself only after an arrived page that moved the offset on
+  // and added a note.
+  it.each<[string, unknown, { pagesLoaded: number; lastPageAdvanced: boolean; followOn: boolean }]>([
+    [
+      'adds a note and moves the offset on',
+      { 0: { id: 3 }, offset: 4 },
+      { pagesLoaded: 2, lastPageAdvanced: true, followOn: true },
+    ],
     [
       'repeats notes but moves the offset on',
       { 0: { id: 1 }, offset: 4 },
-      { pagesLoaded: 2, lastPageAdvanced: true },
+      { pagesLoaded: 2, lastPageAdvanced: true, followOn: false },
+    ],
+    [
+      'is empty but moves the offset on',
+      { offset: 4 },
+      { pagesLoaded: 2, lastPageAdvanced: true, followOn: false },
     ],
     [
       'repeats the offset it was asked for',
       { 0: { id: 2 }, offset: 2 },
-      { pagesLoaded: 2, lastPageAdvanced: false },
+      { pagesLoaded: 2, lastPageAdvanced: false, followOn: false },
     ],
-    ['is the last', { 0: { id: 2 } }, { pagesLoaded: 2, lastPageAdvanced: false }],
+    ['is the last', { 0: { id: 2 } }, { pagesLoaded: 2, lastPageAdvanced: false, followOn: false }],
     // Not counted as arrived, so nothing more is asked for by itself.
-    ['fails', new Error('down'), { pagesLoaded: 1, lastPageAdvanced: true }],
+    ['fails', new Error('down'), { pagesLoaded: 1, lastPageAdvanced: true, followOn: true }],
   ])('a second page that %s', async (_n, second, after) => {
     const { vm } = setup([{ 0: { id: 1 }, offset: 2 }, second]);
     await vm.open();
-    expect(vm).toMatchObject({ pagesLoaded: 1, lastPageAdvanced: true });
+    expect(vm).toMatchObject({ pagesLoaded: 1, lastPageAdvanced: true, followOn: true });
     await vm.onEndOfList();
     expect(vm).toMatchObject(after);
+  });
+
+  it('a note found stored after a lost answer is drawn once, on top', async () => {
+    const { vm, scope } = setup([{ 0: { id: 9, entry: 'Gas off' }, 1: { id: 4 } }]);
+    await vm.open();
+    scope.broadcast('event.update.add', { id: 9, description: 'Gas off' });
+    expect(vm.notes.map((n) => n.id)).toEqual([9, 4]);
+    expect(vm.notes[0].entry).toBe('Gas off');
   });
 
   it('an added note goes on top with its uploaded pictures and is not doubled by a page', async () => {

@@ -47,6 +47,12 @@ export class EventNotesListCtrl {
   pagesLoaded = 0;
   /** Whether the last page that arrived carried an offset greater than the one asked for. */
   lastPageAdvanced = false;
+  /**
+   * Whether the view may ask for the next page by itself: the last page that arrived moved the
+   * offset on and added at least one note. After a page that adds nothing, only the user's next
+   * scroll (or a pull) asks again, so a server that answers empty pages is not asked without end.
+   */
+  followOn = false;
   private unsubscribes: Array<() => void> = [];
 
   constructor(
@@ -104,10 +110,12 @@ export class EventNotesListCtrl {
       const sent = this.nextOffset;
       const page = (await this.deps.getEventNotes(eventId, sent)).data;
       const notes = page.notes.map((note) => this.withFullAttachments(note));
+      const before = this.notes.length;
       this.notes = unique([...this.notes, ...notes]);
       if (page.offset !== null) this.nextOffset = page.offset;
       else this.infiniteScrollEnabled = false;
       this.lastPageAdvanced = page.offset !== null && page.offset > sent;
+      this.followOn = this.lastPageAdvanced && this.notes.length > before;
       arrived = true;
     } catch (error) {
       this.deps.log.handleError('getEventNotes error', error);
@@ -118,11 +126,15 @@ export class EventNotesListCtrl {
     }
   }
 
-  /** A note written on this device: shown on top at once, with its uploaded pictures. */
+  /**
+   * A note written on this device: shown on top at once, with its uploaded pictures. A page that
+   * already holds it (a note found stored after a lost answer) keeps only the copy on top.
+   */
   addNote(payload: unknown): void {
     const note = sentNoteOf(payload);
     if (!note) return;
-    this.notes = [{ ...this.withFullAttachments(note), entry: note.description }, ...this.notes];
+    const added = { ...this.withFullAttachments(note), entry: note.description };
+    this.notes = note.id === undefined ? [added, ...this.notes] : unique([added, ...this.notes]);
   }
 
   private withFullAttachments(note: EventNote): EventNote {
