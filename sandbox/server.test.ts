@@ -168,7 +168,11 @@ describe('sign-on provider', () => {
 describe('the request log', () => {
   it('writes one line per answered request, without the query that may carry a token', async () => {
     const lines: string[] = [];
-    const logged = await createSandbox({ port: 0, dbFile: ':memory:', requestLog: (line) => lines.push(line) });
+    const logged = await createSandbox({
+      port: 0,
+      dbFile: ':memory:',
+      requestLog: (line) => lines.push(line),
+    });
     try {
       await fetch(logged.url + '/_api/me?out=rawjson&authtoken=secret-token');
       await fetch(logged.url + '/no-such-page');

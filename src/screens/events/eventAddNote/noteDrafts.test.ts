@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../../../device/shell';
-import { createNoteDrafts, draftsKey, type NoteDrafts, type PendingNote } from './noteDrafts';
+import {
+  clearNoteDrafts,
+  createNoteDrafts,
+  draftsKey,
+  type NoteDrafts,
+  type PendingNote,
+} from './noteDrafts';
 
 const removeNoteDraftsWith = (drafts: NoteDrafts, user: unknown) => drafts.removeAll(user);
 
@@ -182,5 +188,30 @@ describe('createNoteDrafts', () => {
     anonymous.savePending(101, '', note('x'));
     await anonymous.settled();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the end of a session', () => {
+  it("removes every volunteer's drafts and waiting notes, of this version and the earlier one, and forgets what it read", async () => {
+    const data = new Map<string, string>([
+      ['noteDrafts.101', JSON.stringify({ 4012: { text: 'Dana', pending: note('Dana') } })],
+      ['noteDrafts.102', JSON.stringify({ 4012: { text: 'Eli' } })],
+      ['noteDraft.101.4013', 'Written before the update'],
+      ['vlNotifications', 'true'],
+    ]);
+    const store: KeyValueStore = {
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => void data.set(key, value),
+      remove: async (key) => void data.delete(key),
+      keys: async () => [...data.keys()],
+    };
+    const drafts = createNoteDrafts(() => store, vi.fn());
+    expect((await drafts.read(101, 4012)).text).toBe('Dana');
+    drafts.saveText(101, 4014, 'Typed just before the sign-out');
+    await clearNoteDrafts(drafts, store);
+    expect([...data.keys()]).toEqual(['vlNotifications']);
+    // The same volunteer signing in again in this run finds nothing either.
+    expect(await drafts.read(101, 4012)).toEqual({ text: null, pending: null });
+    expect(await drafts.read(101, 4014)).toEqual({ text: null, pending: null });
   });
 });

@@ -45,6 +45,8 @@ export interface NoteDrafts {
   removeAll(userId: unknown): Promise<void>;
   /** Completes once every write given so far has been made. */
   settled(): Promise<void>;
+  /** Drops what was read or written into memory, so the next read asks the device again. */
+  forgetRead(): void;
 }
 
 type UserRecord = Record<string, { text?: string; pending?: PendingNote }>;
@@ -222,6 +224,9 @@ export function createNoteDrafts(
       await Promise.all([...records.values()]);
       await settled();
     },
+    forgetRead() {
+      records.clear();
+    },
   };
 }
 
@@ -234,8 +239,11 @@ export async function clearNoteDrafts(
   store: KeyValueStore | null = hasShell() ? getShell().store : null,
 ): Promise<void> {
   await drafts.settled();
+  drafts.forgetRead();
   if (!store?.keys) return;
-  for (const key of await store.keys()) if (key.startsWith(DRAFT_PREFIX)) await store.remove(key);
+  for (const key of await store.keys()) {
+    if (key.startsWith(DRAFTS_PREFIX) || key.startsWith(OLD_PREFIX)) await store.remove(key);
+  }
 }
 
 export const noteDrafts = createNoteDrafts(
