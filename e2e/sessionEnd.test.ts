@@ -48,6 +48,29 @@ function failNext(page: Page, base: string, path: string, status: number): Promi
   return page.request.post(base + '/_sandbox/fail-next', { data: { path, status } });
 }
 
+/** A draft and a waiting note as the device keeps them, and a draft of the earlier store form. */
+async function keepDrafts(page: Page, prefix: string): Promise<void> {
+  await page.evaluate((p) => {
+    const pending = {
+      text: 'On scene.',
+      author: 'Dana Whitfield',
+      date: new Date().toISOString(),
+      documents: [],
+      sent: true,
+    };
+    localStorage.setItem(p + 'noteDrafts.101', JSON.stringify({ 1: { text: 'Half a note', pending } }));
+    localStorage.setItem(p + 'noteDraft.101.2', 'Written before the update');
+  }, prefix);
+}
+
+/** The note keys the device still holds. */
+function keptDrafts(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(
+    (p) => Object.keys(localStorage).filter((key) => key.startsWith(p + 'noteDraft')),
+    prefix,
+  );
+}
+
 test.describe('a session check that cannot decide keeps the session', () => {
   for (const shell of [undefined, 'android'] as const) {
     const where = shell ? 'on the phone' : 'in a browser';
@@ -155,9 +178,9 @@ test.describe('one end of the session', () => {
     await page.getByTestId('event-card').first().click();
     await expect.poll(() => hashOf(page)).toMatch(/^\/app\/event\/\d+$/);
     const danaEvent = hashOf(page);
-    await page.evaluate(() => localStorage.setItem('corvanta.sim.noteDraft.101.1', 'Half a note'));
+    await keepDrafts(page, 'corvanta.sim.');
     await logOut(page);
-    expect(await page.evaluate(() => localStorage.getItem('corvanta.sim.noteDraft.101.1'))).toBeNull();
+    expect(await keptDrafts(page, 'corvanta.sim.')).toEqual([]);
     expect(await storedToken(page)).toBe('');
 
     // Eli's profile is slow: meanwhile his first screen shows nobody else's name.
@@ -187,9 +210,9 @@ test.describe('one end of the session', () => {
     await signIn();
     await openApp('/app/my-events/');
     await expect(page.getByTestId('event-card').first()).toBeVisible();
-    await page.evaluate(() => localStorage.setItem('corvanta.noteDraft.101.1', 'Half a note'));
+    await keepDrafts(page, 'corvanta.');
     await logOut(page);
-    expect(await page.evaluate(() => localStorage.getItem('corvanta.noteDraft.101.1'))).toBeNull();
+    expect(await keptDrafts(page, 'corvanta.')).toEqual([]);
     await noNetwork(page);
     await page.reload();
     await expect(problem(page)).toHaveText('Could not reach the Tessel server.');
