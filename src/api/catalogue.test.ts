@@ -37,7 +37,7 @@ beforeEach(() => {
         body: init.body,
         headers: { ...(init.headers as Record<string, string>) },
       });
-      return new Response(answerStatus === 200 ? '{"D":{}}' : '["no"]', { status: answerStatus });
+      return new Response(answerStatus === 200 ? '{"D":[]}' : '["no"]', { status: answerStatus });
     }),
   );
 });

@@ -3,7 +3,7 @@ import { navigation } from '../app/navigation';
 import { API } from '../config/settings';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
-import { apiInterceptor, CONNECT_MESSAGE, failureMessage } from './apiInterceptor';
+import { apiInterceptor, CONNECT_MESSAGE, failureMessage, sentToStart } from './apiInterceptor';
 import { baseApi, buildAddress } from './baseApi';
 import { dropPageStartReads } from './pageStart';
 import {
@@ -14,6 +14,8 @@ import {
   isHttpFailure,
   isNetworkFailure,
   PICTURE_FETCHES_AT_ONCE,
+  UNREADABLE_MESSAGE,
+  type FailureKind,
   request,
   setFailureHook,
   setSessionHeader,
@@ -113,6 +115,46 @@ describe('apiInterceptor', () => {
     },
   );
 
+  const by = (kind: FailureKind, options: RequestOptions = {}, status = 200) =>
+    new HttpError(
+      { status, data: '<html>Wi-Fi</html>', headers: {}, options, url: API.server + '/x' },
+      undefined,
+      kind,
+    );
+
+  it.each<[string, HttpFailure, string | null, boolean, boolean]>([
+    ['a 404 of one thing', failure(404), null, true, true],
+    ['a 403', failure(403), 'Server says no', false, false],
+    ['an unreadable answer', by('unreadable'), UNREADABLE_MESSAGE, false, false],
+    ['an unreadable answer of a quiet check', by('unreadable', { initialCheck: true }), null, false, false],
+    ['an unreadable answer of one thing', by('unreadable', { oneThing: true }), null, false, false],
+    ['an unreadable picture', by('unreadable', { picture: true }), null, false, false],
+  ])('%s: popup %s, keyless hide %s, start screen %s', async (_name, f, message, hides, home) => {
+    apiInterceptor(f);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(popup.mock.calls).toEqual(message === null ? [] : [[message, 'API error']]);
+    expect(hide.mock.calls).toEqual(hides ? [[]] : []);
+    expect(go.mock.calls).toEqual(home ? [['startslider']] : []);
+  });
+
+  it('a 404 to a read of one thing keeps the session: no start screen, no popup, the spinner as it is', async () => {
+    apiInterceptor({ ...failure(404, ['Event not found']), options: { oneThing: true } });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([popup.mock.calls, hide.mock.calls, go.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it.each<[string, HttpFailure, boolean]>([
+    ['a refusal', failure(401), true],
+    ['a 404', failure(404), true],
+    ['a 404 of one thing', { ...failure(404), options: { oneThing: true } }, false],
+    ['a server error', failure(500), false],
+    ['a 403', failure(403), false],
+    ['no answer', failure(0), false],
+    ['an unreadable answer', by('unreadable'), false],
+  ])('sentToStart: %s is %s', (_name, f, home) => {
+    expect(sentToStart(f)).toBe(home);
+  });
+
   it.each([404, 500, 503, 403, 0])(
     'a picture that fails with %s neither shows a popup, hides the busy indicator nor leaves the screen',
     (status) => {
@@ -135,7 +177,9 @@ describe('apiInterceptor', () => {
 describe('failures', () => {
   it.each<[string, Answer, number, HttpError['kind'], unknown, boolean]>([
     ['no answer', 'network-down', 0, 'no-answer', null, true],
-    ['a refusal', { status: 409, body: '["Taken"]' }, 409, 'refused', ['Taken'], false],
+    ['a refusal', { status: 401, body: '["Expired"]' }, 401, 'refused', ['Expired'], false],
+    ['a missing thing', { status: 404, body: '["Gone"]' }, 404, 'not-found', ['Gone'], false],
+    ['a turned-down request', { status: 409, body: '["Taken"]' }, 409, 'server', ['Taken'], false],
     ['a server error', { status: 503, body: '<h1>Down</h1>' }, 503, 'server', '<h1>Down</h1>', false],
   ])(
     '%s rejects with one HttpError, also handed to the hook',
@@ -154,7 +198,7 @@ describe('failures', () => {
   it('a native transfer failure is the same error, with its text parsed', () => {
     const error = transferFailure('/up', 413, '["The picture is too large"]');
     expect(error).toBeInstanceOf(HttpError);
-    expect(error).toMatchObject({ status: 413, kind: 'refused', data: ['The picture is too large'] });
+    expect(error).toMatchObject({ status: 413, kind: 'server', data: ['The picture is too large'] });
     expect(error.message).toBe('The picture is too large');
     expect(transferFailure('/up', 0, '')).toMatchObject({ kind: 'no-answer', data: null });
   });
