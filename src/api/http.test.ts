@@ -14,6 +14,7 @@ import {
   isHttpFailure,
   isNetworkFailure,
   PICTURE_FETCHES_AT_ONCE,
+  PICTURE_TIMEOUT_MS,
   UNREADABLE_MESSAGE,
   type FailureKind,
   request,
@@ -307,7 +308,7 @@ describe('request', () => {
     expect(seen).toEqual([404]);
   });
 
-  it('fetches at most six pictures at once, in order, and skips one no longer wanted', async () => {
+  it('fetches at most PICTURE_FETCHES_AT_ONCE pictures at once, in order, and skips one no longer wanted', async () => {
     const release: Array<() => void> = [];
     const started: string[] = [];
     vi.stubGlobal(
@@ -327,28 +328,99 @@ describe('request', () => {
         () => 'skipped',
       ),
     );
-    await vi.waitFor(() => expect(started).toHaveLength(PICTURE_FETCHES_AT_ONCE));
-    wanted.delete(6);
+    const n = PICTURE_FETCHES_AT_ONCE;
+    await vi.waitFor(() => expect(started).toHaveLength(n));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(started).toHaveLength(n);
+    wanted.delete(n);
     release.shift()!();
-    await vi.waitFor(() => expect(started).toHaveLength(7));
-    expect(started.at(-1)).toBe('7.png');
+    await vi.waitFor(() => expect(started).toHaveLength(n + 1));
+    expect(started.at(-1)).toBe(n + 1 + '.png');
     while (release.length) {
       release.shift()!();
       await new Promise((r) => setTimeout(r, 0));
     }
-    expect(await Promise.all(loads)).toEqual([
-      'ok',
-      'ok',
-      'ok',
-      'ok',
-      'ok',
-      'ok',
-      'skipped',
-      'ok',
-      'ok',
-      'ok',
-    ]);
+    expect(await Promise.all(loads)).toEqual(
+      Array.from({ length: 10 }, (_, i) => (i === n ? 'skipped' : 'ok')),
+    );
     expect(started).toHaveLength(9);
+  });
+});
+
+describe('pictures that never answer', () => {
+  /** A server that answers reads at once and never answers a picture (until the request is ended). */
+  function hangPictures(started: string[]): void {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            started.push(url.split('/').pop()!);
+            if (!url.endsWith('.png')) return;
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            if (url.includes('quick')) resolve(new Response('P', { status: 200 }));
+          }),
+      ),
+    );
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('give up their place after PICTURE_TIMEOUT_MS, and a waiting picture on screen goes first', async () => {
+    vi.useFakeTimers();
+    const started: string[] = [];
+    hangPictures(started);
+    const hook = vi.fn();
+    setFailureHook(hook);
+    const outcome = (p: Promise<Blob>) =>
+      p.then(
+        () => 'loaded',
+        (e: HttpError) => e.kind,
+      );
+    const hung = Array.from({ length: PICTURE_FETCHES_AT_ONCE }, (_, i) =>
+      outcome(fetchBlob(API.server_assets + '/hung' + i + '.png')),
+    );
+    let offScreenStarted = false;
+    const offScreen = outcome(
+      fetchBlob(API.server_assets + '/quick-below.png', {
+        inView: () => false,
+        started: () => (offScreenStarted = true),
+      }),
+    );
+    const onScreen = outcome(fetchBlob(API.server_assets + '/quick-top.png', { inView: () => true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveLength(PICTURE_FETCHES_AT_ONCE);
+
+    await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT_MS - 1);
+    expect(started).toHaveLength(PICTURE_FETCHES_AT_ONCE);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(hung)).toEqual(Array(PICTURE_FETCHES_AT_ONCE).fill('no-answer'));
+    // The picture on screen was asked for before the one below it, though it waited less.
+    expect(started.slice(PICTURE_FETCHES_AT_ONCE)).toEqual(['quick-top.png', 'quick-below.png']);
+    expect([await onScreen, await offScreen, offScreenStarted]).toEqual(['loaded', 'loaded', true]);
+    // A picture's failure raises nothing of its own: the hook hears it with the picture's option.
+    expect(hook.mock.calls.every(([f]) => (f as HttpFailure).options.picture === true)).toBe(true);
+  });
+
+  it('a read waits for its answer longer than a picture does', async () => {
+    vi.useFakeTimers();
+    let endRead!: () => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            endRead = () => resolve(new Response('{"D":[]}', { status: 200 }));
+          }),
+      ),
+    );
+    const read = baseApi.get('/myevents?out=rawjson');
+    await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT_MS * 2);
+    endRead();
+    await expect(read).resolves.toMatchObject({ data: { D: [] } });
   });
 });
 

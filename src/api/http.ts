@@ -235,10 +235,11 @@ export function requestInit(request: HttpRequest): RequestInit & { headers: Reco
 
 async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> {
   const options = request.options ?? {};
-  // A request still without a whole answer after REQUEST_TIMEOUT_MS is ended and counts as no
-  // answer, so a hung server never keeps the busy indicator up.
+  // A request still without a whole answer after its time limit is ended and counts as no
+  // answer, so a hung server never keeps the busy indicator up (or a picture's place taken).
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  const limit = options.picture ? PICTURE_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+  const timer = setTimeout(() => abort.abort(), limit);
   try {
     return await receive(request, options, abort.signal);
   } finally {
@@ -354,15 +355,40 @@ async function answerOf<T>(req: HttpRequest): Promise<HttpResponse<T>> {
   return parsed(await pending) as HttpResponse<T>;
 }
 
-/** At most this many pictures are fetched at once; the others wait their turn in order. */
-export const PICTURE_FETCHES_AT_ONCE = 6;
-let picturesRunning = 0;
-const pictureQueue: Array<() => void> = [];
+/**
+ * At most this many pictures are fetched at once, so that of the browser's six connections to the
+ * server some stay free for the app's reads; the others wait their turn.
+ */
+export const PICTURE_FETCHES_AT_ONCE = 4;
+/** How long a picture may wait for its whole answer: a picture that never comes gives up its place. */
+export const PICTURE_TIMEOUT_MS = 10_000;
 
-/** Hands the finished picture's place to the next waiting one, or frees it. */
+/** What a picture's view learns of its turn in the queue. */
+export interface PictureTurn {
+  /** Asked when the picture's turn comes: a picture whose view has gone is skipped unsent. */
+  wanted?: () => boolean;
+  /** Whether the picture is on screen now: waiting pictures on screen go first. */
+  inView?: () => boolean;
+  /** Called when its request starts. */
+  started?: () => void;
+}
+
+interface WaitingPicture {
+  turn?: PictureTurn;
+  go: () => void;
+}
+
+let picturesRunning = 0;
+const pictureQueue: WaitingPicture[] = [];
+
+/**
+ * Hands the finished picture's place to the next waiting one (the first on screen, else the one
+ * that waited longest), or frees it.
+ */
 function nextPicture(): void {
-  const next = pictureQueue.shift();
-  if (next) next();
+  const onScreen = pictureQueue.findIndex((p) => p.turn?.inView?.() === true);
+  const [next] = pictureQueue.splice(onScreen >= 0 ? onScreen : 0, 1);
+  if (next) next.go();
   else picturesRunning--;
 }
 
@@ -373,21 +399,13 @@ export class PictureNotWanted extends Error {
   }
 }
 
-/** What a picture's view learns of its turn in the queue. */
-export interface PictureTurn {
-  /** Asked when the picture's turn comes: a picture whose view has gone is skipped unsent. */
-  wanted?: () => boolean;
-  /** Called when its request starts. */
-  started?: () => void;
-}
-
 /**
  * Fetches a picture as bytes through the client, with the header and the hook, at most
- * PICTURE_FETCHES_AT_ONCE at a time.
+ * PICTURE_FETCHES_AT_ONCE at a time and each for at most PICTURE_TIMEOUT_MS.
  */
 export async function fetchBlob(url: string, turn?: PictureTurn): Promise<Blob> {
   if (picturesRunning >= PICTURE_FETCHES_AT_ONCE)
-    await new Promise<void>((resolve) => pictureQueue.push(resolve));
+    await new Promise<void>((go) => pictureQueue.push({ turn, go }));
   else picturesRunning++;
   try {
     if (turn?.wanted && !turn.wanted()) throw new PictureNotWanted();
