@@ -6,6 +6,7 @@ import { vlSpinner } from '../services/vlSpinner';
 import { apiInterceptor, CONNECT_MESSAGE, failureMessage, sentToStart } from './apiInterceptor';
 import { baseApi, buildAddress } from './baseApi';
 import { dropPageStartReads } from './pageStart';
+import { FakeXhr } from '../testing/fetchStub';
 import {
   clearResponseCache,
   failureText,
@@ -15,6 +16,7 @@ import {
   isNetworkFailure,
   PICTURE_FETCHES_AT_ONCE,
   PICTURE_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
   UNREADABLE_MESSAGE,
   type FailureKind,
   request,
@@ -421,6 +423,79 @@ describe('pictures that never answer', () => {
     await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT_MS * 2);
     endRead();
     await expect(read).resolves.toMatchObject({ data: { D: [] } });
+  });
+});
+
+describe('uploads on a slow link', () => {
+  const form = () => {
+    const f = new FormData();
+    f.append('file', new Blob(['x'.repeat(1000)]), 'photo.jpg');
+    return f;
+  };
+  const upload = () =>
+    request({ method: 'POST', url: API.server + '/event/4012/addrelateddocument?in=json', body: form() });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are not cut off while they make progress, however long they take', async () => {
+    setSessionHeader('tok_123');
+    const sending = upload();
+    const xhr = FakeXhr.last!;
+    for (let sent = 1; sent <= 6; sent++) {
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
+      xhr.progress(sent * 100);
+    }
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
+    xhr.answer(200, '{"D":{"id":5,"url":"/d/5.jpg"}}');
+    await expect(sending).resolves.toMatchObject({ status: 200, data: { D: { id: 5 } } });
+    expect(xhr.aborted).toBe(false);
+    expect([xhr.method, xhr.withCredentials, xhr.headers.XAUTHTOKEN]).toEqual(['POST', true, 'tok_123']);
+    expect(xhr.headers['Content-Type']).toBeUndefined();
+  });
+
+  it('end as no answer REQUEST_TIMEOUT_MS after their last progress, through the hook', async () => {
+    const seen: HttpFailure[] = [];
+    setFailureHook((f) => seen.push(f));
+    const sending = upload().catch((e: unknown) => e);
+    const xhr = FakeXhr.last!;
+    await vi.advanceTimersByTimeAsync(20_000);
+    xhr.progress(500);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(xhr.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(xhr.aborted).toBe(true);
+    expect(await sending).toMatchObject({ status: 0, kind: 'no-answer' });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('the time limit also covers the wait for the answer once everything is sent', async () => {
+    const sending = upload().catch((e: unknown) => e);
+    const xhr = FakeXhr.last!;
+    xhr.progress(1000);
+    xhr.upload.onload?.(new ProgressEvent('load'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await sending).toMatchObject({ kind: 'no-answer' });
+  });
+
+  it.each<[string, (xhr: FakeXhr) => void, Record<string, unknown>]>([
+    [
+      'a refusal with its messages',
+      (x) => x.answer(413, '["The picture is too large"]'),
+      { status: 413, data: ['The picture is too large'] },
+    ],
+    ['a lost connection', (x) => x.fail(), { status: 0, kind: 'no-answer' }],
+  ])('fail on %s', async (_name, end, failure) => {
+    const sending = upload().catch((e: unknown) => e);
+    end(FakeXhr.last!);
+    const error = await sending;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject(failure);
   });
 });
 

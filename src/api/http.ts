@@ -233,8 +233,67 @@ export function requestInit(request: HttpRequest): RequestInit & { headers: Reco
   return { method: request.method, headers, body, credentials: tessel ? 'include' : 'omit' };
 }
 
+/** The answer's headers as XMLHttpRequest gives them, one `name: value` line each. */
+function headersOfText(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return out;
+}
+
+/**
+ * Sends a multipart upload. fetch tells nothing of an upload's progress, so uploads go through
+ * XMLHttpRequest, and their time limit counts from the last sign of progress (bytes of the body
+ * sent, or of the answer received): a photo on a slow link is not cut off while it is still going
+ * out, and an upload that stops moving ends like any request without an answer.
+ */
+function sendUpload(request: HttpRequest, options: RequestOptions): Promise<HttpResponse<string>> {
+  return new Promise((resolve, reject) => {
+    const init = requestInit(request);
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let ended = false;
+    const end = (): boolean => {
+      clearTimeout(timer);
+      if (ended) return false;
+      ended = true;
+      return true;
+    };
+    const noAnswer = () => {
+      if (end()) reject(fail({ status: 0, data: null, headers: {}, options, url: request.url }));
+    };
+    const moving = () => {
+      if (ended) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => xhr.abort(), REQUEST_TIMEOUT_MS);
+    };
+    xhr.open(request.method, request.url);
+    xhr.withCredentials = init.credentials === 'include';
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = moving;
+    xhr.upload.onload = moving;
+    xhr.onprogress = moving;
+    xhr.onerror = noAnswer;
+    xhr.onabort = noAnswer;
+    xhr.ontimeout = noAnswer;
+    xhr.onload = () => {
+      if (!end()) return;
+      const headers = headersOfText(xhr.getAllResponseHeaders());
+      const text = xhr.responseText;
+      if (xhr.status < 200 || xhr.status > 299)
+        reject(fail({ status: xhr.status, data: parseBody(text), headers, options, url: request.url }));
+      else resolve({ status: xhr.status, data: text, headers });
+    };
+    moving();
+    xhr.send(init.body as FormData);
+  });
+}
+
 async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> {
   const options = request.options ?? {};
+  if (request.body instanceof FormData) return sendUpload(request, options);
   // A request still without a whole answer after its time limit is ended and counts as no
   // answer, so a hung server never keeps the busy indicator up (or a picture's place taken).
   const abort = new AbortController();
