@@ -65,9 +65,8 @@ test('a photo that takes longer than the request limit to send still arrives on 
     });
     expect(result.took).toBeGreaterThan(30_000);
     expect(result.status).toBe(200);
-    expect(result.data).toMatchObject({
-      D: { url: expect.stringMatching(/^\/sandbox-uploads\//) as string },
-    });
+    const stored = (result.data as { D?: { url?: unknown } } | null)?.D?.url;
+    expect(String(stored)).toMatch(/^\/sandbox-uploads\//);
     expect(
       sandbox.db
         .prepare('SELECT COUNT(*) AS n FROM event_documents WHERE id > ?')
