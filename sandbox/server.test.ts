@@ -119,6 +119,32 @@ describe('failure route', () => {
   it.each([['99'], ['600'], ['abc']])('refuses status %s', async (status) => {
     expect((await send('GET', '/_sandbox/fail?status=' + status)).status).toBe(400);
   });
+
+  it('arms one answer the client cannot read: the text with status 200 and its type, once', async () => {
+    const page = '<html><body>Shelter Wi-Fi</body></html>';
+    const armed = await send(
+      'POST',
+      '/_sandbox/fail-next',
+      JSON.stringify({ path: '/_api/myevents', body: page, contentType: 'text/html; charset=utf-8' }),
+    );
+    expect(armed.status).toBe(200);
+    const response = await fetch(sandbox.url + '/_api/myevents?out=rawjson', {
+      headers: { XAUTHTOKEN: token },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await response.text()).toBe(page);
+    const next = await send('GET', '/_api/myevents?out=rawjson');
+    expect(next.body).toMatchObject({ D: expect.any(Array) as unknown[] });
+  });
+
+  it.each([
+    ['a type outside the list', { path: '/_api/me', body: 'x', contentType: 'application/javascript' }],
+    ['a body that is no text', { path: '/_api/me', body: 5 }],
+    ['status 200 without a body', { path: '/_api/me', status: 200 }],
+  ])('refuses to arm %s', async (_name, data) => {
+    expect((await send('POST', '/_sandbox/fail-next', JSON.stringify(data))).status).toBe(400);
+  });
 });
 
 describe('built client', () => {

@@ -350,6 +350,12 @@ describe('current user and profile', () => {
 });
 
 describe('event lists and search', () => {
+  /** An answer a list read can use: a record whose `D`, when there, is a list. */
+  const usableList = (answer: Answer) =>
+    answer.status === 200 &&
+    isRecord(answer.body) &&
+    ((answer.body as { D?: unknown }).D === undefined || Array.isArray((answer.body as { D?: unknown }).D));
+
   it.each([['my'], ['current'], ['search']])('the %s list holds only event records', async (kind) => {
     await fc.assert(
       fc.asyncProperty(answerOf(EVENT_KEYS), async (answer) => {
@@ -362,13 +368,13 @@ describe('event lists and search', () => {
           expect((await settles(() => ctrl.enter())).ok).toBe(true);
           // A failed load still ends the loading look; the screen then says it failed.
           expect(ctrl.loaded).toBe(true);
-          expect(ctrl.failed).toBe(answer.status !== 200);
+          expect(ctrl.failed).toBe(!usableList(answer));
           events = ctrl.events;
         } else if (kind === 'current') {
           const ctrl = new CurrentEventsCtrl(api);
           ctrl.enter();
           const result = await settles(() => ctrl.loadMore());
-          expect(result.value).toBe(answer.status === 200);
+          expect(result.value).toBe(usableList(answer));
           expect(ctrl.loadingMore).toBe(false);
           events = ctrl.events;
         } else {

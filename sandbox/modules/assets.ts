@@ -47,6 +47,19 @@ export const assetsModule: SandboxModule = {
         .header('Cache-Control', 'no-store')
         .send(portrait(Number(user.id), String(user.name)));
     });
+    // Development and test helper: a picture that never answers, as a stalled picture store does.
+    // The request is held until the client gives up on it, and let go after a minute at most.
+    ctx.app.get('/sandbox-assets/never/:file', async (_request, reply) => {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 60_000);
+        reply.raw.once('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      if (reply.raw.destroyed) return reply.hijack();
+      return fail(reply, 504, 'The picture store did not answer');
+    });
     ctx.app.get('/sandbox-assets/samples/:file', (request, reply) => {
       const file = (request.params as { file: string }).file;
       if (!Object.hasOwn(SAMPLE_PICTURES, file)) return fail(reply, 404, 'Not found');

@@ -22,6 +22,9 @@ export function endSession(db: Db, token: string | undefined): void {
   if (token) db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
 }
 
+/** The content types an armed answer may be sent with. */
+const UNREADABLE_TYPES = ['application/json', 'text/html; charset=utf-8', 'text/plain; charset=utf-8'];
+
 export const sessionCookieOptions = { httpOnly: true, sameSite: 'strict' as const, path: '/' };
 
 export const sessionModule: SandboxModule = {
@@ -67,20 +70,32 @@ export const sessionModule: SandboxModule = {
     ctx.app.post('/_sandbox/fail', failure);
 
     // Development and test helper: arms a one-time failure for the next request to a path, e.g.
-    // { "path": "/_api/me", "status": 500, "messages": ["Down"], "delay": 500 }.
-    const armed = new Map<string, { status: number; messages: string[]; delay: number }>();
+    // { "path": "/_api/me", "status": 500, "messages": ["Down"], "delay": 500 }. With `body` (and
+    // `contentType`, one of UNREADABLE_TYPES) it answers that text instead, with status 200 unless
+    // told otherwise: an answer the client cannot read, such as a Wi-Fi sign-in page or broken JSON.
+    const armed = new Map<
+      string,
+      { status: number; messages: string[]; delay: number; body?: string; contentType: string }
+    >();
     ctx.app.post('/_sandbox/fail-next', (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const status = Number(body.status ?? 500);
+      const text = body.body;
+      if (text !== undefined && (typeof text !== 'string' || text.length > 20_000))
+        return fail(reply, 400, 'body must be a text of at most 20000 characters');
+      const status = Number(body.status ?? (text === undefined ? 500 : 200));
       if (typeof body.path !== 'string' || !body.path.startsWith('/') || body.path.startsWith('/_sandbox'))
         return fail(reply, 400, 'path must be an address path outside /_sandbox');
-      if (!Number.isInteger(status) || status < 400 || status > 599)
-        return fail(reply, 400, 'status must be a whole number from 400 to 599');
+      const lowest = text === undefined ? 400 : 200;
+      if (!Number.isInteger(status) || status < lowest || status > 599)
+        return fail(reply, 400, `status must be a whole number from ${lowest} to 599`);
+      const contentType = String(body.contentType ?? 'application/json');
+      if (!UNREADABLE_TYPES.includes(contentType))
+        return fail(reply, 400, 'contentType must be one of ' + UNREADABLE_TYPES.join(', '));
       const delay = Number(body.delay ?? 0);
       if (!Number.isFinite(delay) || delay < 0 || delay > 5000)
         return fail(reply, 400, 'delay must be from 0 to 5000 ms');
       const messages = Array.isArray(body.messages) ? body.messages.map((m) => String(m)).slice(0, 10) : [];
-      armed.set(body.path, { status, messages, delay });
+      armed.set(body.path, { status, messages, delay, body: text, contentType });
       return { armed: body.path };
     });
     ctx.app.addHook('onRequest', async (request, reply) => {
@@ -90,6 +105,8 @@ export const sessionModule: SandboxModule = {
       if (!failure) return;
       armed.delete(path);
       if (failure.delay > 0) await new Promise((resolve) => setTimeout(resolve, failure.delay));
+      if (failure.body !== undefined)
+        return reply.code(failure.status).type(failure.contentType).send(failure.body);
       return reply.code(failure.status).type('application/json').send(failure.messages);
     });
   },

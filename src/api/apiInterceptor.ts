@@ -2,10 +2,19 @@ import { authService } from '../services/authService';
 import { lastKnown } from '../services/lastKnown';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
-import { failureText, isHttpFailure, setFailureHook, type HttpFailure } from './http';
+import {
+  failureKind,
+  failureText,
+  HttpError,
+  isHttpFailure,
+  setFailureHook,
+  UNREADABLE_MESSAGE,
+  type FailureKind,
+  type HttpFailure,
+} from './http';
 
-// The failure hook: decides by status whether to stay quiet, show "API error" or return to the
-// start screen. The caller's own failure handling runs afterwards.
+// The failure hook: decides by the kind of failure whether to stay quiet, show "API error" or
+// return to the start screen. The caller's own failure handling runs afterwards.
 
 export const CONNECT_MESSAGE = "Sorry, we couldn't connect to the server.";
 
@@ -14,9 +23,19 @@ export function failureMessage(data: unknown): string {
   return failureText(data) ?? CONNECT_MESSAGE;
 }
 
-/** True for a failure after which the hook took the app back to the start screen (401, 404). */
+/** The kind of a failure (an HttpError knows it; a bare failed answer is read by its status). */
+export function kindOf(failure: HttpFailure): FailureKind {
+  return failure instanceof HttpError ? failure.kind : failureKind(failure.status);
+}
+
+/**
+ * True for a failure after which the hook took the app back to the start screen: a refusal
+ * (401), or a 404 of anything but a read of one thing, whose caller says that thing is gone.
+ */
 export function sentToStart(error: unknown): boolean {
-  return isHttpFailure(error) && (error.status === 401 || error.status === 404);
+  if (!isHttpFailure(error)) return false;
+  const kind = kindOf(error);
+  return kind === 'refused' || (kind === 'not-found' && !error.options.oneThing);
 }
 
 /**
@@ -27,31 +46,43 @@ function leaveForStart(): void {
   void authService.endSession('ended');
 }
 
+/**
+ * Shows the failure's popup a turn later, unless the read that met it shows the answer kept on
+ * this device instead (it says so in its banner).
+ */
+function popupUnlessKept(failure: HttpFailure, message: string): void {
+  setTimeout(() => {
+    void lastKnown.standsIn(failure).then((shown) => {
+      if (!shown) void vlPopup.popupError(message, 'API error');
+    });
+  }, 0);
+}
+
 export function apiInterceptor(failure: HttpFailure): void {
+  const kind = kindOf(failure);
   // A picture that cannot be loaded shows its empty look and raises no popup, whatever the
   // failure; only a lost session (401) still leaves for the start screen.
-  if (failure.options.picture && failure.status !== 401) return;
-  switch (failure.status) {
-    case 400:
-      return;
-    case 401:
+  if (failure.options.picture && kind !== 'refused') return;
+  switch (kind) {
+    case 'refused':
       leaveForStart();
       return;
-    case 404:
+    case 'not-found':
+      // A read of one thing tells the user itself that the thing is gone; the session stays.
+      if (failure.options.oneThing) return;
       vlSpinner.hide();
       leaveForStart();
       return;
-    case 0:
-      if (failure.options.initialCheck) return;
-      // A read that shows what this device last received says so in its banner instead.
-      setTimeout(() => {
-        void lastKnown.standsIn(failure).then((shown) => {
-          if (!shown) void vlPopup.popupError(failureMessage(failure.data), 'API error');
-        });
-      }, 0);
+    case 'no-answer':
+      if (!failure.options.initialCheck) popupUnlessKept(failure, failureMessage(failure.data));
       return;
-    default:
-      if (!failure.options.initialCheck) void vlPopup.popupError(failureMessage(failure.data), 'API error');
+    case 'unreadable':
+      if (!failure.options.initialCheck && !failure.options.oneThing)
+        popupUnlessKept(failure, UNREADABLE_MESSAGE);
+      return;
+    case 'server':
+      if (failure.status === 400 || failure.options.initialCheck) return;
+      void vlPopup.popupError(failureMessage(failure.data), 'API error');
   }
 }
 

@@ -11,6 +11,7 @@ import { profileApi } from './profileApi';
 import { pushNotificationApi } from './pushNotificationApi';
 import { resourcesApi } from './resourcesApi';
 import { shiftsApi } from './shiftsApi';
+import { answeringXhr } from '../testing/fetchStub';
 
 // The wire form of every operation of the eight endpoint families.
 
@@ -37,8 +38,16 @@ beforeEach(() => {
         body: init.body,
         headers: { ...(init.headers as Record<string, string>) },
       });
-      return new Response(answerStatus === 200 ? '{"D":{}}' : '["no"]', { status: answerStatus });
+      return new Response(answerStatus === 200 ? '{"D":[]}' : '["no"]', { status: answerStatus });
     }),
+  );
+  // Uploads go out through XMLHttpRequest and are recorded the same way.
+  vi.stubGlobal(
+    'XMLHttpRequest',
+    answeringXhr(
+      sent,
+      () => new Response(answerStatus === 200 ? '{"D":[]}' : '["no"]', { status: answerStatus }),
+    ),
   );
 });
 

@@ -1,5 +1,5 @@
 import { baseApi } from './baseApi';
-import type { HttpResponse, RequestOptions } from './http';
+import { readAnswer, type HttpResponse, type RequestOptions } from './http';
 import { withData } from './wire/check';
 import { noteAddedOf, notesPageOf, type NoteAdded, type NotesPage } from './wire/notes';
 
@@ -14,7 +14,7 @@ export const eventNotesApi = {
       '/event/' + eventId + '/notes?out=rawjson&offset=' + encodeURIComponent(String(offset ?? 0)),
       options,
     );
-    return withData(answer, notesPageOf(answer.data));
+    return readAnswer(answer, 'json', notesPageOf);
   },
   /** Completes with the answer's `D`, which holds the new note's id. */
   addEventNote: async (eventId: string | number, body: unknown): Promise<HttpResponse<NoteAdded>> => {

@@ -1,5 +1,5 @@
 import { baseApi } from './baseApi';
-import type { HttpResponse, RequestOptions } from './http';
+import { readAnswer, type HttpResponse, type RequestOptions } from './http';
 import { withData } from './wire/check';
 import { eventServicesOf, serviceAddedOf, serviceOptionsOf, type ServicesRecord } from './wire/services';
 
@@ -8,7 +8,7 @@ export const eventServicesDeliveredApi = {
   /** Completes with the names of the services that can be delivered. */
   getServicesDelivered: async (): Promise<HttpResponse<string[]>> => {
     const answer = await baseApi.get('/servicesdelivered/options?out=rawjson');
-    return withData(answer, serviceOptionsOf(answer.data));
+    return readAnswer(answer, 'json', serviceOptionsOf);
   },
   /** Completes with the event's services-delivered records (none when it has none). */
   getEventServicesDelivered: async (
@@ -16,7 +16,7 @@ export const eventServicesDeliveredApi = {
     options?: RequestOptions,
   ): Promise<HttpResponse<ServicesRecord[]>> => {
     const answer = await baseApi.get('/servicesdelivered/' + eventId + '?out=rawjson', options);
-    return withData(answer, eventServicesOf(answer.data));
+    return readAnswer(answer, 'json', eventServicesOf);
   },
   /** Completes with the new record's id; undefined when the answer tells none. */
   addEventServiceDelivered: async (

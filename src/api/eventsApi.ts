@@ -32,26 +32,35 @@ export function hardcodedOptions(): HardcodedOptions {
 export const eventsApi = {
   /** Completes with the area filters that the volunteer may use. */
   getAvailableFilters: (): Promise<HttpResponse<AvailableFilters>> =>
-    checkedLater(baseApi.get('/events/availablefilters?out=rawjson'), filtersWire, (w, data) =>
+    checkedLater(baseApi.get('/events/availablefilters?out=rawjson'), filtersWire, 'any', (w, data) =>
       w.availableFiltersOf(data),
     ),
   getMyEvents: (): Promise<HttpResponse<EventRecord[]>> =>
-    checkedLater(baseApi.get('/myevents?out=rawjson'), wire, (w, data) => w.eventListOf(data)),
+    checkedLater(baseApi.get('/myevents?out=rawjson'), wire, 'record', (w, data) =>
+      w.eventListAnswerOf(data),
+    ),
   getCurrentEvents: (values?: ExtraValues): Promise<HttpResponse<EventPage>> =>
-    checkedLater(baseApi.get('/currentevents?out=rawjson', {}, values), wire, (w, data) =>
-      w.eventPageOf(data),
+    checkedLater(baseApi.get('/currentevents?out=rawjson', {}, values), wire, 'record', (w, data) =>
+      w.eventPageAnswerOf(data),
     ),
   /** Completes with the six filter lists of the event search, each holding only option records. */
   getEventFilterLists: (): Promise<HttpResponse<FilterLists>> =>
-    checkedLater(baseApi.get('/event/filterlists?out=rawjson', { cache: true }), optionsWire, (w, data) =>
-      w.filterListsOf(data),
+    checkedLater(
+      baseApi.get('/event/filterlists?out=rawjson', { cache: true }),
+      optionsWire,
+      'record',
+      (w, data) => w.filterListsOf(data),
     ),
+  /** A read of one event: a 404 says the event is gone, and the session stays. */
   getEventSummary: (eventId: string | number): Promise<HttpResponse<EventSummaryRecord>> =>
-    checkedLater(baseApi.get('/event/' + eventId + '/summary?out=rawjson'), wire, (w, data) =>
-      w.eventSummaryOf(data),
+    checkedLater(
+      baseApi.get('/event/' + eventId + '/summary?out=rawjson', { oneThing: true }),
+      wire,
+      'record',
+      (w, data) => w.eventSummaryOf(data),
     ),
   getUnreadNotes: (eventId: string | number): Promise<HttpResponse<number | undefined>> =>
-    checkedLater(baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson'), wire, (w, data) =>
+    checkedLater(baseApi.get('/event/' + eventId + '/unreadnotes?out=rawjson'), wire, 'record', (w, data) =>
       w.unreadNotesOf(data),
     ),
   /** Completes when the details are stored; the answer carries nothing the client reads. */
@@ -71,6 +80,7 @@ export const eventsApi = {
         body: form,
       }),
       notesWire,
+      'any',
       (w, data) => w.documentOf(data),
     ),
   getHardcodedOptions: (): Promise<HttpResponse<HardcodedOptions>> =>

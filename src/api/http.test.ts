@@ -3,9 +3,10 @@ import { navigation } from '../app/navigation';
 import { API } from '../config/settings';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
-import { apiInterceptor, CONNECT_MESSAGE, failureMessage } from './apiInterceptor';
+import { apiInterceptor, CONNECT_MESSAGE, failureMessage, sentToStart } from './apiInterceptor';
 import { baseApi, buildAddress } from './baseApi';
 import { dropPageStartReads } from './pageStart';
+import { FakeXhr } from '../testing/fetchStub';
 import {
   clearResponseCache,
   failureText,
@@ -14,6 +15,10 @@ import {
   isHttpFailure,
   isNetworkFailure,
   PICTURE_FETCHES_AT_ONCE,
+  PICTURE_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  UNREADABLE_MESSAGE,
+  type FailureKind,
   request,
   setFailureHook,
   setSessionHeader,
@@ -113,6 +118,46 @@ describe('apiInterceptor', () => {
     },
   );
 
+  const by = (kind: FailureKind, options: RequestOptions = {}, status = 200) =>
+    new HttpError(
+      { status, data: '<html>Wi-Fi</html>', headers: {}, options, url: API.server + '/x' },
+      undefined,
+      kind,
+    );
+
+  it.each<[string, HttpFailure, string | null, boolean, boolean]>([
+    ['a 404 of one thing', failure(404), null, true, true],
+    ['a 403', failure(403), 'Server says no', false, false],
+    ['an unreadable answer', by('unreadable'), UNREADABLE_MESSAGE, false, false],
+    ['an unreadable answer of a quiet check', by('unreadable', { initialCheck: true }), null, false, false],
+    ['an unreadable answer of one thing', by('unreadable', { oneThing: true }), null, false, false],
+    ['an unreadable picture', by('unreadable', { picture: true }), null, false, false],
+  ])('%s: popup %s, keyless hide %s, start screen %s', async (_name, f, message, hides, home) => {
+    apiInterceptor(f);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(popup.mock.calls).toEqual(message === null ? [] : [[message, 'API error']]);
+    expect(hide.mock.calls).toEqual(hides ? [[]] : []);
+    expect(go.mock.calls).toEqual(home ? [['startslider']] : []);
+  });
+
+  it('a 404 to a read of one thing keeps the session: no start screen, no popup, the spinner as it is', async () => {
+    apiInterceptor({ ...failure(404, ['Event not found']), options: { oneThing: true } });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([popup.mock.calls, hide.mock.calls, go.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it.each<[string, HttpFailure, boolean]>([
+    ['a refusal', failure(401), true],
+    ['a 404', failure(404), true],
+    ['a 404 of one thing', { ...failure(404), options: { oneThing: true } }, false],
+    ['a server error', failure(500), false],
+    ['a 403', failure(403), false],
+    ['no answer', failure(0), false],
+    ['an unreadable answer', by('unreadable'), false],
+  ])('sentToStart: %s is %s', (_name, f, home) => {
+    expect(sentToStart(f)).toBe(home);
+  });
+
   it.each([404, 500, 503, 403, 0])(
     'a picture that fails with %s neither shows a popup, hides the busy indicator nor leaves the screen',
     (status) => {
@@ -135,7 +180,9 @@ describe('apiInterceptor', () => {
 describe('failures', () => {
   it.each<[string, Answer, number, HttpError['kind'], unknown, boolean]>([
     ['no answer', 'network-down', 0, 'no-answer', null, true],
-    ['a refusal', { status: 409, body: '["Taken"]' }, 409, 'refused', ['Taken'], false],
+    ['a refusal', { status: 401, body: '["Expired"]' }, 401, 'refused', ['Expired'], false],
+    ['a missing thing', { status: 404, body: '["Gone"]' }, 404, 'not-found', ['Gone'], false],
+    ['a turned-down request', { status: 409, body: '["Taken"]' }, 409, 'server', ['Taken'], false],
     ['a server error', { status: 503, body: '<h1>Down</h1>' }, 503, 'server', '<h1>Down</h1>', false],
   ])(
     '%s rejects with one HttpError, also handed to the hook',
@@ -154,7 +201,7 @@ describe('failures', () => {
   it('a native transfer failure is the same error, with its text parsed', () => {
     const error = transferFailure('/up', 413, '["The picture is too large"]');
     expect(error).toBeInstanceOf(HttpError);
-    expect(error).toMatchObject({ status: 413, kind: 'refused', data: ['The picture is too large'] });
+    expect(error).toMatchObject({ status: 413, kind: 'server', data: ['The picture is too large'] });
     expect(error.message).toBe('The picture is too large');
     expect(transferFailure('/up', 0, '')).toMatchObject({ kind: 'no-answer', data: null });
   });
@@ -263,7 +310,7 @@ describe('request', () => {
     expect(seen).toEqual([404]);
   });
 
-  it('fetches at most six pictures at once, in order, and skips one no longer wanted', async () => {
+  it('fetches at most PICTURE_FETCHES_AT_ONCE pictures at once, in order, and skips one no longer wanted', async () => {
     const release: Array<() => void> = [];
     const started: string[] = [];
     vi.stubGlobal(
@@ -283,28 +330,172 @@ describe('request', () => {
         () => 'skipped',
       ),
     );
-    await vi.waitFor(() => expect(started).toHaveLength(PICTURE_FETCHES_AT_ONCE));
-    wanted.delete(6);
+    const n = PICTURE_FETCHES_AT_ONCE;
+    await vi.waitFor(() => expect(started).toHaveLength(n));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(started).toHaveLength(n);
+    wanted.delete(n);
     release.shift()!();
-    await vi.waitFor(() => expect(started).toHaveLength(7));
-    expect(started.at(-1)).toBe('7.png');
+    await vi.waitFor(() => expect(started).toHaveLength(n + 1));
+    expect(started.at(-1)).toBe(n + 1 + '.png');
     while (release.length) {
       release.shift()!();
       await new Promise((r) => setTimeout(r, 0));
     }
-    expect(await Promise.all(loads)).toEqual([
-      'ok',
-      'ok',
-      'ok',
-      'ok',
-      'ok',
-      'ok',
-      'skipped',
-      'ok',
-      'ok',
-      'ok',
-    ]);
+    expect(await Promise.all(loads)).toEqual(
+      Array.from({ length: 10 }, (_, i) => (i === n ? 'skipped' : 'ok')),
+    );
     expect(started).toHaveLength(9);
+  });
+});
+
+describe('pictures that never answer', () => {
+  /** A server that answers reads at once and never answers a picture (until the request is ended). */
+  function hangPictures(started: string[]): void {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            started.push(url.split('/').pop()!);
+            if (!url.endsWith('.png')) return;
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            if (url.includes('quick')) resolve(new Response('P', { status: 200 }));
+          }),
+      ),
+    );
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('give up their place after PICTURE_TIMEOUT_MS, and a waiting picture on screen goes first', async () => {
+    vi.useFakeTimers();
+    const started: string[] = [];
+    hangPictures(started);
+    const hook = vi.fn();
+    setFailureHook(hook);
+    const outcome = (p: Promise<Blob>) =>
+      p.then(
+        () => 'loaded',
+        (e: HttpError) => e.kind,
+      );
+    const hung = Array.from({ length: PICTURE_FETCHES_AT_ONCE }, (_, i) =>
+      outcome(fetchBlob(API.server_assets + '/hung' + i + '.png')),
+    );
+    let offScreenStarted = false;
+    const offScreen = outcome(
+      fetchBlob(API.server_assets + '/quick-below.png', {
+        inView: () => false,
+        started: () => (offScreenStarted = true),
+      }),
+    );
+    const onScreen = outcome(fetchBlob(API.server_assets + '/quick-top.png', { inView: () => true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveLength(PICTURE_FETCHES_AT_ONCE);
+
+    await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT_MS - 1);
+    expect(started).toHaveLength(PICTURE_FETCHES_AT_ONCE);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(hung)).toEqual(Array(PICTURE_FETCHES_AT_ONCE).fill('no-answer'));
+    // The picture on screen was asked for before the one below it, though it waited less.
+    expect(started.slice(PICTURE_FETCHES_AT_ONCE)).toEqual(['quick-top.png', 'quick-below.png']);
+    expect([await onScreen, await offScreen, offScreenStarted]).toEqual(['loaded', 'loaded', true]);
+    // A picture's failure raises nothing of its own: the hook hears it with the picture's option.
+    expect(hook.mock.calls.every(([f]) => (f as HttpFailure).options.picture === true)).toBe(true);
+  });
+
+  it('a read waits for its answer longer than a picture does', async () => {
+    vi.useFakeTimers();
+    let endRead!: () => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            endRead = () => resolve(new Response('{"D":[]}', { status: 200 }));
+          }),
+      ),
+    );
+    const read = baseApi.get('/myevents?out=rawjson');
+    await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT_MS * 2);
+    endRead();
+    await expect(read).resolves.toMatchObject({ data: { D: [] } });
+  });
+});
+
+describe('uploads on a slow link', () => {
+  const form = () => {
+    const f = new FormData();
+    f.append('file', new Blob(['x'.repeat(1000)]), 'photo.jpg');
+    return f;
+  };
+  const upload = () =>
+    request({ method: 'POST', url: API.server + '/event/4012/addrelateddocument?in=json', body: form() });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are not cut off while they make progress, however long they take', async () => {
+    setSessionHeader('tok_123');
+    const sending = upload();
+    const xhr = FakeXhr.last!;
+    for (let sent = 1; sent <= 6; sent++) {
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
+      xhr.progress(sent * 100);
+    }
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
+    xhr.answer(200, '{"D":{"id":5,"url":"/d/5.jpg"}}');
+    await expect(sending).resolves.toMatchObject({ status: 200, data: { D: { id: 5 } } });
+    expect(xhr.aborted).toBe(false);
+    expect([xhr.method, xhr.withCredentials, xhr.headers.XAUTHTOKEN]).toEqual(['POST', true, 'tok_123']);
+    expect(xhr.headers['Content-Type']).toBeUndefined();
+  });
+
+  it('end as no answer REQUEST_TIMEOUT_MS after their last progress, through the hook', async () => {
+    const seen: HttpFailure[] = [];
+    setFailureHook((f) => seen.push(f));
+    const sending = upload().catch((e: unknown) => e);
+    const xhr = FakeXhr.last!;
+    await vi.advanceTimersByTimeAsync(20_000);
+    xhr.progress(500);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(xhr.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(xhr.aborted).toBe(true);
+    expect(await sending).toMatchObject({ status: 0, kind: 'no-answer' });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('the time limit also covers the wait for the answer once everything is sent', async () => {
+    const sending = upload().catch((e: unknown) => e);
+    const xhr = FakeXhr.last!;
+    xhr.progress(1000);
+    xhr.upload.onload?.(new ProgressEvent('load'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await sending).toMatchObject({ kind: 'no-answer' });
+  });
+
+  it.each<[string, (xhr: FakeXhr) => void, Record<string, unknown>]>([
+    [
+      'a refusal with its messages',
+      (x) => x.answer(413, '["The picture is too large"]'),
+      { status: 413, data: ['The picture is too large'] },
+    ],
+    ['a lost connection', (x) => x.fail(), { status: 0, kind: 'no-answer' }],
+  ])('fail on %s', async (_name, end, failure) => {
+    const sending = upload().catch((e: unknown) => e);
+    end(FakeXhr.last!);
+    const error = await sending;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject(failure);
   });
 });
 

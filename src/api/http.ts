@@ -20,6 +20,11 @@ export interface RequestOptions {
   skipFailureHook?: boolean;
   /** A picture: a missing one (404) shows the picture's empty look only. */
   picture?: boolean;
+  /**
+   * A read of one thing (an event's summary): a 404 means that thing is gone, not the session, and
+   * the caller tells the user when the thing is gone or its answer cannot be read.
+   */
+  oneThing?: boolean;
 }
 
 export interface HttpRequest {
@@ -47,13 +52,24 @@ export interface HttpFailure {
   url: string;
 }
 
-/** No answer arrived (status 0), the server refused the request (4xx), or it failed (any other). */
-export type FailureKind = 'no-answer' | 'refused' | 'server';
+/**
+ * What went wrong: no answer arrived (offline, timeout: status 0); the session was refused (401);
+ * the one thing asked for is not there (404); the server failed or turned the request down (5xx
+ * and every other status); or an answer in the 200 range could not be read as what the read
+ * expects (an HTML sign-in page of a Wi-Fi, broken JSON). Only a refusal ends the session.
+ */
+export type FailureKind = 'no-answer' | 'refused' | 'not-found' | 'server' | 'unreadable';
 
-export function failureKind(status: number): FailureKind {
+/** The kind of a failed answer by its status (an unreadable answer is known by its read). */
+export function failureKind(status: number): Exclude<FailureKind, 'unreadable'> {
   if (status === 0) return 'no-answer';
-  return status >= 400 && status <= 499 ? 'refused' : 'server';
+  if (status === 401) return 'refused';
+  if (status === 404) return 'not-found';
+  return 'server';
 }
+
+/** The user's message for an answer that could not be read. */
+export const UNREADABLE_MESSAGE = "The server's answer could not be read. Please try again.";
 
 /**
  * The user's message in a failed answer's body, or null when it carries none. Tessel answers a
@@ -82,10 +98,14 @@ export class HttpError extends Error implements HttpFailure {
   readonly url: string;
   readonly kind: FailureKind;
 
-  constructor(failure: HttpFailure, message?: string) {
+  constructor(failure: HttpFailure, message?: string, kind?: FailureKind) {
     super(
       message ??
-        (failure.status === 0 ? 'no answer' : (failureText(failure.data) ?? 'HTTP ' + failure.status)),
+        (kind === 'unreadable'
+          ? UNREADABLE_MESSAGE
+          : failure.status === 0
+            ? 'no answer'
+            : (failureText(failure.data) ?? 'HTTP ' + failure.status)),
     );
     this.name = 'HttpError';
     this.status = failure.status;
@@ -93,7 +113,7 @@ export class HttpError extends Error implements HttpFailure {
     this.headers = failure.headers;
     this.options = failure.options;
     this.url = failure.url;
-    this.kind = failureKind(failure.status);
+    this.kind = kind ?? failureKind(failure.status);
   }
 
   /** The answer's body (the same as `data`). */
@@ -111,6 +131,13 @@ let failureHook: FailureHook | null = null;
 let sessionToken = '';
 const cache = new Map<string, string>();
 const inFlight = new Map<string, Promise<HttpResponse<string>>>();
+/** The request of each answer handed out, so a read that cannot use it can report it. */
+const requestOf = new WeakMap<HttpResponse, { url: string; options: RequestOptions }>();
+
+function answered<T>(req: HttpRequest, response: HttpResponse<T>): HttpResponse<T> {
+  requestOf.set(response, { url: req.url, options: req.options ?? {} });
+  return response;
+}
 
 export function setFailureHook(hook: FailureHook | null): void {
   failureHook = hook;
@@ -206,12 +233,72 @@ export function requestInit(request: HttpRequest): RequestInit & { headers: Reco
   return { method: request.method, headers, body, credentials: tessel ? 'include' : 'omit' };
 }
 
+/** The answer's headers as XMLHttpRequest gives them, one `name: value` line each. */
+function headersOfText(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return out;
+}
+
+/**
+ * Sends a multipart upload. fetch tells nothing of an upload's progress, so uploads go through
+ * XMLHttpRequest, and their time limit counts from the last sign of progress (bytes of the body
+ * sent, or of the answer received): a photo on a slow link is not cut off while it is still going
+ * out, and an upload that stops moving ends like any request without an answer.
+ */
+function sendUpload(request: HttpRequest, options: RequestOptions): Promise<HttpResponse<string>> {
+  return new Promise((resolve, reject) => {
+    const init = requestInit(request);
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let ended = false;
+    const end = (): boolean => {
+      clearTimeout(timer);
+      if (ended) return false;
+      ended = true;
+      return true;
+    };
+    const noAnswer = () => {
+      if (end()) reject(fail({ status: 0, data: null, headers: {}, options, url: request.url }));
+    };
+    const moving = () => {
+      if (ended) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => xhr.abort(), REQUEST_TIMEOUT_MS);
+    };
+    xhr.open(request.method, request.url);
+    xhr.withCredentials = init.credentials === 'include';
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = moving;
+    xhr.upload.onload = moving;
+    xhr.onprogress = moving;
+    xhr.onerror = noAnswer;
+    xhr.onabort = noAnswer;
+    xhr.ontimeout = noAnswer;
+    xhr.onload = () => {
+      if (!end()) return;
+      const headers = headersOfText(xhr.getAllResponseHeaders());
+      const text = xhr.responseText;
+      if (xhr.status < 200 || xhr.status > 299)
+        reject(fail({ status: xhr.status, data: parseBody(text), headers, options, url: request.url }));
+      else resolve({ status: xhr.status, data: text, headers });
+    };
+    moving();
+    xhr.send(init.body as FormData);
+  });
+}
+
 async function send(request: HttpRequest): Promise<HttpResponse<string | Blob>> {
   const options = request.options ?? {};
-  // A request still without a whole answer after REQUEST_TIMEOUT_MS is ended and counts as no
-  // answer, so a hung server never keeps the busy indicator up.
+  if (request.body instanceof FormData) return sendUpload(request, options);
+  // A request still without a whole answer after its time limit is ended and counts as no
+  // answer, so a hung server never keeps the busy indicator up (or a picture's place taken).
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  const limit = options.picture ? PICTURE_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+  const timer = setTimeout(() => abort.abort(), limit);
   try {
     return await receive(request, options, abort.signal);
   } finally {
@@ -293,6 +380,10 @@ function parsed(response: HttpResponse<string>): HttpResponse {
  * failure hook runs first and the promise rejects with the HttpError.
  */
 export async function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+  return answered(req, await answerOf<T>(req));
+}
+
+async function answerOf<T>(req: HttpRequest): Promise<HttpResponse<T>> {
   if (req.responseType === 'blob') {
     return (await send(req)) as HttpResponse<T>;
   }
@@ -323,15 +414,40 @@ export async function request<T = unknown>(req: HttpRequest): Promise<HttpRespon
   return parsed(await pending) as HttpResponse<T>;
 }
 
-/** At most this many pictures are fetched at once; the others wait their turn in order. */
-export const PICTURE_FETCHES_AT_ONCE = 6;
-let picturesRunning = 0;
-const pictureQueue: Array<() => void> = [];
+/**
+ * At most this many pictures are fetched at once, so that of the browser's six connections to the
+ * server some stay free for the app's reads; the others wait their turn.
+ */
+export const PICTURE_FETCHES_AT_ONCE = 4;
+/** How long a picture may wait for its whole answer: a picture that never comes gives up its place. */
+export const PICTURE_TIMEOUT_MS = 10_000;
 
-/** Hands the finished picture's place to the next waiting one, or frees it. */
+/** What a picture's view learns of its turn in the queue. */
+export interface PictureTurn {
+  /** Asked when the picture's turn comes: a picture whose view has gone is skipped unsent. */
+  wanted?: () => boolean;
+  /** Whether the picture is on screen now: waiting pictures on screen go first. */
+  inView?: () => boolean;
+  /** Called when its request starts. */
+  started?: () => void;
+}
+
+interface WaitingPicture {
+  turn?: PictureTurn;
+  go: () => void;
+}
+
+let picturesRunning = 0;
+const pictureQueue: WaitingPicture[] = [];
+
+/**
+ * Hands the finished picture's place to the next waiting one (the first on screen, else the one
+ * that waited longest), or frees it.
+ */
 function nextPicture(): void {
-  const next = pictureQueue.shift();
-  if (next) next();
+  const onScreen = pictureQueue.findIndex((p) => p.turn?.inView?.() === true);
+  const [next] = pictureQueue.splice(onScreen >= 0 ? onScreen : 0, 1);
+  if (next) next.go();
   else picturesRunning--;
 }
 
@@ -342,21 +458,13 @@ export class PictureNotWanted extends Error {
   }
 }
 
-/** What a picture's view learns of its turn in the queue. */
-export interface PictureTurn {
-  /** Asked when the picture's turn comes: a picture whose view has gone is skipped unsent. */
-  wanted?: () => boolean;
-  /** Called when its request starts. */
-  started?: () => void;
-}
-
 /**
  * Fetches a picture as bytes through the client, with the header and the hook, at most
- * PICTURE_FETCHES_AT_ONCE at a time.
+ * PICTURE_FETCHES_AT_ONCE at a time and each for at most PICTURE_TIMEOUT_MS.
  */
 export async function fetchBlob(url: string, turn?: PictureTurn): Promise<Blob> {
   if (picturesRunning >= PICTURE_FETCHES_AT_ONCE)
-    await new Promise<void>((resolve) => pictureQueue.push(resolve));
+    await new Promise<void>((go) => pictureQueue.push({ turn, go }));
   else picturesRunning++;
   try {
     if (turn?.wanted && !turn.wanted()) throw new PictureNotWanted();
@@ -378,6 +486,80 @@ export function withData<T>(response: HttpResponse, data: T): HttpResponse<T> {
   return { status: response.status, headers: response.headers, data };
 }
 
+/** Thrown by an answer check when the body is not what its read can use. */
+export class UnusableAnswer extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'UnusableAnswer';
+  }
+}
+
+/**
+ * What a read can use at the top of its answer: a record, a list, or either (any JSON record or
+ * list). Plain text (broken JSON, an HTML page) and an answer sent as HTML are never usable.
+ * `any` is for a write, whose success counts whatever its answer says.
+ */
+export type AnswerShape = 'record' | 'list' | 'json' | 'any';
+
+function hasShape(data: unknown, shape: AnswerShape): boolean {
+  if (shape === 'any') return true;
+  const list = Array.isArray(data);
+  const record = typeof data === 'object' && data !== null && !list;
+  if (shape === 'record') return record;
+  if (shape === 'list') return list;
+  return record || list;
+}
+
+function sentAsHtml(headers: Record<string, string>): boolean {
+  const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  return /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(type ?? '');
+}
+
+/**
+ * The failure of a read whose answer arrived (status in the 200 range) but cannot be read; it
+ * passes the failure hook like every other failure.
+ */
+export function unreadableAnswer(response: HttpResponse, why: string): HttpError {
+  const sent = requestOf.get(response);
+  const failure = new HttpError(
+    {
+      status: response.status,
+      data: response.data,
+      headers: response.headers,
+      options: sent?.options ?? {},
+      url: sent?.url ?? '',
+    },
+    undefined,
+    'unreadable',
+  );
+  // A cached read asks the server again next time instead of serving what could not be read.
+  if (sent) cache.delete(sent.url);
+  console.warn('unreadable answer (' + why + '): ' + failure.url);
+  return reportFailure(failure);
+}
+
+/**
+ * The answer with its body checked: it must have `shape` at its top and pass `check`, which
+ * drops wrong-shaped parts and throws UnusableAnswer where the read cannot use what is left.
+ * Otherwise the read fails as unreadable, and nothing of the answer is used.
+ */
+export function readAnswer<T>(
+  response: HttpResponse,
+  shape: AnswerShape,
+  check: (data: unknown) => T,
+): HttpResponse<T> {
+  if (shape !== 'any' && sentAsHtml(response.headers)) throw unreadableAnswer(response, 'an HTML page');
+  if (!hasShape(response.data, shape)) throw unreadableAnswer(response, 'not a JSON ' + shape);
+  let data: T;
+  try {
+    data = check(response.data);
+  } catch (error) {
+    if (error instanceof UnusableAnswer) throw unreadableAnswer(response, error.message);
+    throw error;
+  }
+  return withData(response, data);
+}
+
 /**
  * The answer with its body checked by a module of answer checks that loads while the request is
  * under way, so a first screen that makes the request does not carry the checking library.
@@ -385,8 +567,9 @@ export function withData<T>(response: HttpResponse, data: T): HttpResponse<T> {
 export async function checkedLater<M, T>(
   answer: Promise<HttpResponse>,
   checks: () => Promise<M>,
+  shape: AnswerShape,
   check: (checks: M, data: unknown) => T,
 ): Promise<HttpResponse<T>> {
   const [response, loaded] = await Promise.all([answer, checks()]);
-  return withData(response, check(loaded, response.data));
+  return readAnswer(response, shape, (data) => check(loaded, data));
 }

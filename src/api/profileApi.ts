@@ -21,7 +21,7 @@ export const profileApi = {
         : baseApi.get('/me?out=rawjson'),
       profileWire(),
     ]);
-    return wire.profileAnswerOf(answer, url);
+    return wire.profileAnswerOf(answer);
   },
   updateProfile: async (body: WireProfileUpdate): Promise<HttpResponse<undefined>> =>
     withData(await baseApi.post('/me?verb=PUT&in=json', body), undefined),
@@ -29,7 +29,7 @@ export const profileApi = {
     withData(await baseApi.post('/me/timezone?verb=PUT&in=json', body), undefined),
   /** Completes with the list `timezone`: only option records (empty when the answer holds none). */
   getTimezoneOptions: (): Promise<HttpResponse<TimezoneOptions>> =>
-    checkedLater(baseApi.get('/me/timezone/optionlists?out=rawjson'), optionsWire, (w, data) =>
+    checkedLater(baseApi.get('/me/timezone/optionlists?out=rawjson'), optionsWire, 'record', (w, data) =>
       w.timezoneOptionsOf(data),
     ),
   updateAvatar: async (form: FormData): Promise<HttpResponse<undefined>> =>
@@ -39,7 +39,9 @@ export const profileApi = {
     ),
   /** Completes with the help topics in order: only records, each with its text fields checked. */
   getHelp: (): Promise<HttpResponse<HelpTopicRecord[]>> =>
-    checkedLater(baseApi.get('/helptopics?out=rawjson'), profileWire, (w, data) => w.helpTopicsOf(data)),
+    checkedLater(baseApi.get('/helptopics?out=rawjson'), profileWire, 'json', (w, data) =>
+      w.helpTopicsOf(data),
+    ),
   /**
    * Ends the site's own session; the answer carries nothing the client reads. The two sign-out
    * calls raise no popup of their own: a failed sign-out says "Logout failed", once.

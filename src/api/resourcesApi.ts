@@ -1,5 +1,5 @@
 import { baseApi } from './baseApi';
-import type { HttpResponse } from './http';
+import { readAnswer, type HttpResponse } from './http';
 import { withData } from './wire/check';
 import {
   resourceStatusOf,
@@ -23,7 +23,7 @@ export const resourcesApi = {
   /** Completes with the resource's responder status and its report time (empty texts when none). */
   getResource: async (resourceId: string | number): Promise<HttpResponse<ResourceStatus>> => {
     const answer = await baseApi.get('/resource/' + resourceId + '?out=rawjson');
-    return withData(answer, resourceStatusOf(answer.data));
+    return readAnswer(answer, 'record', resourceStatusOf);
   },
   /** Completes when the status is stored; the client reads nothing of the answer. */
   updateResponderStatus: (resourceId: string | number, body: WireResponderUpdate) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpFailure } from '../api/http';
+import { HttpError, type HttpFailure } from '../api/http';
 import { createLastKnown, memoryStore, profileOwner } from './lastKnown';
 
 const failure = (status: number): HttpFailure => ({
@@ -86,5 +86,60 @@ describe('last known data', () => {
     expect(kept.shownAt('')).toBeNull();
     // After sign-out the next start has no user: nothing stands in, not even the profile.
     await expect(kept.withLastKnown('profile', refused(0))).rejects.toMatchObject({ status: 0 });
+  });
+});
+
+describe('an answer that could not be read', () => {
+  const unreadable = () =>
+    new HttpError(
+      { status: 200, data: '<html>Wi-Fi</html>', headers: {}, options: {}, url: '/x' },
+      undefined,
+      'unreadable',
+    );
+
+  it('stands in like no answer, says why, and leaves the kept answer as it was', async () => {
+    const { kept, signIn, store } = setUp();
+    await signIn(101);
+    await kept.withLastKnown('myEvents', async () => answer({ D: [1, 2] }));
+    await kept.settled();
+    const before = store.entries.get('myEvents');
+    const met = unreadable();
+    const shown = await kept.withLastKnown('myEvents', (): Promise<{ data: unknown }> => Promise.reject(met));
+    expect(shown.data).toEqual({ D: [1, 2] });
+    expect(kept.banner('myEvents')).toEqual({ savedAt: before?.savedAt, reason: 'unreadable' });
+    expect(await kept.standsIn(met)).toBe(true);
+    await kept.settled();
+    expect(store.entries.get('myEvents')).toEqual(before);
+    // No answer: the same kept answer, told as offline.
+    await kept.withLastKnown('myEvents', refused(0));
+    expect(kept.banner('myEvents')?.reason).toBe('offline');
+  });
+
+  it('fails on without a kept answer, and where the read asks not to stand in', async () => {
+    const { kept, signIn } = setUp();
+    await signIn(101);
+    await expect(kept.withLastKnown('myEvents', () => Promise.reject(unreadable()))).rejects.toMatchObject({
+      kind: 'unreadable',
+    });
+    await kept.withLastKnown('event:7:summary', async () => answer({ id: 7 }));
+    await expect(
+      kept.withLastKnown('event:7:summary', () => Promise.reject(unreadable()), {
+        unreadableStandsIn: false,
+      }),
+    ).rejects.toMatchObject({ kind: 'unreadable' });
+    expect(kept.banner('event:7:')).toBeNull();
+  });
+
+  it('one unreadable stand-in among offline ones makes the banner say so, with the oldest time', async () => {
+    const { kept, signIn } = setUp();
+    await signIn(101);
+    await kept.withLastKnown('event:7:summary', async () => answer({ id: 7 }));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await kept.withLastKnown('event:7:notesPage:0', async () => answer([]));
+    await kept.settled();
+    await kept.withLastKnown('event:7:summary', refused(0));
+    const first = kept.banner('event:7:');
+    await kept.withLastKnown('event:7:notesPage:0', () => Promise.reject(unreadable()));
+    expect(kept.banner('event:7:')).toEqual({ savedAt: first?.savedAt, reason: 'unreadable' });
   });
 });

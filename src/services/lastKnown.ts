@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
-import { isNetworkFailure } from '../api/http';
+import { HttpError, isNetworkFailure } from '../api/http';
 
 // Last known data: the answers of a few reads (My Events, an opened event's summary and notes, the
 // shift calendars, the profile) are kept on the device for the user who received them. When such a
-// read gets no answer at all, the kept answer stands in and the screen says so; an answer from the
-// server, even a refusal, is always what counts. Only answer bodies are kept, never a header, a
+// read gets no answer at all, or an answer it cannot read (a Wi-Fi sign-in page), the kept answer
+// stands in and the screen says so; an answer from the server, even a refusal, is always what
+// counts, and an unreadable one never replaces what is kept. Only answer bodies are kept, never a header, a
 // token or a picture. Everything goes at sign-out and when another user signs in.
 
 export interface KeptAnswer {
@@ -87,6 +88,24 @@ export function memoryStore(): KeptStore & { entries: Map<string, KeptAnswer> } 
 export interface LastKnownOptions {
   /** For the profile: the id of the user the answer belongs to, taken as the owner from then on. */
   identifies?: (data: unknown) => string | null;
+  /** False: an unreadable answer fails the read even when a kept answer is there. */
+  unreadableStandsIn?: boolean;
+}
+
+/** Why a kept answer is shown: no answer arrived, or the one that came could not be read. */
+export type StandInReason = 'offline' | 'unreadable';
+
+/** What a screen's banner tells: when the oldest shown kept answer was received, and why. */
+export interface StandInBanner {
+  savedAt: number;
+  reason: StandInReason;
+}
+
+/** Why a kept answer may stand in for this failure, or null when the failure goes on. */
+function standInReason(failure: unknown, options: LastKnownOptions): StandInReason | null {
+  if (isNetworkFailure(failure)) return 'offline';
+  const unreadable = failure instanceof HttpError && failure.kind === 'unreadable';
+  return unreadable && options.unreadableStandsIn !== false ? 'unreadable' : null;
 }
 
 /**
@@ -116,8 +135,8 @@ export function createLastKnown(makeStore: () => KeptStore) {
   let waitingForOwner: Array<(id: string) => Promise<void>> = [];
   /** Counts the sign-outs of this run. */
   let signOuts = 0;
-  /** Per key, when the answer now shown instead of the server's was received. */
-  const shown = reactive<Record<string, number>>({});
+  /** Per key, when the answer now shown instead of the server's was received, and why. */
+  const shown = reactive<Record<string, StandInBanner>>({});
   /** Per failure met by a read, whether a kept answer stands in for it (settles once looked up). */
   const standIns = new WeakMap<object, Promise<boolean>>();
 
@@ -197,7 +216,8 @@ export function createLastKnown(makeStore: () => KeptStore) {
     try {
       answer = await load();
     } catch (failure) {
-      if (!isNetworkFailure(failure)) {
+      const reason = standInReason(failure, options);
+      if (!reason) {
         delete shown[key];
         throw failure;
       }
@@ -219,7 +239,7 @@ export function createLastKnown(makeStore: () => KeptStore) {
         delete shown[key];
         throw failure;
       }
-      shown[key] = found.savedAt;
+      shown[key] = { savedAt: found.savedAt, reason };
       return { status: 200, headers: {}, data: found.data } as R;
     }
     delete shown[key];
@@ -244,13 +264,24 @@ export function createLastKnown(makeStore: () => KeptStore) {
     );
   }
 
+  /**
+   * The banner for the kept answers now shown under keys starting with `prefix`: the oldest one's
+   * time, and "unreadable" when any of them stands in for an answer that could not be read.
+   */
+  function banner(prefix: string): StandInBanner | null {
+    const entries = Object.entries(shown)
+      .filter(([key]) => key.startsWith(prefix))
+      .map(([, entry]) => entry);
+    if (entries.length === 0) return null;
+    return {
+      savedAt: Math.min(...entries.map((e) => e.savedAt)),
+      reason: entries.some((e) => e.reason === 'unreadable') ? 'unreadable' : 'offline',
+    };
+  }
+
   /** When the oldest kept answer now shown under a key starting with `prefix` was received. */
   function shownAt(prefix: string): number | null {
-    let oldest: number | null = null;
-    for (const [key, at] of Object.entries(shown)) {
-      if (key.startsWith(prefix) && (oldest === null || at < oldest)) oldest = at;
-    }
-    return oldest;
+    return banner(prefix)?.savedAt ?? null;
   }
 
   /** Removes everything kept (sign-out). */
@@ -262,7 +293,7 @@ export function createLastKnown(makeStore: () => KeptStore) {
     return inTurn(() => kept().clear()).catch(() => undefined);
   }
 
-  return { withLastKnown, shownAt, standsIn, clear, useOwner, settled, bindSession };
+  return { withLastKnown, shownAt, banner, standsIn, clear, useOwner, settled, bindSession };
 }
 
 /** The id field of a profile record as text, or null. */

@@ -11,7 +11,7 @@ describe('developer log', () => {
     [
       'a failed request with its status, kind, address and body',
       new HttpError({ status: 409, data: ['Taken'], headers: {}, options: {}, url: '/_api/x' }),
-      { name: 'HttpError', message: 'Taken', status: 409, kind: 'refused', url: '/_api/x', data: ['Taken'] },
+      { name: 'HttpError', message: 'Taken', status: 409, kind: 'server', url: '/_api/x', data: ['Taken'] },
     ],
     [
       'another error with its name and message',

@@ -25,7 +25,7 @@ function saved(): Promise<HttpResponse<undefined>> {
 
 /** A profile answer as the request layer hands it on: checked into a profile record, or failed. */
 function me(body: unknown): ReturnType<typeof profileApi.getProfile> {
-  return Promise.resolve().then(() => profileAnswerOf({ status: 200, data: body, headers: {} }, '/me'));
+  return Promise.resolve().then(() => profileAnswerOf({ status: 200, data: body, headers: {} }));
 }
 
 function failed(status: number, data: unknown = ['nope']): Promise<never> {

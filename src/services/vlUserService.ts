@@ -94,10 +94,13 @@ async function loadUser(initial: boolean): Promise<void> {
 
   let body: UserRecord;
   try {
-    // Fails as well for an answer that is no profile record; without any answer, the profile
-    // last seen on this device stands in.
+    // Fails as well for an answer that is no profile record (the session check says so); without
+    // any answer, the profile last seen on this device stands in.
     body = (
-      await withLastKnown('profile', () => profileApi.getProfile(initial), { identifies: profileOwner })
+      await withLastKnown('profile', () => profileApi.getProfile(initial), {
+        identifies: profileOwner,
+        unreadableStandsIn: false,
+      })
     ).data;
   } catch (failure) {
     vlLog.handleError('getProfile error: ', failure, DOWNLOAD_USER);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { avatarLook, initialsOf, keepsStoredOrientation } from './avatarRules';
 import { addPickedFiles, type FileRecord } from './fileModel';
+import { offlineBannerText } from './offlineBanner';
 
 const NOW = new Date('2026-03-04T05:06:07.089Z');
 
@@ -70,5 +71,20 @@ describe('file model', () => {
     const result = addPickedFiles('', [file('a'), file('b')], path) as FileRecord;
     expect(result.localPath).toBe('local:b');
     expect(addPickedFiles(result, [], path)).toBe(result);
+  });
+});
+
+describe('offline banner', () => {
+  const at = new Date(2026, 2, 4, 14, 5).getTime();
+  it.each([
+    ['no answer', undefined, 'Offline. Showing what was loaded at 02:05 PM.'],
+    ['no answer, named', 'offline', 'Offline. Showing what was loaded at 02:05 PM.'],
+    [
+      'an unreadable answer',
+      'unreadable',
+      "Could not read the server's answer. Showing what was loaded at 02:05 PM.",
+    ],
+  ] as const)('tells %s', (_name, reason, text) => {
+    expect(offlineBannerText(at, reason)).toBe(text);
   });
 });

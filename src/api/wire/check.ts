@@ -12,7 +12,7 @@ import {
   type ObjectEntries,
 } from 'valibot';
 import { isRecord } from '../../core/records';
-import { HttpError, withData, type HttpResponse } from '../http';
+import { withData } from '../http';
 
 // Building blocks of the answer checks: every endpoint function turns its answer into a typed
 // record here, once, so no consumer casts or unwraps `D` again.
@@ -69,11 +69,3 @@ export function checked<const S extends GenericSchema>(
 
 /** The same answer with its body replaced by the checked value. */
 export { withData };
-
-/** The failure for a successful answer whose body has not the shape the endpoint promises. */
-export function wrongShape(response: HttpResponse, url: string, what: string): HttpError {
-  return new HttpError(
-    { status: response.status, data: response.data, headers: response.headers, options: {}, url },
-    `The ${what} answer is not a record`,
-  );
-}

@@ -13,6 +13,7 @@ import {
   type InferOutput,
 } from 'valibot';
 import type { AddressParts } from '../../core/address';
+import { UnusableAnswer } from '../http';
 import { checked, field, keepValid, record, unwrapD } from './check';
 import { isRecord } from '../../core/records';
 
@@ -135,6 +136,24 @@ export function eventListOf(data: unknown): EventRecord[] {
 export function eventPageOf(data: unknown): EventPage {
   const offset = Number(isRecord(data) ? data.offset : undefined);
   return { events: eventListOf(data), offset: Number.isFinite(offset) ? offset : undefined };
+}
+
+/** A list answer's `D` must be a list when it is there (a missing one is no events). */
+function listInD(data: unknown): void {
+  const list = unwrapD(data);
+  if (list !== undefined && !Array.isArray(list)) throw new UnusableAnswer('D is not a list');
+}
+
+/** My Events' answer: a record whose `D` is a list, or a read that cannot use it. */
+export function eventListAnswerOf(data: unknown): EventRecord[] {
+  listInD(data);
+  return eventListOf(data);
+}
+
+/** A current-events page: a record whose `D` is a list, or a read that cannot use it. */
+export function eventPageAnswerOf(data: unknown): EventPage {
+  listInD(data);
+  return eventPageOf(data);
 }
 
 /** The unread-notes answer: the count, or undefined when the answer tells none. */

@@ -1,6 +1,6 @@
 import { boolean, string, type InferOutput } from 'valibot';
-import type { HttpResponse } from '../http';
-import { anyRecord, checked, field, keepValid, record, withData, wrongShape } from './check';
+import { readAnswer, UnusableAnswer, type HttpResponse } from '../http';
+import { anyRecord, checked, field, keepValid, record } from './check';
 
 // The signed-in volunteer's profile (`/me`), sent as a record without `D`, its updates, and the
 // help topics.
@@ -27,12 +27,14 @@ export type ProfileRecord = InferOutput<typeof profileSchema>;
 
 /**
  * The answer with its profile checked. A body that is not a record (plain text, a list, nothing)
- * is no profile: the load fails with the answer.
+ * is no profile: the load fails as an unreadable answer.
  */
-export function profileAnswerOf(answer: HttpResponse, url: string): HttpResponse<ProfileRecord> {
-  const profile = checked(profileSchema, answer.data);
-  if (!profile) throw wrongShape(answer, url, 'profile');
-  return withData(answer, profile);
+export function profileAnswerOf(answer: HttpResponse): HttpResponse<ProfileRecord> {
+  return readAnswer(answer, 'record', (data) => {
+    const profile = checked(profileSchema, data);
+    if (!profile) throw new UnusableAnswer('not a profile');
+    return profile;
+  });
 }
 
 /** The profile update: the notification switches, and the avatar flag when it changes. */

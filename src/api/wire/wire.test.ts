@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../http';
 import { eventListOf, eventPageOf, eventSummaryOf, unreadNotesOf } from './events';
 import { profileAnswerOf } from './profile';
@@ -64,21 +64,20 @@ describe('profile answers', () => {
     ['text', '<html>gateway</html>'],
     ['a list', [{ id: 1 }]],
     ['nothing', null],
-  ])('a body of %s fails as a wrong-shaped answer', (_name, body) => {
-    const run = () => profileAnswerOf({ status: 200, data: body, headers: {} }, '/me');
+  ])('a body of %s fails as an unreadable answer', (_name, body) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const run = () => profileAnswerOf({ status: 200, data: body, headers: {} });
     expect(run).toThrow(HttpError);
-    expect(run).toThrow('The profile answer is not a record');
+    expect(run).toThrow("The server's answer could not be read. Please try again.");
+    expect(() => run()).toThrow(expect.objectContaining({ kind: 'unreadable' }) as Error);
   });
 
   it('keeps every field of a record and drops nested parts of another shape', () => {
-    const answer = profileAnswerOf(
-      {
-        status: 200,
-        data: { id: 7, name: 'Dana', contactfields: 'x', notificationpreferences: { email: true } },
-        headers: {},
-      },
-      '/me',
-    );
+    const answer = profileAnswerOf({
+      status: 200,
+      data: { id: 7, name: 'Dana', contactfields: 'x', notificationpreferences: { email: true } },
+      headers: {},
+    });
     expect(answer.data).toEqual({ id: 7, name: 'Dana', notificationpreferences: { email: true } });
   });
 });

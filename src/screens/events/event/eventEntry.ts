@@ -1,5 +1,6 @@
 import { eventsApi } from '../../../api/eventsApi';
-import { failureText, isHttpFailure } from '../../../api/http';
+import { kindOf } from '../../../api/apiInterceptor';
+import { failureText, isHttpFailure, UNREADABLE_MESSAGE } from '../../../api/http';
 import { getRouter, navigation } from '../../../app/navigation';
 import type { StateName } from '../../../app/states';
 import { withLastKnown } from '../../../services/lastKnown';
@@ -8,7 +9,8 @@ import { vlSpinner } from '../../../services/vlSpinner';
 import type { EventSummary } from './eventTypes';
 
 // The event state's entry step: loads the summary before the screen is built ("Loading event").
-// A refused load with a body shows "Event error" behind which an empty screen is built, then goes
+// A refused load with a body, an event that is no longer there (404: the session stays) and an
+// answer that cannot be read show "Event error" behind which an empty screen is built, then go
 // back to the list the event was opened from (Current Events or My Events; My Events otherwise).
 // A failure without a body keeps the user where they were. The way back to a list steps back in
 // the history when the list is the entry before the event, so Back never shows the list twice.
@@ -48,17 +50,22 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
   const from = getRouter()?.currentRoute.value.name;
   vlSpinner.show({ what: LOADING_EVENT });
   try {
-    // Only a record is a summary; any other body builds the screen from an empty one. Without
-    // any answer, the summary last seen on this device stands in.
+    // Only a record is a summary; any other answer fails as unreadable. Without any answer, the
+    // summary last seen on this device stands in.
     const id = encodeURIComponent(params.id ?? '');
-    const { data } = await withLastKnown(summaryKey(id), () => eventsApi.getEventSummary(id));
+    const { data } = await withLastKnown(summaryKey(id), () => eventsApi.getEventSummary(id), {
+      unreadableStandsIn: false,
+    });
     return { parameters: data };
   } catch (failure) {
     const status = isHttpFailure(failure) ? failure.status : 0;
     const body = isHttpFailure(failure) ? failure.data : undefined;
-    if (!hasBody(body)) throw failure instanceof Error ? failure : new Error('event load failed');
+    const kind = isHttpFailure(failure) ? kindOf(failure) : 'no-answer';
+    const told = kind === 'not-found' || kind === 'unreadable';
+    if (!told && !hasBody(body)) throw failure instanceof Error ? failure : new Error('event load failed');
+    const message = kind === 'unreadable' ? UNREADABLE_MESSAGE : firstMessage(body);
     const back = from === 'app.currentEvents' ? 'app.currentEvents' : 'app.myEvents';
-    void vlPopup.popupError(firstMessage(body), EVENT_ERROR_TITLE).then(() => returnTo(back));
+    void vlPopup.popupError(message, EVENT_ERROR_TITLE).then(() => returnTo(back));
     return { parameters: { errorStatus: status } };
   } finally {
     vlSpinner.hide(LOADING_EVENT);
