@@ -74,11 +74,16 @@ test.describe('profile', () => {
 
   test('a refused switch goes back to what the server holds', async ({ page, openApp, signIn, sandbox }) => {
     await signIn();
+    // The worker's sandbox is shared: another test may have switched email off before this one.
+    const me = (await (await page.request.get(sandbox.url + '/_api/me?out=rawjson')).json()) as {
+      notificationpreferences: Record<string, boolean>;
+    };
+    const held = me.notificationpreferences.email === true;
     await openProfile(page, openApp);
     await page.getByTestId('profile-email').click();
     const dialog = page.locator('ion-modal');
     const box = dialog.locator('[data-field="email"] ion-checkbox');
-    await expect(box).toHaveJSProperty('checked', true);
+    await expect(box).toHaveJSProperty('checked', held);
     await page.request.post(sandbox.url + '/_sandbox/fail-next', {
       data: { path: '/_api/me', status: 500, messages: ['Preferences are read-only today'] },
     });
@@ -86,7 +91,7 @@ test.describe('profile', () => {
     const alert = page.locator('ion-alert', { hasText: 'Preferences are read-only today' });
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(box).toHaveJSProperty('checked', true);
+    await expect(box).toHaveJSProperty('checked', held);
   });
 
   test('"Phone/SMS" shows six read-only contact rows and five switches', async ({
