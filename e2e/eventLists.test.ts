@@ -106,9 +106,11 @@ test.describe('a failed pull keeps the cards', () => {
       expect(shown).toBeGreaterThan(0);
       await expect(page.locator('ion-refresher')).toBeAttached();
 
-      await failNext(page, sandbox, c.path, 'Events are resting', 1500);
+      await failNext(page, sandbox, c.path, 'Events are resting', 2000);
       await pullToRefresh(page);
-      await expect(cards(page)).toHaveCount(shown);
+      // Checked within the time the answer is held back.
+      await expect(cards(page)).toHaveCount(shown, { timeout: 1000 });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await closePopup(page, 'Events are resting');
       await expect(cards(page)).toHaveCount(shown);
       await expect(page.getByTestId('list-message')).toHaveCount(0);
@@ -132,7 +134,9 @@ test.describe('a failed pull keeps the cards', () => {
     try {
       await pullToRefresh(page);
       const popup = page.locator('ion-alert');
-      await expect(popup).toBeVisible();
+      await expect(popup.first()).toBeVisible();
+      // One request, one popup.
+      await expect(popup).toHaveCount(1);
       await expect(cards(page)).toHaveCount(shown);
       await popup.getByRole('button', { name: 'OK' }).click();
     } finally {
