@@ -257,6 +257,9 @@ test('empty lists draw no card and raise no error, also after a pull', async ({ 
   );
   await expect(page.getByText('Sorry, no results were found.')).toBeVisible();
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-refresher')).toBeAttached();
+  // The refresher takes pulls once the busy overlay is gone and its gesture is set up.
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.waitForTimeout(300);
   await pullToRefresh(page);
   await expect(page.getByText('Sorry, no results were found.')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
