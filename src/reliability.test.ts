@@ -374,7 +374,7 @@ describe('event lists and search', () => {
           const ctrl = new CurrentEventsCtrl(api);
           ctrl.enter();
           const result = await settles(() => ctrl.loadMore());
-          expect(result.value).toBe(usableList(answer));
+          expect(result.value === 'failed').toBe(!usableList(answer));
           expect(ctrl.loadingMore).toBe(false);
           events = ctrl.events;
         } else {
@@ -403,13 +403,15 @@ describe('event lists and search', () => {
         });
         expect((await settles(() => ctrl.init())).ok).toBe(true);
         expect(spinner.state.visible).toBe(false);
-        expect(ctrl.loaded).toBe(answer.status === 200);
+        // A failed read still builds the form, without the filters that need the flags.
+        expect(ctrl.loaded).toBe(true);
+        expect(ctrl.filtersFailed).toBe(answer.status !== 200);
         for (const field of ctrl.formFields) expect(typeof field.hide).toBe('boolean');
-        // Only a yes in a record answer offers the division filter.
+        // Only a yes in a record answer that is no failure offers the division filter.
         const division = ctrl.formFields.find((f) => f.key === 'division');
         const body: unknown = answer.body;
         if (division && typeof body !== 'string')
-          expect(division.hide).toBe(!(isRecord(body) && body.division === true));
+          expect(division.hide).toBe(answer.status !== 200 || !(isRecord(body) && body.division === true));
         expect(() => ctrl.searchParams()).not.toThrow();
       }),
       RUNS,

@@ -366,11 +366,25 @@ export const eventsModule: SandboxModule = {
       return { D: rows.map(listEntry) } satisfies WireEventList;
     });
 
+    // Development and test helper: from offset `emptyFrom` on, /currentevents answers empty pages
+    // whose offset still rises (a server that keeps saying more follow); null ends it.
+    // Body: { "emptyFrom": 10 } or { "emptyFrom": null }.
+    let emptyFrom: number | null = null;
+    ctx.app.post('/_sandbox/current-events', (request, reply) => {
+      const value = ((request.body ?? {}) as Record<string, unknown>).emptyFrom;
+      if (value !== null && !(typeof value === 'number' && Number.isSafeInteger(value) && value >= 0))
+        return fail(reply, 400, 'emptyFrom must be a whole number from 0, or null');
+      emptyFrom = value;
+      return { emptyFrom };
+    });
+
     ctx.api.get('/currentevents', (request) => {
       const user = ctx.userId(request);
       const query = request.query as Record<string, unknown>;
       const rawOffset = queryText(query, 'offset');
       const offset = /^\d{1,9}$/.test(rawOffset) ? Number(rawOffset) : 0;
+      if (emptyFrom !== null && offset >= emptyFrom)
+        return { D: [], offset: offset + CURRENT_PAGE_SIZE } satisfies WireEventPage;
       const where = searchClause(query);
       const total = (
         db.prepare(`SELECT COUNT(*) AS n FROM events e WHERE ${where.sql}`).get(...where.args) as {

@@ -9,7 +9,9 @@ describe('shownAfterChange', () => {
     ['a short answer draws all of it', 16, 0, 10, 10],
     ['a page added to drawn cards comes at once', 10, 10, 20, 20],
     ['drawn cards stay and a screenful more comes with a change', 500, 500, 600, 516],
-    ['an emptied list starts over', 500, 500, 0, 16],
+    ['an emptied list draws nothing', 500, 500, 0, 0],
+    ['an empty answer to an empty list draws nothing', 0, 0, 0, 0],
+    ['a list filled again after being emptied starts over', 0, 0, 500, 16],
     ['a shorter list draws no more than it has', 200, 500, 30, 30],
   ])('%s', (_what, shown, oldLength, newLength, expected) => {
     expect(shownAfterChange(shown, oldLength, newLength, o.first)).toBe(expected);

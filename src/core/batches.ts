@@ -20,11 +20,10 @@ export const LIST_BATCHES: BatchOptions = { first: 16, step: 16, sliceMs: 24, qu
 
 /**
  * How many items to draw at once when the list changes from `oldLength` to `newLength` items while
- * `shown` were allowed: drawn items stay, up to `first` new ones come with the change, and an
- * emptied list starts over.
+ * `shown` were allowed: drawn items stay, up to `first` new ones come with the change, an emptied
+ * list starts over, and never more than the list holds.
  */
 export function shownAfterChange(shown: number, oldLength: number, newLength: number, first: number): number {
-  if (newLength === 0) return first;
   return Math.min(newLength, Math.max(first, Math.min(shown, oldLength) + first));
 }
 

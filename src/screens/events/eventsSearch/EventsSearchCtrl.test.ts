@@ -75,13 +75,43 @@ describe('event search', () => {
     expect(ctrl.formFields.filter((f) => f.hide === true).length).toBe(Number(division) + Number(region));
   });
 
-  it('a failed filter load leaves the form empty and a search without values', async () => {
+  it('a failed filter load builds the form without the flagged filters and says so', async () => {
     const { ctrl, deps } = setup(Promise.reject(new Error('down')));
     await ctrl.init();
-    expect(ctrl.formFields).toEqual([]);
     expect(deps.spinner.hide).toHaveBeenCalledWith('Loading filters');
+    expect(ctrl.filtersFailed).toBe(true);
+    expect(ctrl.formFields.filter((f) => f.hide === true).map((f) => f.key)).toEqual(['division', 'region']);
+    field(ctrl, 'event_name').value = 'Flood';
     ctrl.search();
-    expect(deps.go).toHaveBeenCalledWith('app.searchResults', {});
+    expect(nonEmpty(sentParams(deps.go))).toEqual({ event_name: 'Flood' });
+  });
+
+  it.each([
+    ['flags arrive', () => Promise.resolve({ division: true, region: false }), false, [false, true]],
+    ['the read fails again', () => Promise.reject(new Error('down')), true, [true, true]],
+  ])('the next visit asks for the flags again: %s', async (_what, later, failed, hidden) => {
+    const { ctrl, deps } = setup(Promise.reject(new Error('down')));
+    await ctrl.init();
+    field(ctrl, 'event_name').value = 'Flood';
+    deps.getAvailableFilters.mockImplementation(() =>
+      later().then((data: unknown) => ({ status: 200, data: availableFiltersOf(data), headers: {} })),
+    );
+    const visit = ctrl.revisit();
+    // A second visit while the flags are on their way asks nothing more.
+    await ctrl.revisit();
+    await visit;
+    expect(deps.getAvailableFilters).toHaveBeenCalledTimes(2);
+    expect(ctrl.filtersFailed).toBe(failed);
+    expect([field(ctrl, 'division').hide, field(ctrl, 'region').hide]).toEqual(hidden);
+    expect(field(ctrl, 'event_name').value).toBe('Flood');
+  });
+
+  it('once the flags were read, later visits ask nothing', async () => {
+    const { ctrl, deps } = setup();
+    await ctrl.init();
+    await ctrl.revisit();
+    expect(deps.getAvailableFilters).toHaveBeenCalledTimes(1);
+    expect(ctrl.filtersFailed).toBe(false);
   });
 
   it('searches with the ten keyed values; only the filled ones reach the server', async () => {

@@ -10,8 +10,11 @@ import type { StateName } from '../../../app/states';
 // server allows, "Clear All", and "Search", which hands the values to the Search Results screen.
 
 export const LOADING_FILTERS = 'Loading filters';
+export const FILTERS_FAILED = 'Some filters could not be loaded.';
 export const SEARCH_RESULTS_STATE = 'app.searchResults';
 const CALL_TIME_KEYS = ['call_datetime_after', 'call_datetime_before'];
+/** The filters shown only where the server's available-filters flags allow them. */
+const FLAGGED_KEYS = new Set(['division', 'region']);
 
 export interface EventsSearchDeps {
   getAvailableFilters: () => Promise<HttpResponse<AvailableFilters>>;
@@ -28,31 +31,62 @@ export class EventsSearchCtrl {
   formFields: FieldDefinition[] = [];
   readonly formService: ComplexFormService;
   loaded = false;
+  /**
+   * The available-filters flags could not be read: the form stands without the filters that need
+   * them, says so, and the flags are asked for again at the next visit.
+   */
+  filtersFailed = false;
+  private readingFlags = false;
 
   constructor(private readonly deps: EventsSearchDeps) {
     this.formService = deps.formService;
   }
 
-  /** Loads the available filters and builds the form; a failure leaves the form empty. */
+  /** Loads the available filters and builds the form (without the flagged filters on a failure). */
   async init(): Promise<void> {
     this.deps.spinner.show({ what: LOADING_FILTERS });
+    this.readingFlags = true;
     try {
-      const flags = (await this.deps.getAvailableFilters()).data;
+      const flags = await this.readFlags();
       const form = structuredClone(this.deps.form ?? eventSearchForm);
-      for (const field of form) {
-        field.hide =
-          field.key === 'division'
-            ? flags.division !== true
-            : field.key === 'region'
-              ? flags.region !== true
-              : false;
-      }
+      for (const field of form) field.hide = false;
       this.formFields = form;
+      this.applyFlags(flags);
       this.loaded = true;
-    } catch {
-      // Reported by the request layer; the form stays empty and a search has no values.
     } finally {
+      this.readingFlags = false;
       this.deps.spinner.hide(LOADING_FILTERS);
+    }
+  }
+
+  /**
+   * A later visit of the kept screen: when the flags could not be read before, asks again (the
+   * form stays usable meanwhile) and shows the filters that they allow, keeping every value.
+   */
+  async revisit(): Promise<void> {
+    if (!this.loaded || !this.filtersFailed || this.readingFlags) return;
+    this.readingFlags = true;
+    try {
+      this.applyFlags(await this.readFlags());
+    } finally {
+      this.readingFlags = false;
+    }
+  }
+
+  /** The flags, or null when they could not be read (reported by the request layer). */
+  private async readFlags(): Promise<AvailableFilters | null> {
+    try {
+      return (await this.deps.getAvailableFilters()).data;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Hides each flagged filter unless its flag is true; without flags, every flagged filter. */
+  private applyFlags(flags: AvailableFilters | null): void {
+    this.filtersFailed = flags === null;
+    for (const field of this.formFields) {
+      if (field.key && FLAGGED_KEYS.has(field.key)) field.hide = flags?.[field.key] !== true;
     }
   }
 

@@ -84,6 +84,21 @@ describe('EventCardsList', () => {
     await s.allDrawn(100);
   });
 
+  it.each([
+    ['created empty', []],
+    ['emptied after cards were drawn', entries(1, 5)],
+  ])('%s, an empty answer draws nothing and fails nowhere', async (_what, start) => {
+    const s = setup(start);
+    await s.allDrawn(start.length);
+    await nextTask();
+    await s.wrapper.setProps({ entries: [] });
+    await s.wrapper.setProps({ entries: [] });
+    await nextTask();
+    expect(s.items()).toHaveLength(0);
+    await s.wrapper.setProps({ entries: entries(1, 3) });
+    await s.allDrawn(3);
+  });
+
   it('another label rule redraws every card once', async () => {
     const list = entries(1, 20).map((e) => ({ ...e, event_status: '', assignment_status: '' }));
     const s = setup(list);

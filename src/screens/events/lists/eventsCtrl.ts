@@ -39,14 +39,27 @@ export class MyEventsCtrl {
   failed = false;
   /** A request is running. */
   requesting = false;
-  constructor(private readonly api: EventsApiLike) {}
+  private running: Promise<void> | null = null;
+  /** `onAnswer` hears every list that arrives (not a failure): the side menu's count follows it. */
+  constructor(
+    private readonly api: EventsApiLike,
+    private readonly onAnswer: (events: readonly EventEntry[]) => void = () => undefined,
+  ) {}
 
-  async enter(): Promise<void> {
+  /** Loads the list; the cards shown stay until the answer replaces them, and stay on a failure. */
+  enter(): Promise<void> {
+    // One request at a time: a pull while the list is on its way waits for that answer.
+    this.running ??= this.load().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async load(): Promise<void> {
     this.requesting = true;
     try {
       const { data } = await this.api.getMyEvents();
       this.events = withDates(data);
       this.failed = false;
+      this.onAnswer(this.events);
     } catch {
       // Reported by the request layer; the list stays as it was and a pull loads again.
       this.failed = true;
@@ -56,13 +69,21 @@ export class MyEventsCtrl {
     }
   }
 
-  async refresh(): Promise<void> {
-    this.events = [];
-    await this.enter();
+  refresh(): Promise<void> {
+    return this.enter();
   }
 }
 
-export class CurrentEventsCtrl {
+/** What one page request came to; `busy` when none was sent (or its answer came too late). */
+export type PageOutcome = 'added' | 'unchanged' | 'failed' | 'busy';
+
+/**
+ * A list read page by page as the end of the list comes near (Current Events, Search Results).
+ * Paging runs one request at a time, and rests after a page that adds no event or fails, until
+ * the user scrolls again (a new scroll gesture) or pulls: a server that keeps answering empty
+ * pages with a rising offset gets one request per gesture, not one per frame.
+ */
+export abstract class PagedEventsCtrl {
   events: EventEntry[] = [];
   loaded = false;
   loadingMore = false;
@@ -72,76 +93,155 @@ export class CurrentEventsCtrl {
   failed = false;
   /** A page request is running. */
   requesting = false;
-  private pending = 0;
-  constructor(private readonly api: EventsApiLike) {}
+  /** Automatic paging rests until the user scrolls again or pulls. */
+  waitsForScroll = false;
+  /** Bumped by each pull: the answer of a page asked for before it is dropped. */
+  private generation = 0;
+  private lastScroll = Number.NEGATIVE_INFINITY;
+
+  protected abstract fetchPage(offset: number): Promise<{ data: EventPage }>;
+
+  /** Whether the end-of-list trigger may ask for the next page now. */
+  get canPage(): boolean {
+    return this.infiniteScrollEnabled && !this.requesting && !this.waitsForScroll;
+  }
+
+  /**
+   * The user scrolled at `now` (ms). Scroll events less than SCROLL_GESTURE_GAP_MS apart are one
+   * gesture; the first of a new gesture lets resting paging go on.
+   */
+  scrolled(now: number): void {
+    if (now - this.lastScroll >= SCROLL_GESTURE_GAP_MS) this.waitsForScroll = false;
+    this.lastScroll = now;
+  }
+
+  /** Loads the page at the held offset, with the small loading indicator below the list. */
+  async loadMore(): Promise<PageOutcome> {
+    if (!this.canPage) return 'busy';
+    const generation = this.generation;
+    this.requesting = true;
+    this.loadingMore = true;
+    try {
+      const { data } = await this.fetchPage(this.offset);
+      if (generation !== this.generation) return 'busy';
+      const before = this.events.length;
+      const page = withDates(data.events);
+      this.events = before === 0 ? page : unique([...this.events, ...page]);
+      this.advance(data.offset);
+      this.failed = false;
+      if (this.events.length > before) return 'added';
+      this.waitsForScroll = true;
+      return 'unchanged';
+    } catch {
+      // Reported by the request layer; the user scrolls or pulls to load again.
+      if (generation !== this.generation) return 'busy';
+      this.failed = true;
+      this.waitsForScroll = true;
+      return 'failed';
+    } finally {
+      if (generation === this.generation) this.settle();
+    }
+  }
+
+  /**
+   * Loads the first page again. The cards shown stay until its answer replaces them, and stay
+   * (with the offset and the paging state) when it fails. True when an answer arrived.
+   */
+  async refresh(): Promise<boolean> {
+    const generation = ++this.generation;
+    this.loaded = true;
+    this.requesting = true;
+    this.loadingMore = false;
+    try {
+      const { data } = await this.fetchPage(0);
+      if (generation !== this.generation) return false;
+      this.events = withDates(data.events);
+      this.offset = 0;
+      this.infiniteScrollEnabled = true;
+      this.advance(data.offset);
+      this.failed = false;
+      this.waitsForScroll = this.events.length === 0;
+      return true;
+    } catch {
+      if (generation !== this.generation) return false;
+      this.failed = true;
+      this.waitsForScroll = true;
+      return false;
+    } finally {
+      if (generation === this.generation) this.settle();
+    }
+  }
+
+  /** A rising offset is the next page's; a repeated or lower one ends the list. */
+  private advance(next: number | undefined): void {
+    if (next !== undefined && next > this.offset) this.offset = next;
+    else this.infiniteScrollEnabled = false;
+  }
+
+  private settle(): void {
+    this.loaded = true;
+    this.loadingMore = false;
+    this.requesting = false;
+  }
+}
+
+/** Scroll events closer together than this (ms) belong to one gesture. */
+export const SCROLL_GESTURE_GAP_MS = 250;
+
+export class CurrentEventsCtrl extends PagedEventsCtrl {
+  constructor(private readonly api: EventsApiLike) {
+    super();
+  }
 
   enter(): void {
     this.events = [];
     this.offset = 0;
     this.infiniteScrollEnabled = true;
+    this.waitsForScroll = false;
   }
 
-  /**
-   * Loads the page at the held offset; true when a page arrived (a failure is reported by the
-   * request layer). `indicator` shows the small loading indicator below the list.
-   */
-  async loadMore(indicator = true): Promise<boolean> {
-    if (this.requesting && indicator) return false;
-    this.pending++;
-    this.requesting = true;
-    if (indicator) this.loadingMore = true;
-    const sent = this.offset;
-    try {
-      const { data } = await this.api.getCurrentEvents({ offset: sent });
-      const page = withDates(data.events);
-      this.events = this.events.length === 0 ? page : unique([...this.events, ...page]);
-      const next = data.offset;
-      if (next !== undefined && next > this.offset) this.offset = next;
-      else this.infiniteScrollEnabled = false;
-      this.failed = false;
-      return true;
-    } catch {
-      // Reported by the request layer; the user can scroll or pull to load again.
-      this.failed = true;
-      return false;
-    } finally {
-      this.loaded = true;
-      this.loadingMore = false;
-      this.pending--;
-      this.requesting = this.pending > 0;
-    }
-  }
-
-  async refresh(): Promise<void> {
-    this.loaded = true;
-    this.enter();
-    await this.loadMore(false);
+  protected fetchPage(offset: number): Promise<{ data: EventPage }> {
+    return this.api.getCurrentEvents({ offset });
   }
 }
 
-export class SearchEventsResultsCtrl {
-  events: EventEntry[] = [];
-  readonly loaded = true;
+/** The current events that match the search values, page by page like Current Events. */
+export class SearchEventsResultsCtrl extends PagedEventsCtrl {
+  override loaded = true;
+  /** No trigger until the first page has answered. */
+  override infiniteScrollEnabled = false;
   searching = true;
   /** Set once an answer has been shown; "no results" is only said about an answer. */
   answered = false;
+  private values: Record<string, string | number> = {};
   constructor(
     private readonly api: EventsApiLike,
     private readonly spinner: { show(o: { what: string }): void; hide(key: string): void },
-  ) {}
+  ) {
+    super();
+  }
 
+  /** The first page, under the busy text "Searching events". */
   async search(values: Record<string, string | number>): Promise<void> {
+    this.values = { ...values };
     this.spinner.show({ what: SEARCHING_EVENTS });
     try {
-      const { data } = await this.api.getCurrentEvents(values);
-      this.events = withDates(data.events);
-      this.answered = true;
-    } catch {
-      // Reported by the request layer; the screen shows no message of its own.
+      await this.refresh();
     } finally {
       this.searching = false;
       this.spinner.hide(SEARCHING_EVENTS);
     }
+  }
+
+  /** A pull repeats the search from its first page. */
+  override async refresh(): Promise<boolean> {
+    const ok = await super.refresh();
+    if (ok) this.answered = true;
+    return ok;
+  }
+
+  protected fetchPage(offset: number): Promise<{ data: EventPage }> {
+    return this.api.getCurrentEvents({ ...this.values, offset });
   }
 }
 
