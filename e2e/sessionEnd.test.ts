@@ -202,6 +202,28 @@ test.describe('one end of the session', () => {
     expect(hashOf(page)).not.toBe(danaEvent);
   });
 
+  test("the side menu's count of waiting assignments is not carried over to the next volunteer", async ({
+    page,
+    openApp,
+    signIn,
+    sandbox,
+  }) => {
+    await openSignedInPhone(page, signIn, (hash, options) => openApp(hash, options));
+    const badge = page.getByTestId('menu-awaiting');
+    await page.getByTestId('menu-button').click();
+    await expect(badge).toBeVisible();
+    await page.getByTestId('menu-logout').click();
+    await page.locator('ion-alert button', { hasText: 'Log Out' }).click();
+    await expect.poll(() => hashOf(page)).toBe('/start');
+
+    const lists = await holdRequests(page, '**/_api/myevents?*');
+    await signInOnAndroid(page, sandbox.url, VOLUNTEERS.eli);
+    await page.getByTestId('menu-button').click();
+    await expect(page.getByTestId('menu-user')).toContainText('Eli Okafor');
+    await expect(badge).toHaveCount(0);
+    lists();
+  });
+
   test('browser sign-out removes the drafts and kept answers; a start without a network shows the start screen', async ({
     page,
     openApp,

@@ -10,6 +10,7 @@ import { vlSpinner } from './vlSpinner';
 import { vlUserService } from './vlUserService';
 import { closeOpenOverlays } from './vlOverlays';
 import { clearNoteDrafts } from '../screens/events/eventAddNote/noteDrafts';
+import { awaitingAnswers } from '../screens/events/lists/awaitingAnswers';
 import { appValues } from '../app/appValues';
 import type { StateName } from '../app/states';
 
@@ -500,6 +501,8 @@ export const authService = createAuthService({
   keptData: lastKnown,
   forget: async () => {
     appValues.hideLogin = false;
+    // The side menu's count of waiting assignments was the previous volunteer's.
+    awaitingAnswers.count = 0;
     await closeOpenOverlays();
     await clearNoteDrafts().catch((error: unknown) =>
       vlLog.handleError('note drafts could not be removed: ', error),
