@@ -512,16 +512,9 @@ export const authService = createAuthService({
   announceUser: () => {
     const name = appValues.user?.name;
     if (typeof name !== 'string' || name === '') return;
-    void import('@ionic/vue')
-      .then(({ toastController }) =>
-        toastController.create({
-          message: 'Signed in as ' + name,
-          duration: 3000,
-          position: 'top',
-          cssClass: 'vl-signed-in-toast',
-        }),
-      )
-      .then((toast) => toast.present())
+    // Loaded on demand: the toolkit's toast is no part of the first screen.
+    void import('./vlToasts')
+      .then(({ showNotice }) => showNotice('Signed in as ' + name, 'vl-signed-in-toast'))
       .catch(() => undefined);
   },
 });
