@@ -1,11 +1,12 @@
 import type { Scope } from '../../../core/scope';
+import type { DialogOutcome } from '../../../services/vlModalService';
 import type { ShiftRole } from '../../../services/vlRolesService';
 
 // The counter line above the calendar ("3 of 5 roles displayed"); opens the roles dialog.
 
 export interface RoleSelectorDeps {
   scope: Scope;
-  openDialog: () => Promise<unknown>;
+  openDialog: () => Promise<DialogOutcome<unknown>>;
   log: { handleError(label: string, error: unknown): void };
 }
 
@@ -42,14 +43,16 @@ export class RoleSelectorCtrl {
 
   async open(): Promise<void> {
     if (!this.canOpen) return;
-    let changed: unknown;
+    let outcome: DialogOutcome<unknown>;
     try {
-      changed = await this.deps.openDialog();
+      outcome = await this.deps.openDialog();
     } catch (error) {
       this.deps.log.handleError('roles dialog: ', error);
       return;
     }
+    // A dismissed dialog has no result: the counter stays as it was and nothing is reloaded.
+    if (!outcome.done) return;
     this.count();
-    if (changed === true) this.deps.scope.emit('available-shifts-reload');
+    if (outcome.result === true) this.deps.scope.emit('available-shifts-reload');
   }
 }
