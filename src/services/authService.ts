@@ -88,6 +88,8 @@ export interface AuthDeps {
   resetHistory?: () => void;
   /** Names the volunteer just signed in for a moment ("Signed in as …"), so a planted session shows. */
   announceUser?: () => void;
+  /** A volunteer's session is in use with their record loaded (the phone's reminders follow it). */
+  sessionStarted?: () => void;
   authBase: string;
 }
 
@@ -228,6 +230,7 @@ export function createAuthService(deps: AuthDeps) {
       // Push is started, not waited for: its consent question must not hold the check (and with it
       // the splash screen, which would hide the question) until the user has answered.
       void deps.push.init().catch(() => undefined);
+      deps.sessionStarted?.();
       return;
     }
     await deps.users.getUser(true);
@@ -378,6 +381,7 @@ export function createAuthService(deps: AuthDeps) {
       .then((ok) => {
         if (!ok) return;
         deps.announceUser?.();
+        deps.sessionStarted?.();
         return deps.push.init();
       })
       .catch(() => undefined);
@@ -504,8 +508,15 @@ export const authService = createAuthService({
     await clearNoteDrafts().catch((error: unknown) =>
       vlLog.handleError('note drafts could not be removed: ', error),
     );
+    await import('./vlReminders')
+      .then(({ vlReminders }) => vlReminders.clearAll())
+      .catch((error: unknown) => vlLog.handleError('shift reminders could not be removed: ', error));
+    await import('../device/vlBadge')
+      .then(({ vlBadge }) => vlBadge.clear())
+      .catch((error: unknown) => vlLog.handleError('app badge could not be cleared: ', error));
   },
   resetHistory: () => navigation.resetHistory(),
+  sessionStarted: () => void import('./vlReminders').then(({ vlReminders }) => vlReminders.refresh()),
   announceUser: () => {
     const name = appValues.user?.name;
     if (typeof name !== 'string' || name === '') return;

@@ -2,6 +2,7 @@ import { eventsApi } from '../../../api/eventsApi';
 import { failureText, isHttpFailure } from '../../../api/http';
 import { getRouter, navigation } from '../../../app/navigation';
 import type { StateName } from '../../../app/states';
+import { vlBadge } from '../../../device/vlBadge';
 import { withLastKnown } from '../../../services/lastKnown';
 import { vlPopup } from '../../../services/vlPopup';
 import { vlSpinner } from '../../../services/vlSpinner';
@@ -52,6 +53,7 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
     // any answer, the summary last seen on this device stands in.
     const id = encodeURIComponent(params.id ?? '');
     const { data } = await withLastKnown(summaryKey(id), () => eventsApi.getEventSummary(id));
+    vlBadge.eventLoaded(params.id, data.assignment_status);
     return { parameters: data };
   } catch (failure) {
     const status = isHttpFailure(failure) ? failure.status : 0;

@@ -19,6 +19,7 @@ export interface DetailsShift {
   resource_id: RoleId;
   role?: string;
   schedule?: string;
+  location?: string;
 }
 
 export type ShiftDetailsType = 'available' | 'my';
@@ -97,6 +98,8 @@ export interface ShiftDetailsDeps {
   now: () => Date;
   /** Hands a shift to the device's calendar (the "Add to Calendar" action). */
   addToCalendar?: (shift: DetailsShift) => Promise<void>;
+  /** The volunteer's own shifts changed: signed up (`left` absent) or left the shift `left`. */
+  ownShiftsChanged?: (change: { left?: RoleId }) => void;
 }
 
 export class ShiftDetailsCtrl {
@@ -226,7 +229,10 @@ export class ShiftDetailsCtrl {
     this.deps.spinner.hide(BUSY.add);
     // The app has already left for the start screen: nothing more is shown over it.
     if (lost) return;
-    if (ok) this.heading = SIGNED_UP_HEADING;
+    if (ok) {
+      this.heading = SIGNED_UP_HEADING;
+      this.deps.ownShiftsChanged?.({});
+    }
     const tapped = await this.inform(ok ? MESSAGES.added : MESSAGES.addFailed);
     if (!tapped) return;
     this.deps.modal.closeModal();
@@ -255,6 +261,7 @@ export class ShiftDetailsCtrl {
       }
     }
     this.deps.spinner.hide(BUSY.remove);
+    this.deps.ownShiftsChanged?.({ left: shift.id ?? '' });
     if (!(await this.inform(MESSAGES.removed))) return;
     this.deps.modal.closeModal();
     this.deps.goToMySchedule();
