@@ -2,7 +2,7 @@ import { API } from '../config/settings';
 import { isTesselAddress, setSessionHeader } from '../api/http';
 import { profileApi } from '../api/profileApi';
 import { navigation } from '../app/navigation';
-import { getShell, type DeviceShell, type InAppWindow } from '../device/shell';
+import { getShell, hasShell, type DeviceShell, type InAppWindow } from '../device/shell';
 import { vlLog } from './vlLog';
 import { lastKnown } from './lastKnown';
 import { vlPopup } from './vlPopup';
@@ -508,12 +508,16 @@ export const authService = createAuthService({
     await clearNoteDrafts().catch((error: unknown) =>
       vlLog.handleError('note drafts could not be removed: ', error),
     );
-    await import('./vlReminders')
-      .then(({ vlReminders }) => vlReminders.clearAll())
-      .catch((error: unknown) => vlLog.handleError('shift reminders could not be removed: ', error));
-    await import('../device/vlBadge')
-      .then(({ vlBadge }) => vlBadge.clear())
-      .catch((error: unknown) => vlLog.handleError('app badge could not be cleared: ', error));
+    // Only a phone keeps reminders and an icon's number.
+    const shell = hasShell() ? getShell() : null;
+    if (shell?.localNotifications)
+      await import('./vlReminders')
+        .then(({ vlReminders }) => vlReminders.clearAll())
+        .catch((error: unknown) => vlLog.handleError('shift reminders could not be removed: ', error));
+    if (shell?.badge)
+      await import('../device/vlBadge')
+        .then(({ vlBadge }) => vlBadge.clear())
+        .catch((error: unknown) => vlLog.handleError('app badge could not be cleared: ', error));
   },
   resetHistory: () => navigation.resetHistory(),
   sessionStarted: () => void import('./vlReminders').then(({ vlReminders }) => vlReminders.refresh()),
