@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, hashOf, test } from './fixtures';
+import { expect, hashOf, takeBackNewRows, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
 import { cell, keepShiftTablesAroundEachTest, localDate, openMySchedule, popover } from './shiftHelpers';
 
@@ -7,6 +7,12 @@ import { cell, keepShiftTablesAroundEachTest, localDate, openMySchedule, popover
 // "Add to Calendar" in a browser, and the profile's push switch.
 
 keepShiftTablesAroundEachTest();
+// The worker's sandbox is shared: the registrations the push switch makes are taken back.
+let takeBackRegistrations: () => void = () => undefined;
+test.beforeEach(({ sandbox }) => {
+  takeBackRegistrations = takeBackNewRows(sandbox, ['push_registrations']).takeBack;
+});
+test.afterEach(() => takeBackRegistrations());
 
 interface Scheduled {
   id: number;
