@@ -509,18 +509,12 @@ export const authService = createAuthService({
       vlLog.handleError('note drafts could not be removed: ', error),
     );
     // Only a phone keeps reminders and an icon's number.
-    const shell = hasShell() ? getShell() : null;
-    if (shell?.localNotifications)
-      await import('./vlReminders')
-        .then(({ vlReminders }) => vlReminders.clearAll())
-        .catch((error: unknown) => vlLog.handleError('shift reminders could not be removed: ', error));
-    if (shell?.badge)
-      await import('../device/vlBadge')
-        .then(({ vlBadge }) => vlBadge.clear())
-        .catch((error: unknown) => vlLog.handleError('app badge could not be cleared: ', error));
+    if (hasShell() && getShell().localNotifications)
+      await import('../device/deviceSession').then(({ forgetOnDevice }) => forgetOnDevice());
   },
   resetHistory: () => navigation.resetHistory(),
-  sessionStarted: () => void import('./vlReminders').then(({ vlReminders }) => vlReminders.refresh()),
+  sessionStarted: () =>
+    void import('../device/deviceSession').then(({ sessionStartedOnDevice }) => sessionStartedOnDevice()),
   announceUser: () => {
     const name = appValues.user?.name;
     if (typeof name !== 'string' || name === '') return;

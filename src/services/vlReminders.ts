@@ -5,7 +5,6 @@ import { textOf } from '../core/text';
 import { getShell } from '../device/shell';
 import { authService } from './authService';
 import { vlLog } from './vlLog';
-import { vlModalService } from './vlModalService';
 import { createReminders } from './shiftReminders';
 
 // The app's shift reminders, wired to the device shell, the server and the shift details dialog.
@@ -18,8 +17,9 @@ export const vlReminders = createReminders({
   readShifts: async (from, to) => (await shiftsApi.getMyShifts(from, to, { initialCheck: true })).data,
   afterStartUp: () => navigation.afterStartUp(),
   openShift: (extra) =>
-    void import('../screens/dialogs')
-      .then(() =>
+    // The dialog code loads only when a reminder is tapped.
+    void Promise.all([import('./vlModalService'), import('../screens/dialogs')])
+      .then(([{ vlModalService }]) =>
         vlModalService.show(
           'shiftDetails',
           'ShiftDetailsCtrl as vm',

@@ -2,7 +2,7 @@ import { eventsApi } from '../../../api/eventsApi';
 import { failureText, isHttpFailure } from '../../../api/http';
 import { getRouter, navigation } from '../../../app/navigation';
 import type { StateName } from '../../../app/states';
-import { vlBadge } from '../../../device/vlBadge';
+import { getShell, hasShell } from '../../../device/shell';
 import { withLastKnown } from '../../../services/lastKnown';
 import { vlPopup } from '../../../services/vlPopup';
 import { vlSpinner } from '../../../services/vlSpinner';
@@ -53,7 +53,10 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
     // any answer, the summary last seen on this device stands in.
     const id = encodeURIComponent(params.id ?? '');
     const { data } = await withLastKnown(summaryKey(id), () => eventsApi.getEventSummary(id));
-    vlBadge.eventLoaded(params.id, data.assignment_status);
+    if (hasShell() && getShell().badge)
+      void import('../../../device/vlBadge').then(({ vlBadge }) =>
+        vlBadge.eventLoaded(params.id, data.assignment_status),
+      );
     return { parameters: data };
   } catch (failure) {
     const status = isHttpFailure(failure) ? failure.status : 0;

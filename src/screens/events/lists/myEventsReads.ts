@@ -1,5 +1,5 @@
 import { eventsApi } from '../../../api/eventsApi';
-import { vlBadge } from '../../../device/vlBadge';
+import { getShell, hasShell } from '../../../device/shell';
 import { withLastKnown } from '../../../services/lastKnown';
 import type { EventsApiLike } from './eventsCtrl';
 
@@ -8,8 +8,10 @@ import type { EventsApiLike } from './eventsCtrl';
 export const myEventsReads: EventsApiLike = {
   getMyEvents: () =>
     withLastKnown('myEvents', () => eventsApi.getMyEvents()).then((answer) => {
-      // The phone's icon carries the count of assignments waiting for an answer.
-      vlBadge.myEventsLoaded(answer.data);
+      // The phone's icon carries the count of assignments waiting for an answer (its code loads
+      // only on a phone).
+      if (hasShell() && getShell().badge)
+        void import('../../../device/vlBadge').then(({ vlBadge }) => vlBadge.myEventsLoaded(answer.data));
       return answer;
     }),
   getCurrentEvents: (values) => eventsApi.getCurrentEvents(values),
