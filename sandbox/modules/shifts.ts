@@ -20,15 +20,35 @@ interface RoleSeed {
   role: string;
   name: string;
   schedule: string;
+  /** Where the role's shifts take place; the own shifts carry it (casework has no one place). */
+  location?: string;
 }
 
 const ROLES: RoleSeed[] = [
-  { roleId: 1, role: 'Shelter Worker (On Call)', name: 'shelter', schedule: 'Disaster Action Team' },
-  { roleId: 2, role: 'Driver (Emergency Only)', name: 'driver', schedule: 'Logistics' },
+  {
+    roleId: 1,
+    role: 'Shelter Worker (On Call)',
+    name: 'shelter',
+    schedule: 'Disaster Action Team',
+    location: 'Harbor Community Center',
+  },
+  {
+    roleId: 2,
+    role: 'Driver (Emergency Only)',
+    name: 'driver',
+    schedule: 'Logistics',
+    location: 'Eastside Depot',
+  },
   { roleId: 3, role: 'Caseworker (Generally Available)', name: 'casework', schedule: 'Client Services' },
   { roleId: 4, role: 'Mass Care Lead', name: 'mass-care', schedule: 'Mass Care' },
   { roleId: 5, role: 'Tester (Tessel Public Test)', name: 'tester', schedule: 'Training' },
 ];
+
+/** The place of a role's shifts, as an answer's optional key. */
+function locationOf(roleId: number): { location?: string } {
+  const location = ROLES.find((r) => r.roleId === roleId)?.location;
+  return location ? { location } : {};
+}
 
 export const resourceIdOf = (userId: number, roleId: number) => userId * 10 + roleId;
 
@@ -210,6 +230,7 @@ export const shiftsModule: SandboxModule = {
           resource_id: a.resource_id,
           status: a.status,
           schedule: String(a.schedule),
+          ...locationOf(Number(a.role_id)),
           start_date_time: isoOut(String(a.start)),
           end_date_time: isoOut(String(a.finish)),
         })),

@@ -99,6 +99,9 @@ export async function startUp(): Promise<void> {
   const shell = await prepareStartUp();
   fixViewportForShell(shell);
   shell.onOpenUrl((url) => void handleOpenURL(url));
+  // A tapped shift reminder may have started the app: its details open after start-up.
+  if (shell.localNotifications)
+    void import('../device/deviceSession').then(({ listenOnDevice }) => listenOnDevice());
   await shell.ready();
   await shell.statusBar?.hide().catch(() => undefined);
   appValues.platform = shell.platform;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeText, foldLine, icsFileName, shiftToIcs, utcStamp } from './icalendar';
+import { alarmTrigger, escapeText, foldLine, icsFileName, shiftToIcs, utcStamp } from './icalendar';
 
 describe('shiftToIcs', () => {
   const shift = {
@@ -28,6 +28,30 @@ describe('shiftToIcs', () => {
     expect(shiftToIcs({ ...shift, start: '2027-01-05T09:00:00-05:00' })).toContain(
       'DTSTART:20270105T140000Z',
     );
+  });
+
+  it('carries one display alarm per reminder inside the event, and the place', () => {
+    const ics = shiftToIcs({ ...shift, location: 'Harbor Community Center' }, new Date(0), [
+      { minutesBefore: 1440, text: 'Shift at 09:00 AM: Driver' },
+      { minutesBefore: 60, text: 'Shift at 09:00 AM: Driver, Depot 1' },
+    ]);
+    const lines = ics.split('\r\n');
+    expect(lines).toContain('LOCATION:Harbor Community Center');
+    const alarms = ics.match(/BEGIN:VALARM\r\n(.*?)END:VALARM/gs) ?? [];
+    expect(alarms).toHaveLength(2);
+    expect(alarms[0]).toContain('ACTION:DISPLAY\r\nDESCRIPTION:Shift at 09:00 AM: Driver\r\nTRIGGER:-P1D');
+    expect(alarms[1]).toContain('DESCRIPTION:Shift at 09:00 AM: Driver\\, Depot 1\r\nTRIGGER:-PT1H');
+    expect(lines.indexOf('END:VEVENT')).toBeGreaterThan(lines.lastIndexOf('END:VALARM'));
+    expect(shiftToIcs(shift, new Date(0))).not.toContain('VALARM');
+  });
+
+  it.each([
+    [60, '-PT1H'],
+    [1440, '-P1D'],
+    [90, '-PT90M'],
+    [0, '-PT0M'],
+  ])('an alarm %i minutes before triggers at %s', (minutes, trigger) => {
+    expect(alarmTrigger(minutes)).toBe(trigger);
   });
 
   it('refuses a shift without valid times', () => {

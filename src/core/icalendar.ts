@@ -9,6 +9,21 @@ export interface CalendarShift {
   finish: string;
   role?: unknown;
   schedule?: unknown;
+  location?: unknown;
+}
+
+/** A reminder the calendar shows before the event: minutes before its start, and what it says. */
+export interface CalendarAlarm {
+  minutesBefore: number;
+  text: string;
+}
+
+/** A trigger before the start: -PT1H, -P1D, -PT90M. */
+export function alarmTrigger(minutes: number): string {
+  const whole = Math.max(0, Math.round(minutes));
+  if (whole > 0 && whole % (24 * 60) === 0) return `-P${whole / (24 * 60)}D`;
+  if (whole > 0 && whole % 60 === 0) return `-PT${whole / 60}H`;
+  return `-PT${whole}M`;
 }
 
 const PRODUCT = '-//Velmora//Corvanta//EN';
@@ -52,14 +67,26 @@ export function foldLine(line: string): string {
   return parts.join('\r\n ');
 }
 
-/** The shift as a calendar file with one VEVENT; fails on unreadable times. */
-export function shiftToIcs(shift: CalendarShift, now: Date = new Date()): string {
+/** The shift as a calendar file with one VEVENT (and one VALARM per alarm); fails on unreadable times. */
+export function shiftToIcs(
+  shift: CalendarShift,
+  now: Date = new Date(),
+  alarms: readonly CalendarAlarm[] = [],
+): string {
   const start = new Date(shift.start);
   const end = new Date(shift.finish);
   if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()))
     throw new Error('The shift has no valid times');
   const role = textOf(shift.role);
   const schedule = textOf(shift.schedule);
+  const location = textOf(shift.location);
+  const alarmLines = alarms.flatMap((alarm) => [
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    'DESCRIPTION:' + escapeText(alarm.text),
+    'TRIGGER:' + alarmTrigger(alarm.minutesBefore),
+    'END:VALARM',
+  ]);
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -73,6 +100,8 @@ export function shiftToIcs(shift: CalendarShift, now: Date = new Date()): string
     'DTEND:' + utcStamp(end),
     'SUMMARY:' + escapeText(role ? `Shift: ${role}` : 'Shift'),
     'DESCRIPTION:' + escapeText(schedule ? `Schedule: ${schedule}` : ''),
+    ...(location ? ['LOCATION:' + escapeText(location)] : []),
+    ...alarmLines,
     'END:VEVENT',
     'END:VCALENDAR',
   ];

@@ -141,5 +141,7 @@ export function createBrowserShell(platform = 'desktop'): DeviceShell {
       },
     },
     share: null,
+    localNotifications: null,
+    badge: null,
   };
 }

@@ -8,12 +8,24 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
+import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { DevicePosition, DeviceShell, KeyValueStore, PositionError, PushLibrary } from './shell';
+import { Badge } from '@capawesome/capacitor-badge';
+import type {
+  AppBadgeService,
+  DevicePosition,
+  DeviceShell,
+  KeyValueStore,
+  LocalNotificationService,
+  LocalReminder,
+  NotificationPermission,
+  PositionError,
+  PushLibrary,
+} from './shell';
 
 // The real phone shell on Capacitor. The session token goes to the secure store (Keychain /
 // Keystore); everything else that persists goes to the plain preferences. The sign-in window is the
@@ -85,6 +97,63 @@ function pushLibrary(): PushLibrary | null {
     },
   };
 }
+
+function permissionOf(status: PermissionStatus): NotificationPermission {
+  return status.display === 'granted' ? 'granted' : status.display === 'denied' ? 'denied' : 'prompt';
+}
+
+/** Only texts travel in a reminder's extra data. */
+function textsOf(extra: unknown): Record<string, string> {
+  const texts: Record<string, string> = {};
+  if (typeof extra !== 'object' || extra === null) return texts;
+  for (const [key, value] of Object.entries(extra)) if (typeof value === 'string') texts[key] = value;
+  return texts;
+}
+
+const localNotifications: LocalNotificationService = {
+  checkPermission: async () => permissionOf(await LocalNotifications.checkPermissions()),
+  requestPermission: async () => permissionOf(await LocalNotifications.requestPermissions()),
+  async pending() {
+    const { notifications } = await LocalNotifications.getPending();
+    return notifications.map((n): LocalReminder => ({
+      id: n.id,
+      at: n.schedule?.at ? new Date(n.schedule.at).getTime() : 0,
+      title: n.title,
+      body: n.body,
+      extra: textsOf(n.extra),
+    }));
+  },
+  async schedule(reminders) {
+    if (!reminders.length) return;
+    await LocalNotifications.schedule({
+      notifications: reminders.map((r) => ({
+        id: r.id,
+        title: r.title,
+        body: r.body,
+        extra: r.extra,
+        // Shown at its time also while the phone dozes (Android).
+        schedule: { at: new Date(r.at), allowWhileIdle: true },
+      })),
+    });
+  },
+  async cancel(ids) {
+    if (!ids.length) return;
+    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  },
+  onTapped(handler) {
+    void LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+      handler(textsOf(action.notification.extra)),
+    );
+  },
+};
+
+const badge: AppBadgeService = {
+  async set(count) {
+    if (!(await Badge.isSupported()).isSupported) return;
+    if (count > 0) await Badge.set({ count });
+    else await Badge.clear();
+  },
+};
 
 function toPosition(p: {
   coords: { latitude: number; longitude: number; accuracy: number };
@@ -280,6 +349,8 @@ export function createCapacitorShell(): DeviceShell {
         await Share.share({ title, files: [path] });
       },
     },
+    localNotifications,
+    badge,
   };
 }
 

@@ -139,6 +139,40 @@ export interface ShareService {
   shareFile(path: string, options: { title: string; mimeType: string }): Promise<void>;
 }
 
+/** Whether the app may show notifications: not asked yet, allowed, or refused in the phone's settings. */
+export type NotificationPermission = 'prompt' | 'granted' | 'denied';
+
+/** A notification the device shows at a set time (a shift reminder). */
+export interface LocalReminder {
+  /** A whole number from 1 to 2^31 - 1, unique on the device. */
+  id: number;
+  /** When the phone shows it, in milliseconds since 1970. */
+  at: number;
+  title: string;
+  body: string;
+  /** Plain texts carried with the reminder and handed back when it is tapped. */
+  extra: Record<string, string>;
+}
+
+export interface LocalNotificationService {
+  checkPermission(): Promise<NotificationPermission>;
+  /** Shows the system's question where it has not been answered; completes with the state after it. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** The reminders scheduled and not yet shown. */
+  pending(): Promise<LocalReminder[]>;
+  /** Schedules the reminders; one with the id of a scheduled one replaces it. */
+  schedule(reminders: LocalReminder[]): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+  /** Called with a reminder's `extra` when the user taps it (also one that started the app). */
+  onTapped(handler: (extra: Record<string, string>) => void): void;
+}
+
+/** The number on the app's icon. */
+export interface AppBadgeService {
+  /** Sets the number; 0 removes it. */
+  set(count: number): Promise<void>;
+}
+
 export interface DeviceShell {
   kind: ShellKind;
   /** True when running inside the phone shell with its device services. */
@@ -171,6 +205,10 @@ export interface DeviceShell {
   launcher: LauncherService;
   /** The system share sheet; absent in a browser. */
   share: ShareService | null;
+  /** Notifications scheduled on the device (shift reminders); absent in a browser. */
+  localNotifications: LocalNotificationService | null;
+  /** The number on the app's icon; absent in a browser. */
+  badge: AppBadgeService | null;
 }
 
 let current: DeviceShell | null = null;

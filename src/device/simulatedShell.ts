@@ -6,6 +6,8 @@ import type {
   FileTransferResult,
   InAppWindowHandlers,
   KeyValueStore,
+  LocalReminder,
+  NotificationPermission,
   PositionError,
 } from './shell';
 
@@ -30,11 +32,47 @@ import type {
 //   pressBackButton()              the Android back button (Android only; false when nobody took it,
 //                                  and then the web view steps back in its history, as Android's does)
 //   secureStore.failWrites(b)      writes to the secure store fail (a Keychain / Keystore error)
+//   notifications.{permission, asked}  whether the app may show notifications, and how often it asked
+//   notifications.setPermission(p) the owner changes it in the phone's settings
+//   notifications.setAnswer(a)     what the owner answers when the app asks ('grant' or 'deny')
+//   reminders.scheduled            the reminders scheduled on the phone, soonest first
+//   reminders.tap(id)              the reminder is shown and the owner taps it
+//   badge.count                    the number on the app's icon (0: none)
 //
 // The key-value and secure stores persist in localStorage under a test prefix, so a restart (a
-// page reload) keeps the token.
+// page reload) keeps the token. So do the phone's own state of notifications (permission, scheduled
+// reminders, the icon's number), under a prefix of their own that the app's stores never reach.
 
 export const SIM_PREFIX = 'corvanta.sim.';
+export const SIM_DEVICE_PREFIX = 'corvanta.simdevice.';
+
+function readDevice<T>(key: string, fallback: T, valid: (value: unknown) => value is T): T {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(SIM_DEVICE_PREFIX + key) ?? 'null');
+    return valid(parsed) ? parsed : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function writeDevice(key: string, value: unknown): void {
+  localStorage.setItem(SIM_DEVICE_PREFIX + key, JSON.stringify(value));
+}
+
+const isPermission = (value: unknown): value is NotificationPermission =>
+  value === 'prompt' || value === 'granted' || value === 'denied';
+const isAnswer = (value: unknown): value is 'grant' | 'deny' => value === 'grant' || value === 'deny';
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && Number(value) >= 0;
+const isReminderList = (value: unknown): value is LocalReminder[] =>
+  Array.isArray(value) &&
+  value.every(
+    (r) =>
+      typeof r === 'object' &&
+      r !== null &&
+      typeof (r as LocalReminder).id === 'number' &&
+      typeof (r as LocalReminder).at === 'number' &&
+      typeof (r as LocalReminder).body === 'string',
+  );
 
 function persistentStore(prefix: string, writesFail: () => boolean = () => false): KeyValueStore {
   return {
@@ -102,6 +140,19 @@ export interface SimulatedControl {
   shared: { path: string; title: string; mimeType: string; text: string }[];
   pressBackButton(): boolean;
   secureStore: { failWrites(value: boolean): void };
+  notifications: {
+    permission: NotificationPermission;
+    answer: 'grant' | 'deny';
+    asked: number;
+    setPermission(value: NotificationPermission): void;
+    setAnswer(value: 'grant' | 'deny'): void;
+  };
+  reminders: {
+    scheduled: LocalReminder[];
+    /** False when no reminder has this id. */
+    tap(id: number): boolean;
+  };
+  badge: { count: number };
 }
 
 declare global {
@@ -171,6 +222,9 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
   const cameraQueue: (Blob | { error: string })[] = [];
   const files = new Map<string, Blob>();
   let fileCounter = 0;
+  let reminderTapHandler: ((extra: Record<string, string>) => void) | null = null;
+  const queuedTaps: Record<string, string>[] = [];
+  const sortReminders = (list: LocalReminder[]): LocalReminder[] => [...list].sort((a, b) => a.at - b.at);
 
   const control: SimulatedControl = {
     platform,
@@ -260,7 +314,38 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
         secureWritesFail = value;
       },
     },
+    notifications: {
+      permission: readDevice('notificationPermission', 'prompt', isPermission),
+      answer: readDevice('notificationAnswer', 'grant', isAnswer),
+      asked: 0,
+      setPermission(value) {
+        control.notifications.permission = value;
+        writeDevice('notificationPermission', value);
+      },
+      setAnswer(value) {
+        control.notifications.answer = value;
+        writeDevice('notificationAnswer', value);
+      },
+    },
+    reminders: {
+      scheduled: sortReminders(readDevice('reminders', [], isReminderList)),
+      tap(id) {
+        const reminder = control.reminders.scheduled.find((r) => r.id === id);
+        if (!reminder) return false;
+        // A shown reminder is no longer pending.
+        setScheduled(control.reminders.scheduled.filter((r) => r.id !== id));
+        if (reminderTapHandler) reminderTapHandler({ ...reminder.extra });
+        else queuedTaps.push({ ...reminder.extra });
+        return true;
+      },
+    },
+    badge: { count: readDevice('badge', 0, isCount) },
   };
+
+  function setScheduled(list: LocalReminder[]): void {
+    control.reminders.scheduled = sortReminders(list);
+    writeDevice('reminders', control.reminders.scheduled);
+  }
 
   function deliverQueued(): void {
     if (!notificationHandler || !pushInitialised) return;
@@ -335,6 +420,7 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
       async registerDevice() {
         if (registerFails) throw new Error('simulated registration failure');
         control.push.registered = true;
+        control.push.unregistered = false;
         return control.push.token;
       },
       async unregisterDevice() {
@@ -442,6 +528,41 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
         const blob = files.get(path);
         if (!blob) throw new Error('No such file');
         control.shared.push({ path, title, mimeType, text: await blob.text() });
+      },
+    },
+    localNotifications: {
+      checkPermission: async () => control.notifications.permission,
+      async requestPermission() {
+        // The system asks only while the owner has not answered; afterwards it answers by itself.
+        if (control.notifications.permission === 'prompt') {
+          control.notifications.asked++;
+          control.notifications.setPermission(
+            control.notifications.answer === 'grant' ? 'granted' : 'denied',
+          );
+        }
+        return control.notifications.permission;
+      },
+      pending: async () => control.reminders.scheduled.map((r) => ({ ...r, extra: { ...r.extra } })),
+      async schedule(reminders) {
+        const ids = new Set(reminders.map((r) => r.id));
+        setScheduled([
+          ...control.reminders.scheduled.filter((r) => !ids.has(r.id)),
+          ...reminders.map((r) => ({ ...r, extra: { ...r.extra } })),
+        ]);
+      },
+      async cancel(ids) {
+        const gone = new Set(ids);
+        setScheduled(control.reminders.scheduled.filter((r) => !gone.has(r.id)));
+      },
+      onTapped(handler) {
+        reminderTapHandler = handler;
+        for (const extra of queuedTaps.splice(0)) handler(extra);
+      },
+    },
+    badge: {
+      async set(count) {
+        control.badge.count = Math.max(0, Math.floor(count));
+        writeDevice('badge', control.badge.count);
       },
     },
   };

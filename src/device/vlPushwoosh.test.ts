@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DeviceShell, PushLibrary } from './shell';
 import { createPushwoosh, CONSENT_KEY } from './vlPushwoosh';
 
-function setup(options: { flag?: string; consent?: boolean; unregister?: () => Promise<void> } = {}) {
+function setup(
+  options: {
+    flag?: string;
+    consent?: boolean;
+    unregister?: () => Promise<void>;
+    permission?: 'prompt' | 'granted' | 'denied';
+  } = {},
+) {
   const data: Record<string, string> = options.flag === undefined ? {} : { [CONSENT_KEY]: options.flag };
   let opened: ((userData: Record<string, unknown>) => void) | null = null;
   const push: PushLibrary = {
@@ -26,6 +33,10 @@ function setup(options: { flag?: string; consent?: boolean; unregister?: () => P
     },
     keyboard: null,
     statusBar: null,
+    localNotifications: {
+      checkPermission: async () => options.permission ?? 'granted',
+      requestPermission: async () => options.permission ?? 'granted',
+    },
   } as unknown as DeviceShell;
   const deps = {
     shell: () => shell,
@@ -81,5 +92,52 @@ describe('push start-up', () => {
     open(userData);
     if (opened) expect(deps.openEvent).toHaveBeenCalledWith(opened);
     else expect(deps.openEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('the push switch on the profile', () => {
+  it('turned on after "No": registers as "Yes" did and stores true', async () => {
+    const { pw, deps, data, push } = setup({ flag: 'false' });
+    await pw.init();
+    expect(await pw.state()).toBe('off');
+    expect(await pw.turnOn()).toBe('on');
+    expect(push.registerDevice).toHaveBeenCalled();
+    expect(data[CONSENT_KEY]).toBe('true');
+    expect(deps.send).toHaveBeenCalledWith(
+      expect.objectContaining({ accept_notification: 1, contact_id: 101 }),
+    );
+    // The notification handler comes with it: an opened notification now opens its event.
+    expect(push.onNotificationOpened).toHaveBeenCalledTimes(1);
+  });
+
+  it('turned off: the server is told with acceptance 0, the device unregistered, false stored', async () => {
+    const { pw, deps, data, push } = setup({ flag: 'true' });
+    expect(await pw.turnOff()).toBe('off');
+    expect(deps.send).toHaveBeenCalledWith(expect.objectContaining({ accept_notification: 0 }));
+    expect(push.unregisterDevice).toHaveBeenCalled();
+    expect(data[CONSENT_KEY]).toBe('false');
+  });
+
+  it.each([
+    ['a failed registration', 'on', { flag: 'false' }, 'false'],
+    [
+      'a failed unregistration',
+      'off',
+      { flag: 'true', unregister: () => Promise.reject(new Error('x')) },
+      'true',
+    ],
+  ] as const)('%s fails and leaves the answer as it was', async (_name, to, options, stored) => {
+    const { pw, data, push } = setup(options);
+    vi.mocked(push.registerDevice).mockRejectedValueOnce(new Error('x'));
+    await expect(to === 'on' ? pw.turnOn() : pw.turnOff()).rejects.toThrow();
+    expect(data[CONSENT_KEY]).toBe(stored);
+  });
+
+  it("says when the phone's settings refuse notifications, and registers nothing then", async () => {
+    const { pw, push, data } = setup({ flag: 'false', permission: 'denied' });
+    expect(await pw.state()).toBe('blocked');
+    expect(await pw.turnOn()).toBe('blocked');
+    expect(push.registerDevice).not.toHaveBeenCalled();
+    expect(data[CONSENT_KEY]).toBe('false');
   });
 });

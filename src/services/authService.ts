@@ -2,7 +2,7 @@ import { API } from '../config/settings';
 import { isTesselAddress, setSessionHeader } from '../api/http';
 import { profileApi } from '../api/profileApi';
 import { navigation } from '../app/navigation';
-import { getShell, type DeviceShell, type InAppWindow } from '../device/shell';
+import { getShell, hasShell, type DeviceShell, type InAppWindow } from '../device/shell';
 import { vlLog } from './vlLog';
 import { lastKnown } from './lastKnown';
 import { vlPopup } from './vlPopup';
@@ -89,6 +89,8 @@ export interface AuthDeps {
   resetHistory?: () => void;
   /** Names the volunteer just signed in for a moment ("Signed in as …"), so a planted session shows. */
   announceUser?: () => void;
+  /** A volunteer's session is in use with their record loaded (the phone's reminders follow it). */
+  sessionStarted?: () => void;
   authBase: string;
 }
 
@@ -229,6 +231,7 @@ export function createAuthService(deps: AuthDeps) {
       // Push is started, not waited for: its consent question must not hold the check (and with it
       // the splash screen, which would hide the question) until the user has answered.
       void deps.push.init().catch(() => undefined);
+      deps.sessionStarted?.();
       return;
     }
     await deps.users.getUser(true);
@@ -379,6 +382,7 @@ export function createAuthService(deps: AuthDeps) {
       .then((ok) => {
         if (!ok) return;
         deps.announceUser?.();
+        deps.sessionStarted?.();
         return deps.push.init();
       })
       .catch(() => undefined);
@@ -507,8 +511,13 @@ export const authService = createAuthService({
     await clearNoteDrafts().catch((error: unknown) =>
       vlLog.handleError('note drafts could not be removed: ', error),
     );
+    // Only a phone keeps reminders and an icon's number.
+    if (hasShell() && getShell().localNotifications)
+      await import('../device/deviceSession').then(({ forgetOnDevice }) => forgetOnDevice());
   },
   resetHistory: () => navigation.resetHistory(),
+  sessionStarted: () =>
+    void import('../device/deviceSession').then(({ sessionStartedOnDevice }) => sessionStartedOnDevice()),
   announceUser: () => {
     const name = appValues.user?.name;
     if (typeof name !== 'string' || name === '') return;

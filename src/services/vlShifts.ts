@@ -38,6 +38,8 @@ export interface DayShift {
   status?: unknown;
   type_id?: RoleId;
   schedule?: string;
+  /** Where an own shift takes place, when the server names a place. */
+  location?: string;
   start: string;
   finish: string;
 }
@@ -89,6 +91,8 @@ export interface ShiftsServiceDeps {
   api: Pick<typeof shiftsApi, 'getAvailableShifts' | 'getMyShifts'>;
   roles: RolesService;
   now: () => Date;
+  /** Told the own shifts of every load that completes, with the load's range. */
+  ownShiftsLoaded?: (shifts: readonly MyShift[], start: string, end: string) => void;
 }
 
 /** A shift's start and end as instants; null when either cannot be read. */
@@ -248,11 +252,20 @@ export class ShiftsService {
     for (const shift of list) {
       const times = shiftTimes(shift.start_date_time, shift.end_date_time);
       if (!times) continue;
-      const { id, role, role_id, resource_id, status, schedule } = shift;
-      fileShift(map, times, times[0], { id, role, role_id, resource_id, status, schedule });
+      const { id, role, role_id, resource_id, status, schedule, location } = shift;
+      fileShift(map, times, times[0], {
+        id,
+        role,
+        role_id,
+        resource_id,
+        status,
+        schedule,
+        ...(location === undefined ? {} : { location }),
+      });
     }
     this.ownShifts = list;
     this.dayMap = map;
+    this.deps.ownShiftsLoaded?.(list, start, end);
     return map;
   }
 
@@ -300,6 +313,13 @@ const shiftCalendarReads: ShiftsServiceDeps['api'] = {
 
 /** The app-wide shift data service, created on first use (which fixes its reference date). */
 export function vlShifts(): ShiftsService {
-  instance ??= new ShiftsService({ api: shiftCalendarReads, roles: vlRolesService(), now: () => new Date() });
+  instance ??= new ShiftsService({
+    api: shiftCalendarReads,
+    roles: vlRolesService(),
+    now: () => new Date(),
+    // The phone's shift reminders follow every load of the volunteer's own shifts.
+    ownShiftsLoaded: (shifts, start, end) =>
+      void import('./vlReminders').then(({ vlReminders }) => vlReminders.shiftsLoaded(shifts, start, end)),
+  });
   return instance;
 }

@@ -39,6 +39,8 @@ export interface WireMyShift {
   resource_id: number | string;
   status?: unknown;
   schedule: string;
+  /** Where the shift takes place, when the server names a place. */
+  location?: string;
   start_date_time: string;
   end_date_time: string;
 }
@@ -111,6 +113,7 @@ export const myShiftSchema = record({
   resource_id: field(id),
   status: field(unknown()),
   schedule: field(string()),
+  location: field(string()),
   start_date_time: field(string()),
   end_date_time: field(string()),
 });

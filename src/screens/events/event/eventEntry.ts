@@ -3,6 +3,7 @@ import { kindOf } from '../../../api/apiInterceptor';
 import { failureText, isHttpFailure, UNREADABLE_MESSAGE } from '../../../api/http';
 import { getRouter, navigation } from '../../../app/navigation';
 import type { StateName } from '../../../app/states';
+import { getShell, hasShell } from '../../../device/shell';
 import { withLastKnown } from '../../../services/lastKnown';
 import { vlPopup } from '../../../services/vlPopup';
 import { vlSpinner } from '../../../services/vlSpinner';
@@ -56,6 +57,10 @@ export async function loadEventEntry(params: Record<string, string>): Promise<{ 
     const { data } = await withLastKnown(summaryKey(id), () => eventsApi.getEventSummary(id), {
       unreadableStandsIn: false,
     });
+    if (hasShell() && getShell().badge)
+      void import('../../../device/vlBadge').then(({ vlBadge }) =>
+        vlBadge.eventLoaded(params.id, data.assignment_status),
+      );
     return { parameters: data };
   } catch (failure) {
     const status = isHttpFailure(failure) ? failure.status : 0;

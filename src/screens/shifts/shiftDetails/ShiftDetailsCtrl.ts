@@ -19,6 +19,7 @@ export interface DetailsShift {
   resource_id: RoleId;
   role?: string;
   schedule?: string;
+  location?: string;
 }
 
 export type ShiftDetailsType = 'available' | 'my';
@@ -100,6 +101,8 @@ export interface ShiftDetailsDeps {
   now: () => Date;
   /** Hands a shift to the device's calendar (the "Add to Calendar" action). */
   addToCalendar?: (shift: DetailsShift) => Promise<void>;
+  /** The volunteer's own shifts changed: signed up (`left` absent) or left the shift `left`. */
+  ownShiftsChanged?: (change: { left?: RoleId }) => void;
 }
 
 type RemovalOutcome = { kind: 'removed' } | { kind: 'ended' } | { kind: 'failed'; message: string };
@@ -243,7 +246,10 @@ export class ShiftDetailsCtrl {
     this.deps.spinner.hide(BUSY.add);
     // The app has already left for the start screen: nothing more is shown over it.
     if (lost) return;
-    if (ok) this.heading = SIGNED_UP_HEADING;
+    if (ok) {
+      this.heading = SIGNED_UP_HEADING;
+      this.deps.ownShiftsChanged?.({});
+    }
     const tapped = await this.inform(ok ? MESSAGES.added : MESSAGES.addFailed);
     // Signed up: the dialog goes however the message went, so it cannot send the sign-up again.
     if (!tapped && !ok) return;
@@ -268,6 +274,7 @@ export class ShiftDetailsCtrl {
       return;
     }
     this.removalFailed = false;
+    this.deps.ownShiftsChanged?.({ left: shift.id ?? '' });
     const tapped = await this.inform(MESSAGES.removed);
     // Removed: the dialog goes however the message went, so it cannot send the removal again.
     this.deps.modal.closeModal();

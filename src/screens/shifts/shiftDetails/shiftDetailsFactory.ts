@@ -20,4 +20,9 @@ export const shiftDetailsFactory: ControllerFactory = ({ parameters, modal }) =>
     goToMySchedule: () => void navigation.go('app.myScheduleCalendar', {}),
     now: () => new Date(),
     addToCalendar: (shift) => addShiftToCalendar({ ...shift, id: shift.id ?? '' }),
+    // The phone's reminders follow at once, whether or not My Schedule loads afterwards.
+    ownShiftsChanged: ({ left }) =>
+      void import('../../../services/vlReminders').then(({ vlReminders }) =>
+        left === undefined ? vlReminders.refresh() : vlReminders.shiftLeft(left),
+      ),
   });
