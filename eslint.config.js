@@ -38,6 +38,25 @@ export default tseslint.config(
     },
   },
   {
+    // The request layer and the framework-free helpers sit below the app: they import nothing of
+    // the app, its screens or its services (the app installs what they need, such as the failure
+    // hook, at start-up). Lazy import() calls are checked by scripts/importCircles.test.ts.
+    files: ['src/api/**', 'src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(app|screens|services)(/|$)',
+              message: 'src/api and src/core sit below the app: pass in what they need, or move it down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Registrations run at start-up: they must not load the dialog service with the first screen.
     files: ['src/**/dialogs.ts'],
     rules: {

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { createAppRouter } from './app/router';
-import { installApiInterceptor } from './api/apiInterceptor';
+import { installApiInterceptor } from './app/apiInterceptor';
 import { prepareStartUp, startUp } from './app/startup';
 import { loadCloudMessaging } from './app/cloudMessaging';
 import { isNativeShell, simulatedPlatformFromAddress } from './device/chooseShell';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECT_MESSAGE, apiInterceptor, failureMessage } from './api/apiInterceptor';
+import { CONNECT_MESSAGE, apiInterceptor, failureMessage } from './app/apiInterceptor';
 import {
   clearResponseCache,
   setFailureHook,

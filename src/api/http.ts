@@ -122,6 +122,15 @@ export class HttpError extends Error implements HttpFailure {
   }
 }
 
+/** The kind of a failure (an HttpError knows it; a bare failed answer is read by its status). */
+export function kindOf(failure: HttpFailure): FailureKind {
+  return failure instanceof HttpError ? failure.kind : failureKind(failure.status);
+}
+
+/**
+ * What the app does about a failed answer (popups, the session's end). The app installs it at
+ * start-up with `setFailureHook`; this layer only reports each failure, with its kind, to it.
+ */
 export type FailureHook = (failure: HttpFailure) => void;
 
 /** How long a request may wait for its whole answer. */

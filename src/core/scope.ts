@@ -1,8 +1,9 @@
-import type { CalendarType } from '../screens/shifts/calendar/CalendarCtrl';
-
 // A tree of scopes carrying the client's named notifications. `broadcast` travels down to every
 // descendant (the sender included), `emit` travels up through the ancestors (the sender included).
 // The names and their payloads are listed in `ScopeEvents`: a misspelt name does not compile.
+
+/** The two scrolling calendars; their notifications carry the calendar's name as a prefix. */
+export type CalendarType = 'available-shifts' | 'my-schedule';
 
 type CalendarEvents = { [K in `${CalendarType}-${'ready' | 'reload' | 'clear-selection'}`]: void } & {
   /** Scrolls the calendar to a position, or to the selected day without one. */

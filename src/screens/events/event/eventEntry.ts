@@ -1,6 +1,5 @@
 import { eventsApi } from '../../../api/eventsApi';
-import { kindOf } from '../../../api/apiInterceptor';
-import { failureText, isHttpFailure, UNREADABLE_MESSAGE } from '../../../api/http';
+import { failureText, isHttpFailure, kindOf, UNREADABLE_MESSAGE } from '../../../api/http';
 import { getRouter, navigation } from '../../../app/navigation';
 import type { StateName } from '../../../app/states';
 import { getShell, hasShell } from '../../../device/shell';

@@ -1,4 +1,4 @@
-import type { Scope } from '../../../core/scope';
+import type { CalendarType, Scope } from '../../../core/scope';
 import { addMonths, monthLabel, parseYmd, ymd } from '../../../core/shiftDates';
 import type { ScrollArea } from '../../../services/scrollDelegate';
 import type { PositionService } from '../../../services/vlPositionService';
@@ -6,7 +6,7 @@ import type { PositionService } from '../../../services/vlPositionService';
 // The scrolling month calendar: 25 month blocks from the screen's start date, and the scroll
 // handling that tells the screen when scrolling has rested at a new place.
 
-export type CalendarType = 'available-shifts' | 'my-schedule';
+export type { CalendarType };
 
 export interface MonthBlock {
   monthNumber: number;

@@ -1,5 +1,5 @@
-import { sentToStart } from '../../../api/apiInterceptor';
 import { failureText, isHttpFailure, isNetworkFailure } from '../../../api/http';
+import { sentToStart } from '../../../app/apiInterceptor';
 import { currTimezone, SHIFT_DAY_PATTERN, SHIFT_TIME_PATTERN } from '../../../core/dates';
 import { leaveDeadlineText, parseShiftTime } from '../../../core/shiftDates';
 import type { DialogContext } from '../../../services/vlModalService';

@@ -1,31 +1,25 @@
+import {
+  failureText,
+  isHttpFailure,
+  kindOf,
+  setFailureHook,
+  UNREADABLE_MESSAGE,
+  type HttpFailure,
+} from '../api/http';
 import { authService } from '../services/authService';
 import { lastKnown } from '../services/lastKnown';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
-import {
-  failureKind,
-  failureText,
-  HttpError,
-  isHttpFailure,
-  setFailureHook,
-  UNREADABLE_MESSAGE,
-  type FailureKind,
-  type HttpFailure,
-} from './http';
 
-// The failure hook: decides by the kind of failure whether to stay quiet, show "API error" or
-// return to the start screen. The caller's own failure handling runs afterwards.
+// The app's failure hook, installed into the request layer at start-up: decides by the kind of
+// failure whether to stay quiet, show "API error" or return to the start screen. The caller's own
+// failure handling runs afterwards.
 
 export const CONNECT_MESSAGE = "Sorry, we couldn't connect to the server.";
 
 /** The user's message for a failed answer: the first text of a non-empty list body. */
 export function failureMessage(data: unknown): string {
   return failureText(data) ?? CONNECT_MESSAGE;
-}
-
-/** The kind of a failure (an HttpError knows it; a bare failed answer is read by its status). */
-export function kindOf(failure: HttpFailure): FailureKind {
-  return failure instanceof HttpError ? failure.kind : failureKind(failure.status);
 }
 
 /**

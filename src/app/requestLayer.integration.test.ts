@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
-import { appValues } from '../app/appValues';
-import { navigation } from '../app/navigation';
+import { appValues } from './appValues';
+import { navigation } from './navigation';
 import { API } from '../config/settings';
 import { rootScope } from '../core/scope';
 import { vlPopup } from '../services/vlPopup';
 import { spinnerState, vlSpinner } from '../services/vlSpinner';
 import { resetUserService, vlUserService } from '../services/vlUserService';
 import { CONNECT_MESSAGE, installApiInterceptor } from './apiInterceptor';
-import { baseApi } from './baseApi';
-import { clearResponseCache, request, setFailureHook, setSessionHeader, type HttpFailure } from './http';
-import { profileApi } from './profileApi';
+import { baseApi } from '../api/baseApi';
+import { clearResponseCache, request, setFailureHook, setSessionHeader, type HttpFailure } from '../api/http';
+import { profileApi } from '../api/profileApi';
 
 // The real request layer, failure hook and user service against an in-process sandbox.
 
