@@ -1,14 +1,5 @@
-import {
-  array,
-  number,
-  pipe,
-  string,
-  transform,
-  union,
-  unknown,
-  type InferInput,
-  type InferOutput,
-} from 'valibot';
+import { array, number, pipe, string, transform, union, unknown } from 'valibot';
+import type { InferInput, InferOutput } from 'valibot';
 import { checked, field, keepValid, record, sent, unwrapD, type InD } from './check';
 import { isRecord } from '../../core/records';
 

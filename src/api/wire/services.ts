@@ -1,14 +1,5 @@
-import {
-  array,
-  number,
-  pipe,
-  string,
-  transform,
-  union,
-  unknown,
-  type InferInput,
-  type InferOutput,
-} from 'valibot';
+import { array, number, pipe, string, transform, union, unknown } from 'valibot';
+import type { InferInput, InferOutput } from 'valibot';
 import { field, keepValid, record, sent, unwrapD, type InD } from './check';
 
 // The answers of the services delivered on an event: the service options, the event's record (at
