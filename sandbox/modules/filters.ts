@@ -51,7 +51,8 @@ export const filtersModule: SandboxModule = {
         list: string;
         label: string;
       }[];
-      const answer: WireFilterLists = {
+      // The server sends every list, an empty one where it has no options.
+      const answer: Required<WireFilterLists> = {
         event_type: [],
         event_status: [],
         division: [],
@@ -62,7 +63,7 @@ export const filtersModule: SandboxModule = {
       const isList = (name: string): name is keyof WireFilterLists =>
         Object.prototype.hasOwnProperty.call(answer, name);
       for (const row of rows) if (isList(row.list)) answer[row.list].push({ label: row.label });
-      return answer;
+      return answer satisfies WireFilterLists;
     });
 
     ctx.api.get('/events/availablefilters', (request) => {

@@ -1,4 +1,4 @@
-import type { WireTimezoneOptions } from '../../src/api/wire/options';
+import type { WireOption, WireTimezoneOptions } from '../../src/api/wire/options';
 import type { WireHelpTopic, WireProfile, WireSaved } from '../../src/api/wire/profile';
 import type { SandboxContext, SandboxModule } from '../context';
 import { readJson } from '../db';
@@ -7,7 +7,7 @@ import { VOLUNTEERS } from '../seed/people';
 
 // Profiles of the sample volunteers: /me, its update, the time zones and help topics.
 
-export const TIMEZONES: WireTimezoneOptions['timezone'] = [
+export const TIMEZONES: WireOption[] = [
   { value: 'America/New_York', label: 'Eastern Time (US & Canada)' },
   { value: 'America/Chicago', label: 'Central Time (US & Canada)' },
   { value: 'America/Denver', label: 'Mountain Time (US & Canada)' },

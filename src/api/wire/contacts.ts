@@ -1,40 +1,18 @@
-import { boolean, number, string, union, type InferOutput } from 'valibot';
-import { checked, field, keepValid, record } from './check';
+import { boolean, number, string, union, type InferInput, type InferOutput } from 'valibot';
+import { checked, field, keepValid, nullableField, record } from './check';
 
 // The people (contacts) and vehicles (assets) assigned to an event; each answer is the list itself.
 
-/** What the avatar widget reads of a person or vehicle; it judges these fields itself. */
+/**
+ * What the avatar widget reads of a person or vehicle; it judges these fields itself, so the
+ * answer's checks leave them as they came.
+ */
 export interface WireAvatarFields {
   photo?: string;
   avatar?: string;
   picture?: string;
   initials?: string;
   use_initials_as_avatar?: boolean;
-}
-
-export interface WirePerson extends WireAvatarFields {
-  id: number;
-  name: string;
-  role: string;
-  responder_status?: string;
-  /** When the responder status was reported (ISO text), where the server knows it. */
-  responder_status_datetime?: string | null;
-  contact_home_phone?: string;
-  contact_work_phone?: string;
-  contact_work_phone_extension?: string;
-  contact_cell_phone?: string;
-  contact_alternate_phone?: string;
-}
-
-export interface WireVehicle extends WireAvatarFields {
-  id: number;
-  name: string;
-  role: string;
-  make?: string;
-  model?: string;
-  year?: string;
-  color?: string;
-  license_plate_number?: string;
 }
 
 /** A value shown as text: a text, or a number or yes/no as the server wrote it. */
@@ -49,7 +27,8 @@ const assetEntries = {
 const personEntries = {
   ...assetEntries,
   responder_status: shown,
-  responder_status_datetime: field(union([string(), number()])),
+  /** When the responder status was reported (ISO text); null where the server does not know it. */
+  responder_status_datetime: nullableField(union([string(), number()])),
   contact_home_phone: shown,
   contact_work_phone: shown,
   contact_work_phone_extension: shown,
@@ -74,6 +53,11 @@ export type PersonRecord = InferOutput<typeof personSchema>;
 export type VehicleRecord = InferOutput<typeof vehicleSchema>;
 /** A person or a vehicle: what the lists and the details dialogs have in common. */
 export type AssetRecord = PersonRecord | VehicleRecord;
+
+/** A person as the server sends it. */
+export type WirePerson = InferInput<typeof personSchema> & WireAvatarFields;
+/** A vehicle as the server sends it. */
+export type WireVehicle = InferInput<typeof vehicleSchema> & WireAvatarFields;
 
 /** The people of a contacts answer: only records, each with its fields checked. */
 export function peopleOf(data: unknown): PersonRecord[] {

@@ -10,62 +10,19 @@ import {
   string,
   transform,
   union,
+  type InferInput,
   type InferOutput,
 } from 'valibot';
-import type { AddressParts } from '../../core/address';
 import { UnusableAnswer } from '../http';
-import { checked, field, keepValid, record, unwrapD } from './check';
+import { checked, field, keepValid, record, unwrapD, type InD } from './check';
 import { isRecord } from '../../core/records';
 
-// The answers of the event reads. The interfaces are what the server sends (the sandbox's routes
-// are typed with them); the schemas check an answer into them, dropping what has another shape.
-
-export interface WireEventAddress extends AddressParts {
-  latitude?: number;
-  longitude?: number;
-  [key: string]: unknown;
-}
-
-/** One event of My Events and of the current events. */
-export interface WireEvent {
-  id?: number;
-  event_name?: string;
-  call_datetime?: string;
-  event_address?: WireEventAddress;
-  event_type?: string;
-  county?: string;
-  event_status?: string;
-  assignment_status?: string;
-  [key: string]: unknown;
-}
-
-/** An event's summary: the list entry with the volunteer's side of it. */
-export interface WireEventSummary extends WireEvent {
-  rally_point?: WireEventAddress;
-  responder_status?: string;
-  /** The volunteer's resource on the event; some servers write it as text. */
-  resource_id?: number | string;
-  can_access_event_details?: boolean;
-  unread_notes?: number;
-}
-
-export interface WireUnreadNotes {
-  unread_notes: number;
-}
+// The answers of the event reads. Each schema checks an answer into the client's record, dropping
+// what has another shape; its input (`InferInput`) is what the server sends, and types the
+// sandbox's routes.
 
 /** The answer of an update (an event's details, a services-delivered record): only its success is read. */
-export interface WireUpdated {
-  D: true;
-}
-
-export interface WireEventList {
-  D: WireEvent[];
-}
-
-export interface WireEventPage extends WireEventList {
-  /** Where the next page starts; the last page repeats the offset it was asked for. */
-  offset: number;
-}
+export type WireUpdated = InD<true>;
 
 const text = field(string());
 const count = field(number());
@@ -122,6 +79,21 @@ export const eventSummarySchema = record({
 export type EventRecord = InferOutput<typeof eventSchema>;
 export type EventSummaryRecord = InferOutput<typeof eventSummarySchema>;
 
+export type WireEventAddress = InferInput<typeof addressSchema>;
+/** One event of My Events and of the current events. */
+export type WireEvent = InferInput<typeof eventSchema>;
+/** An event's summary: the list entry with the volunteer's side of it (a resource id may come as text). */
+export type WireEventSummary = InferInput<typeof eventSummarySchema>;
+export type WireEventList = InD<WireEvent[]>;
+export type WireEventPage = WireEventList & {
+  /** Where the next page starts; the last page repeats the offset it was asked for. */
+  offset: number;
+};
+
+const unreadNotesSchema = record({ unread_notes: number() });
+
+export type WireUnreadNotes = InferInput<typeof unreadNotesSchema>;
+
 /** One page of events and where the next one starts (undefined when the answer tells none). */
 export interface EventPage {
   events: EventRecord[];
@@ -158,7 +130,7 @@ export function eventPageAnswerOf(data: unknown): EventPage {
 
 /** The unread-notes answer: the count, or undefined when the answer tells none. */
 export function unreadNotesOf(data: unknown): number | undefined {
-  return isRecord(data) ? checked(number(), data.unread_notes) : undefined;
+  return checked(unreadNotesSchema, data)?.unread_notes;
 }
 
 /** Only a record is a summary; any other body gives an empty one. */

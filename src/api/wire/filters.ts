@@ -1,22 +1,18 @@
-import { boolean } from 'valibot';
+import { boolean, type InferInput } from 'valibot';
 import { checked, field, record } from './check';
 
 // Which area filters of the event search the volunteer may use (`/events/availablefilters`): a
 // record of yes/no flags; a missing flag means no.
 
-export interface WireAvailableFilters {
-  division?: boolean;
-  region?: boolean;
-  territory?: boolean;
-  state?: boolean;
-  [filter: string]: boolean | undefined;
-}
-
 const flag = field(boolean());
 
 const availableFiltersSchema = record({ division: flag, region: flag, territory: flag, state: flag });
 
-export type AvailableFilters = WireAvailableFilters;
+/** The answer as the server sends it. */
+export type WireAvailableFilters = InferInput<typeof availableFiltersSchema>;
+
+/** The flags by filter name: the answer's four, each yes, no or missing. */
+export type AvailableFilters = Partial<Record<string, boolean>>;
 
 /** The flags of the answer; a flag that is not yes or no reads as missing, and a body that is no record as none. */
 export function availableFiltersOf(data: unknown): AvailableFilters {

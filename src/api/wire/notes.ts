@@ -1,56 +1,17 @@
-import { array, number, pipe, string, transform, union, unknown, type InferOutput } from 'valibot';
-import { checked, field, keepValid, record, unwrapD } from './check';
+import { array, number, pipe, string, transform, union, unknown } from 'valibot';
+import type { InferInput, InferOutput } from 'valibot';
+import { checked, field, keepValid, record, sent, unwrapD, type InD } from './check';
 import { isRecord } from '../../core/records';
 
-// The answers of an event's notes and of the pictures uploaded with a note.
-
-/** A note as the server sends it. */
-export interface WireNote {
-  id: number;
-  name?: string;
-  logged_by?: string;
-  date?: string;
-  entry?: string;
-  /** Picture paths under the site address. */
-  attachments?: string[];
-}
-
-/**
- * A page of notes: every member but `offset` is a note; `offset` is where the next page starts
- * and is missing on the last page.
- */
-export interface WireNotesPage {
-  offset?: number;
-  [member: string]: WireNote | number | undefined;
-}
-
-/** Some events answer their notes as a plain list, which is the last page. */
-export type WireNotesAnswer = WireNotesPage | WireNote[];
-
-export interface WireNoteAdded {
-  D: { id: number };
-}
-
-/** A stored document (an uploaded picture); `url` is its path under the site address. */
-export interface WireDocument {
-  id: number;
-  event_id?: number;
-  name?: string;
-  content_type?: string;
-  size?: number;
-  date?: string;
-  url: string;
-}
-
-export interface WireDocumentAdded {
-  D: WireDocument;
-}
+// The answers of an event's notes and of the pictures uploaded with a note. What the server sends
+// is each schema's input (`InferInput`).
 
 const id = union([number(), string()]);
 const text = field(string());
 
-/** Picture paths: the non-empty texts of a list. */
+/** Picture paths under the site address: the non-empty texts of a list. */
 const paths = pipe(
+  sent<string[]>(),
   array(unknown()),
   transform((list) => list.filter((path): path is string => typeof path === 'string' && path !== '')),
 );
@@ -68,6 +29,21 @@ const noteEntries = {
 export const noteSchema = record({ ...noteEntries, attachments: field(paths) });
 
 export type NoteRecord = InferOutput<typeof noteSchema>;
+
+/** A note as the server sends it. */
+export type WireNote = InferInput<typeof noteSchema>;
+
+/**
+ * A page of notes: every member but `offset` is a note; `offset` is where the next page starts
+ * and is missing on the last page.
+ */
+export interface WireNotesPage {
+  offset?: number;
+  [member: string]: WireNote | number | undefined;
+}
+
+/** Some events answer their notes as a plain list, which is the last page. */
+export type WireNotesAnswer = WireNotesPage | WireNote[];
 
 export interface NotesPage {
   notes: NoteRecord[];
@@ -103,6 +79,8 @@ const noteAddedSchema = record({ id: field(id) });
 /** The answer to a new note: the `D` that holds its id (an empty record when the answer has none). */
 export type NoteAdded = InferOutput<typeof noteAddedSchema>;
 
+export type WireNoteAdded = InD<InferInput<typeof noteAddedSchema>>;
+
 export function noteAddedOf(data: unknown): NoteAdded {
   return checked(noteAddedSchema, unwrapD(data)) ?? {};
 }
@@ -111,6 +89,11 @@ const documentSchema = record({ id: field(id), url: text });
 
 /** The stored document of an upload answer, as the server answered it. */
 export type DocumentRecord = InferOutput<typeof documentSchema>;
+
+/** A stored document (an uploaded picture) as the server sends it; `url` is its path under the site address. */
+export type WireDocument = InferInput<typeof documentSchema>;
+
+export type WireDocumentAdded = InD<WireDocument>;
 
 /** The document of an upload answer (its `D`); undefined when the answer holds no record. */
 export function documentOf(data: unknown): DocumentRecord | undefined {

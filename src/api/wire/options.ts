@@ -1,32 +1,19 @@
-import { array, object, parse, string, unknown, type GenericSchema, type InferOutput } from 'valibot';
+import {
+  array,
+  object,
+  parse,
+  string,
+  unknown,
+  type GenericSchema,
+  type InferInput,
+  type InferOutput,
+} from 'valibot';
 import { field, listField, record } from './check';
 import { isRecord } from '../../core/records';
 
 // The option lists of the choice fields: the event search's filters and the time zones come from
 // the server, the event summary's status choices from a local table. An answer is a record of
 // named lists; each option has the `label` shown and, where the list has one, the `value` stored.
-
-/** One option as the server sends it. */
-export interface WireOption {
-  label: string;
-  value?: string;
-  [key: string]: unknown;
-}
-
-/** The event search's six filter lists (`/event/filterlists`). */
-export interface WireFilterLists {
-  event_type: WireOption[];
-  event_status: WireOption[];
-  division: WireOption[];
-  region: WireOption[];
-  territory: WireOption[];
-  state: WireOption[];
-}
-
-/** The time zones a user may choose (`/me/timezone/optionlists`). */
-export interface WireTimezoneOptions {
-  timezone: WireOption[];
-}
 
 /** An option: any record; a field of another type reads as missing. */
 export const optionSchema = record({
@@ -37,6 +24,9 @@ export const optionSchema = record({
 });
 
 export type OptionRecord = InferOutput<typeof optionSchema>;
+
+/** One option as the server sends it. */
+export type WireOption = InferInput<typeof optionSchema>;
 
 /** Option lists by name, as a provider of the choice fields completes with them. */
 export type OptionLists = Partial<Record<string, OptionRecord[]>>;
@@ -57,6 +47,11 @@ const timezoneOptionsSchema = object({ timezone: options });
 
 export type FilterLists = InferOutput<typeof filterListsSchema>;
 export type TimezoneOptions = InferOutput<typeof timezoneOptionsSchema>;
+
+/** The event search's six filter lists (`/event/filterlists`), as the server sends them. */
+export type WireFilterLists = InferInput<typeof filterListsSchema>;
+/** The time zones a user may choose (`/me/timezone/optionlists`), as the server sends them. */
+export type WireTimezoneOptions = InferInput<typeof timezoneOptionsSchema>;
 
 /** Every named list of the schema, holding only option records; a list that is missing or no list is empty. */
 function listsOf<const S extends GenericSchema>(schema: S, data: unknown): InferOutput<S> {

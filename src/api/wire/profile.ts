@@ -1,21 +1,9 @@
-import { boolean, string, type InferOutput } from 'valibot';
+import { boolean, string, type InferInput, type InferOutput } from 'valibot';
 import { readAnswer, UnusableAnswer, type HttpResponse } from '../http';
-import { anyRecord, checked, field, keepValid, record } from './check';
+import { anyRecord, checked, field, keepValid, record, type InD } from './check';
 
 // The signed-in volunteer's profile (`/me`), sent as a record without `D`, its updates, and the
 // help topics.
-
-export interface WireProfile {
-  id?: number;
-  name?: string;
-  avatar?: string;
-  contactfields?: Record<string, unknown>;
-  notificationpreferences?: Record<string, boolean>;
-  use_initials_as_avatar?: boolean;
-  timezone_value?: string;
-  timezone_label?: string;
-  [key: string]: unknown;
-}
 
 export const profileSchema = record({
   contactfields: field(anyRecord),
@@ -24,6 +12,9 @@ export const profileSchema = record({
 });
 
 export type ProfileRecord = InferOutput<typeof profileSchema>;
+
+/** The profile as the server sends it. */
+export type WireProfile = InferInput<typeof profileSchema>;
 
 /**
  * The answer with its profile checked. A body that is not a record (plain text, a list, nothing)
@@ -49,20 +40,10 @@ export interface WireTimezoneUpdate {
 }
 
 /** The answer of a profile, time-zone or push-registration update; nothing in it is read. */
-export interface WireSaved {
-  D: { success: boolean };
-}
+export type WireSaved = InD<{ success: boolean }>;
 
 /** The answer of a picture upload: where the new picture is (not read; the profile is loaded again). */
-export interface WireAvatarSaved {
-  D: { success: boolean; avatar: string };
-}
-
-/** One help topic: its title, and its content as HTML. */
-export interface WireHelpTopic {
-  title: string;
-  content: string;
-}
+export type WireAvatarSaved = InD<{ success: boolean; avatar: string }>;
 
 export const helpTopicSchema = record({
   title: field(string()),
@@ -70,6 +51,9 @@ export const helpTopicSchema = record({
 });
 
 export type HelpTopicRecord = InferOutput<typeof helpTopicSchema>;
+
+/** One help topic as the server sends it: its title, and its content as HTML. */
+export type WireHelpTopic = InferInput<typeof helpTopicSchema>;
 
 /** The help topics of an answer, in order: only records; anything but a list gives none. */
 export function helpTopicsOf(data: unknown): HelpTopicRecord[] {

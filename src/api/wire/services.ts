@@ -1,5 +1,6 @@
-import { array, number, pipe, string, transform, union, unknown, type InferOutput } from 'valibot';
-import { field, keepValid, record, unwrapD } from './check';
+import { array, number, pipe, string, transform, union, unknown } from 'valibot';
+import type { InferInput, InferOutput } from 'valibot';
+import { field, keepValid, record, sent, unwrapD, type InD } from './check';
 
 // The answers of the services delivered on an event: the service options, the event's record (at
 // most one) and the new record's id.
@@ -7,19 +8,8 @@ import { field, keepValid, record, unwrapD } from './check';
 /** The names of the services that can be delivered. */
 export type WireServiceOptions = string[];
 
-export interface WireServicesRecord {
-  id: number;
-  event_id?: number;
-  services_delivered: string[];
-}
-
-/** The event's records: empty when it has none. */
-export type WireEventServices = WireServicesRecord[];
-
-export interface WireServiceAdded {
-  /** The new record's id. */
-  D: number;
-}
+/** The answer to a new record: its id. */
+export type WireServiceAdded = InD<number>;
 
 function texts(list: unknown[]): string[] {
   return list.filter((item): item is string => typeof item === 'string');
@@ -29,10 +19,15 @@ const recordId = union([number(), string()]);
 
 export const servicesRecordSchema = record({
   id: field(recordId),
-  services_delivered: field(pipe(array(unknown()), transform(texts))),
+  services_delivered: field(pipe(sent<string[]>(), array(unknown()), transform(texts))),
 });
 
 export type ServicesRecord = InferOutput<typeof servicesRecordSchema>;
+
+/** An event's record as the server sends it. */
+export type WireServicesRecord = InferInput<typeof servicesRecordSchema>;
+/** The event's records: empty when it has none. */
+export type WireEventServices = WireServicesRecord[];
 
 /** The service names of an options answer; anything but a text is dropped. */
 export function serviceOptionsOf(data: unknown): string[] {

@@ -1,12 +1,10 @@
 import { string } from 'valibot';
 import type { HttpResponse } from '../http';
-import { checked, unwrapD, withData } from './check';
+import { checked, unwrapD, withData, type InD } from './check';
 
 // The sign-out step at Tessel answers with the identity provider's sign-out address in `D`.
 
-export interface WireSignOut {
-  D: string;
-}
+export type WireSignOut = InD<string>;
 
 /** The sign-out address of the answer; the empty text when it carries none. */
 export function signOutAddressOf(data: unknown): string {
