@@ -36,10 +36,12 @@ const QUIET_CAP_MS = 6000;
 
 /**
  * Installed before either app runs (plain page script text, so that nothing of this script's own
- * compilation leaks in). `arm(selector, text)` waits for the next pointer down, then checks at each
- * frame whether an element matching `selector` (holding `text`, if given) is visible; in the frame
- * it first is, a message posted from the frame's callback runs once that frame has been painted, and
- * that moment is the tap's end. Long tasks are kept throughout.
+ * compilation leaks in). `arm(selector, text, marks, profiled)` waits for the next pointer down,
+ * then checks at each frame whether an element matching `selector` (holding `text`, if given) is
+ * visible; in the frame it first is, a message posted from the frame's callback runs once that
+ * frame has been painted, and that moment is the tap's end. Both apps are timed by this same probe.
+ * `marks` (for a breakdown) are noted as the page changes; `profiled` runs the marker functions a
+ * CPU profile is cut by. Long tasks are kept throughout.
  */
 const PROBE = `
   window.__tap = { longTasks: [], lastLongTaskEnd: 0 };
