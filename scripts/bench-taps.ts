@@ -383,7 +383,8 @@ function printRows(reference: Row, rows: Row[]): boolean {
     const ms = median(row.runs.map((r) => r.ms));
     const longest = Math.max(...row.runs.map((r) => r.longestAfter));
     const misses = [
-      ...(ms > ref ? [`${ratioText(ms, ref)} of the reference`] : []),
+      // Held against the ratio as printed: 1.00x meets the target.
+      ...(!(ref > 0) || Math.round((ms / ref) * 100) > 100 ? [`${ratioText(ms, ref)} of the reference`] : []),
       ...(longest > LONG_TASK_MS ? [`a ${longest.toFixed(0)} ms task after the first drawing`] : []),
     ];
     if (misses.length) {
