@@ -7,29 +7,26 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { createSandbox } from '../sandbox/server';
 import { checkInstallable, describeInstallability } from './bench-installable';
+import { loadText, median } from './benchFigures';
+import { buildReference } from './benchReference';
 import { htmlScripts, initialScripts } from './budget';
 import { findChromium } from './chromium';
 
 // `npm run bench`: builds the app, starts the sandbox and prints this machine's figures: the
 // initial JavaScript and CSS, Lighthouse mobile audits of the start screen and My Events beside a
-// reference app, and the interaction benchmarks of the calendar, the event lists, the notes pane
-// and the heap over repeated screens.
+// reference app, and the interaction benchmarks of the calendar, the event lists, the notes pane,
+// the heap over repeated screens and the everyday taps.
 //
-// The reference (scripts/bench-reference/) is a one-page app with a title bar and twenty list items,
-// built by the same Vite settings from the same toolkit and served by a sandbox of its own, so with
-// the same compression. Its pages are audited in turn with the client's, so that the machine's load
+// The reference (scripts/bench-reference/) is a page with a title bar and twenty list items, each
+// opening a detail page that reads its record (the reference of the tap benchmark), built by the
+// same Vite settings from the same toolkit and served by a sandbox of its own, so with the same
+// compression. Its pages are audited in turn with the client's, so that the machine's load
 // moves all of them alike; the client's figures are read as ratios to the reference's.
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const referenceRoot = path.join(root, 'scripts', 'bench-reference');
 // Lighthouse figures swing with the machine's load: each page is audited a few times.
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function gzipKb(files: string[]): number {
   return files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0) / 1024;
@@ -103,11 +100,8 @@ function checkTargets(name: string, a: Audit, ref: Audit, score: number, tbt: nu
 async function main(): Promise<void> {
   console.log('Building the client and the reference...');
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
-  const referenceDist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-reference-'));
-  execSync(
-    `npx vite build ${JSON.stringify(referenceRoot)} --config vite.config.ts --outDir ${JSON.stringify(referenceDist)} --emptyOutDir --logLevel warn`,
-    { cwd: root, stdio: 'inherit' },
-  );
+  const referenceDist = buildReference();
+  console.log(`Machine: ${loadText()}`);
   const js = initialScripts(dist);
   const referenceJs = htmlScripts(referenceDist).map((f) => path.join(referenceDist, f));
   console.log(
@@ -141,7 +135,7 @@ async function main(): Promise<void> {
     });
     const { token } = (await session.json()) as { token: string };
     const pages: Page[] = [
-      ['Reference (one-page toolkit app)', reference.url + '/', {}],
+      ['Reference (toolkit list app)', reference.url + '/', {}],
       ['Start screen', sandbox.url + '/#/start', {}],
       ['My Events, signed in', sandbox.url + '/#/app/my-events/', { Cookie: `tessel_session=${token}` }],
     ];
@@ -177,10 +171,15 @@ async function main(): Promise<void> {
     await chrome.kill();
     await sandbox.close();
     await reference.close();
-    fs.rmSync(referenceDist, { recursive: true, force: true });
   }
 
-  for (const script of ['bench-calendar.ts', 'bench-events.ts', 'bench-notes.ts', 'bench-leaks.ts']) {
+  for (const script of [
+    'bench-calendar.ts',
+    'bench-events.ts',
+    'bench-notes.ts',
+    'bench-leaks.ts',
+    'bench-taps.ts',
+  ]) {
     const file = path.join(root, 'scripts', script);
     if (!fs.existsSync(file)) continue;
     console.log(`\n${script.replace(/\.ts$/, '')}:`);
