@@ -155,3 +155,20 @@ test('side-menu links reload the shown screen without an address mark or a back 
   await page.goBack();
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
 });
+
+test('a menu link tapped while the menu still slides open closes it over the new screen', async ({
+  page,
+  openApp,
+  signIn,
+}) => {
+  await signIn();
+  await openMyEvents(page, openApp);
+  const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+  await page.getByTestId('menu-button').click();
+  // The tap lands during the slide: no waiting for the menu to stand still.
+  await page.getByTestId('side-menu').getByText('Help', { exact: true }).dispatchEvent('click');
+  await expect.poll(() => hashOf(page)).toBe('/app/help');
+  await expect.poll(menuOpen).toBe(false);
+  await expect(page.locator('ion-menu')).toBeHidden();
+  await expect(title(page)).toHaveText('Help');
+});
