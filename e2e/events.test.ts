@@ -515,10 +515,15 @@ test.describe('event screen', () => {
 interface ProbeWindow {
   __corvanta: {
     h: (tag: string, props?: Record<string, unknown>, children?: unknown) => unknown;
-    registerDialogView(view: string, loader: () => Promise<unknown>): void;
-    registerController(name: string, loader: () => Promise<unknown>): void;
-    vlModalService: { show(v: string, c: string, p: unknown, o?: unknown): Promise<unknown> };
-    vlPopoversService: { show(v: string, e: null, p: unknown, o?: unknown): Promise<unknown> };
+    defineDialog(definition: {
+      view: string;
+      controller: string;
+      loadView: unknown;
+      loadController: unknown;
+    }): unknown;
+    definePopover(definition: { view: string; loadView: unknown }): unknown;
+    vlModalService: { show(d: unknown, p: unknown, o?: unknown): Promise<unknown> };
+    vlPopoversService: { show(d: unknown, e: null, p: unknown, o?: unknown): Promise<unknown> };
   };
   __corvantaShell: { pressBackButton(): boolean };
   __outcome: { state: string; value?: unknown };
@@ -529,7 +534,7 @@ async function openProbe(page: Page, kind: 'dialog' | 'popover', options: object
     ({ kind, options }) => {
       const w = window as unknown as ProbeWindow;
       const { h } = w.__corvanta;
-      w.__corvanta.registerDialogView('e2e.probe', async () => ({
+      const loadView = async () => ({
         props: ['vm', 'modal', 'parameters', 'popover'],
         setup(props: {
           modal?: { closeModal(v?: unknown): void; rejectModal(v?: unknown): void };
@@ -543,13 +548,27 @@ async function openProbe(page: Page, kind: 'dialog' | 'popover', options: object
               h('button', { onClick: () => props.popover?.closePopover('ok') }, 'Close'),
             ]);
         },
-      }));
-      w.__corvanta.registerController('ProbeCtrl', async () => () => ({}));
+      });
+      const loadController = async () => () => ({});
       w.__outcome = { state: 'pending' };
       const result =
         kind === 'dialog'
-          ? w.__corvanta.vlModalService.show('e2e.probe', 'ProbeCtrl as vm', {}, options)
-          : w.__corvanta.vlPopoversService.show('e2e.probe', null, {}, options);
+          ? w.__corvanta.vlModalService.show(
+              w.__corvanta.defineDialog({
+                view: 'e2e.probe',
+                controller: 'ProbeCtrl as vm',
+                loadView,
+                loadController,
+              }),
+              {},
+              options,
+            )
+          : w.__corvanta.vlPopoversService.show(
+              w.__corvanta.definePopover({ view: 'e2e.probe', loadView }),
+              null,
+              {},
+              options,
+            );
       result.then(
         (value) => (w.__outcome = { state: 'completed', value }),
         (value) => (w.__outcome = { state: 'failed', value }),

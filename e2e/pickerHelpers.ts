@@ -5,7 +5,7 @@ import { expect } from './fixtures';
 
 export type PickerWindow = Window & {
   __corvanta: {
-    vlModalService: { show(...args: unknown[]): Promise<{ done: boolean; result?: unknown }> };
+    openDialog(view: string, parameters: unknown): Promise<{ done: boolean; result?: unknown }>;
     MAP: { geocoder: string };
   };
   __picked?: { value: Record<string, unknown> };
@@ -15,8 +15,8 @@ export type PickerWindow = Window & {
 export async function openPicker(page: Page, value: Record<string, unknown>): Promise<void> {
   await page.evaluate((v) => {
     const w = window as unknown as PickerWindow;
-    void w.__corvanta.vlModalService
-      .show('locationPicker', 'ModalLocationPickerCtrl as vm', { type: 'location', key: 'where', value: v })
+    void w.__corvanta
+      .openDialog('locationPicker', { type: 'location', key: 'where', value: v })
       .then((outcome) => {
         if (outcome.done) w.__picked = outcome.result as PickerWindow['__picked'];
       });

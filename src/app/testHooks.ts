@@ -3,12 +3,8 @@ import { request } from '../api/http';
 import { MAP } from '../config/settings';
 import { rootScope } from '../core/scope';
 import { h } from 'vue';
-import {
-  registerController,
-  registerDialogView,
-  vlModalService,
-  vlPopoversService,
-} from '../services/vlModalService';
+import { defineDialog, definePopover, registeredDialog } from '../services/dialogRegistry';
+import { vlModalService, vlPopoversService, type ModalOptions } from '../services/vlModalService';
 import { vlPopup } from '../services/vlPopup';
 import { vlSpinner } from '../services/vlSpinner';
 import { vlUserService } from '../services/vlUserService';
@@ -20,6 +16,16 @@ declare global {
     /** The app-wide services, for browser tests (development and test builds only). */
     __corvanta?: unknown;
   }
+}
+
+/**
+ * Opens the dialog defined under `view` as the app would, with parameters that a browser test
+ * hands over from the page (their shape is the test's to get right).
+ */
+async function openDialog(view: string, parameters: unknown, options?: ModalOptions): Promise<unknown> {
+  const dialog = registeredDialog(view);
+  if (dialog?.kind !== 'dialog') throw new Error(`no dialog "${view}" is defined`);
+  return vlModalService.show(dialog, parameters as never, options);
 }
 
 // Development and test builds expose the app-wide services to browser tests. Production builds
@@ -35,9 +41,10 @@ export function exposeTestHooks(): void {
     MAP,
     vlModalService,
     vlPopoversService,
-    // Browser tests register small probe dialogs of their own with these.
-    registerDialogView,
-    registerController,
+    // Browser tests define small probe dialogs and popovers of their own with these.
+    defineDialog,
+    definePopover,
+    openDialog,
     h,
     vlPopup,
     vlSpinner,

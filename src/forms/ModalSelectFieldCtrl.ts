@@ -39,11 +39,11 @@ export class ModalSelectFieldCtrl {
   private question: AbortController | null = null;
 
   constructor(
-    parameters: unknown,
-    private readonly modal: Pick<DialogContext, 'closeModal'>,
+    parameters: FieldDefinition | undefined,
+    private readonly modal: Pick<DialogContext<FieldDefinition | undefined>, 'closeModal'>,
     private readonly deps: SelectFieldDeps = defaultDeps,
   ) {
-    this.field = (parameters ?? { type: 'select' }) as FieldDefinition;
+    this.field = parameters ?? { type: 'select' };
     const limit = Number(this.field.limit);
     this.limit = Number.isFinite(limit) && limit > 0 ? limit : 1;
     this.returnAsArray = this.field.returnAsArray === true;
@@ -269,7 +269,9 @@ export class ModalSelectFieldCtrl {
   }
 }
 
-export default function createModalSelectFieldCtrl(inputs: ControllerInputs): ModalSelectFieldCtrl {
+export default function createModalSelectFieldCtrl(
+  inputs: ControllerInputs<FieldDefinition, FieldDefinition | undefined>,
+): ModalSelectFieldCtrl {
   const vm = reactiveController(new ModalSelectFieldCtrl(inputs.parameters, inputs.modal));
   inputs.modal.onDismissed(() => vm.dismissed());
   void vm.init();

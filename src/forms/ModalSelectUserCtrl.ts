@@ -22,14 +22,14 @@ export class ModalSelectUserCtrl {
   search = '';
 
   constructor(
-    parameters: unknown,
-    private readonly modal: Pick<DialogContext, 'closeModal'>,
+    parameters: FieldDefinition | undefined,
+    private readonly modal: Pick<DialogContext<FieldDefinition>, 'closeModal'>,
     private readonly findProvider: (
       name: unknown,
       method: unknown,
     ) => UserListProvider | undefined = findUserListProvider,
   ) {
-    this.field = (parameters ?? { type: 'user' }) as FieldDefinition;
+    this.field = parameters ?? { type: 'user' };
   }
 
   async init(): Promise<void> {
@@ -100,7 +100,9 @@ export class ModalSelectUserCtrl {
   }
 }
 
-export default function createModalSelectUserCtrl(inputs: ControllerInputs): ModalSelectUserCtrl {
+export default function createModalSelectUserCtrl(
+  inputs: ControllerInputs<FieldDefinition, FieldDefinition>,
+): ModalSelectUserCtrl {
   const vm = reactiveController(new ModalSelectUserCtrl(inputs.parameters, inputs.modal));
   void vm.init();
   return vm;

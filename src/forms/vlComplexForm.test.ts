@@ -168,7 +168,7 @@ describe('opening a field', () => {
     show.mockResolvedValue(done(undefined));
     const field = { type, label: 'L' };
     await vlComplexForm.showField(field);
-    expect(show).toHaveBeenCalledWith(view, ctrl + ' as vm', field, {
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ view, controller: ctrl + ' as vm' }), field, {
       animation: 'slide-in-right-left',
       focusFirstInput: focus,
     });
@@ -245,12 +245,12 @@ describe('opening a field', () => {
   });
 
   it('getValueByType builds a definition and hands the result to the handler', async () => {
-    show.mockImplementation((_v: string, _c: string, field: FieldDefinition) =>
+    show.mockImplementation((_dialog: unknown, field: FieldDefinition) =>
       Promise.resolve(done({ ...field, value: 'typed' })),
     );
     const handler = vi.fn();
     await vlComplexForm.getValueByType('text', 'Name', 'start', handler);
-    expect(show.mock.calls[0][2]).toEqual({ type: 'text', label: 'Name', value: 'start' });
+    expect(show.mock.calls[0][1]).toEqual({ type: 'text', label: 'Name', value: 'start' });
     expect(handler).toHaveBeenCalledWith({ type: 'text', label: 'Name', value: 'typed' });
   });
 

@@ -1,6 +1,14 @@
 import { vlLog } from '../services/vlLog';
 import { resultOf, vlModalService, type ModalOptions } from '../services/vlModalService';
-import type { DialogController, DialogView } from '../services/dialogRegistry';
+import type { DialogDescriptor } from '../services/dialogRegistry';
+import {
+  dateTimeFieldDialog,
+  locationPickerDialog,
+  selectFieldDialog,
+  selectUserDialog,
+  simpleFieldDialog,
+  textareaFieldDialog,
+} from './dialogs';
 import { interpolate } from './showIf';
 import type { FieldDefinition, FieldHandler, FieldKey, Form } from './types';
 import { isRecord } from '../core/records';
@@ -28,8 +36,8 @@ export interface FormHost {
 }
 
 interface DialogRoute {
-  view: DialogView;
-  controller: DialogController;
+  /** The field editors, opened with the field's definition and ending with the edited one. */
+  dialog: DialogDescriptor<FieldDefinition, FieldDefinition | undefined>;
   focusFirstInput: boolean;
 }
 
@@ -51,20 +59,19 @@ export function isSimpleInputType(type: unknown): boolean {
 
 /** The dialog that edits a type, or null when the type has none. */
 export function dialogFor(type: string): DialogRoute | null {
-  if (isSimpleInputType(type))
-    return { view: 'simpleField', controller: 'ModalSimpleFieldCtrl', focusFirstInput: true };
+  if (isSimpleInputType(type)) return { dialog: simpleFieldDialog, focusFirstInput: true };
   switch (type) {
     case 'textarea':
-      return { view: 'textareaField', controller: 'ModalSimpleFieldCtrl', focusFirstInput: true };
+      return { dialog: textareaFieldDialog, focusFirstInput: true };
     case 'select':
-      return { view: 'selectField', controller: 'ModalSelectFieldCtrl', focusFirstInput: true };
+      return { dialog: selectFieldDialog, focusFirstInput: true };
     case 'datetime':
-      return { view: 'dateTimeField', controller: 'ModalDateTimeFieldCtrl', focusFirstInput: true };
+      return { dialog: dateTimeFieldDialog, focusFirstInput: true };
     case 'location':
-      return { view: 'locationPicker', controller: 'ModalLocationPickerCtrl', focusFirstInput: false };
+      return { dialog: locationPickerDialog, focusFirstInput: false };
     case 'user':
     case 'select-user':
-      return { view: 'selectUser', controller: 'ModalSelectUserCtrl', focusFirstInput: false };
+      return { dialog: selectUserDialog, focusFirstInput: false };
     default:
       return null;
   }
@@ -133,10 +140,10 @@ async function showField(field: FieldDefinition): Promise<unknown> {
   }
   const options: ModalOptions = { animation: 'slide-in-right-left', focusFirstInput: route.focusFirstInput };
   try {
-    return resultOf(await vlModalService.show(route.view, `${route.controller} as vm`, field, options));
+    return resultOf(await vlModalService.show(route.dialog, field, options));
   } catch (error) {
     // A dialog that failed (or could not be opened, e.g. not registered) leaves the form unchanged.
-    vlLog.handleError(`Dialog "${route.view}" ended without a result: `, error);
+    vlLog.handleError(`Dialog "${route.dialog.view}" ended without a result: `, error);
     return undefined;
   }
 }

@@ -68,15 +68,11 @@ vi.mock('@ionic/vue', () => ({
 }));
 
 type ModalOptions = import('./vlModalService').ModalOptions;
+type ControllerInputs<P, R> = import('./dialogRegistry').ControllerInputs<P, R>;
 
-const {
-  vlModalService,
-  vlPopoversService,
-  registerDialogView,
-  registerController,
-  parseControllerName,
-  placePopover,
-} = await import('./vlModalService');
+const { vlModalService, vlPopoversService, parseControllerName, placePopover } =
+  await import('./vlModalService');
+const { defineDialog, definePopover } = await import('./dialogRegistry');
 
 interface TestVm {
   parameters: { list: number[] };
@@ -86,40 +82,46 @@ interface TestVm {
   rejectModal?: (v?: unknown) => void;
 }
 
-// The fixture dialog of these tests joins the known names.
-declare module './dialogRegistry' {
-  interface DialogResults {
-    'test.html': unknown;
-    'slow.html': unknown;
-  }
-  interface PopoverResults {
-    'test.html': unknown;
-    'slow.html': unknown;
-  }
-  interface DialogControllers {
-    TestCtrl: true;
-  }
-}
-
+// The fixture dialogs of these tests.
 let lastVm: TestVm | null = null;
-registerDialogView('test.html', async () => ({ default: { render: () => null } }));
+const testView = async () => ({ default: { render: () => null } });
 // A view whose code arrives only when the test lets it.
 let slowView: { arrive(): void } = { arrive: () => undefined };
-registerDialogView(
-  'slow.html',
-  () =>
-    new Promise((resolve) => {
-      slowView = { arrive: () => resolve({ default: { render: () => null } }) };
-    }),
-);
-registerController('TestCtrl', async () => ({
-  default: ({ $scope, parameters }) => {
-    const vm: TestVm = { parameters: parameters as TestVm['parameters'], scope: $scope, heard: [] };
+const slowLoad = () =>
+  new Promise<{ default: { render: () => null } }>((resolve) => {
+    slowView = { arrive: () => resolve({ default: { render: () => null } }) };
+  });
+/** A view whose code cannot be fetched, as a failed import of a lazy chunk. */
+const unloadable = (name: string) => () => Promise.reject(new Error(`Failed to fetch ${name}`));
+const testCtrl = async () => ({
+  default: ({ $scope, parameters }: ControllerInputs<TestVm['parameters'] | undefined, unknown>) => {
+    const vm: TestVm = { parameters: parameters ?? { list: [] }, scope: $scope, heard: [] };
     $scope.on('modal.afterShow', (m) => vm.heard.push(m));
     lastVm = vm;
     return vm;
   },
-}));
+});
+const testDialog = defineDialog({
+  view: 'test.html',
+  controller: 'TestCtrl as vm',
+  loadView: testView,
+  loadController: testCtrl,
+});
+const slowDialog = defineDialog({
+  view: 'slow.html',
+  controller: 'TestCtrl',
+  loadView: slowLoad,
+  loadController: testCtrl,
+});
+const testPopover = definePopover({ view: 'test.html', loadView: testView });
+const slowPopover = definePopover({ view: 'slow.html', loadView: slowLoad });
+const failingDialog = (name: string) =>
+  defineDialog({
+    view: name,
+    controller: 'TestCtrl as vm',
+    loadView: unloadable(name),
+    loadController: testCtrl,
+  });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const top = () => created[created.length - 1];
@@ -135,8 +137,8 @@ interface Heard {
 let openers = 0;
 
 /** Opens the test dialog; each one as its own opener unless the options name one. */
-async function openDialog(options: ModalOptions = {}, params: unknown = { list: [1] }) {
-  const result = vlModalService.show('test.html', 'TestCtrl as vm', params, {
+async function openDialog(options: ModalOptions = {}, params: TestVm['parameters'] = { list: [1] }) {
+  const result = vlModalService.show(testDialog, params, {
     opener: `test ${++openers}`,
     ...options,
   });
@@ -153,7 +155,7 @@ async function openDialog(options: ModalOptions = {}, params: unknown = { list: 
 
 async function openPopover(options = {}, vm: unknown = { answer: 1 }) {
   const outcome: { value?: unknown; error?: unknown; settled: boolean } = { settled: false };
-  vlPopoversService.show('test.html', null, vm, options).then(
+  vlPopoversService.show(testPopover, null, vm, options).then(
     (v) => Object.assign(outcome, { value: v, settled: true }),
     (e) => Object.assign(outcome, { error: e, settled: true }),
   );
@@ -213,8 +215,11 @@ describe('vlModalService', () => {
     await flush();
     expect(a.outcome).toEqual({ value: undefined, settled: true });
     expect(b.outcome).toEqual({ error: 'no', settled: true });
-    // @ts-expect-error: a name that is not registered is refused by the type checker too.
-    await expect(vlModalService.show('missing.html', 'TestCtrl as vm', {})).rejects.toThrow(/missing.html/);
+    await expect(vlModalService.show(failingDialog('missing.html'), { list: [] })).rejects.toThrow(
+      /missing.html/,
+    );
+    // @ts-expect-error: a dialog is opened through its descriptor; a name is refused by the type checker.
+    const _byName = () => vlModalService.show('missing.html', 'TestCtrl as vm', {});
   });
 
   it('announces modal.afterShow, calls modalCallback, and on hiding destroys the scope then onHidden', async () => {
@@ -417,7 +422,7 @@ describe('an overlay still on its way', () => {
     async (_key, press) => {
       const made = created.length;
       const hidden = vi.fn();
-      const dialog = vlModalService.show('slow.html', 'TestCtrl', undefined, { onHidden: hidden });
+      const dialog = vlModalService.show(slowDialog, undefined, { onHidden: hidden });
       await flush();
       expect(press()).toBe(true);
       slowView.arrive();
@@ -426,7 +431,7 @@ describe('an overlay still on its way', () => {
       expect(hidden).toHaveBeenCalledTimes(1);
 
       const popoverHidden = vi.fn();
-      const popover = vlPopoversService.show('slow.html', null, undefined, { onHidden: popoverHidden });
+      const popover = vlPopoversService.show(slowPopover, null, undefined, { onHidden: popoverHidden });
       await flush();
       press();
       slowView.arrive();
@@ -438,7 +443,7 @@ describe('an overlay still on its way', () => {
 
   it('one that may not be closed by the back button stays on its way and then shows', async () => {
     const made = created.length;
-    void vlModalService.show('slow.html', 'TestCtrl', undefined, { hardwareBackButtonClose: false });
+    void vlModalService.show(slowDialog, undefined, { hardwareBackButtonClose: false });
     await flush();
     pressHardwareBackButton();
     slowView.arrive();
@@ -452,7 +457,7 @@ describe('one opener, one dialog', () => {
   it('a second show for an open opener opens nothing and ends dismissed; once it ended, it opens again', async () => {
     const first = await openDialog({ opener: 'row' });
     const made = created.length;
-    await expect(vlModalService.show('test.html', 'TestCtrl as vm', {}, { opener: 'row' })).resolves.toEqual({
+    await expect(vlModalService.show(testDialog, { list: [] }, { opener: 'row' })).resolves.toEqual({
       done: false,
     });
     expect(created.length).toBe(made);
@@ -472,13 +477,13 @@ describe('one opener, one dialog', () => {
   });
 
   it('without an opener the view is the opener, and a dialog that could not be made frees it', async () => {
-    const failing = 'unknown.html' as 'test.html';
-    await expect(vlModalService.show(failing, 'TestCtrl as vm', {})).rejects.toThrow(/unknown.html/);
-    await expect(vlModalService.show(failing, 'TestCtrl as vm', {})).rejects.toThrow(/unknown.html/);
-    void vlModalService.show('test.html', 'TestCtrl as vm', {});
+    const failing = failingDialog('unknown.html');
+    await expect(vlModalService.show(failing, { list: [] })).rejects.toThrow(/unknown.html/);
+    await expect(vlModalService.show(failing, { list: [] })).rejects.toThrow(/unknown.html/);
+    void vlModalService.show(testDialog, { list: [] });
     await flush();
     const made = created.length;
-    await expect(vlModalService.show('test.html', 'TestCtrl as vm', {})).resolves.toEqual({ done: false });
+    await expect(vlModalService.show(testDialog, { list: [] })).resolves.toEqual({ done: false });
     expect(created.length).toBe(made);
   });
 });
@@ -528,7 +533,7 @@ describe('a dialog’s life, in any order of steps', () => {
     check = () => true;
     async run(m: Model, r: Real): Promise<void> {
       const made = created.length;
-      const result = vlModalService.show('test.html', 'TestCtrl as vm', {}, { opener: this.opener });
+      const result = vlModalService.show(testDialog, { list: [] }, { opener: this.opener });
       if (busy(m, this.opener)) {
         await expect(result).resolves.toEqual({ done: false });
         expect(created.length).toBe(made);
@@ -621,7 +626,7 @@ describe('a dialog’s life, in any order of steps', () => {
         }
         // Nothing is held: each opener opens a dialog again.
         for (const name of ['row', 'other row']) {
-          void vlModalService.show('test.html', 'TestCtrl as vm', {}, { opener: name });
+          void vlModalService.show(testDialog, { list: [] }, { opener: name });
           await flush();
           expect(top().isConnected).toBe(true);
         }

@@ -9,21 +9,30 @@ import { markRaw, reactive, type Component } from 'vue';
 import { isRecord } from '../core/records';
 import { rootScope, type Scope } from '../core/scope';
 import { REDIRECT_ROLE, shownOverlays, type OverlayElement } from './vlOverlays';
-import {
-  dialogControllers,
-  dialogViews,
-  registerController,
-  registerDialogView,
-  type ControllerRef,
-  type DialogResults,
-  type DialogView,
-  type Loader,
-  type PopoverResults,
-  type PopoverView,
+import type {
+  CloseArgs,
+  ControllerFactory,
+  ControllerInputs,
+  DialogContext,
+  DialogDescriptor,
+  DismissGuard,
+  Loader,
+  PopoverContext,
+  PopoverDescriptor,
 } from './dialogRegistry';
 
-// Dialogs and popovers. A dialog is built from a named view (a component registered with
-// `registerDialogView`) and a named controller (registered with `registerController`); the caller
+export type {
+  ControllerFactory,
+  ControllerInputs,
+  DialogContext,
+  DialogDescriptor,
+  DismissGuard,
+  PopoverContext,
+  PopoverDescriptor,
+} from './dialogRegistry';
+
+// Dialogs and popovers. A dialog is opened through its descriptor (`defineDialog` in its family's
+// `dialogs.ts`), which names its view and controller and types its parameters and result; the caller
 // gets a promise of the dialog's outcome, settled exactly once: `{ done: true, result }` through
 // `closeModal`, a failure through `rejectModal`, or `{ done: false }` as soon as the dialog starts
 // to be dismissed without a result (backdrop, back button, Escape, or ended while on its way).
@@ -84,47 +93,10 @@ export interface PopoverOptions {
   onHidden?: () => void;
 }
 
-/** Answers whether a dismissal without a result (backdrop, back button, Escape) may go ahead. */
-export type DismissGuard = () => boolean | Promise<boolean>;
-
-/** What a dialog's controller and view may call. */
-export interface DialogContext {
-  scope: Scope;
-  openModal(): void;
-  closeModal(result?: unknown): void;
-  rejectModal(reason?: unknown): void;
-  /**
-   * Calls `listener` once, as soon as the dialog starts to be dismissed without a result; returns
-   * the unsubscribe. The result stays unsettled from then on.
-   */
-  onDismissed(listener: () => void): () => void;
-  /** Asks `guard` before every dismissal without a result; null removes it. */
-  guardDismissal(guard: DismissGuard | null): void;
-}
-
-export interface PopoverContext {
-  scope: Scope;
-  openPopover(event?: Event): void;
-  closePopover(result?: unknown): void;
-}
-
-export interface ControllerInputs {
-  $scope: Scope;
-  parameters: unknown;
-  modal: DialogContext;
-}
-
-export type ControllerFactory = (inputs: ControllerInputs) => object;
-const views = dialogViews;
-const controllers = dialogControllers;
-
-export { registerController, registerDialogView };
-
-async function load<T>(registry: Map<string, Loader<T>>, name: string, kind: string): Promise<T> {
-  const loader = registry.get(name);
-  if (!loader) throw new Error(`${kind} "${name}" is not registered`);
+/** The code of a view or controller: a module's default export, or what the loader made. */
+async function load<T extends object>(loader: Loader<T>): Promise<T> {
   const loaded = await loader();
-  return (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as T;
+  return 'default' in loaded ? loaded.default : loaded;
 }
 
 /** "Ctrl as vm" (any case of "as") gives the name and alias; a plain name has no alias. */
@@ -408,11 +380,11 @@ function nameOverlay(el: HTMLElement, label: string | undefined): void {
  * ends it done with a result, `fail` with a failure, `abandon` dismissed without a result; later
  * calls change nothing.
  */
-function settleOnce() {
+function settleOnce<R = unknown>() {
   let settled = false;
-  let resolveOutcome!: (value: DialogOutcome<unknown>) => void;
+  let resolveOutcome!: (value: DialogOutcome<R | undefined>) => void;
   let rejectOutcome!: (reason: unknown) => void;
-  const promise = new Promise<DialogOutcome<unknown>>((resolve, reject) => {
+  const promise = new Promise<DialogOutcome<R | undefined>>((resolve, reject) => {
     resolveOutcome = resolve;
     rejectOutcome = reject;
   });
@@ -421,7 +393,7 @@ function settleOnce() {
     get settled(): boolean {
       return settled;
     },
-    complete(value: unknown): void {
+    complete(value: R | undefined): void {
       if (settled) return;
       settled = true;
       resolveOutcome({ done: true, result: value });
@@ -453,24 +425,27 @@ const MODAL_DEFAULTS = {
 /** Openers whose dialog is open or on its way. */
 const busyOpeners = new Set<string>();
 
-async function show<V extends DialogView>(
-  view: V,
-  controllerName: ControllerRef,
-  parameters?: unknown,
+/**
+ * Opens `dialog` with `parameters` (a deep copy of them unless `paramsAsCopy` is false); ends with
+ * its outcome.
+ */
+async function show<P, R>(
+  dialog: DialogDescriptor<P, R>,
+  parameters: NoInfer<P>,
   options: ModalOptions = {},
-): Promise<DialogOutcome<DialogResults[V]>> {
+): Promise<DialogOutcome<R>> {
   const opts = { ...MODAL_DEFAULTS, ...options };
-  const opener = opts.opener ?? view;
+  const opener = opts.opener ?? dialog.view;
   if (busyOpeners.has(opener)) return DISMISSED;
   busyOpeners.add(opener);
   const release = (): void => {
     busyOpeners.delete(opener);
   };
   const opening = beginOpening(opts.hardwareBackButtonClose);
-  let made: { promise: Promise<DialogOutcome<DialogResults[V]>> };
+  let made: { promise: Promise<DialogOutcome<R>> };
   try {
     // The opening ends once the dialog is up (or could not be made), not with its outcome.
-    made = await ended(showDialog(view, controllerName, parameters, opts, opening), opening);
+    made = await ended(showDialog(dialog, parameters, opts, opening), opening);
   } catch (error) {
     release();
     throw error;
@@ -488,16 +463,14 @@ async function ended<T>(making: Promise<T>, opening: Opening): Promise<T> {
   }
 }
 
-async function showDialog<V extends DialogView>(
-  view: V,
-  controllerName: ControllerRef,
-  parameters: unknown,
+async function showDialog<P, R>(
+  dialog: DialogDescriptor<P, R>,
+  parameters: P,
   opts: ModalOptions & typeof MODAL_DEFAULTS,
   opening: Opening,
-): Promise<{ promise: Promise<DialogOutcome<DialogResults[V]>> }> {
-  const { name, alias } = parseControllerName(controllerName);
-  const component = await load(views, view, 'view');
-  const factory = name ? await load(controllers, name, 'controller') : null;
+): Promise<{ promise: Promise<DialogOutcome<R>> }> {
+  const { alias } = parseControllerName(dialog.controller);
+  const [component, factory] = await Promise.all([load(dialog.loadView), load(dialog.loadController)]);
   // Ended by the back button while its code loaded: nothing is made, and it ends dismissed as any
   // dialog dismissed by the back button does.
   if (opening.cancelled) return { promise: endedBeforeShown(opts) };
@@ -509,12 +482,12 @@ async function showDialog<V extends DialogView>(
   const dismissListeners = new Set<() => void>();
   let guard: DismissGuard | null = null;
   let dismissed = false;
-  const ctx: DialogContext = {
+  const ctx: DialogContext<R> = {
     scope,
     openModal: () => {
       void modal?.present();
     },
-    closeModal: (value?: unknown) => {
+    closeModal: (...[value]: CloseArgs<R>) => {
       result.complete(value);
       void modal?.dismiss(undefined, CLOSE_ROLE);
     },
@@ -547,16 +520,13 @@ async function showDialog<V extends DialogView>(
   };
 
   const params = opts.paramsAsCopy ? deepCopy(parameters) : parameters;
-  let vm: object | null = null;
-  if (factory) {
-    vm = reactive(factory({ $scope: scope, parameters: params, modal: ctx })) as object;
-    if (alias)
-      Object.assign(vm, {
-        openModal: ctx.openModal,
-        closeModal: ctx.closeModal,
-        rejectModal: ctx.rejectModal,
-      });
-  }
+  const vm = reactive(makeController(factory, { $scope: scope, parameters: params, modal: ctx }));
+  if (alias)
+    Object.assign(vm, {
+      openModal: ctx.openModal,
+      closeModal: ctx.closeModal,
+      rejectModal: ctx.rejectModal,
+    });
 
   modal = await modalController.create({
     component: overlayComponent(component),
@@ -588,8 +558,13 @@ async function showDialog<V extends DialogView>(
     // The callback hears of the dialog as soon as it has been asked to appear.
     asked: opts.modalCallback,
   });
-  // The controller registered for the view completes it with the view's listed result.
-  return { promise: result.promise as Promise<DialogOutcome<DialogResults[V]>> };
+  // `closeModal` takes the result wherever the dialog's result type does not allow nothing.
+  return { promise: result.promise as Promise<DialogOutcome<R>> };
+}
+
+/** The controller, as its factory makes it (a factory that makes nothing leaves an empty one). */
+function makeController<P, R>(factory: ControllerFactory<P, R>, inputs: ControllerInputs<P, R>): object {
+  return factory(inputs);
 }
 
 /**
@@ -626,42 +601,43 @@ const POPOVER_DEFAULTS = {
   hardwareBackButtonClose: true,
 };
 
-async function showPopover<V extends PopoverView>(
-  view: V,
+/** Shows `popover` with the caller's own `parameters` as its `vm`; ends with its result. */
+async function showPopover<P, R>(
+  popover: PopoverDescriptor<P, R>,
   event: Event | null | undefined,
-  parameters?: unknown,
+  parameters: NoInfer<P>,
   options: PopoverOptions = {},
-): Promise<PopoverResults[V]> {
+): Promise<R | undefined> {
   const opts = { ...POPOVER_DEFAULTS, ...options };
   const opening = beginOpening(opts.hardwareBackButtonClose);
-  const result = await ended(showPopoverView(view, event, parameters, opts, opening), opening);
+  const result = await ended(showPopoverView(popover, event, parameters, opts, opening), opening);
   return result.promise;
 }
 
-async function showPopoverView<V extends PopoverView>(
-  view: V,
+async function showPopoverView<P, R>(
+  descriptor: PopoverDescriptor<P, R>,
   event: Event | null | undefined,
-  parameters: unknown,
+  parameters: P,
   opts: PopoverOptions & typeof POPOVER_DEFAULTS,
   opening: Opening,
-): Promise<{ promise: Promise<PopoverResults[V]> }> {
-  const component = await load(views, view, 'view');
+): Promise<{ promise: Promise<R | undefined> }> {
+  const component = await load(descriptor.loadView);
   // Ended by the back button while its code loaded: it fails, as a popover closed otherwise does.
   if (opening.cancelled) {
     opts.onHidden?.();
     throw undefined;
   }
   const scope = rootScope.child();
-  const result = settleOnce();
+  const result = settleOnce<R>();
   let popover: HTMLIonPopoverElement | null = null;
   let anchor = event;
-  const ctx: PopoverContext = {
+  const ctx: PopoverContext<R> = {
     scope,
     openPopover: (e?: Event) => {
       if (e) anchor = e;
       void popover?.present(e as MouseEvent | undefined);
     },
-    closePopover: (value?: unknown) => {
+    closePopover: (value?: R) => {
       result.complete(value);
       void popover?.dismiss(undefined, CLOSE_ROLE);
     },
@@ -691,7 +667,7 @@ async function showPopoverView<V extends PopoverView>(
     asked: opts.popoverCallback,
   });
   // A popover never ends dismissed: closed otherwise, it fails.
-  return { promise: result.promise.then((outcome) => resultOf(outcome)) as Promise<PopoverResults[V]> };
+  return { promise: result.promise.then((outcome) => resultOf(outcome)) };
 }
 
 export const vlModalService = { show };

@@ -18,11 +18,10 @@ export const vlReminders = createReminders({
   afterStartUp: () => navigation.afterStartUp(),
   openShift: (extra) =>
     // The dialog code loads only when a reminder is tapped.
-    void Promise.all([import('./vlModalService'), import('../screens/dialogs')])
-      .then(([{ vlModalService }]) =>
+    void Promise.all([import('./vlModalService'), import('../screens/shifts/shiftDetails/dialogs')])
+      .then(([{ vlModalService }, { shiftDetailsDialog }]) =>
         vlModalService.show(
-          'shiftDetails',
-          'ShiftDetailsCtrl as vm',
+          shiftDetailsDialog,
           {
             type: 'my',
             shift: {

@@ -168,13 +168,13 @@ export class ModalDateTimeFieldCtrl {
 }
 
 /** The field definition an editor is opened with; a definition of `type` when none is given. */
-export function editedField(parameters: unknown, type: string): FieldDefinition {
-  return (parameters && typeof parameters === 'object' ? parameters : { type }) as FieldDefinition;
+export function editedField(parameters: FieldDefinition | undefined, type: string): FieldDefinition {
+  return parameters ?? { type };
 }
 
 export default function createModalDateTimeFieldCtrl({
   parameters,
   modal,
-}: ControllerInputs): ModalDateTimeFieldCtrl {
+}: ControllerInputs<FieldDefinition, FieldDefinition | undefined>): ModalDateTimeFieldCtrl {
   return new ModalDateTimeFieldCtrl(modal, editedField(parameters, 'datetime'));
 }

@@ -57,6 +57,6 @@ export class ModalSimpleFieldCtrl {
 export default function createModalSimpleFieldCtrl({
   parameters,
   modal,
-}: ControllerInputs): ModalSimpleFieldCtrl {
+}: ControllerInputs<FieldDefinition, FieldDefinition | undefined>): ModalSimpleFieldCtrl {
   return new ModalSimpleFieldCtrl(modal, editedField(parameters, 'text'));
 }

@@ -1,4 +1,5 @@
 import { reactiveController } from '../../core/reactiveController';
+import type { FieldDefinition } from '../types';
 import type { HttpResponse } from '../../api/http';
 import { vlGeocoder, type ReverseGeocodeBody } from '../../device/vlGeocoder';
 import { vlLog } from '../../services/vlLog';
@@ -184,6 +185,8 @@ export class ModalLocationPickerCtrl {
   }
 }
 
-export default function createModalLocationPickerCtrl(inputs: ControllerInputs): ModalLocationPickerCtrl {
+export default function createModalLocationPickerCtrl(
+  inputs: ControllerInputs<FieldDefinition, FieldDefinition>,
+): ModalLocationPickerCtrl {
   return reactiveController(new ModalLocationPickerCtrl(inputs.parameters, inputs.modal));
 }

@@ -154,7 +154,9 @@ export class ModalMapImagePickerCtrl {
   }
 }
 
-export default function createModalMapImagePickerCtrl(inputs: ControllerInputs): ModalMapImagePickerCtrl {
+export default function createModalMapImagePickerCtrl(
+  inputs: ControllerInputs<Record<string, never>, PictureRecord | null>,
+): ModalMapImagePickerCtrl {
   const vm = reactiveController(new ModalMapImagePickerCtrl(inputs.$scope, inputs.modal));
   vm.start();
   inputs.modal.onDismissed(() => vm.left());

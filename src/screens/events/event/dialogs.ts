@@ -1,14 +1,26 @@
-import { registerController, registerDialogView } from '../../../services/dialogRegistry';
-import { PERSON_DETAILS_VIEW, VEHICLE_DETAILS_VIEW } from '../eventResources/detailsViews';
-import { ADD_NOTE_VIEW } from './eventDialogNames';
+import { defineDialog } from '../../../services/dialogRegistry';
 
-// Dialog views and controllers of this family, registered by name with vlModalService.
+// The dialogs of the event screen.
 
-// Add note.
-registerDialogView(ADD_NOTE_VIEW, () => import('../eventAddNote/EventAddNoteView.vue'));
-registerController('ModalEventAddNoteCtrl', () => import('../eventAddNote/ModalEventAddNoteCtrl'));
+/** Completes with the added note as the server answered it; nothing when the user left without one. */
+export const eventAddNoteDialog = defineDialog({
+  view: 'eventAddNote',
+  controller: 'ModalEventAddNoteCtrl as vm',
+  loadView: () => import('../eventAddNote/EventAddNoteView.vue'),
+  loadController: () => import('../eventAddNote/ModalEventAddNoteCtrl'),
+});
 
 // Resources pane: person and vehicle details.
-registerDialogView(PERSON_DETAILS_VIEW, () => import('../eventResources/PersonDetailsView.vue'));
-registerDialogView(VEHICLE_DETAILS_VIEW, () => import('../eventResources/VehicleDetailsView.vue'));
-registerController('ModalAssetDetailsCtrl', () => import('../eventResources/ModalAssetDetailsCtrl'));
+export const personDetailsDialog = defineDialog({
+  view: 'tpl/eventResources/modals/personDetails',
+  controller: 'ModalAssetDetailsCtrl as vm',
+  loadView: () => import('../eventResources/PersonDetailsView.vue'),
+  loadController: () => import('../eventResources/ModalAssetDetailsCtrl'),
+});
+
+export const vehicleDetailsDialog = defineDialog({
+  view: 'tpl/eventResources/modals/vehicleDetails',
+  controller: 'ModalAssetDetailsCtrl as vm',
+  loadView: () => import('../eventResources/VehicleDetailsView.vue'),
+  loadController: () => import('../eventResources/ModalAssetDetailsCtrl'),
+});

@@ -1,27 +1,23 @@
-import type { DialogResults } from '../../../services/dialogRegistry';
+import type { ResultOf } from '../../../services/dialogRegistry';
 import { resultOf, vlModalService } from '../../../services/vlModalService';
+import { mapImagePickerDialog } from '../../../forms/dialogs';
+import { eventAddNoteDialog } from './dialogs';
 
 // Opens the event dialogs; each completes with its dialog's result, or with nothing once the
 // dialog was dismissed.
 
-import { ADD_NOTE_CTRL, ADD_NOTE_VIEW, MAP_IMAGE_CTRL, MAP_IMAGE_VIEW } from './eventDialogNames';
-
-export { ADD_NOTE_CTRL, ADD_NOTE_VIEW, MAP_IMAGE_CTRL, MAP_IMAGE_VIEW };
-
 export const vlEventModals = {
-  async showAddNote(event: unknown): Promise<DialogResults['eventAddNote'] | undefined> {
+  async showAddNote(event: unknown): Promise<ResultOf<typeof eventAddNoteDialog> | undefined> {
     const outcome = await vlModalService.show(
-      ADD_NOTE_VIEW,
-      ADD_NOTE_CTRL,
+      eventAddNoteDialog,
       { event },
       { animation: 'slide-in-right-left', ariaLabel: 'Add Note' },
     );
     return resultOf(outcome);
   },
-  async showUpdateMap(): Promise<DialogResults['mapImagePicker'] | undefined> {
+  async showUpdateMap(): Promise<ResultOf<typeof mapImagePickerDialog> | undefined> {
     const outcome = await vlModalService.show(
-      MAP_IMAGE_VIEW,
-      MAP_IMAGE_CTRL,
+      mapImagePickerDialog,
       {},
       { animation: 'slide-in-right-left', ariaLabel: 'Get Location' },
     );

@@ -619,7 +619,14 @@ export class ModalEventAddNoteCtrl {
   }
 }
 
-export default function createModalEventAddNoteCtrl(inputs: ControllerInputs): ModalEventAddNoteCtrl {
+/** What the dialog is opened with: the event the note is added to. */
+export interface AddNoteParams {
+  event: unknown;
+}
+
+export default function createModalEventAddNoteCtrl(
+  inputs: ControllerInputs<AddNoteParams, unknown>,
+): ModalEventAddNoteCtrl {
   const vm = reactiveController(new ModalEventAddNoteCtrl(inputs.parameters, inputs.modal));
   inputs.modal.guardDismissal(() => vm.mayLeave());
   void vm.init();

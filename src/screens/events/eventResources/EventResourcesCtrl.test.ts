@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../../api/http';
 import { peopleOf, vehiclesOf, type AssetRecord } from '../../../api/wire/contacts';
 import { Scope } from '../../../core/scope';
+import type { DialogDescriptor } from '../../../services/dialogRegistry';
 import type { ModalOptions } from '../../../services/vlModalService';
 import { driveController } from '../../../testing/controllerHarness';
 import { EventResourcesCtrl, sortPeople, sortVehicles } from './EventResourcesCtrl';
@@ -22,7 +23,7 @@ function setup(contacts: unknown = [], assets: unknown = []) {
     spinner: { show: vi.fn(), hide: vi.fn() },
     log: { handleError: vi.fn() },
     modals: {
-      show: vi.fn((_v: string, _c: string, _p: unknown, options: ModalOptions) => {
+      show: vi.fn((_d: DialogDescriptor<AssetRecord, undefined>, _p: unknown, options: ModalOptions) => {
         if (options.onHidden) hidden.push(options.onHidden);
         return new Promise<unknown>(() => undefined);
       }),
@@ -96,16 +97,17 @@ describe('EventResourcesCtrl', () => {
     void vm.showPerson({ name: 'A' });
     void vm.showVehicle({ name: 'ERV' });
     expect(deps.modals.show).toHaveBeenCalledTimes(1);
-    expect(deps.modals.show.mock.calls[0].slice(0, 3)).toEqual([
+    const [dialog, record, options] = deps.modals.show.mock.calls[0];
+    expect([dialog.view, dialog.controller, record]).toEqual([
       'tpl/eventResources/modals/personDetails',
       'ModalAssetDetailsCtrl as vm',
       { name: 'A' },
     ]);
-    expect(deps.modals.show.mock.calls[0][3]).toMatchObject({ animation: 'slide-in-right-left' });
+    expect(options).toMatchObject({ animation: 'slide-in-right-left' });
     hidden[0]();
     void vm.showVehicle({ name: 'ERV' });
     expect(deps.modals.show).toHaveBeenCalledTimes(2);
-    expect(deps.modals.show.mock.calls[1][0]).toBe('tpl/eventResources/modals/vehicleDetails');
+    expect(deps.modals.show.mock.calls[1][0].view).toBe('tpl/eventResources/modals/vehicleDetails');
   });
 
   it('clears the flag when the dialog cannot open', async () => {

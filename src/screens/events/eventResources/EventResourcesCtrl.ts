@@ -1,9 +1,9 @@
 import type { HttpResponse } from '../../../api/http';
 import type { AssetRecord, PersonRecord, VehicleRecord } from '../../../api/wire/contacts';
 import type { ModalOptions } from '../../../services/vlModalService';
-import type { ControllerRef, DialogView } from '../../../services/dialogRegistry';
+import type { DialogDescriptor } from '../../../services/dialogRegistry';
 import type { Scope } from '../../../core/scope';
-import { PERSON_DETAILS_VIEW, VEHICLE_DETAILS_VIEW } from './detailsViews';
+import { personDetailsDialog, vehicleDetailsDialog } from '../event/dialogs';
 import { compareText } from '../../../core/text';
 
 // The resources pane (pane 2 of the event screen): the people and vehicles assigned to the event,
@@ -15,19 +15,16 @@ export interface ResourcesDeps {
   spinner: { show(options: { what: string }): void; hide(key: string): void };
   log: { handleError(label: string, error: unknown): void };
   modals: {
-    show(
-      view: DialogView,
-      controller: ControllerRef,
-      parameters: unknown,
-      options: ModalOptions,
-    ): Promise<unknown>;
+    show(dialog: AssetDetailsDialog, parameters: AssetRecord, options: ModalOptions): Promise<unknown>;
   };
   /** The pane's scope: hears `pane-2-opened`, sends `refresh.unread.notes` up. */
   scope: Scope;
 }
 
+/** The person and vehicle details dialogs: opened with the row's record, ending with nothing. */
+type AssetDetailsDialog = DialogDescriptor<AssetRecord, undefined>;
+
 export const LOADING_RESOURCES = 'Loading resources';
-export const ASSET_DETAILS_CTRL = 'ModalAssetDetailsCtrl as vm';
 
 /** People by role, then name; letter case ignored. */
 export function sortPeople(list: PersonRecord[]): PersonRecord[] {
@@ -82,22 +79,22 @@ export class EventResourcesCtrl {
   }
 
   showPerson(person: AssetRecord): Promise<void> {
-    return this.showDetails(PERSON_DETAILS_VIEW, person);
+    return this.showDetails(personDetailsDialog, person);
   }
 
   showVehicle(vehicle: AssetRecord): Promise<void> {
-    return this.showDetails(VEHICLE_DETAILS_VIEW, vehicle);
+    return this.showDetails(vehicleDetailsDialog, vehicle);
   }
 
   /**
    * Opens a details dialog unless one is on the screen. The flag clears when the dialog has
    * ended, however it went (its own back button, the device's, Escape or the backdrop).
    */
-  private async showDetails(view: DialogView, record: AssetRecord): Promise<void> {
+  private async showDetails(dialog: AssetDetailsDialog, record: AssetRecord): Promise<void> {
     if (this.detailsOpen) return;
     this.detailsOpen = true;
     try {
-      await this.deps.modals.show(view, ASSET_DETAILS_CTRL, record, {
+      await this.deps.modals.show(dialog, record, {
         animation: 'slide-in-right-left',
         onHidden: () => {
           this.detailsOpen = false;

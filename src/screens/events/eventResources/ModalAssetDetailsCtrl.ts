@@ -76,6 +76,8 @@ export class ModalAssetDetailsCtrl {
 export const STATUS_DATE_PATTERN = DATE_TIME_PATTERN;
 
 /** The factory the dialog service calls. */
-export default function createModalAssetDetailsCtrl(inputs: ControllerInputs): ModalAssetDetailsCtrl {
+export default function createModalAssetDetailsCtrl(
+  inputs: ControllerInputs<AssetRecord, undefined>,
+): ModalAssetDetailsCtrl {
   return new ModalAssetDetailsCtrl(inputs, (value) => currTimezone(value, STATUS_DATE_PATTERN));
 }

@@ -12,7 +12,6 @@ import { profileApi } from '../../../api/profileApi';
 import { vlSpinner } from '../../../services/vlSpinner';
 import { vlUserService } from '../../../services/vlUserService';
 import type { ControllerInputs, DialogContext } from '../../../services/vlModalService';
-import { isRecord } from '../../../core/records';
 import { UPDATING_PROFILE, type ProfileUpdates, type ProfileUserService, type Spinner } from './profileTypes';
 
 // The "Email" and "Phone/SMS" dialog: read-only contact rows and notification switches. Every
@@ -38,6 +37,12 @@ const FORMS: Record<string, [KeyedForm, KeyedForm]> = {
   [PHONE_TITLE]: [phoneDataForm, phonePreferencesForm],
 };
 
+/** What the dialog is opened with: the user record it edits in place, and the section's title. */
+export interface PreferencesParams {
+  user?: UserRecord;
+  title?: string;
+}
+
 export class ModalPreferencesCtrl {
   readonly title: string;
   readonly sections: PreferencesSection[];
@@ -47,7 +52,7 @@ export class ModalPreferencesCtrl {
   private sent = 0;
 
   constructor(
-    parameters: { user?: UserRecord; title?: string },
+    parameters: PreferencesParams,
     private readonly modal: Pick<DialogContext, 'closeModal'>,
     private readonly deps: PreferencesDeps,
   ) {
@@ -102,9 +107,8 @@ export class ModalPreferencesCtrl {
 export default function createModalPreferencesCtrl({
   parameters,
   modal,
-}: ControllerInputs): ModalPreferencesCtrl {
-  const params = (isRecord(parameters) ? parameters : {}) as { user?: UserRecord; title?: string };
-  return new ModalPreferencesCtrl(params, modal, {
+}: ControllerInputs<PreferencesParams, undefined>): ModalPreferencesCtrl {
+  return new ModalPreferencesCtrl(parameters, modal, {
     formService: vlComplexForm,
     spinner: vlSpinner,
     api: profileApi,

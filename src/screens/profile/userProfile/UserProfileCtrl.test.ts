@@ -121,8 +121,7 @@ describe('profile screen', () => {
     const { ctrl, deps } = setup(user);
     await ctrl.showModal('Email');
     expect(deps.showDialog).toHaveBeenCalledWith(
-      'preferences',
-      'ModalPreferencesCtrl as vm',
+      expect.objectContaining({ view: 'preferences', controller: 'ModalPreferencesCtrl as vm' }),
       { user, title: 'Email' },
       { paramsAsCopy: false, animation: 'slide-in-right-left' },
     );

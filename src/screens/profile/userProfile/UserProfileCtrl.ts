@@ -4,7 +4,8 @@ import type { Scope } from '../../../core/scope';
 import type { FieldDefinition, Form, KeyedForm } from '../../../forms/types';
 import type { ComplexFormService } from '../../../forms/vlComplexForm';
 import type { ModalOptions } from '../../../services/vlModalService';
-import type { ControllerRef, DialogView } from '../../../services/dialogRegistry';
+import { preferencesDialog } from './dialogs';
+import type { PreferencesParams } from './ModalPreferencesCtrl';
 import {
   UPDATING_PROFILE,
   type ProfileUpdates,
@@ -28,9 +29,8 @@ export interface UserProfileDeps {
   formService: ComplexFormService;
   scope: Pick<Scope, 'on'>;
   showDialog: (
-    view: DialogView,
-    controller: ControllerRef,
-    parameters: unknown,
+    dialog: typeof preferencesDialog,
+    parameters: PreferencesParams,
     options: ModalOptions,
   ) => Promise<unknown>;
   go: (state: StateName) => unknown;
@@ -116,8 +116,7 @@ export class UserProfileCtrl {
   showModal(title: string): Promise<unknown> {
     return this.deps
       .showDialog(
-        'preferences',
-        'ModalPreferencesCtrl as vm',
+        preferencesDialog,
         { user: this.user, title },
         { paramsAsCopy: false, animation: 'slide-in-right-left' },
       )

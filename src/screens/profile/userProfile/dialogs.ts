@@ -1,5 +1,9 @@
-import { registerController, registerDialogView } from '../../../services/dialogRegistry';
+import { defineDialog } from '../../../services/dialogRegistry';
 
-// Dialog views and controllers of this family, registered by name with vlModalService.
-registerDialogView('preferences', () => import('./PreferencesView.vue'));
-registerController('ModalPreferencesCtrl', () => import('./ModalPreferencesCtrl'));
+// The notification preferences dialog, opened on the caller's own user record.
+export const preferencesDialog = defineDialog({
+  view: 'preferences',
+  controller: 'ModalPreferencesCtrl as vm',
+  loadView: () => import('./PreferencesView.vue'),
+  loadController: () => import('./ModalPreferencesCtrl'),
+});

@@ -260,6 +260,16 @@ describe('removal', () => {
     expect(goToMySchedule).toHaveBeenCalled();
   });
 
+  it('an own shift without its resource is not removed: nothing is sent and the removal fails', async () => {
+    const { ctrl, api, popovers, modal } = setup('my', ['remove', undefined], {
+      shift: { resource_id: undefined },
+    });
+    await ctrl.confirm();
+    expect(api.removeFromShift).not.toHaveBeenCalled();
+    expect(popovers.map((p) => p.msg)).toEqual([MESSAGES.confirmRemove, MESSAGES.removeFailed]);
+    expect(modal.closeModal).not.toHaveBeenCalled();
+  });
+
   it('keeps the dialog open after a failed removal', async () => {
     const { ctrl, popovers, modal } = setup('my', ['remove', undefined], { removeFails: true });
     await ctrl.confirm();

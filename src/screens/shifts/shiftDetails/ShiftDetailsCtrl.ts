@@ -16,7 +16,8 @@ export interface DetailsShift {
   finish: string;
   type_id?: RoleId;
   role_id?: RoleId;
-  resource_id: RoleId;
+  /** Missing only on an own shift whose answer left it out: such a shift cannot be left here. */
+  resource_id?: RoleId;
   role?: string;
   schedule?: string;
   location?: string;
@@ -225,12 +226,13 @@ export class ShiftDetailsCtrl {
 
   async signUp(): Promise<void> {
     const shift = this.shift;
-    if (!shift) return;
+    if (shift?.resource_id === undefined) return;
+    const resourceId = shift.resource_id;
     this.deps.spinner.show({ what: BUSY.add });
     let ok = true;
     let lost = false;
     try {
-      await this.deps.api.addToShift(shift.resource_id, {
+      await this.deps.api.addToShift(resourceId, {
         shift_type_id: shift.type_id,
         start_date_time: shift.start,
         end_date_time: shift.finish,
@@ -296,6 +298,8 @@ export class ShiftDetailsCtrl {
     if (this.removalFailed && (await this.serverHoldsShift(shift, true)) === false) {
       return { kind: 'removed' };
     }
+    // Without its resource the removal has no address: it fails, and nothing is sent.
+    if (shift.resource_id === undefined) return { kind: 'failed', message: MESSAGES.removeFailed };
     try {
       await this.deps.api.removeFromShift(shift.resource_id, shift.id ?? '');
       return { kind: 'removed' };

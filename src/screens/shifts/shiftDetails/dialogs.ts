@@ -1,31 +1,40 @@
-// Dialog views and controllers of the shift screens, registered by name with vlModalService.
-// Controllers load with their dialogs; only the small services they share with the app are static.
+// The dialogs of the shift screens. Controllers load with their dialogs; only the small services
+// they share with the app are static.
 import { vlLog } from '../../../services/vlLog';
-import { registerController, registerDialogView } from '../../../services/dialogRegistry';
-import type { ControllerFactory } from '../../../services/vlModalService';
+import { defineDialog, definePopover, type ControllerInputs } from '../../../services/dialogRegistry';
 import { vlSpinner } from '../../../services/vlSpinner';
 
-registerDialogView('shiftDetails', () => import('./ShiftDetailsView.vue'));
-registerDialogView('shiftDetailsPopover', () => import('./ShiftDetailsPopover.vue'));
-registerDialogView('roleSelectorModal', () => import('../availableShifts/RoleSelectorModalView.vue'));
-
-registerController('ShiftDetailsCtrl', async (): Promise<ControllerFactory> => {
-  const { shiftDetailsFactory } = await import('./shiftDetailsFactory');
-  return shiftDetailsFactory;
+export const shiftDetailsDialog = defineDialog({
+  view: 'shiftDetails',
+  controller: 'ShiftDetailsCtrl as vm',
+  loadView: () => import('./ShiftDetailsView.vue'),
+  loadController: async () => (await import('./shiftDetailsFactory')).shiftDetailsFactory,
 });
 
-registerController('RoleSelectorModalCtrl', async (): Promise<ControllerFactory> => {
-  const [{ RoleSelectorModalCtrl }, { shiftsApi }, { vlRolesService }] = await Promise.all([
-    import('../availableShifts/RoleSelectorModalCtrl'),
-    import('../../../api/shiftsApi'),
-    import('../../../services/vlRolesService'),
-  ]);
-  return ({ modal }) =>
-    new RoleSelectorModalCtrl({
-      modal,
-      roles: vlRolesService(),
-      updateRoleOrder: (body) => shiftsApi.updateRoleOrder(body),
-      spinner: vlSpinner,
-      log: vlLog,
-    });
+/** The shift details' message box: completes with the action chosen, or nothing for "Cancel". */
+export const shiftDetailsPopover = definePopover({
+  view: 'shiftDetailsPopover',
+  loadView: () => import('./ShiftDetailsPopover.vue'),
+});
+
+/** Completes with true when something changed in the roles dialog. */
+export const roleSelectorDialog = defineDialog({
+  view: 'roleSelectorModal',
+  controller: 'RoleSelectorModalCtrl as vm',
+  loadView: () => import('../availableShifts/RoleSelectorModalView.vue'),
+  loadController: async () => {
+    const [{ RoleSelectorModalCtrl }, { shiftsApi }, { vlRolesService }] = await Promise.all([
+      import('../availableShifts/RoleSelectorModalCtrl'),
+      import('../../../api/shiftsApi'),
+      import('../../../services/vlRolesService'),
+    ]);
+    return ({ modal }: ControllerInputs<Record<string, never>, boolean>) =>
+      new RoleSelectorModalCtrl({
+        modal,
+        roles: vlRolesService(),
+        updateRoleOrder: (body) => shiftsApi.updateRoleOrder(body),
+        spinner: vlSpinner,
+        log: vlLog,
+      });
+  },
 });

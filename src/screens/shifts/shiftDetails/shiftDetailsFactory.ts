@@ -2,21 +2,25 @@ import { shiftsApi } from '../../../api/shiftsApi';
 import { navigation } from '../../../app/navigation';
 import { addShiftToCalendar } from '../../../services/vlCalendarExport';
 import { vlLog } from '../../../services/vlLog';
-import { vlPopoversService, type ControllerFactory } from '../../../services/vlModalService';
+import { vlPopoversService, type ControllerInputs } from '../../../services/vlModalService';
 import { vlPopup } from '../../../services/vlPopup';
 import { vlSpinner } from '../../../services/vlSpinner';
+import { shiftDetailsPopover } from './dialogs';
 import { ShiftDetailsCtrl, type ShiftDetailsDeps } from './ShiftDetailsCtrl';
 
 // Builds the shift details dialog's controller with the app's services.
-export const shiftDetailsFactory: ControllerFactory = ({ parameters, modal }) =>
+export const shiftDetailsFactory = ({
+  parameters,
+  modal,
+}: ControllerInputs<ShiftDetailsDeps['parameters'], undefined>): ShiftDetailsCtrl =>
   new ShiftDetailsCtrl({
-    parameters: (parameters ?? {}) as ShiftDetailsDeps['parameters'],
+    parameters,
     modal,
     api: shiftsApi,
     spinner: vlSpinner,
     log: vlLog,
     popup: vlPopup,
-    popover: (params) => vlPopoversService.show('shiftDetailsPopover', null, params),
+    popover: (params) => vlPopoversService.show(shiftDetailsPopover, null, params),
     goToMySchedule: () => void navigation.go('app.myScheduleCalendar', {}),
     now: () => new Date(),
     addToCalendar: (shift) => addShiftToCalendar({ ...shift, id: shift.id ?? '' }),
