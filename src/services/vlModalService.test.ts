@@ -113,9 +113,9 @@ registerDialogView(
     }),
 );
 registerController('TestCtrl', async () => ({
-  default: ({ $scope, parameters }) => {
-    const vm: TestVm = { parameters: parameters as TestVm['parameters'], scope: $scope, heard: [] };
-    $scope.on('modal.afterShow', (m) => vm.heard.push(m));
+  default: ({ scope, parameters }) => {
+    const vm: TestVm = { parameters: parameters as TestVm['parameters'], scope, heard: [] };
+    scope.on('modal.afterShow', (m) => vm.heard.push(m));
     lastVm = vm;
     return vm;
   },

@@ -109,7 +109,7 @@ export interface PopoverContext {
 }
 
 export interface ControllerInputs {
-  $scope: Scope;
+  scope: Scope;
   parameters: unknown;
   modal: DialogContext;
 }
@@ -549,7 +549,7 @@ async function showDialog<V extends DialogView>(
   const params = opts.paramsAsCopy ? deepCopy(parameters) : parameters;
   let vm: object | null = null;
   if (factory) {
-    vm = reactive(factory({ $scope: scope, parameters: params, modal: ctx })) as object;
+    vm = reactive(factory({ scope, parameters: params, modal: ctx })) as object;
     if (alias)
       Object.assign(vm, {
         openModal: ctx.openModal,

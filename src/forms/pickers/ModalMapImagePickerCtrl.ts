@@ -155,8 +155,7 @@ export class ModalMapImagePickerCtrl {
 }
 
 export default function createModalMapImagePickerCtrl(inputs: ControllerInputs): ModalMapImagePickerCtrl {
-  const vm = reactiveController(new ModalMapImagePickerCtrl(inputs.$scope, inputs.modal));
-  vm.start();
+  const vm = reactiveController(new ModalMapImagePickerCtrl(inputs.scope, inputs.modal));
   inputs.modal.onDismissed(() => vm.left());
   return vm;
 }
