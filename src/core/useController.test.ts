@@ -37,7 +37,7 @@ function viewOf(
     setup() {
       const vm = useController(make, { shallow });
       seen.vm = vm;
-      seen.startedInSetup = vm.startedOn !== null;
+      seen.startedInSetup = vm.startedOn !== undefined && vm.startedOn !== null;
       return () => h('p', String(vm.count));
     },
   });
@@ -64,15 +64,9 @@ describe('useController', () => {
   });
 
   it('takes a controller without start() or stop()', () => {
-    const wrapper = mount(
-      defineComponent({
-        setup() {
-          const vm = useController(() => ({ text: 'plain' }));
-          return () => h('p', vm.text);
-        },
-      }),
-    );
-    expect(wrapper.text()).toBe('plain');
+    const seen: { vm: { count: number } | null } = { vm: null };
+    const wrapper = mount(viewOf(() => ({ count: 7 }), seen));
+    expect(wrapper.text()).toBe('7');
     expect(() => wrapper.unmount()).not.toThrow();
   });
 
