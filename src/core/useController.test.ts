@@ -28,9 +28,9 @@ class Counting {
   }
 }
 
-function viewOf(
-  make: () => Counting,
-  seen: { vm: Counting | null; startedInSetup?: boolean },
+function viewOf<T extends { count: number; startedOn?: unknown }>(
+  make: () => T,
+  seen: { vm: T | null; startedInSetup?: boolean },
   shallow = false,
 ) {
   return defineComponent({
