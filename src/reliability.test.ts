@@ -637,7 +637,7 @@ describe('event screen and panes', () => {
           const details = createModalAssetDetailsCtrl({
             parameters: structuredClone(r),
             modal,
-            $scope: scope,
+            scope,
           });
           for (const row of [...details.personRows, ...details.vehicleRows])
             expect(typeof row.value).toBe('string');

@@ -6,6 +6,7 @@ import { spinnerState } from '../services/vlSpinner';
 import { EventSummaryCtrl } from '../screens/events/eventSummary/EventSummaryCtrl';
 import { AUTO_CONFIRM_MS, ModalSelectFieldCtrl } from './ModalSelectFieldCtrl';
 import type { FieldDefinition, OptionItem } from './types';
+import { driveController } from '../testing/controllerHarness';
 
 // The event summary's responder status, a single choice from a list that is loaded.
 const STATUS: FieldDefinition = eventSummaryForm.responder_status;
@@ -30,11 +31,13 @@ function open(
       ? Promise.reject(response)
       : Promise.resolve({ status: 200, data: response, headers: {} }),
   );
-  const vm = new ModalSelectFieldCtrl(
-    structuredClone(field),
-    { closeModal },
-    { findProvider: () => provider, confirm },
-  );
+  const vm = driveController(
+    new ModalSelectFieldCtrl(
+      structuredClone(field),
+      { closeModal },
+      { findProvider: () => provider, confirm },
+    ),
+  ).vm;
   return { vm, closeModal, provider, ready: vm.init() };
 }
 

@@ -42,7 +42,7 @@ export interface PopoverContext<R = unknown> {
 
 /** What a dialog's controller is made with: its scope, the caller's parameters and the dialog. */
 export interface ControllerInputs<P = unknown, R = unknown> {
-  $scope: Scope;
+  scope: Scope;
   parameters: P;
   modal: DialogContext<R>;
 }

@@ -94,9 +94,9 @@ const slowLoad = () =>
 /** A view whose code cannot be fetched, as a failed import of a lazy chunk. */
 const unloadable = (name: string) => () => Promise.reject(new Error(`Failed to fetch ${name}`));
 const testCtrl = async () => ({
-  default: ({ $scope, parameters }: ControllerInputs<TestVm['parameters'] | undefined, unknown>) => {
-    const vm: TestVm = { parameters: parameters ?? { list: [] }, scope: $scope, heard: [] };
-    $scope.on('modal.afterShow', (m) => vm.heard.push(m));
+  default: ({ scope, parameters }: ControllerInputs<TestVm['parameters'] | undefined, unknown>) => {
+    const vm: TestVm = { parameters: parameters ?? { list: [] }, scope, heard: [] };
+    scope.on('modal.afterShow', (m) => vm.heard.push(m));
     lastVm = vm;
     return vm;
   },

@@ -520,7 +520,7 @@ async function showDialog<P, R>(
   };
 
   const params = opts.paramsAsCopy ? deepCopy(parameters) : parameters;
-  const vm = reactive(makeController(factory, { $scope: scope, parameters: params, modal: ctx }));
+  const vm = reactive(makeController(factory, { scope, parameters: params, modal: ctx }));
   if (alias)
     Object.assign(vm, {
       openModal: ctx.openModal,

@@ -1,15 +1,11 @@
 import { effectScope, watch } from 'vue';
-import { reactiveController } from '../core/reactiveController';
+import { reactiveInstance, type ControllerOptions, type Startable } from '../core/useController';
 
-// Drives a controller the way its view does: the instance is made reactive first, then started
-// on the reactive instance. What the test reads through `view` is what a view would show: a value
-// taken again each time the controller writes through the reactive instance, and only then, so a
-// write to the plain object (a listener or timer that kept the plain `this`) leaves it stale.
-
-export interface Startable {
-  start?(): unknown;
-  stop?(): unknown;
-}
+// Drives a controller the way its view does through `useController`: the instance is made
+// reactive first (shallowly where the view asks for that), then started on the reactive instance.
+// What the test reads through `view` is what a view would show: a value taken again each time the
+// controller writes through the reactive instance, and only then, so a write to the plain object
+// (a listener or timer that kept the plain `this`) leaves it stale.
 
 export interface DrivenController<T> {
   /** The reactive instance, as the view holds it. */
@@ -23,8 +19,11 @@ export interface DrivenController<T> {
   stop(): void;
 }
 
-export function driveController<T extends object & Startable>(ctrl: T): DrivenController<T> {
-  const vm = reactiveController(ctrl);
+export function driveController<T extends object & Startable>(
+  ctrl: T,
+  options?: ControllerOptions,
+): DrivenController<T> {
+  const vm = reactiveInstance(ctrl, options);
   const watching = effectScope(true);
   void vm.start?.();
   return {

@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModalDateTimeFieldCtrl, stepHour, stepMinutes, toggleHalfDay } from './ModalDateTimeFieldCtrl';
 import type { FieldDefinition } from '../types';
+import { driveController } from '../../testing/controllerHarness';
 
 const NOW = new Date(2026, 4, 14, 9, 27, 45);
 
 function open(field: Partial<FieldDefinition> = {}) {
   const modal = { closeModal: vi.fn(), rejectModal: vi.fn() };
-  const ctrl = new ModalDateTimeFieldCtrl(modal, { type: 'datetime', ...field }, () => new Date(NOW));
+  const ctrl = driveController(
+    new ModalDateTimeFieldCtrl(modal, { type: 'datetime', ...field }, () => new Date(NOW)),
+  ).vm;
   return { ctrl, modal };
 }
 

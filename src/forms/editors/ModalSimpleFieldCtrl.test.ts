@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModalSimpleFieldCtrl, charactersLeft, inputKindFor } from './ModalSimpleFieldCtrl';
+import { driveController } from '../../testing/controllerHarness';
 
 describe('simple field dialog', () => {
   it.each([
@@ -19,7 +20,9 @@ describe('simple field dialog', () => {
 
   it('confirms the edited definition and X gives nothing', () => {
     const modal = { closeModal: vi.fn() };
-    const ctrl = new ModalSimpleFieldCtrl(modal, { type: 'readonly', label: 'Note', value: 'a' });
+    const ctrl = driveController(
+      new ModalSimpleFieldCtrl(modal, { type: 'readonly', label: 'Note', value: 'a' }),
+    ).vm;
     ctrl.setValue('b');
     ctrl.confirm();
     expect(modal.closeModal).toHaveBeenLastCalledWith({ type: 'readonly', label: 'Note', value: 'b' });
@@ -40,7 +43,9 @@ describe('characters left', () => {
   });
 
   it('follows the value as it is typed, without cutting it', () => {
-    const ctrl = new ModalSimpleFieldCtrl({ closeModal: vi.fn() }, { type: 'textarea', maxlength: 10 });
+    const ctrl = driveController(
+      new ModalSimpleFieldCtrl({ closeModal: vi.fn() }, { type: 'textarea', maxlength: 10 }),
+    ).vm;
     expect(ctrl.counter).toBe('10 characters left');
     ctrl.setValue('123456789012');
     expect([ctrl.counter, ctrl.field.value]).toEqual(['-2 characters left', '123456789012']);

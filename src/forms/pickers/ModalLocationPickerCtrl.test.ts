@@ -8,6 +8,7 @@ import {
   type LocationPickerDeps,
   type LocationValue,
 } from './ModalLocationPickerCtrl';
+import { driveController } from '../../testing/controllerHarness';
 
 function answer(body: ReverseGeocodeBody | null): HttpResponse<ReverseGeocodeBody | null> {
   return { status: 200, data: body, headers: {} };
@@ -27,14 +28,16 @@ const DETROIT: ReverseGeocodeBody = {
 function picker(value: unknown, getData: LocationPickerDeps['getData'] = async () => answer(DETROIT)) {
   const closeModal = vi.fn();
   const warn = vi.fn();
-  const vm = new ModalLocationPickerCtrl(
-    { type: 'location', key: 'where', value },
-    { closeModal },
-    {
-      getData: vi.fn(getData),
-      warn,
-    },
-  );
+  const vm = driveController(
+    new ModalLocationPickerCtrl(
+      { type: 'location', key: 'where', value },
+      { closeModal },
+      {
+        getData: vi.fn(getData),
+        warn,
+      },
+    ),
+  ).vm;
   return { vm, closeModal, warn };
 }
 

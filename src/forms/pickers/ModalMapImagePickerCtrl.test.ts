@@ -8,6 +8,7 @@ import {
   SAVING_TEXT,
   type MapImagePickerDeps,
 } from './ModalMapImagePickerCtrl';
+import { driveController } from '../../testing/controllerHarness';
 
 function setup(options: { files?: FileService | null; status?: number } = {}) {
   const root = new Scope();
@@ -24,8 +25,7 @@ function setup(options: { files?: FileService | null; status?: number } = {}) {
     now: () => 1767225600123,
     warn,
   };
-  const vm = new ModalMapImagePickerCtrl(scope, { closeModal }, deps);
-  vm.start();
+  const vm = driveController(new ModalMapImagePickerCtrl(scope, { closeModal }, deps)).vm;
   return { root, scope, vm, closeModal, spinner, download, warn };
 }
 

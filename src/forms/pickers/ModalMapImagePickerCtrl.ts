@@ -157,8 +157,7 @@ export class ModalMapImagePickerCtrl {
 export default function createModalMapImagePickerCtrl(
   inputs: ControllerInputs<Record<string, never>, PictureRecord | null>,
 ): ModalMapImagePickerCtrl {
-  const vm = reactiveController(new ModalMapImagePickerCtrl(inputs.$scope, inputs.modal));
-  vm.start();
+  const vm = reactiveController(new ModalMapImagePickerCtrl(inputs.scope, inputs.modal));
   inputs.modal.onDismissed(() => vm.left());
   return vm;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { toRaw } from 'vue';
 import type { HttpResponse } from '../../../api/http';
 import { documentOf, noteAddedOf, notesPageOf } from '../../../api/wire/notes';
 import type { CameraService, FileService, FileTransferService } from '../../../device/shell';
@@ -16,6 +17,7 @@ import {
   type AddNoteDeps,
 } from './ModalEventAddNoteCtrl';
 import type { PendingNote } from './noteDrafts';
+import { driveController } from '../../../testing/controllerHarness';
 
 const NOW = new Date('2026-03-04T05:06:07.089Z');
 
@@ -98,14 +100,15 @@ function setup(o: Options = {}) {
       }),
       savePending: vi.fn((user: unknown, event: unknown, note: PendingNote | null) => {
         if (note === null) delete pending[key(user, event)];
-        else pending[key(user, event)] = structuredClone(note);
+        // The note comes from the controller's reactive instance, as it does on the phone.
+        else pending[key(user, event)] = structuredClone(toRaw(note));
       }),
       settled: vi.fn(async () => undefined),
     },
     assetsBase: 'https://tessel.example',
     confirmDiscard: vi.fn(async () => o.discard ?? false),
   } satisfies AddNoteDeps;
-  const vm = new ModalEventAddNoteCtrl({ event: { id: 4012 } }, { closeModal }, deps);
+  const vm = driveController(new ModalEventAddNoteCtrl({ event: { id: 4012 } }, { closeModal }, deps)).vm;
   const ready = vm.init();
   return { vm, deps, closeModal, stored, pending, ready };
 }

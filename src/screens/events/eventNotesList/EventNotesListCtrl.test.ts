@@ -4,6 +4,7 @@ import type { HttpResponse } from '../../../api/http';
 import { notesPageOf, type NotesPage } from '../../../api/wire/notes';
 import { Scope } from '../../../core/scope';
 import { EventNotesListCtrl, assetsBaseOf, type NotesEvent } from './EventNotesListCtrl';
+import { driveController } from '../../../testing/controllerHarness';
 
 /** A page as the server sends it, read through the notes answer check. */
 const ok = (data: unknown): HttpResponse<NotesPage> => ({
@@ -41,14 +42,13 @@ function setup(pages: unknown[], event: NotesEvent = { id: 7, unread_notes: 0 },
   };
   const state = reactive({ pane });
   const shared = reactive(event);
-  const vm = reactive(
+  const vm = driveController(
     new EventNotesListCtrl(
       () => shared,
       () => state.pane,
       deps,
     ),
-  );
-  vm.start();
+  ).vm;
   return { vm, deps, scope, calls, shared, state };
 }
 

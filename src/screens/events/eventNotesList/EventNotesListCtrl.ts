@@ -76,6 +76,11 @@ export class EventNotesListCtrl {
     this.unsubscribes = [];
   }
 
+  /** The pane goes: its notifications are no longer heard. */
+  stop(): void {
+    this.unregister();
+  }
+
   /** Starts from an empty list: first page, unread count reset, paging on. */
   open(): Promise<void> {
     this.notes = [];

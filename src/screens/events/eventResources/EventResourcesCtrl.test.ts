@@ -155,7 +155,7 @@ describe('ModalAssetDetailsCtrl', () => {
     const vm = createModalAssetDetailsCtrl({
       parameters: { responder_status_datetime: value },
       modal,
-      $scope: new Scope(),
+      scope: new Scope(),
     });
     expect(vm.personRows.at(-1)).toEqual({ label: 'Status Date/Time:', value: shown });
   });

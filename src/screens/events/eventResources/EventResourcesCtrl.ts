@@ -42,6 +42,7 @@ export class EventResourcesCtrl {
   peopleAssignedExpanded = true;
   vehiclesAssignedExpanded = true;
   detailsOpen = false;
+  private off: (() => void) | null = null;
 
   constructor(
     private readonly eventId: () => number | string,
@@ -49,8 +50,15 @@ export class EventResourcesCtrl {
   ) {}
 
   /** Listens for `pane-2-opened`. Call on the reactive instance. */
-  start(): () => void {
-    return this.deps.scope.on('pane-2-opened', () => void this.load());
+  start(): void {
+    this.stop();
+    this.off = this.deps.scope.on('pane-2-opened', () => void this.load());
+  }
+
+  /** The pane goes: `pane-2-opened` is no longer heard. */
+  stop(): void {
+    this.off?.();
+    this.off = null;
   }
 
   /** Both lists at once; each replaces its list on arrival. Unread notes are refreshed only when both load. */

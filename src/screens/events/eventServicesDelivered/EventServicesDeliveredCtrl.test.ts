@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import type { HttpResponse } from '../../../api/http';
 import { eventServicesOf, serviceAddedOf, serviceOptionsOf } from '../../../api/wire/services';
 import { Scope } from '../../../core/scope';
 import { vlComplexForm } from '../../../forms/vlComplexForm';
 import { EventServicesDeliveredCtrl, type ServicesForm } from './EventServicesDeliveredCtrl';
+import { driveController } from '../../../testing/controllerHarness';
 
 const ok = <T>(data: T): HttpResponse<T> => ({ status: 200, data, headers: {} });
 const OPTIONS = ['Canteen', 'Shelter', 'Mental Health'];
@@ -28,8 +28,7 @@ function setup(records: unknown[] = [], options: unknown = OPTIONS) {
     formService: vlComplexForm as unknown as EventServicesDeliveredCtrl['formService'],
     scope,
   };
-  const vm = reactive(new EventServicesDeliveredCtrl(() => 4101, deps));
-  vm.start();
+  const vm = driveController(new EventServicesDeliveredCtrl(() => 4101, deps)).vm;
   return { vm, deps, scope, refreshed };
 }
 

@@ -62,6 +62,7 @@ export class EventServicesDeliveredCtrl {
   private saving: Promise<void> = Promise.resolve();
   /** A save's answer was lost and the record could not be read since: whether one exists is unknown. */
   private recordUnknown = false;
+  private off: (() => void) | null = null;
 
   constructor(
     private readonly eventId: () => number | string,
@@ -71,8 +72,15 @@ export class EventServicesDeliveredCtrl {
   }
 
   /** Listens for `pane-4-opened`. Call on the reactive instance. */
-  start(): () => void {
-    return this.deps.scope.on('pane-4-opened', () => void this.load());
+  start(): void {
+    this.stop();
+    this.off = this.deps.scope.on('pane-4-opened', () => void this.load());
+  }
+
+  /** The pane goes: `pane-4-opened` is no longer heard. */
+  stop(): void {
+    this.off?.();
+    this.off = null;
   }
 
   async load(): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { toRaw } from 'vue';
 import { vlComplexForm } from '../../../forms/vlComplexForm';
 import {
   EventSummaryCtrl,
@@ -8,6 +9,7 @@ import {
   type SummaryRecord,
 } from './EventSummaryCtrl';
 import { resourceStatusOf } from '../../../api/wire/resources';
+import { driveController } from '../../../testing/controllerHarness';
 
 const OK = { status: 200, data: undefined, headers: {} };
 
@@ -36,7 +38,7 @@ function setup(
     emit: vi.fn((name: string, payload: unknown) => calls.push(`emit ${name} ${String(payload)}`)),
     log: vi.fn(),
   };
-  const vm = new EventSummaryCtrl(event, deps);
+  const vm = driveController(new EventSummaryCtrl(event, deps)).vm;
   return { vm, deps, calls };
 }
 
@@ -186,7 +188,8 @@ describe('EventSummaryCtrl', () => {
   });
 
   it('uses the engine that the form is filled with', () => {
-    expect(setup(base).vm.formService).toBe(vlComplexForm);
+    // Read through the reactive instance the engine comes wrapped; it is the same engine.
+    expect(toRaw(setup(base).vm.formService)).toBe(vlComplexForm);
   });
 });
 
@@ -227,7 +230,9 @@ describe('EventTimingsCtrl', () => {
     ['On Scene', 0],
     ['Off Scene', 1],
   ])('starts at the record status %j (step %i)', (status, step) => {
-    expect(new EventTimingsCtrl({ responder_status: status }, vi.fn(), vi.fn()).currentStep).toBe(step);
+    expect(
+      driveController(new EventTimingsCtrl({ responder_status: status }, vi.fn(), vi.fn())).vm.currentStep,
+    ).toBe(step);
   });
 
   it('moves to the resource answer and keeps its step when the load fails', async () => {
@@ -237,7 +242,9 @@ describe('EventTimingsCtrl', () => {
       headers: {},
     });
     const log = vi.fn();
-    const vm = new EventTimingsCtrl({ resource_id: 7, responder_status: 'On Scene' }, getResource, log);
+    const vm = driveController(
+      new EventTimingsCtrl({ resource_id: 7, responder_status: 'On Scene' }, getResource, log),
+    ).vm;
     await vm.refresh('On Scene');
     expect(getResource).toHaveBeenCalledWith(7);
     expect([vm.currentStep, vm.isDone(0), vm.isDone(1)]).toEqual([1, true, true]);
@@ -254,7 +261,9 @@ describe('EventTimingsCtrl', () => {
       data: resourceStatusOf({ responder_status: 'Off Scene', responder_status_datetime: at.toISOString() }),
       headers: {},
     });
-    const vm = new EventTimingsCtrl({ resource_id: 7, responder_status: 'On Scene' }, getResource, vi.fn());
+    const vm = driveController(
+      new EventTimingsCtrl({ resource_id: 7, responder_status: 'On Scene' }, getResource, vi.fn()),
+    ).vm;
     expect([vm.reportedTime(0), vm.reportedTime(1)]).toEqual(['', '']);
     await vm.refresh('Off Scene');
     expect([vm.reportedTime(0), vm.reportedTime(1)]).toEqual(['', '02:05 PM']);
@@ -279,11 +288,9 @@ describe('EventTimingsCtrl', () => {
       data: resourceStatusOf({ responder_status: status }),
       headers: {},
     }));
-    const vm = new EventTimingsCtrl(
-      { resource_id: resourceId, responder_status: from },
-      getResource,
-      vi.fn(),
-    );
+    const vm = driveController(
+      new EventTimingsCtrl({ resource_id: resourceId, responder_status: from }, getResource, vi.fn()),
+    ).vm;
     for (const next of changes) {
       status = next;
       await vm.refresh(next);
@@ -291,18 +298,16 @@ describe('EventTimingsCtrl', () => {
     expect([vm.isDone(0), vm.isDone(1)]).toEqual(done);
     expect([vm.isSkipped(0), vm.isSkipped(1)]).toEqual(skipped);
     // The event opened again in the same run: the server says "Off Scene" or "On Scene" only.
-    const again = new EventTimingsCtrl(
-      { resource_id: resourceId, responder_status: status },
-      getResource,
-      vi.fn(),
-    );
+    const again = driveController(
+      new EventTimingsCtrl({ resource_id: resourceId, responder_status: status }, getResource, vi.fn()),
+    ).vm;
     await again.refresh(status);
     expect([again.isDone(0), again.isDone(1)]).toEqual(done);
   });
 
   it('asks nothing while the status is empty', async () => {
     const getResource = vi.fn();
-    await new EventTimingsCtrl({ resource_id: 7 }, getResource, vi.fn()).refresh('');
+    await driveController(new EventTimingsCtrl({ resource_id: 7 }, getResource, vi.fn())).vm.refresh('');
     expect(getResource).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { availableFiltersOf } from '../../../api/wire/filters';
 import { vlComplexForm } from '../../../forms/vlComplexForm';
 import { EventsSearchCtrl, forgetEventsSearch, keptEventsSearch } from './EventsSearchCtrl';
+import { driveController } from '../../../testing/controllerHarness';
 
 function setup(filters: Promise<unknown> = Promise.resolve({ division: true, region: true })) {
   const deps = {
@@ -12,7 +13,7 @@ function setup(filters: Promise<unknown> = Promise.resolve({ division: true, reg
     spinner: { show: vi.fn(), hide: vi.fn() },
     go: vi.fn(),
   };
-  return { ctrl: new EventsSearchCtrl(deps), deps };
+  return { ctrl: driveController(new EventsSearchCtrl(deps)).vm, deps };
 }
 
 function field(ctrl: EventsSearchCtrl, key: string) {

@@ -9,6 +9,7 @@ import {
   sortedForDisplay,
   withDates,
 } from './eventsCtrl';
+import { driveController } from '../../../testing/controllerHarness';
 
 function api(pages: { D: { id: number }[]; offset: number }[]) {
   const sent: unknown[] = [];
@@ -28,7 +29,7 @@ describe('Current Events paging', () => {
       { D: [{ id: 1 }, { id: 2 }], offset: 10 },
       { D: [{ id: 2 }, { id: 3 }], offset: 10 },
     ]);
-    const ctrl = new CurrentEventsCtrl(fake);
+    const ctrl = driveController(new CurrentEventsCtrl(fake), { shallow: true }).vm;
     ctrl.enter();
     await ctrl.loadMore();
     expect(ctrl.infiniteScrollEnabled).toBe(true);
@@ -47,7 +48,7 @@ describe('Current Events paging', () => {
           ? Promise.reject(new Error('offline'))
           : Promise.resolve({ data: eventPageOf({ D: [{ id: 1 }], offset: 10 }) }),
     };
-    const ctrl = new CurrentEventsCtrl(fake);
+    const ctrl = driveController(new CurrentEventsCtrl(fake), { shallow: true }).vm;
     ctrl.enter();
     expect(await ctrl.loadMore()).toBe('added');
     fail = true;
@@ -90,7 +91,7 @@ describe('paging rests after a page that adds nothing or fails', () => {
     ['a failed page', new Error('offline'), 'failed'],
   ])('%s: no request until a new scroll gesture, then one', async (_what, second, outcome) => {
     const server = heldServer();
-    const ctrl = new CurrentEventsCtrl(server.api);
+    const ctrl = driveController(new CurrentEventsCtrl(server.api), { shallow: true }).vm;
     ctrl.enter();
     const first = ctrl.loadMore();
     // One request at a time: a trigger while a page is on its way sends nothing.
@@ -124,7 +125,7 @@ describe('paging rests after a page that adds nothing or fails', () => {
 
   it('a pull lets resting paging go on', async () => {
     const server = heldServer();
-    const ctrl = new CurrentEventsCtrl(server.api);
+    const ctrl = driveController(new CurrentEventsCtrl(server.api), { shallow: true }).vm;
     ctrl.enter();
     const first = ctrl.loadMore();
     await server.answer([], 10);
@@ -141,7 +142,7 @@ describe('paging rests after a page that adds nothing or fails', () => {
 describe('pull to refresh keeps the cards until an answer replaces them', () => {
   it('Current Events: the cards stay while the pull runs and after it fails, with offset and paging', async () => {
     const server = heldServer();
-    const ctrl = new CurrentEventsCtrl(server.api);
+    const ctrl = driveController(new CurrentEventsCtrl(server.api), { shallow: true }).vm;
     ctrl.enter();
     const first = ctrl.loadMore();
     await server.answer([1, 2], 10);
@@ -169,7 +170,7 @@ describe('pull to refresh keeps the cards until an answer replaces them', () => 
 
   it('Current Events: a pull while a page is on its way drops that page when it comes late', async () => {
     const server = heldServer();
-    const ctrl = new CurrentEventsCtrl(server.api);
+    const ctrl = driveController(new CurrentEventsCtrl(server.api), { shallow: true }).vm;
     ctrl.enter();
     const first = ctrl.loadMore();
     await server.answer([1], 10);
@@ -190,10 +191,10 @@ describe('pull to refresh keeps the cards until an answer replaces them', () => 
       Promise.resolve({ data: eventListOf({ D: [{ id: 1, assignment_status: 'Requested' }] }) });
     const calls = vi.fn(() => answer());
     const heard = vi.fn();
-    const ctrl = new MyEventsCtrl(
-      { getMyEvents: calls, getCurrentEvents: () => Promise.reject(new Error()) },
-      heard,
-    );
+    const ctrl = driveController(
+      new MyEventsCtrl({ getMyEvents: calls, getCurrentEvents: () => Promise.reject(new Error()) }, heard),
+      { shallow: true },
+    ).vm;
     await ctrl.enter();
     expect(heard).toHaveBeenCalledTimes(1);
 
@@ -224,10 +225,13 @@ describe('Search Results', () => {
     ['a failed search', () => Promise.reject(new Error('refused')), false],
   ])('after %s, answered is %s and the busy text is hidden', async (_what, answer, answered) => {
     const spinner = { show: vi.fn(), hide: vi.fn() };
-    const ctrl = new SearchEventsResultsCtrl(
-      { getMyEvents: () => Promise.resolve({ data: eventListOf({}) }), getCurrentEvents: answer },
-      spinner,
-    );
+    const ctrl = driveController(
+      new SearchEventsResultsCtrl(
+        { getMyEvents: () => Promise.resolve({ data: eventListOf({}) }), getCurrentEvents: answer },
+        spinner,
+      ),
+      { shallow: true },
+    ).vm;
     expect(ctrl.answered).toBe(false);
     await ctrl.search({ event_type: 'Fire' });
     expect(ctrl.answered).toBe(answered);
@@ -241,7 +245,7 @@ describe('Search Results paging', () => {
   it('pages with the search values and the offset, with no trigger before the first answer', async () => {
     const server = heldServer();
     const spinner = { show: vi.fn(), hide: vi.fn() };
-    const ctrl = new SearchEventsResultsCtrl(server.api, spinner);
+    const ctrl = driveController(new SearchEventsResultsCtrl(server.api, spinner), { shallow: true }).vm;
     expect(ctrl.infiniteScrollEnabled).toBe(false);
     const searching = ctrl.search({ event_type: 'Fire', id: '' });
     expect(ctrl.canPage).toBe(false);
@@ -262,7 +266,9 @@ describe('Search Results paging', () => {
 
   it('a failed search shows no trigger; a pull repeats it', async () => {
     const server = heldServer();
-    const ctrl = new SearchEventsResultsCtrl(server.api, { show: vi.fn(), hide: vi.fn() });
+    const ctrl = driveController(new SearchEventsResultsCtrl(server.api, { show: vi.fn(), hide: vi.fn() }), {
+      shallow: true,
+    }).vm;
     const searching = ctrl.search({ id: '4' });
     await server.answer(new Error('down'));
     await searching;

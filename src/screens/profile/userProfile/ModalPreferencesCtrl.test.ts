@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../../app/appValues';
 import { vlComplexForm } from '../../../forms/vlComplexForm';
 import { ModalPreferencesCtrl } from './ModalPreferencesCtrl';
+import { driveController } from '../../../testing/controllerHarness';
 
 function user(): UserRecord {
   return {
@@ -40,7 +41,12 @@ function open(title: string, record: UserRecord | undefined = user(), ok = true)
     userService: { mergeUser: vi.fn() },
   };
   const modal = { closeModal: vi.fn() };
-  return { ctrl: new ModalPreferencesCtrl({ user: record, title }, modal, deps), deps, modal, record };
+  return {
+    ctrl: driveController(new ModalPreferencesCtrl({ user: record, title }, modal, deps)).vm,
+    deps,
+    modal,
+    record,
+  };
 }
 
 describe('preference dialog', () => {

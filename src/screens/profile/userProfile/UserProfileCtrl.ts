@@ -55,12 +55,20 @@ export class UserProfileCtrl {
    * chosen entry is in place: sends the chosen zone, then shows its label. Set by start().
    */
   selectCallback?: (form: Form) => Promise<void>;
+  private off: (() => void) | null = null;
 
   /** Listens for fetched users and offers the row's handler; call it on the reactive instance. */
   start(): void {
-    this.deps.scope.on('userUpdated', () => this.userUpdated());
+    this.stop();
+    this.off = this.deps.scope.on('userUpdated', () => this.userUpdated());
     // The engine hands back the host's own (keyed) form.
     this.selectCallback = (form) => this.updateTimezone(Array.isArray(form) ? this.formFields : form);
+  }
+
+  /** The screen goes: fetched users are no longer heard. */
+  stop(): void {
+    this.off?.();
+    this.off = null;
   }
 
   /** Just before the screen shows: blank the user, fetch it again, then show the fetched record. */

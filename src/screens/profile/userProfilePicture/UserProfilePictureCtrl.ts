@@ -40,6 +40,7 @@ export class UserProfilePictureCtrl {
   avatarFile: FileRecord | null = null;
   /** True while a picture change runs: further taps on the buttons do nothing. */
   busy = false;
+  private off: (() => void) | null = null;
 
   constructor(private readonly deps: UserProfilePictureDeps) {
     this.user = deps.app.user ?? {};
@@ -47,7 +48,14 @@ export class UserProfilePictureCtrl {
 
   /** Listens for fetched users; call it on the reactive instance. */
   start(): void {
-    this.deps.scope.on('userUpdated', () => this.takeUser());
+    this.stop();
+    this.off = this.deps.scope.on('userUpdated', () => this.takeUser());
+  }
+
+  /** The screen goes: fetched users are no longer heard. */
+  stop(): void {
+    this.off?.();
+    this.off = null;
   }
 
   takeUser(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RolesService } from '../../../services/vlRolesService';
 import { RoleSelectorModalCtrl } from './RoleSelectorModalCtrl';
+import { driveController } from '../../../testing/controllerHarness';
 
 function setup(fails = false) {
   const roles = new RolesService();
@@ -20,7 +21,7 @@ function setup(fails = false) {
     fails ? Promise.reject(new Error('x')) : Promise.resolve({ status: 200, data: undefined, headers: {} }),
   );
   const log = { handleError: vi.fn() };
-  const ctrl = new RoleSelectorModalCtrl({ modal, roles, updateRoleOrder, spinner, log });
+  const ctrl = driveController(new RoleSelectorModalCtrl({ modal, roles, updateRoleOrder, spinner, log })).vm;
   return { ctrl, modal, spinner, updateRoleOrder, log, roles };
 }
 

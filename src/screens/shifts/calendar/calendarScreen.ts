@@ -1,8 +1,6 @@
-import { onUnmounted } from 'vue';
 import { navigation } from '../../../app/navigation';
 import { getEntryValues } from '../../../app/router';
 import { startDateFrom } from '../../../core/dates';
-import { reactiveController } from '../../../core/reactiveController';
 import { useScope } from '../../../core/useScope';
 import { vlLog } from '../../../services/vlLog';
 import { vlPositionService } from '../../../services/vlPositionService';
@@ -27,23 +25,4 @@ export function calendarScreenDeps(
     log: vlLog,
     go: (name, params, options) => void navigation.go(name, params, options),
   };
-}
-
-interface CalendarScreenCtrl {
-  start(): void;
-  stop(): void;
-  tapDate(date: string): void;
-}
-
-/**
- * The screen's controller as the view holds it: reactive, started on the reactive instance and
- * stopped when the view goes; `tapDate` is the calendar's tap handler.
- */
-export function useCalendarScreen<T extends CalendarScreenCtrl>(
-  ctrl: T,
-): { ctrl: T; tapDate: (date: string) => void } {
-  const vm = reactiveController(ctrl);
-  vm.start();
-  onUnmounted(() => vm.stop());
-  return { ctrl: vm, tapDate: (date) => vm.tapDate(date) };
 }

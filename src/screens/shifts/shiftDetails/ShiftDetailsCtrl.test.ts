@@ -9,6 +9,7 @@ import {
   type DetailsShift,
 } from './ShiftDetailsCtrl';
 import { myShiftsOf, overlapOf } from '../../../api/wire/shifts';
+import { driveController } from '../../../testing/controllerHarness';
 
 const NOW = new Date(2027, 2, 6, 12);
 const hours = (h: number) => new Date(NOW.getTime() + h * 3600_000).toISOString();
@@ -65,22 +66,24 @@ function setup(
   const popup = { popupError: vi.fn() };
   const modal = { closeModal: vi.fn() };
   const goToMySchedule = vi.fn();
-  const ctrl = new ShiftDetailsCtrl({
-    parameters: { type, shift },
-    modal,
-    api,
-    spinner: { show: vi.fn(), hide: vi.fn() },
-    log: { handleError: vi.fn() },
-    popup,
-    popover: async (p) => {
-      popovers.push(p);
-      const answer = answers.shift();
-      if (answer === 'dismiss') throw undefined;
-      return answer;
-    },
-    goToMySchedule,
-    now: () => NOW,
-  });
+  const ctrl = driveController(
+    new ShiftDetailsCtrl({
+      parameters: { type, shift },
+      modal,
+      api,
+      spinner: { show: vi.fn(), hide: vi.fn() },
+      log: { handleError: vi.fn() },
+      popup,
+      popover: async (p) => {
+        popovers.push(p);
+        const answer = answers.shift();
+        if (answer === 'dismiss') throw undefined;
+        return answer;
+      },
+      goToMySchedule,
+      now: () => NOW,
+    }),
+  ).vm;
   return { ctrl, api, popovers, modal, goToMySchedule, shift, popup };
 }
 
