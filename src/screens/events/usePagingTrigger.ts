@@ -3,7 +3,7 @@ import type { PageOutcome } from './pagedList';
 
 // The end-of-list trigger of a paged list (./pagedList.ts): the element bound to `end` sits below
 // the list while more pages may follow. The next page is asked for when that element comes within
-// NEAR_END_PX of the visible area: at once while the list does not fill the screen, after each page
+// `nearEndPx` of the visible area: at once while the list does not fill the screen, after each page
 // once it has been laid out, and as the user scrolls. The list's rules decide whether it may ask.
 
 /** What the trigger reads and drives; a PagedList, made reactive by its view. */
@@ -17,6 +17,8 @@ export interface TriggeredList {
 export interface PagingTriggerOptions {
   /** Whether the list is the one shown (panes share one scroll area); true when not given. */
   active?: () => boolean;
+  /** How far below the visible area (px) the trigger counts as near; NEAR_END_PX when not given. */
+  nearEndPx?: number;
 }
 
 export const NEAR_END_PX = 300;
@@ -39,12 +41,13 @@ export function usePagingTrigger(
 ): { end: Ref<HTMLElement | null>; look: () => void } {
   const end = ref<HTMLElement | null>(null);
   const active = options.active ?? (() => true);
+  const margin = options.nearEndPx ?? NEAR_END_PX;
 
-  /** Whether the trigger is drawn, shown and within NEAR_END_PX below the visible area, now. */
+  /** Whether the trigger is drawn, shown and within `margin` below the visible area, now. */
   function nearEnd(): boolean {
     const el = end.value;
     if (!el || !el.isConnected || el.offsetParent === null) return false;
-    return el.getBoundingClientRect().top < window.innerHeight + NEAR_END_PX;
+    return el.getBoundingClientRect().top < window.innerHeight + margin;
   }
 
   /** Asks for the next page when the list may page and its end is near. */
@@ -109,7 +112,7 @@ export function usePagingTrigger(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) look();
       },
-      { rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
+      { rootMargin: `0px 0px ${margin}px 0px` },
     );
     if (end.value) observer.observe(end.value);
     window.addEventListener('ionScroll', onScroll);
