@@ -64,7 +64,7 @@ describe('the panes are one list', () => {
   const others = EVENT_PANES.filter((p) => p.pane !== 1);
 
   it.each(others.map((p) => [p.pane, p.title] as const))(
-    'pane %i: its tab and a pane below send pane-%i-opened, and the title bar reads "%s"',
+    'pane %i: its tab and a pane below open it app-wide, and the title bar reads "%s"',
     (n, title) => {
       const { driven, root, pane } = setup();
       const heard: string[] = [];
