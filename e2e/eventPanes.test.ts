@@ -28,6 +28,9 @@ async function openEvent(page: Page, openApp: OpenApp, id: number, shell?: 'andr
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
 }
 
+/** The notes pane's end-of-list trigger, drawn while more notes may follow. */
+const notesEnd = (page: Page) => page.getByTestId('pane-3').getByTestId('list-end');
+
 async function choosePane(page: Page, n: number): Promise<void> {
   await page.getByTestId('tab-' + n).click();
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
@@ -89,7 +92,7 @@ test.describe('notes pane', () => {
     const notes = await openAllNotes(page, openApp);
     const offsets = pages.map((r) => new URL(r.url()).searchParams.get('offset'));
     expect(offsets).toEqual(['0', '5', '10']);
-    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(notesEnd(page)).toHaveCount(0);
 
     await scrollToEnd(page);
     await page.waitForTimeout(300);
@@ -120,13 +123,13 @@ test.describe('notes pane', () => {
     const pages = record(page, /\/event\/\d+\/notes\?/);
     const offsets = () => pages.map((r) => new URL(r.url()).searchParams.get('offset'));
     const notes = await openAllNotes(page, openApp);
-    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(notesEnd(page)).toHaveCount(0);
     expect(offsets()).toEqual(['0', '5', '10']);
 
     await pullToRefresh(page);
     await expect.poll(() => offsets().length).toBeGreaterThan(3);
     expect(offsets()[3]).toBe('0');
-    await expect(page.locator('ion-infinite-scroll')).toHaveCount(1);
+    await expect(notesEnd(page)).toHaveCount(1);
     await expect(page.getByTestId('busy-overlay')).toBeHidden();
     for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
       await scrollToEnd(page);
@@ -165,7 +168,7 @@ test.describe('notes pane', () => {
     await scrollToEnd(page);
     await expect(notes).toHaveText([/Note 1/, /Note 2/, /Note 3/]);
     expect(offsets).toEqual(['0', '2', '4']);
-    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(notesEnd(page)).toHaveCount(0);
   });
 
   test('empty pages with a rising offset are asked for one at a time, one per scroll, never by themselves', async ({

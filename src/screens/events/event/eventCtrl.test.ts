@@ -4,6 +4,7 @@ import { driveController } from '../../../testing/controllerHarness';
 import { EventCtrl } from './eventCtrl';
 import type { EventSummary } from './eventTypes';
 import { unreadNotesOf } from '../../../api/wire/events';
+import { EVENT_PANES } from './eventPanes';
 
 function setup(event: EventSummary = { id: 4012, unread_notes: 3, can_access_event_details: true }) {
   const root = new Scope();
@@ -33,7 +34,7 @@ function setup(event: EventSummary = { id: 4012, unread_notes: 3, can_access_eve
   );
   // A pane sends its notifications up from below the screen's scope.
   const pane = scope.child();
-  return { driven, pane, heard, reload, getUnreadNotes };
+  return { driven, root, pane, heard, reload, getUnreadNotes };
 }
 
 describe('event screen', () => {
@@ -56,5 +57,33 @@ describe('event screen', () => {
     driven.stop();
     pane.emit('tab.change.pane', 2);
     expect(heard).not.toContain('pane-2-opened');
+  });
+});
+
+describe('the panes are one list', () => {
+  const others = EVENT_PANES.filter((p) => p.pane !== 1);
+
+  it.each(others.map((p) => [p.pane, p.title] as const))(
+    'pane %i: its tab and a pane below open it app-wide, and the title bar reads "%s"',
+    (n, title) => {
+      const { driven, root, pane } = setup();
+      const heard: string[] = [];
+      root.on(`pane-${n}-opened`, () => heard.push('tab'));
+      const shown = driven.view((c) => c.title);
+      driven.vm.selectPane(n);
+      expect(shown()).toBe(title);
+      pane.emit('tab.change.pane', n);
+      expect(heard).toEqual(['tab', 'tab']);
+    },
+  );
+
+  it.each([0, EVENT_PANES.length + 1, 2.5])('a number that names no pane (%d) changes nothing', (n) => {
+    const { driven, heard, reload } = setup();
+    driven.vm.selectPane(n);
+    driven.vm.onTabChangePane(n);
+    expect(driven.vm.paneToShow).toBe(1);
+    expect(driven.vm.title).toBe('Event Summary');
+    expect(heard).toEqual(['map.fullscreen.toggle']);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

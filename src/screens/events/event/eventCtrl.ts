@@ -6,11 +6,12 @@ import type { MapOptions } from '../../../device/map/mapView';
 import { placeOf } from '../../../device/map/place';
 import type { EventAddress, EventSummary } from './eventTypes';
 import { addressLines } from '../../../core/address';
+import { EVENT_PANES, SUMMARY_PANE, isPane, paneTitle } from './eventPanes';
 
 // The event screen's controller: pane switching, the address title, the small and full-screen
 // map, the maps links and the unread-notes badge.
 
-export const PANE_TITLES = ['Event Summary', 'Event Resources', 'Brightmoor Notes', 'Event Services'];
+export const PANE_TITLES: readonly string[] = EVENT_PANES.map((p) => p.title);
 
 export interface EventCtrlDeps {
   /** The event screen's scope (panes are its descendants). */
@@ -61,7 +62,7 @@ export function mapsLink(
 }
 
 export class EventCtrl {
-  paneToShow = 1;
+  paneToShow: number = SUMMARY_PANE;
   readonly titles = PANE_TITLES;
   readonly eventTitle: string;
   readonly mapOptions: MapOptions;
@@ -92,7 +93,7 @@ export class EventCtrl {
   }
 
   get title(): string {
-    return this.titles[this.paneToShow - 1] ?? '';
+    return paneTitle(this.paneToShow);
   }
 
   get canAccessDetails(): boolean {
@@ -100,30 +101,31 @@ export class EventCtrl {
   }
 
   get showMap(): boolean {
-    return this.paneToShow === 1 || this.mapFullScreen;
+    return this.paneToShow === SUMMARY_PANE || this.mapFullScreen;
   }
 
-  /** A tab button. Pane 1 reloads the screen; panes 2-4 need access to the event's details. */
+  /** A tab button. The summary reloads the screen; the other panes need access to the event's details. */
   selectPane(n: number): void {
-    if (n === 1) {
+    if (n === SUMMARY_PANE) {
       this.deps.reload(this.event.id);
       return;
     }
-    if (!this.canAccessDetails) return;
+    if (!isPane(n) || !this.canAccessDetails) return;
     this.paneToShow = n;
     this.deps.scope.broadcast('tab.change.pane', n);
     this.deps.nextTurn(() => this.deps.resize());
   }
 
+  /** The summary refreshes (reloading the screen); every other pane of the list is told to load. */
   onTabChangePane(n: number): void {
-    if (n === 1) this.doRefresh();
-    else if (n >= 2 && n <= 4) this.deps.root.broadcast(`pane-${n}-opened`);
+    if (n === SUMMARY_PANE) this.doRefresh();
+    else if (isPane(n)) this.deps.root.broadcast(`pane-${n}-opened`);
   }
 
-  /** Pull to refresh: pane 1 reloads the screen, the others reload themselves. */
+  /** Pull to refresh: the summary reloads the screen, the other panes reload themselves. */
   doRefresh(complete?: () => void): void {
     complete?.();
-    if (this.paneToShow === 1) this.deps.reload(this.event.id);
+    if (this.paneToShow === SUMMARY_PANE) this.deps.reload(this.event.id);
     else this.deps.root.broadcast(`pane-${this.paneToShow}-opened`);
   }
 

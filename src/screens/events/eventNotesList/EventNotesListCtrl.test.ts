@@ -95,6 +95,24 @@ describe('EventNotesListCtrl', () => {
     expect(deps.getEventNotes).toHaveBeenCalledTimes(1);
   });
 
+  it('opening again while a page is on its way starts from offset 0 and drops the late page', async () => {
+    const { vm, deps } = setup([]);
+    const late = deferred<HttpResponse<NotesPage>>();
+    const fresh = deferred<HttpResponse<NotesPage>>();
+    deps.getEventNotes.mockReturnValueOnce(late.promise).mockReturnValueOnce(fresh.promise);
+    const first = vm.open();
+    // A pull on pane 3 while the first page is on its way.
+    const again = vm.open();
+    expect(deps.getEventNotes.mock.calls.map((c) => c[1])).toEqual([0, 0]);
+    late.resolve(ok({ 0: { id: 1 }, offset: 5 }));
+    await first;
+    expect(vm.notes).toEqual([]);
+    fresh.resolve(ok({ 0: { id: 2 }, offset: 5 }));
+    await again;
+    expect(vm.notes.map((n) => n.id)).toEqual([2]);
+    expect([vm.nextOffset, vm.inProgress, vm.infiniteScrollEnabled]).toEqual([5, false, true]);
+  });
+
   it('a later page that repeats notes adds only the new ones', async () => {
     const { vm } = setup([
       { 0: { id: 1 }, 1: { id: 2 }, offset: 2 },

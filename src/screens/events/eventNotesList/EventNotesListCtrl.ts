@@ -2,6 +2,7 @@ import type { HttpResponse } from '../../../api/http';
 import { sentNoteOf, type NoteRecord, type NotesPage } from '../../../api/wire/notes';
 import { unique } from '../../../app/unique';
 import type { Scope } from '../../../core/scope';
+import { PagedList, type Page } from '../pagedList';
 
 // The notes pane (pane 3 of the event screen): pages of notes loaded while the user scrolls, the
 // unread count reset when the pane is opened, and a note added on this device put on top.
@@ -38,28 +39,47 @@ export function assetsBaseOf(apiServer: string): string {
   return apiServer.endsWith('/_api') ? apiServer.slice(0, -5) : apiServer;
 }
 
-export class EventNotesListCtrl {
-  notes: EventNote[] = [];
-  nextOffset = 0;
-  inProgress = false;
-  infiniteScrollEnabled = false;
-  /** Counts the pages that have arrived; the view looks after each whether the next is needed. */
-  pagesLoaded = 0;
-  /** Whether the last page that arrived carried an offset greater than the one asked for. */
-  lastPageAdvanced = false;
-  /**
-   * Whether the view may ask for the next page by itself: the last page that arrived moved the
-   * offset on and added at least one note. After a page that adds nothing, only the user's next
-   * scroll (or a pull) asks again, so a server that answers empty pages is not asked without end.
-   */
-  followOn = false;
+export class EventNotesListCtrl extends PagedList<EventNote> {
+  /** No trigger until the pane is opened. */
+  override infiniteScrollEnabled = false;
   private unsubscribes: Array<() => void> = [];
 
   constructor(
     private readonly event: () => NotesEvent,
     private readonly paneToShow: () => number,
     private readonly deps: NotesDeps,
-  ) {}
+  ) {
+    super();
+  }
+
+  /** The notes shown, newest added on top, then the pages in the order received. */
+  get notes(): EventNote[] {
+    return this.items;
+  }
+  set notes(list: EventNote[]) {
+    this.items = list;
+  }
+
+  get nextOffset(): number {
+    return this.offset;
+  }
+
+  /** A page request is running. */
+  get inProgress(): boolean {
+    return this.requesting;
+  }
+
+  get pagesLoaded(): number {
+    return this.pagesArrived;
+  }
+
+  /**
+   * Whether the view may ask for the next page by itself: the last page that arrived moved the
+   * offset on and added at least one note.
+   */
+  get followOn(): boolean {
+    return this.lastPageAdvanced && this.lastPageAdded;
+  }
 
   /** Listens for the pane's notifications. Call on the reactive instance. */
   start(): void {
@@ -82,9 +102,8 @@ export class EventNotesListCtrl {
   }
 
   /** Starts from an empty list: first page, unread count reset, paging on. */
-  open(): Promise<void> {
-    this.notes = [];
-    this.nextOffset = 0;
+  async open(): Promise<void> {
+    this.reset();
     const page = this.loadPage();
     const event = this.event();
     if ((event.unread_notes ?? 0) > 0 && event.id !== undefined) {
@@ -95,39 +114,37 @@ export class EventNotesListCtrl {
         (error: unknown) => this.deps.log.handleError('updateEventDetails error', error),
       );
     }
-    this.infiniteScrollEnabled = true;
-    return page;
+    await page;
   }
 
-  /** The end-of-list trigger fired; the panes share one scroll area, so only pane 3 loads. */
-  onEndOfList(): Promise<void> {
-    if (this.paneToShow() !== NOTES_PANE) return Promise.resolve();
-    return this.loadPage();
+  /** The panes share one scroll area: the end-of-list trigger counts only while pane 3 shows. */
+  get active(): boolean {
+    return this.paneToShow() === NOTES_PANE;
   }
 
+  /** The end-of-list trigger fired. */
+  async onEndOfList(): Promise<void> {
+    if (this.active) await this.loadPage();
+  }
+
+  /** The page at the next offset, unless one is on its way (or the event is not known). */
   async loadPage(): Promise<void> {
+    if (this.event().id !== undefined) await this.loadMore();
+  }
+
+  /** An offset that is present (and not 0) is the next page's; without one the notes end. */
+  protected async fetchPage(offset: number): Promise<Page<EventNote>> {
     const eventId = this.event().id;
-    if (this.inProgress || eventId === undefined) return;
-    this.inProgress = true;
+    if (eventId === undefined) return { items: [], next: null };
     this.deps.spinner.show({ what: LOADING_NOTES });
-    let arrived = false;
     try {
-      const sent = this.nextOffset;
-      const page = (await this.deps.getEventNotes(eventId, sent)).data;
-      const notes = page.notes.map((note) => this.withFullAttachments(note));
-      const before = this.notes.length;
-      this.notes = unique([...this.notes, ...notes]);
-      if (page.offset !== null) this.nextOffset = page.offset;
-      else this.infiniteScrollEnabled = false;
-      this.lastPageAdvanced = page.offset !== null && page.offset > sent;
-      this.followOn = this.lastPageAdvanced && this.notes.length > before;
-      arrived = true;
+      const page = (await this.deps.getEventNotes(eventId, offset)).data;
+      return { items: page.notes.map((note) => this.withFullAttachments(note)), next: page.offset };
     } catch (error) {
       this.deps.log.handleError('getEventNotes error', error);
+      throw error;
     } finally {
       this.deps.spinner.hide(LOADING_NOTES);
-      this.inProgress = false;
-      if (arrived) this.pagesLoaded++;
     }
   }
 

@@ -1,7 +1,7 @@
-import { unique } from '../../../app/unique';
 import type { EventPage, EventRecord } from '../../../api/wire/events';
 import { parseServerDate } from '../../../core/serverDates';
 import { textOf } from '../../../core/text';
+import { PagedList, type Page } from '../pagedList';
 
 // The three event lists on one view: My Events (one request), Current Events (paged by offset
 // while the end of the list is near) and Search Results (the first page for the search values).
@@ -74,133 +74,45 @@ export class MyEventsCtrl {
   }
 }
 
-/** What one page request came to; `busy` when none was sent (or its answer came too late). */
-export type PageOutcome = 'added' | 'unchanged' | 'failed' | 'busy';
+export type { PageOutcome } from '../pagedList';
+export { SCROLL_GESTURE_GAP_MS } from '../pagedList';
 
-/**
- * A list read page by page as the end of the list comes near (Current Events, Search Results).
- * Paging runs one request at a time, and rests after a page that adds no event or fails, until
- * the user scrolls again (a new scroll gesture) or pulls: a server that keeps answering empty
- * pages with a rising offset gets one request per gesture, not one per frame.
- */
-export abstract class PagedEventsCtrl {
-  events: EventEntry[] = [];
-  loaded = false;
-  loadingMore = false;
-  infiniteScrollEnabled = true;
-  offset = 0;
-  /** The last page request failed. */
-  failed = false;
-  /** A page request is running. */
-  requesting = false;
-  /** Automatic paging rests until the user scrolls again or pulls. */
-  waitsForScroll = false;
-  /** Bumped by each pull: the answer of a page asked for before it is dropped. */
-  private generation = 0;
-  private lastScroll = Number.NEGATIVE_INFINITY;
-
-  protected abstract fetchPage(offset: number): Promise<{ data: EventPage }>;
-
-  /** Whether the end-of-list trigger may ask for the next page now. */
-  get canPage(): boolean {
-    return this.infiniteScrollEnabled && !this.requesting && !this.waitsForScroll;
+/** Current Events and Search Results: pages of `/currentevents`, read by the shared paging rules. */
+export abstract class PagedEventsCtrl extends PagedList<EventEntry> {
+  /** The events shown, in arrival order. */
+  get events(): EventEntry[] {
+    return this.items;
+  }
+  set events(list: EventEntry[]) {
+    this.items = list;
   }
 
-  /**
-   * The user scrolled at `now` (ms). Scroll events less than SCROLL_GESTURE_GAP_MS apart are one
-   * gesture; the first of a new gesture lets resting paging go on.
-   */
-  scrolled(now: number): void {
-    if (now - this.lastScroll >= SCROLL_GESTURE_GAP_MS) this.waitsForScroll = false;
-    this.lastScroll = now;
+  protected abstract fetchEvents(offset: number): Promise<{ data: EventPage }>;
+
+  /** A rising offset is the next page's; a repeated, lower or missing one ends the list. */
+  protected async fetchPage(offset: number): Promise<Page<EventEntry>> {
+    const { data } = await this.fetchEvents(offset);
+    const next = data.offset !== undefined && data.offset > offset ? data.offset : null;
+    return { items: withDates(data.events), next };
   }
 
-  /** Loads the page at the held offset, with the small loading indicator below the list. */
-  async loadMore(): Promise<PageOutcome> {
-    if (!this.canPage) return 'busy';
-    const generation = this.generation;
-    this.requesting = true;
-    this.loadingMore = true;
-    try {
-      const { data } = await this.fetchPage(this.offset);
-      if (generation !== this.generation) return 'busy';
-      const before = this.events.length;
-      const page = withDates(data.events);
-      this.events = before === 0 ? page : unique([...this.events, ...page]);
-      this.advance(data.offset);
-      this.failed = false;
-      if (this.events.length > before) return 'added';
-      this.waitsForScroll = true;
-      return 'unchanged';
-    } catch {
-      // Reported by the request layer; the user scrolls or pulls to load again.
-      if (generation !== this.generation) return 'busy';
-      this.failed = true;
-      this.waitsForScroll = true;
-      return 'failed';
-    } finally {
-      if (generation === this.generation) this.settle();
-    }
-  }
-
-  /**
-   * Loads the first page again. The cards shown stay until its answer replaces them, and stay
-   * (with the offset and the paging state) when it fails. True when an answer arrived.
-   */
-  async refresh(): Promise<boolean> {
-    const generation = ++this.generation;
-    this.loaded = true;
-    this.requesting = true;
-    this.loadingMore = false;
-    try {
-      const { data } = await this.fetchPage(0);
-      if (generation !== this.generation) return false;
-      this.events = withDates(data.events);
-      this.offset = 0;
-      this.infiniteScrollEnabled = true;
-      this.advance(data.offset);
-      this.failed = false;
-      this.waitsForScroll = this.events.length === 0;
-      return true;
-    } catch {
-      if (generation !== this.generation) return false;
-      this.failed = true;
-      this.waitsForScroll = true;
-      return false;
-    } finally {
-      if (generation === this.generation) this.settle();
-    }
-  }
-
-  /** A rising offset is the next page's; a repeated or lower one ends the list. */
-  private advance(next: number | undefined): void {
-    if (next !== undefined && next > this.offset) this.offset = next;
-    else this.infiniteScrollEnabled = false;
-  }
-
-  private settle(): void {
-    this.loaded = true;
-    this.loadingMore = false;
-    this.requesting = false;
+  /** The first page becomes the list as it came; further pages are merged by `id`. */
+  protected override merge(held: readonly EventEntry[], page: readonly EventEntry[]): EventEntry[] {
+    return held.length === 0 ? [...page] : super.merge(held, page);
   }
 }
-
-/** Scroll events closer together than this (ms) belong to one gesture. */
-export const SCROLL_GESTURE_GAP_MS = 250;
 
 export class CurrentEventsCtrl extends PagedEventsCtrl {
   constructor(private readonly api: EventsApiLike) {
     super();
   }
 
+  /** On entry: an empty list at offset 0; the end-of-list trigger loads the first page. */
   enter(): void {
-    this.events = [];
-    this.offset = 0;
-    this.infiniteScrollEnabled = true;
-    this.waitsForScroll = false;
+    this.reset();
   }
 
-  protected fetchPage(offset: number): Promise<{ data: EventPage }> {
+  protected fetchEvents(offset: number): Promise<{ data: EventPage }> {
     return this.api.getCurrentEvents({ offset });
   }
 }
@@ -240,7 +152,7 @@ export class SearchEventsResultsCtrl extends PagedEventsCtrl {
     return ok;
   }
 
-  protected fetchPage(offset: number): Promise<{ data: EventPage }> {
+  protected fetchEvents(offset: number): Promise<{ data: EventPage }> {
     return this.api.getCurrentEvents({ ...this.values, offset });
   }
 }
