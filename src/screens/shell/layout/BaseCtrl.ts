@@ -53,14 +53,17 @@ export class BaseCtrl {
     this.avatarInserted = true;
   }
 
+  // A link's screen is built while the menu slides shut, not after: the slide takes a third of a
+  // second that the volunteer would otherwise wait for.
   async openLink(link: MenuLink): Promise<void> {
-    await this.deps.closeMenu();
-    await this.deps.navigation.go(link.state, { ...link.params }, { reload: true });
+    await Promise.all([
+      this.deps.closeMenu(),
+      this.deps.navigation.go(link.state, { ...link.params }, { reload: true }),
+    ]);
   }
 
   async openProfile(): Promise<void> {
-    await this.deps.closeMenu();
-    await this.deps.navigation.go('app.userProfile');
+    await Promise.all([this.deps.closeMenu(), this.deps.navigation.go('app.userProfile')]);
   }
 
   /** "Log Out": asks first; on success back to the start screen, otherwise "Logout failed". */

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventHelpCtrl } from '../help/EventHelpCtrl';
 import { BaseCtrl, menuWidthFor } from './BaseCtrl';
 import type { AppValues } from '../../../app/appValues';
+import { driveController } from '../../../testing/controllerHarness';
 
 describe('menu width', () => {
   it.each([
@@ -41,6 +42,29 @@ describe('Log Out', () => {
     answer(false);
     await again;
     expect(deps.popup.confirm).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('menu links', () => {
+  it.each([
+    ['a link', (vm: BaseCtrl) => vm.openLink(vm.links[1])],
+    ['the user block', (vm: BaseCtrl) => vm.openProfile()],
+  ])('%s builds its screen while the menu slides shut', async (_name, open) => {
+    let closed!: () => void;
+    const deps = {
+      windowWidth: 390,
+      appValues: { isMobile: true, hideLogin: true } as unknown as AppValues,
+      navigation: { go: vi.fn(async () => undefined) },
+      auth: { logout: vi.fn(async () => undefined) },
+      popup: { confirm: vi.fn(async () => true), popupError: vi.fn(async () => true) },
+      closeMenu: vi.fn(() => new Promise<void>((resolve) => (closed = resolve))),
+    };
+    const { vm } = driveController(new BaseCtrl(deps));
+    const opening = open(vm);
+    expect(deps.closeMenu).toHaveBeenCalledTimes(1);
+    expect(deps.navigation.go).toHaveBeenCalledTimes(1);
+    closed();
+    await opening;
   });
 });
 
