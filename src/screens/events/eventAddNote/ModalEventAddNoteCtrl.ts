@@ -34,6 +34,7 @@ import {
 } from './noteDrafts';
 import { comparable, dataOf, findStoredNote, pictureForm } from './noteSending';
 import { noteOutbox } from '../../../services/noteOutbox';
+import { showNotice } from '../../../services/vlToasts';
 import type { PhotoSource } from '../../../widgets/photoSource';
 
 // The add-note dialog: a text, photographs (camera or gallery on a phone, chosen files in a
@@ -170,10 +171,8 @@ const defaultDeps: AddNoteDeps = {
   confirmDiscard: () =>
     vlPopup.confirm({ message: DISCARD_QUESTION, cancelText: 'Keep Editing', okText: 'Discard' }),
   keepWaiting: (note) => noteOutbox.add(note),
-  notify: (message) =>
-    void import('../../../services/vlToasts')
-      .then(({ showNotice }) => showNotice(message, 'vl-note-saved-toast'))
-      .catch(() => undefined),
+  // Loaded with the dialog: without a connection a browser could not fetch it then.
+  notify: (message) => void showNotice(message, 'vl-note-saved-toast').catch(() => undefined),
 };
 
 /** A named file goes in the part `file` under its own name; nameless data in `blob`. */
