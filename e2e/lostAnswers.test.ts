@@ -240,13 +240,15 @@ test('a note stored without an answer is stored once, shown once, and its pictur
     });
     const note = await dropAnswerAfterStore(page, /\/_api\/event\/\d+\/note\?in=json$/);
     await page.getByRole('button', { name: 'Done' }).click();
-    await closeConnectPopup(page);
-    await expect(page.getByTestId('busy-overlay')).toBeHidden();
-    await expect(page.getByTestId('add-note-text')).toHaveValue(text);
-
-    // Two quick taps on "Done": one check of the notes, no second note, no second upload.
-    await page.getByRole('button', { name: 'Done' }).dblclick();
+    // No answer came: the note waits on this device.
     await expect(page.getByTestId('add-note-text')).toBeHidden();
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    const waiting = page.getByTestId('waiting-note').filter({ hasText: text });
+    await expect(waiting).toHaveCount(1);
+
+    // Two quick taps on "Send Now": one check of the notes, no second note, no second upload.
+    await waiting.getByTestId('waiting-send').dblclick();
+    await expect(waiting).toHaveCount(0);
     const stored = db
       .prepare('SELECT id, entry FROM event_notes WHERE event_id = ? AND id > ?')
       .all(id, notesBefore) as { id: number; entry: string }[];

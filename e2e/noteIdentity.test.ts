@@ -33,13 +33,6 @@ async function openAddNote(page: Page): Promise<void> {
   await expect(page.getByTestId('add-note-text')).toBeVisible();
 }
 
-async function closeConnectPopup(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: "Sorry, we couldn't connect to the server." });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-}
-
 function countPosts(page: Page, pattern: RegExp): { n: number } {
   const seen = { n: 0 };
   page.on('request', (request) => {
@@ -88,13 +81,13 @@ test('offline "Done" fails; back online, the same words written before do not st
 
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Done' }).click();
-  await closeConnectPopup(page);
-  await expect(page.getByTestId('add-note-text')).toHaveValue(text);
-  await page.context().setOffline(false);
-
-  const posts = countPosts(page, NOTE_POST);
-  await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('add-note-text')).toBeHidden();
+  await expect(page.getByTestId('waiting-note')).toHaveCount(1);
+
+  // Back online the waiting note goes by itself.
+  const posts = countPosts(page, NOTE_POST);
+  await page.context().setOffline(false);
+  await expect(page.getByTestId('waiting-note')).toHaveCount(0);
   expect(posts.n).toBe(1);
   expect(storedTexts(sandbox, text)).toBe(2);
   // The old note and the new one, each drawn once.
@@ -136,26 +129,22 @@ for (const keepClientTime of [true, false]) {
       { times: 1 },
     );
     await page.getByRole('button', { name: 'Done' }).click();
-    await closeConnectPopup(page);
-    await expect(page.getByTestId('add-note-text')).toHaveValue(text);
+    // No answer came: the note waits on the device, marked as sent.
+    await expect(page.getByTestId('add-note-text')).toBeHidden();
+    await expect(page.getByTestId('waiting-note')).toHaveCount(1);
     expect(storedTexts(sandbox, text)).toBe(1);
 
-    // The app starts again from nothing; the stored note is on the pane, the draft in the dialog.
+    // The app starts again from nothing: the outbox finds the note on the server and sends nothing.
     await page.goto('about:blank');
     const posts = countPosts(page, NOTE_POST);
     const uploads = countPosts(page, UPLOAD);
     await openNotesPane(page, openApp);
     const cards = page.getByTestId('note').filter({ hasText: text });
     await expect(cards).toHaveCount(1);
-    await openAddNote(page);
-    await expect(page.getByTestId('add-note-text')).toHaveValue(text);
-    await expect(page.getByTestId('add-note-kept').locator('img')).toHaveCount(1);
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByTestId('add-note-text')).toBeHidden();
+    await expect(page.getByTestId('waiting-note')).toHaveCount(0);
     expect(posts.n).toBe(0);
     expect(uploads.n).toBe(0);
     expect(storedTexts(sandbox, text)).toBe(1);
-    await expect(cards).toHaveCount(1);
     await expect(cards.locator('img')).toHaveCount(1);
 
     // The note is done with: the next dialog is empty.

@@ -100,7 +100,8 @@ test('after one visit, the app and its last known events, summary and notes open
   if ((await popup.count()) > 0) await popup.getByRole('button', { name: 'OK' }).click();
   await expect(popup).toHaveCount(0);
 
-  // A note typed offline is not sent: the request layer says so and the text stays in the dialog.
+  // A note typed offline waits on the device, shown above the notes; discarded (after a
+  // question) while offline, nothing goes out once back online.
   // Requests that reached the server and came back (an offline attempt fails without an answer).
   const answered: string[] = [];
   page.on('response', (r) => {
@@ -109,19 +110,19 @@ test('after one visit, the app and its last known events, summary and notes open
   await page.getByRole('button', { name: 'Add Note' }).click({ timeout: 5000 });
   await page.getByTestId('add-note-text').fill('Road closed at the corner');
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(popup).toBeVisible();
-  await popup.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('add-note-text')).toHaveValue('Road closed at the corner');
+  await expect(page.getByTestId('add-note-text')).toBeHidden();
+  await expect(popup).toHaveCount(0);
+  const waiting = page.getByTestId('waiting-note').filter({ hasText: 'Road closed at the corner' });
+  await expect(waiting).toContainText('Waiting to send');
+  await waiting.getByTestId('waiting-discard').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+  await expect(waiting).toHaveCount(0);
 
-  // Back online nothing goes out by itself.
   await context.setOffline(false);
   await page.waitForTimeout(1000);
   expect(answered.filter((url) => url.includes('/note'))).toEqual([]);
   const answer = await page.request.get(`${sandbox.url}/_api/event/${FIRE}/notes?out=rawjson&offset=0`);
   expect(JSON.stringify(await answer.json())).not.toContain('Road closed at the corner');
-  await expect(page.getByTestId('add-note-text')).toHaveValue('Road closed at the corner');
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   // Offline on My Events, then the network comes back: the user's pull loads fresh data.

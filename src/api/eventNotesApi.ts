@@ -17,8 +17,12 @@ export const eventNotesApi = {
     return readAnswer(answer, 'json', notesPageOf);
   },
   /** Completes with the answer's `D`, which holds the new note's id. */
-  addEventNote: async (eventId: string | number, body: unknown): Promise<HttpResponse<NoteAdded>> => {
-    const answer = await baseApi.post('/event/' + eventId + '/note?in=json', body);
+  addEventNote: async (
+    eventId: string | number,
+    body: unknown,
+    options?: RequestOptions,
+  ): Promise<HttpResponse<NoteAdded>> => {
+    const answer = await baseApi.post('/event/' + eventId + '/note?in=json', body, undefined, options);
     return withData(answer, noteAddedOf(answer.data));
   },
 };

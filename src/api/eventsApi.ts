@@ -1,6 +1,6 @@
 import { API } from '../config/settings';
 import { baseApi, type ExtraValues } from './baseApi';
-import { checkedLater, request, withData, type HttpResponse } from './http';
+import { checkedLater, request, withData, type HttpResponse, type RequestOptions } from './http';
 import type { EventPage, EventRecord, EventSummaryRecord } from './wire/events';
 import type { AvailableFilters } from './wire/filters';
 import type { DocumentRecord } from './wire/notes';
@@ -72,12 +72,14 @@ export const eventsApi = {
   addEventRelatedDocument: (
     eventId: string | number,
     form: FormData,
+    options?: RequestOptions,
   ): Promise<HttpResponse<DocumentRecord | undefined>> =>
     checkedLater(
       request({
         method: 'POST',
         url: API.server + '/event/' + eventId + '/addrelateddocument?in=json',
         body: form,
+        options,
       }),
       notesWire,
       'any',

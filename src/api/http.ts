@@ -16,6 +16,11 @@ export interface RequestOptions {
    * the session header and without the browser's cookies.
    */
   noSessionHeader?: boolean;
+  /**
+   * A write that the device keeps when no answer comes (a note that waits for the signal): the
+   * failure hook shows no popup for no answer, as the caller tells the user what became of it.
+   */
+  waitsOnDevice?: boolean;
   /** The caller reports failures itself: the failure hook does not run (public services). */
   skipFailureHook?: boolean;
   /** A picture: a missing one (404) shows the picture's empty look only. */
@@ -210,8 +215,13 @@ function headersOf(response: Response): Record<string, string> {
 }
 
 /** The failure of a native file transfer: its status (0: no answer) and the answer's text. */
-export function transferFailure(url: string, status: number, text: string): HttpError {
-  return new HttpError({ status, data: parseBody(text), headers: {}, options: {}, url });
+export function transferFailure(
+  url: string,
+  status: number,
+  text: string,
+  options: RequestOptions = {},
+): HttpError {
+  return new HttpError({ status, data: parseBody(text), headers: {}, options, url });
 }
 
 function parseBody(text: string): unknown {

@@ -68,7 +68,8 @@ export function apiInterceptor(failure: HttpFailure): void {
       leaveForStart();
       return;
     case 'no-answer':
-      if (!failure.options.initialCheck) popupUnlessKept(failure, failureMessage(failure.data));
+      if (!failure.options.initialCheck && !failure.options.waitsOnDevice)
+        popupUnlessKept(failure, failureMessage(failure.data));
       return;
     case 'unreadable':
       if (!failure.options.initialCheck && !failure.options.oneThing)

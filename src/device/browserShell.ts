@@ -1,4 +1,4 @@
-import type { DeviceShell, KeyValueStore, PositionError } from './shell';
+import type { DeviceShell, KeyValueStore, NetworkService, PositionError } from './shell';
 
 // The shell of a desktop (or phone) web browser: no native bridge, the page's own storage, the
 // browser's geolocation and new windows for links.
@@ -62,6 +62,17 @@ function toPositionError(error: GeolocationPositionError | unknown): PositionErr
   return {
     code: typeof e?.code === 'number' ? e.code : 0,
     message: typeof e?.message === 'string' ? e.message : '',
+  };
+}
+
+/** The browser's own word on the connection: `navigator.onLine` and its `online`/`offline` events. */
+export function browserNetwork(): NetworkService {
+  return {
+    connected: async () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    onChange(handler) {
+      window.addEventListener('online', () => handler(true));
+      window.addEventListener('offline', () => handler(false));
+    },
   };
 }
 
@@ -143,5 +154,6 @@ export function createBrowserShell(platform = 'desktop'): DeviceShell {
     share: null,
     localNotifications: null,
     badge: null,
+    network: browserNetwork(),
   };
 }

@@ -8,6 +8,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
@@ -351,6 +352,12 @@ export function createCapacitorShell(): DeviceShell {
     },
     localNotifications,
     badge,
+    network: {
+      connected: async () => (await Network.getStatus()).connected,
+      onChange(handler) {
+        void Network.addListener('networkStatusChange', (status) => handler(status.connected));
+      },
+    },
   };
 }
 

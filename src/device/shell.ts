@@ -173,6 +173,13 @@ export interface AppBadgeService {
   set(count: number): Promise<void>;
 }
 
+/** Whether the device has a network connection, and word when that changes. */
+export interface NetworkService {
+  connected(): Promise<boolean>;
+  /** Called with the new state whenever the connection comes or goes. */
+  onChange(handler: (connected: boolean) => void): void;
+}
+
 export interface DeviceShell {
   kind: ShellKind;
   /** True when running inside the phone shell with its device services. */
@@ -209,6 +216,8 @@ export interface DeviceShell {
   localNotifications: LocalNotificationService | null;
   /** The number on the app's icon; absent in a browser. */
   badge: AppBadgeService | null;
+  /** The connection's state and its changes (the notes that wait for one are sent when it comes). */
+  network: NetworkService;
 }
 
 let current: DeviceShell | null = null;

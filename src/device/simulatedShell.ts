@@ -38,6 +38,8 @@ import type {
 //   reminders.scheduled            the reminders scheduled on the phone, soonest first
 //   reminders.tap(id)              the reminder is shown and the owner taps it
 //   badge.count                    the number on the app's icon (0: none)
+//   network.connected, network.setConnected(b)  the phone's connection; while it is off every
+//                                  request of the page fails as one without an answer
 //
 // The key-value and secure stores persist in localStorage under a test prefix, so a restart (a
 // page reload) keeps the token. So do the phone's own state of notifications (permission, scheduled
@@ -62,6 +64,7 @@ function writeDevice(key: string, value: unknown): void {
 const isPermission = (value: unknown): value is NotificationPermission =>
   value === 'prompt' || value === 'granted' || value === 'denied';
 const isAnswer = (value: unknown): value is 'grant' | 'deny' => value === 'grant' || value === 'deny';
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && Number(value) >= 0;
 const isReminderList = (value: unknown): value is LocalReminder[] =>
   Array.isArray(value) &&
@@ -73,6 +76,22 @@ const isReminderList = (value: unknown): value is LocalReminder[] =>
       typeof (r as LocalReminder).at === 'number' &&
       typeof (r as LocalReminder).body === 'string',
   );
+
+const realFetch = window.fetch.bind(window);
+const realSend = XMLHttpRequest.prototype.send;
+
+/** Without a connection every request fails as one that got no answer, as it does on a phone. */
+function applyNetwork(connected: boolean): void {
+  window.fetch = connected ? realFetch : () => Promise.reject(new TypeError('Failed to fetch'));
+  XMLHttpRequest.prototype.send = connected
+    ? realSend
+    : function offlineSend(this: XMLHttpRequest) {
+        setTimeout(() => {
+          this.dispatchEvent(new ProgressEvent('error'));
+          this.dispatchEvent(new ProgressEvent('loadend'));
+        }, 0);
+      };
+}
 
 function persistentStore(prefix: string, writesFail: () => boolean = () => false): KeyValueStore {
   return {
@@ -153,6 +172,7 @@ export interface SimulatedControl {
     tap(id: number): boolean;
   };
   badge: { count: number };
+  network: { connected: boolean; setConnected(value: boolean): void };
 }
 
 declare global {
@@ -224,6 +244,7 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
   let fileCounter = 0;
   let reminderTapHandler: ((extra: Record<string, string>) => void) | null = null;
   const queuedTaps: Record<string, string>[] = [];
+  const networkHandlers: ((connected: boolean) => void)[] = [];
   const sortReminders = (list: LocalReminder[]): LocalReminder[] => [...list].sort((a, b) => a.at - b.at);
 
   const control: SimulatedControl = {
@@ -340,7 +361,18 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
       },
     },
     badge: { count: readDevice('badge', 0, isCount) },
+    network: {
+      connected: readDevice('network', true, isFlag),
+      setConnected(value) {
+        if (control.network.connected === value) return;
+        control.network.connected = value;
+        writeDevice('network', value);
+        applyNetwork(value);
+        for (const handler of networkHandlers) handler(value);
+      },
+    },
   };
+  applyNetwork(control.network.connected);
 
   function setScheduled(list: LocalReminder[]): void {
     control.reminders.scheduled = sortReminders(list);
@@ -563,6 +595,12 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
       async set(count) {
         control.badge.count = Math.max(0, Math.floor(count));
         writeDevice('badge', control.badge.count);
+      },
+    },
+    network: {
+      connected: async () => control.network.connected,
+      onChange(handler) {
+        networkHandlers.push(handler);
       },
     },
   };

@@ -91,6 +91,8 @@ export interface AuthDeps {
   announceUser?: () => void;
   /** A volunteer's session is in use with their record loaded (the phone's reminders follow it). */
   sessionStarted?: () => void;
+  /** A volunteer's session is in use, on a phone or in a browser: their waiting notes are sent. */
+  notesWaiting?: () => void;
   authBase: string;
 }
 
@@ -232,10 +234,12 @@ export function createAuthService(deps: AuthDeps) {
       // the splash screen, which would hide the question) until the user has answered.
       void deps.push.init().catch(() => undefined);
       deps.sessionStarted?.();
+      deps.notesWaiting?.();
       return;
     }
     await deps.users.getUser(true);
     sessionActive = true;
+    deps.notesWaiting?.();
   }
 
   function platformWord(): 'ios' | 'android' | 'webapp' {
@@ -383,6 +387,7 @@ export function createAuthService(deps: AuthDeps) {
         if (!ok) return;
         deps.announceUser?.();
         deps.sessionStarted?.();
+        deps.notesWaiting?.();
         return deps.push.init();
       })
       .catch(() => undefined);
@@ -508,6 +513,8 @@ export const authService = createAuthService({
     // The side menu's count of waiting assignments was the previous volunteer's.
     awaitingAnswers.count = 0;
     await closeOpenOverlays();
+    // The waiting notes were the previous volunteer's; their device copy goes with the drafts.
+    void import('./noteOutbox').then(({ noteOutbox }) => noteOutbox.forget()).catch(() => undefined);
     await clearNoteDrafts().catch((error: unknown) =>
       vlLog.handleError('note drafts could not be removed: ', error),
     );
@@ -516,6 +523,10 @@ export const authService = createAuthService({
       await import('../device/deviceSession').then(({ forgetOnDevice }) => forgetOnDevice());
   },
   resetHistory: () => navigation.resetHistory(),
+  notesWaiting: () =>
+    void import('./noteOutbox')
+      .then(({ noteOutbox }) => noteOutbox.sessionStarted())
+      .catch((error: unknown) => vlLog.handleError('waiting notes could not be sent: ', error)),
   sessionStarted: () =>
     void import('../device/deviceSession').then(({ sessionStartedOnDevice }) => sessionStartedOnDevice()),
   announceUser: () => {

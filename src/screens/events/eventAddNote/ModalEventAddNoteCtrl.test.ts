@@ -12,11 +12,12 @@ import {
   LOCATING_TEXT,
   ModalEventAddNoteCtrl,
   NOTE_ADDED,
+  SAVED_ON_PHONE,
   TRANSFERRING_TEXT,
   UPLOADING_TEXT,
   type AddNoteDeps,
 } from './ModalEventAddNoteCtrl';
-import type { PendingNote } from './noteDrafts';
+import type { PendingNote, WaitingNote } from './noteDrafts';
 import { driveController } from '../../../testing/controllerHarness';
 
 const NOW = new Date('2026-03-04T05:06:07.089Z');
@@ -611,5 +612,55 @@ describe('helpers', () => {
   it('a nameless picture goes in the part blob', () => {
     const form = documentForm(mapPicture(), 1700000000000);
     expect((form.get('blob') as File).name).toBe('myCurrentPosition1700000000000.jpg');
+  });
+});
+
+describe('a note that gets no answer waits on the device', () => {
+  const noAnswer = { status: 0, data: null, headers: {}, options: {}, url: '/x', kind: 'no-answer' };
+  const refusedAnswer = { status: 422, data: ['No'], headers: {}, options: {}, url: '/x', kind: 'server' };
+
+  it.each([
+    { name: 'the note got no answer', upload: null, note: noAnswer, waits: true },
+    { name: 'a picture got no answer', upload: noAnswer, note: null, waits: true },
+    { name: 'the server refused the note', upload: null, note: refusedAnswer, waits: false },
+    { name: 'the server refused a picture', upload: refusedAnswer, note: null, waits: false },
+  ])('$name: waits $waits', async ({ upload, note, waits }) => {
+    const { vm, deps, closeModal, ready } = setup({
+      upload: upload
+        ? async () => {
+            throw upload;
+          }
+        : undefined,
+      note: note
+        ? async () => {
+            throw note;
+          }
+        : undefined,
+    });
+    const keepWaiting = vi.fn(async () => undefined);
+    const notify = vi.fn();
+    Object.assign(deps, { keepWaiting, notify });
+    await ready;
+    vm.setDescription('Gas off');
+    vm.addFiles([{ _file: new File(['png'], 'p.png', { type: 'image/png' }), localPath: 'blob:p' }]);
+    expect(await vm.done()).toBe(waits);
+    expect(closeModal).toHaveBeenCalledTimes(waits ? 1 : 0);
+    expect(keepWaiting).toHaveBeenCalledTimes(waits ? 1 : 0);
+    if (waits) {
+      expect(notify).toHaveBeenCalledWith(SAVED_ON_PHONE);
+      const [kept] = keepWaiting.mock.calls[0] as unknown as [WaitingNote];
+      expect(kept).toMatchObject({
+        eventId: 4012,
+        text: 'Gas off',
+        author: 'Dana Reyes',
+        date: NOW.toISOString(),
+      });
+      // The picture goes with it: as its document when uploaded, else as its data.
+      expect(kept.documents.length + kept.pictures.length).toBe(1);
+      expect(vm.newEventNote.description).toBe('');
+    } else {
+      expect(vm.newEventNote.description).toBe('Gas off');
+      expect(notify).not.toHaveBeenCalled();
+    }
   });
 });

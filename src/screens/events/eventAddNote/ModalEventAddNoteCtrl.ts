@@ -14,7 +14,7 @@ import {
   type FileService,
   type FileTransferService,
 } from '../../../device/shell';
-import { mapPictureName, type PictureRecord } from '../../../forms/pickers/ModalMapImagePickerCtrl';
+import type { PictureRecord } from '../../../forms/pickers/ModalMapImagePickerCtrl';
 import { vlLog } from '../../../services/vlLog';
 import type { ControllerInputs, DialogContext } from '../../../services/vlModalService';
 import { vlPopup } from '../../../services/vlPopup';
@@ -23,9 +23,18 @@ import { authService } from '../../../services/authService';
 import { vlPermissions } from '../../../services/vlPermissions';
 import { keepsStoredOrientation } from '../../../widgets/avatarRules';
 import { vlEventModals } from '../event/vlEventModals';
-import { assetsBaseOf, noteAuthor } from '../eventNotesList/EventNotesListCtrl';
+import { assetsBaseOf } from '../eventNotesList/EventNotesListCtrl';
 import { MAX_NOTE_LENGTH } from '../../../api/wire/noteLength';
-import { noteDrafts, type NoteDrafts, type PendingNote } from './noteDrafts';
+import {
+  noteDrafts,
+  type KeptPicture,
+  type NoteDrafts,
+  type PendingNote,
+  type WaitingNote,
+} from './noteDrafts';
+import { comparable, dataOf, findStoredNote, pictureForm } from './noteSending';
+import { noteOutbox } from '../../../services/noteOutbox';
+import { showNotice } from '../../../services/vlToasts';
 import type { PhotoSource } from '../../../widgets/photoSource';
 
 // The add-note dialog: a text, photographs (camera or gallery on a phone, chosen files in a
@@ -54,18 +63,13 @@ export const SMALL_PREVIEW = 100;
 export const LARGE_PREVIEW = 450;
 /** Camera settings: quality 10 of 100, orientation corrected (the shell returns a file path). */
 export const CAMERA_QUALITY = 10;
-/** Pages of notes read, at most, to find a note whose answer was lost. */
-const CHECK_PAGES = 5;
 /** Shown in the dialog when a note that may already be stored could not be checked. */
+/** Said when "Done" got no answer and the note waits on the device. */
+export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when there is a connection.';
 export const NOT_CHECKED =
   'The note was not sent: the notes could not be read to check whether it is already there. Please try again.';
 
 export { MAX_NOTE_LENGTH };
-
-/** A text as compared with the server's copy: white space runs count as one blank. */
-function comparable(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : '';
-}
 
 export interface NoteRecord {
   description: string;
@@ -123,27 +127,27 @@ export interface AddNoteDeps {
   assetsBase: string;
   /** "Discard this note?": true for "Discard", false for "Keep Editing". */
   confirmDiscard: () => Promise<boolean>;
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
+  /**
+   * Keeps a note that got no answer on the device, to be sent when there is a connection. Without
+   * it such a note stays in the dialog.
+   */
+  keepWaiting?: (note: WaitingNote) => Promise<void>;
+  /** Tells the volunteer what became of the note once the dialog has closed. */
+  notify?: (message: string) => void;
 }
 
 const shell = () => (hasShell() ? getShell() : null);
 
 const defaultDeps: AddNoteDeps = {
-  addEventRelatedDocument: (id, form) => eventsApi.addEventRelatedDocument(id, form),
-  addEventNote: (id, note) => eventNotesApi.addEventNote(id, note),
+  // A note that gets no answer waits on the device: the dialog says so instead of a popup.
+  addEventRelatedDocument: (id, form) => eventsApi.addEventRelatedDocument(id, form, { waitsOnDevice: true }),
+  addEventNote: (id, note) => eventNotesApi.addEventNote(id, note, { waitsOnDevice: true }),
   getEventNotes: (id, offset, quiet) =>
     eventNotesApi.getEventNotes(id, offset, quiet ? { skipFailureHook: true } : undefined),
   showUpdateMap: () => vlEventModals.showUpdateMap(),
   checkCamera: () => vlPermissions.checkCamera(),
-  reportTransferFailure: (url, status, body) => reportFailure(transferFailure(url, status, body)),
+  reportTransferFailure: (url, status, body) =>
+    reportFailure(transferFailure(url, status, body, { waitsOnDevice: true })),
   broadcast: (name, payload) => rootScope.broadcast(name, payload),
   spinner: vlSpinner,
   popupError: (message) => vlPopup.popupError(message),
@@ -157,7 +161,7 @@ const defaultDeps: AddNoteDeps = {
   camera: () => shell()?.camera ?? null,
   files: () => shell()?.files ?? null,
   fileTransfer: () => shell()?.fileTransfer ?? null,
-  toDataUrl: readAsDataUrl,
+  toDataUrl: dataOf,
   uploadAddress: (id) => API.server + '/event/' + id + '/addrelateddocument?in=json',
   now: () => new Date(),
   userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
@@ -166,18 +170,23 @@ const defaultDeps: AddNoteDeps = {
   assetsBase: assetsBaseOf(API.server),
   confirmDiscard: () =>
     vlPopup.confirm({ message: DISCARD_QUESTION, cancelText: 'Keep Editing', okText: 'Discard' }),
+  keepWaiting: (note) => noteOutbox.add(note),
+  // Loaded with the dialog: without a connection a browser could not fetch it then.
+  notify: (message) => void showNotice(message, 'vl-note-saved-toast').catch(() => undefined),
 };
 
 /** A named file goes in the part `file` under its own name; nameless data in `blob`. */
 export function documentForm(record: PictureRecord, now: number): FormData {
-  const form = new FormData();
-  const file = record._file;
-  if (typeof File !== 'undefined' && file instanceof File && file.name) form.append('file', file, file.name);
-  else form.append('blob', new File([file], mapPictureName(now), { type: file.type || 'image/jpeg' }));
-  return form;
+  return pictureForm(record._file, now);
 }
 
-function fileNameOf(path: string): string {
+/** Whether a request failed without any answer (offline, or the answer was lost). */
+export function gotNoAnswer(error: unknown): boolean {
+  if (!isRecord(error)) return false;
+  return error.kind === 'no-answer' || (error.kind === undefined && error.status === 0);
+}
+
+export function fileNameOf(path: string): string {
   const last = path.split(/[/\\]/).pop() ?? '';
   return /\.jpe?g$/i.test(last) ? last : 'photo.jpg';
 }
@@ -203,6 +212,8 @@ export class ModalEventAddNoteCtrl {
   private pending: PendingNote | null = null;
   /** Documents uploaded before a restart, whose pictures are no longer in the dialog. */
   keptDocuments: DocumentRecord[] = [];
+  /** Why the last read of the notes failed. */
+  private readFailure: unknown = null;
 
   constructor(
     parameters: unknown,
@@ -378,6 +389,7 @@ export class ModalEventAddNoteCtrl {
     if (this.pending?.sent) {
       const stored = await this.storedNote(this.pending);
       if (stored === undefined) {
+        if (gotNoAnswer(this.readFailure) && (await this.waitForConnection(this.pending))) return true;
         this.notice = NOT_CHECKED;
         return false;
       }
@@ -441,7 +453,9 @@ export class ModalEventAddNoteCtrl {
         ),
     ];
     const settled = await Promise.allSettled(uploads);
-    if (settled.some((s) => s.status === 'rejected')) return false;
+    const failures = settled.filter((s) => s.status === 'rejected').map((s) => s.reason as unknown);
+    // Only when no upload had an answer does the note wait; one the server refused stays here.
+    if (failures.length > 0) return failures.every(gotNoAnswer) && this.waitForConnection(pending);
 
     spinner.hide(UPLOADING_TEXT);
     spinner.show({ what: ADDING_TEXT });
@@ -462,10 +476,55 @@ export class ModalEventAddNoteCtrl {
         pending.sent = false;
         this.keep();
       }
+      if (gotNoAnswer(error)) return this.waitForConnection(pending);
       return false;
     }
     spinner.hide(ADDING_TEXT);
     this.finish(note, answer.data.id, answer.data);
+    return true;
+  }
+
+  /**
+   * "Done" got no answer: the note, its identity and the pictures not uploaded yet are kept on the
+   * device for the outbox, and the dialog closes saying so. When a picture cannot be kept, the
+   * dialog stays open with everything (nothing is lost).
+   */
+  private async waitForConnection(pending: PendingNote): Promise<boolean> {
+    // Notes are kept for a known volunteer only.
+    const keepWaiting = this.deps.keepWaiting;
+    if (!this.keeps || !keepWaiting) return false;
+    const done = new Set(this.uploaded.map((u) => u.image));
+    let pictures: KeptPicture[];
+    try {
+      pictures = await Promise.all([
+        ...this.fileModel
+          .filter((record) => !done.has(record))
+          .map(async (record) => ({
+            data: await this.deps.toDataUrl(record._file),
+            name: record._file instanceof File && record._file.name ? record._file.name : null,
+          })),
+        ...this.fullPaths
+          .filter((path) => !done.has(path))
+          .map(async (path) => {
+            const files = this.deps.files();
+            if (!files) throw new Error('no file access');
+            return { data: await this.deps.toDataUrl(await files.read(path)), name: fileNameOf(path) };
+          }),
+      ]);
+      await keepWaiting({
+        ...pending,
+        documents: [...pending.documents],
+        eventId: this.eventId,
+        pictures,
+      });
+    } catch (error) {
+      this.deps.handleError('note could not be kept: ', error);
+      return false;
+    }
+    this.dropDraft();
+    this.clear();
+    this.modal.closeModal(undefined);
+    this.deps.notify?.(SAVED_ON_PHONE);
     return true;
   }
 
@@ -504,30 +563,14 @@ export class ModalEventAddNoteCtrl {
   ): Promise<{ id: number | string | undefined } | null | undefined> {
     const { spinner } = this.deps;
     spinner.show({ what: ADDING_TEXT });
-    const since = Date.parse(pending.date);
-    const wanted = comparable(pending.text);
-    const older = (date: string | undefined) => date !== undefined && Date.parse(date) < since;
     try {
-      let offset: number | null = 0;
-      for (let page = 0; page < CHECK_PAGES && offset !== null; page++) {
-        const read: NotesPage = (await this.deps.getEventNotes(this.eventId, offset, false)).data;
-        const mine = read.notes.find(
-          (n) =>
-            noteAuthor(n) === pending.author &&
-            comparable(n.entry ?? n.description) === wanted &&
-            n.date !== undefined &&
-            !Number.isNaN(Date.parse(n.date)) &&
-            !older(n.date),
-        );
-        if (mine) return { id: mine.id };
-        // Notes come newest first: once a page reaches notes from before the first send, older
-        // pages cannot hold the note.
-        if (read.notes.some((n) => older(n.date))) break;
-        offset = read.offset;
-      }
-      return null;
+      return await findStoredNote(
+        async (offset) => (await this.deps.getEventNotes(this.eventId, offset, false)).data,
+        pending,
+      );
     } catch (error) {
       this.deps.handleError('notes read error', error);
+      this.readFailure = error;
       return undefined;
     } finally {
       spinner.hide(ADDING_TEXT);

@@ -28,6 +28,26 @@ export interface PendingNote {
   sent: boolean;
 }
 
+/** A picture of a waiting note that is not uploaded yet, kept as its data. */
+export interface KeptPicture {
+  /** The picture as a data address. */
+  data: string;
+  /** The file name it is uploaded under; null for a map picture (sent nameless, as "Done" sends it). */
+  name: string | null;
+}
+
+/**
+ * A note that "Done" got no answer for: kept on the device, with its identity and the pictures it
+ * still has to upload, until the server holds it or the volunteer discards it. Known by its event
+ * and its client time.
+ */
+export interface WaitingNote extends PendingNote {
+  eventId: string | number;
+  pictures: KeptPicture[];
+  /** The server's message when it refused the note the last time: only "Send Now" tries again. */
+  refused?: string;
+}
+
 /** What is kept for one event. */
 export interface KeptNote {
   text: string | null;
@@ -41,6 +61,10 @@ export interface NoteDrafts {
   saveText(userId: unknown, eventId: unknown, text: string | null): void;
   /** Stores the note's identity, or removes it for null. */
   savePending(userId: unknown, eventId: unknown, pending: PendingNote | null): void;
+  /** The notes of a user that wait for a connection, in the order written (oldest first). */
+  readWaiting(userId: unknown): Promise<WaitingNote[]>;
+  /** Stores a waiting note (replacing the one of the same event and time), or removes it for null. */
+  saveWaiting(userId: unknown, note: WaitingNote, remove?: boolean): void;
   /** Removes every draft and waiting note of a user from the device. */
   removeAll(userId: unknown): Promise<void>;
   /** Completes once every write given so far has been made. */
@@ -49,7 +73,7 @@ export interface NoteDrafts {
   forgetRead(): void;
 }
 
-type UserRecord = Record<string, { text?: string; pending?: PendingNote }>;
+type UserRecord = Record<string, { text?: string; pending?: PendingNote; waiting?: WaitingNote[] }>;
 
 function keyPart(value: unknown): string | null {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
@@ -74,6 +98,41 @@ function pendingOf(value: unknown): PendingNote | undefined {
   return { text, author, date, documents: docs, sent: sent === true };
 }
 
+function pictureOf(value: unknown): KeptPicture | undefined {
+  if (!isRecord(value) || typeof value.data !== 'string' || !value.data.startsWith('data:')) return undefined;
+  return { data: value.data, name: typeof value.name === 'string' && value.name !== '' ? value.name : null };
+}
+
+function waitingOf(value: unknown): WaitingNote | undefined {
+  const pending = pendingOf(value);
+  if (!pending || !isRecord(value)) return undefined;
+  const { eventId, pictures, refused } = value;
+  if (keyPart(eventId) === null) return undefined;
+  const kept = Array.isArray(pictures) ? pictures.map(pictureOf) : [];
+  // A picture that cannot be read back would be lost unseen: the note is kept whole or not at all.
+  if (kept.some((p) => p === undefined)) return undefined;
+  const note: WaitingNote = {
+    ...pending,
+    eventId: eventId as string | number,
+    pictures: kept as KeptPicture[],
+  };
+  if (typeof refused === 'string') note.refused = refused;
+  return note;
+}
+
+/** Whether two waiting notes are the same note: the same event and client time. */
+export function sameWaiting(
+  a: Pick<WaitingNote, 'eventId' | 'date'>,
+  b: Pick<WaitingNote, 'eventId' | 'date'>,
+) {
+  return String(a.eventId) === String(b.eventId) && a.date === b.date;
+}
+
+/** Oldest first; notes written in the same millisecond keep their place. */
+function byWritten(a: WaitingNote, b: WaitingNote): number {
+  return Date.parse(a.date) - Date.parse(b.date);
+}
+
 /** A user's record as stored; anything unreadable in it is left out. */
 function userRecordOf(raw: string | null): UserRecord {
   if (!raw) return {};
@@ -91,7 +150,11 @@ function userRecordOf(raw: string | null): UserRecord {
     if (typeof entry.text === 'string' && entry.text !== '') kept.text = entry.text;
     const pending = pendingOf(entry.pending);
     if (pending) kept.pending = pending;
-    if (kept.text !== undefined || kept.pending) out[event] = kept;
+    const waiting = Array.isArray(entry.waiting)
+      ? entry.waiting.map(waitingOf).filter((w): w is WaitingNote => w !== undefined)
+      : [];
+    if (waiting.length > 0) kept.waiting = waiting;
+    if (kept.text !== undefined || kept.pending || kept.waiting) out[event] = kept;
   }
   return out;
 }
@@ -160,7 +223,7 @@ export function createNoteDrafts(
       const entry = { ...record[event] };
       edit(entry);
       const copy = { ...record };
-      if (entry.text === undefined && !entry.pending) delete copy[event];
+      if (entry.text === undefined && !entry.pending && !entry.waiting?.length) delete copy[event];
       else copy[event] = entry;
       write(key, Object.keys(copy).length > 0 ? JSON.stringify(copy) : null);
       return copy;
@@ -209,6 +272,24 @@ export function createNoteDrafts(
       change(userId, eventId, (entry) => {
         if (pending) entry.pending = { ...pending, documents: [...pending.documents] };
         else delete entry.pending;
+      });
+    },
+    async readWaiting(userId) {
+      const key = draftsKey(userId);
+      if (!key) return [];
+      const record = await recordOf(key);
+      return Object.values(record)
+        .flatMap((entry) => entry.waiting ?? [])
+        .map((note) => ({ ...note, documents: [...note.documents], pictures: [...note.pictures] }))
+        .sort(byWritten);
+    },
+    saveWaiting(userId, note, remove = false) {
+      change(userId, note.eventId, (entry) => {
+        const others = (entry.waiting ?? []).filter((w) => !sameWaiting(w, note));
+        const copy = { ...note, documents: [...note.documents], pictures: [...note.pictures] };
+        const next = remove ? others : [...others, copy].sort(byWritten);
+        if (next.length > 0) entry.waiting = next;
+        else delete entry.waiting;
       });
     },
     async removeAll(userId) {

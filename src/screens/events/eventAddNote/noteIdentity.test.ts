@@ -7,11 +7,12 @@ import type { KeyValueStore } from '../../../device/shell';
 import { EventNotesListCtrl } from '../eventNotesList/EventNotesListCtrl';
 import { ModalEventAddNoteCtrl, type AddNoteDeps, type NoteRecord } from './ModalEventAddNoteCtrl';
 import { createNoteDrafts, type NoteDrafts } from './noteDrafts';
+import { createNoteOutbox, type NoteOutbox } from '../../../services/noteOutbox';
 
 // Random runs of a volunteer writing notes while the server loses answers, reads fail, the
-// network drops and the app restarts, against the real dialog controller, the real device store
-// and the real notes pane over a small fake server. After every step: nothing typed is lost, no
-// note is stored or drawn twice, and nothing is left busy.
+// network drops and the app restarts, against the real dialog controller, the real device store,
+// the real outbox of waiting notes and the real notes pane over a small fake server. After every
+// step: nothing typed is lost, no note is stored or drawn twice, and nothing is left busy.
 
 const AUTHOR = 'Dana Whitfield';
 const EVENT = 4012;
@@ -111,6 +112,10 @@ class World {
   readonly store = memoryStore();
   readonly scope = new Scope();
   drafts!: NoteDrafts;
+  outbox!: NoteOutbox;
+  /** Notes the dialog left waiting on the device, and those discarded from there, by text. */
+  readonly queued = new Map<string, number>();
+  readonly discarded = new Map<string, number>();
   dialog!: ModalEventAddNoteCtrl;
   pane!: EventNotesListCtrl;
   /** Busy texts shown and not hidden. */
@@ -132,6 +137,18 @@ class World {
       () => this.store,
       () => undefined,
     );
+    this.outbox = createNoteOutbox({
+      drafts: this.drafts,
+      userId: () => 101,
+      getEventNotes: (_id, offset) => this.server.page(offset),
+      addEventRelatedDocument: () => this.server.upload(),
+      addEventNote: (_id, note) => this.server.addNote(note as NoteRecord),
+      broadcast: (name, payload) => this.scope.broadcast(name, payload),
+      confirmDiscard: async () => true,
+      handleError: () => undefined,
+      now: () => this.time,
+      network: () => null,
+    });
     this.pane = new EventNotesListCtrl(
       () => ({ id: EVENT, unread_notes: 0 }),
       () => 3,
@@ -145,6 +162,8 @@ class World {
       },
     );
     this.pane.start();
+    // A start of the session sends what waits.
+    await this.outbox.sessionStarted();
     await this.openDialog();
   }
 
@@ -169,7 +188,7 @@ class World {
       camera: () => null,
       files: () => null,
       fileTransfer: () => null,
-      toDataUrl: async () => 'data:',
+      toDataUrl: async () => 'data:image/png;base64,eA==',
       uploadAddress: () => '/_api/event/4012/addrelateddocument?in=json',
       now: () => new Date(this.time),
       userAgent: () => 'Chrome',
@@ -177,6 +196,7 @@ class World {
       drafts: this.drafts,
       assetsBase: 'https://site.example',
       confirmDiscard: async () => true,
+      keepWaiting: (note) => this.outbox.add(note),
     };
     this.dialog = new ModalEventAddNoteCtrl(
       { event: { id: EVENT } },
@@ -200,13 +220,16 @@ class World {
     expect([...this.busy.keys()]).toEqual([]);
     // Nothing typed is lost: the dialog holds the note being written.
     expect((this.dialog.newEventNote.description ?? '').trim()).toBe(this.text);
+    expect(this.outbox.sending).toBeNull();
     for (const text of TEXTS) {
       const done = this.completed.get(text) ?? 0;
+      const queued = this.queued.get(text) ?? 0;
+      const waiting = this.outbox.notes.filter((n) => n.text === text).length;
       const stored = this.server.stored(text);
-      // Never doubled: at most the closed notes and the one being written.
-      expect(stored).toBeLessThanOrEqual(done + (this.text === text ? 1 : 0));
-      // Never lost: every note the dialog closed with is on the server.
-      expect(stored).toBeGreaterThanOrEqual(done);
+      // Never doubled: at most the closed notes, those left waiting and the one being written.
+      expect(stored).toBeLessThanOrEqual(done + queued + (this.text === text ? 1 : 0));
+      // Never lost: every note the dialog closed with is on the server, waits, or was discarded.
+      expect(stored + waiting + (this.discarded.get(text) ?? 0)).toBeGreaterThanOrEqual(done + queued);
     }
     // No picture is uploaded twice.
     expect(this.server.documents).toBeLessThanOrEqual(this.pictures);
@@ -259,6 +282,7 @@ const commands = [
   fc.constant(
     step('Done', async (w) => {
       const healthy = w.server.healthy;
+      const waitingBefore = w.outbox.notes.length;
       const sent = await w.dialog.done();
       if (w.text === '') {
         expect(sent).toBe(false);
@@ -269,6 +293,14 @@ const commands = [
       if (!sent) return;
       expect(w.closed).toBe(true);
       const text = w.text;
+      if (w.outbox.notes.length > waitingBefore) {
+        // No answer came: the note waits on the device, with its pictures.
+        expect(w.outbox.notes.filter((n) => n.text === text).length).toBeGreaterThan(0);
+        w.queued.set(text, (w.queued.get(text) ?? 0) + 1);
+        w.text = '';
+        await w.openDialog();
+        return;
+      }
       w.completed.set(text, (w.completed.get(text) ?? 0) + 1);
       // The dialog closed: exactly the notes closed with are stored.
       expect(w.server.stored(text)).toBe(w.completed.get(text));
@@ -282,12 +314,39 @@ const commands = [
   fc.constant(step('network on', (w) => void (w.server.offline = false))),
   fc.constant(step('open the notes pane', (w) => w.pane.open())),
   fc.constant(
+    step('network back', async (w) => {
+      w.server.offline = false;
+      await w.outbox.sendAll();
+    }),
+  ),
+  fc.constant(
+    step(
+      'Send Now',
+      (w) => w.outbox.sendNow(w.outbox.notes[0]),
+      (w) => w.outbox.notes.length > 0,
+    ),
+  ),
+  fc.constant(
+    step(
+      'Discard a waiting note',
+      async (w) => {
+        const note = w.outbox.notes[0];
+        expect(await w.outbox.discard(note)).toBe(true);
+        w.discarded.set(note.text, (w.discarded.get(note.text) ?? 0) + 1);
+        // Its pictures will never be uploaded.
+        w.pictures -= note.pictures.length;
+      },
+      (w) => w.outbox.notes.length > 0,
+    ),
+  ),
+  fc.constant(
     step('restart', async (w) => {
       await w.drafts.settled();
       w.pane.unregister();
       await w.start();
-      // Pictures not yet uploaded live only in the dialog and do not survive a restart.
-      w.pictures = w.server.documents;
+      // Pictures not yet uploaded live only in the dialog and do not survive a restart, unless
+      // their note waits on the device.
+      w.pictures = w.server.documents + w.outbox.notes.reduce((n, note) => n + note.pictures.length, 0);
     }),
   ),
 ];
@@ -309,8 +368,19 @@ describe('a note and its identity, over random runs', () => {
           if (world.text !== '') {
             expect(await world.dialog.done()).toBe(true);
             world.completed.set(world.text, (world.completed.get(world.text) ?? 0) + 1);
-            expect(world.server.stored(world.text)).toBe(world.completed.get(world.text));
+            world.text = '';
+            await world.openDialog();
           }
+          // And every waiting note goes, once; nothing is left waiting.
+          await world.outbox.sendAll();
+          expect(world.outbox.notes).toEqual([]);
+          for (const text of TEXTS) {
+            const closed = (world.completed.get(text) ?? 0) + (world.queued.get(text) ?? 0);
+            const stored = world.server.stored(text);
+            expect(stored).toBeLessThanOrEqual(closed);
+            expect(stored).toBeGreaterThanOrEqual(closed - (world.discarded.get(text) ?? 0));
+          }
+          world.check();
         },
       ),
       { numRuns: 150 },

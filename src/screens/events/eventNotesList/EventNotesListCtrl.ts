@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../../api/http';
 import { sentNoteOf, type NoteRecord, type NotesPage } from '../../../api/wire/notes';
 import { unique } from '../../../app/unique';
+import { isRecord } from '../../../core/records';
 import type { Scope } from '../../../core/scope';
 import { PagedList, type Page } from '../pagedList';
 
@@ -153,6 +154,9 @@ export class EventNotesListCtrl extends PagedList<EventNote> {
    * already holds it (a note found stored after a lost answer) keeps only the copy on top.
    */
   addNote(payload: unknown): void {
+    // A note sent from the outbox names its event: one of another event is not this list's.
+    const about = isRecord(payload) ? payload.eventId : undefined;
+    if (about !== undefined && String(about) !== String(this.event().id)) return;
     const note = sentNoteOf(payload);
     if (!note) return;
     const added = { ...this.withFullAttachments(note), entry: note.description };

@@ -1,0 +1,217 @@
+import type { Page } from '@playwright/test';
+import { EVENT_IDS } from '../sandbox/seed/events';
+import { VOLUNTEERS } from '../sandbox/seed/people';
+import { expect, hashOf, takeBackNewRows, test } from './fixtures';
+import { storePhoneToken } from './phoneHelpers';
+
+// Notes that wait for the signal: a note whose "Done" got no answer waits on the device, shown at
+// the top of the event's notes, and goes by itself once the connection is back, at the next start,
+// or by "Send Now": once, with its pictures uploaded once.
+
+const FIRE = EVENT_IDS.houseFire;
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4YWODFTEMLQkAZZlQAVIPr1MAAAAASUVORK5CYII=',
+  'base64',
+);
+const NOTE_POST = /\/_api\/event\/\d+\/note\?in=json$/;
+const UPLOAD = /\/addrelateddocument\?in=json$/;
+const SAVED = 'Saved on this phone. It will be sent when there is a connection.';
+
+type OpenApp = (path: string, options?: { shell?: 'android' | 'ios' }) => Promise<void>;
+
+async function openNotesPane(page: Page, openApp?: OpenApp): Promise<void> {
+  if (openApp) await openApp('/app/my-events/');
+  await page.getByText(`Event ID: ${FIRE}`).click();
+  await expect(page.getByTestId('tab-3')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+}
+
+/** Writes a note with one picture and taps "Done" while there is no connection. */
+async function writeOffline(page: Page, text: string, goOffline: () => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: 'Add Note' }).click();
+  await page.getByTestId('add-note-text').fill(text);
+  await page
+    .getByTestId('add-note-files')
+    .setInputFiles([{ name: 'road.png', mimeType: 'image/png', buffer: PNG }]);
+  await goOffline();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('add-note-text')).toBeHidden();
+  await expect(page.locator('ion-toast.vl-note-saved-toast')).toHaveText(SAVED);
+}
+
+function countPosts(page: Page, pattern: RegExp): { n: number } {
+  const seen = { n: 0 };
+  page.on('response', (response) => {
+    if (response.request().method() === 'POST' && pattern.test(response.url())) seen.n++;
+  });
+  return seen;
+}
+
+function stored(sandbox: { db: import('../sandbox/db').Db }, text: string): { n: number; pictures: string } {
+  return sandbox.db
+    .prepare(
+      "SELECT COUNT(*) AS n, COALESCE(MAX(attachments), '') AS pictures FROM event_notes WHERE event_id = ? AND entry = ?",
+    )
+    .get(FIRE, text) as { n: number; pictures: string };
+}
+
+const waitingRows = (page: Page) => page.getByTestId('waiting-note');
+
+let takeBack: (() => void) | null = null;
+test.beforeEach(({ sandbox }) => {
+  takeBack = takeBackNewRows(sandbox, ['event_notes', 'event_documents']).takeBack;
+});
+test.afterEach(() => takeBack?.());
+
+test('offline "Done" keeps the note waiting; back online it is sent once and shown once', async ({
+  page,
+  openApp,
+  signIn,
+  sandbox,
+}) => {
+  const text = 'Road closed at Elm and 5th';
+  await signIn(VOLUNTEERS.dana);
+  await openNotesPane(page, openApp);
+  const notes = countPosts(page, NOTE_POST);
+  const uploads = countPosts(page, UPLOAD);
+  await writeOffline(page, text, () => page.context().setOffline(true));
+  // No "API error" popup: the dialog has said what became of the note.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(waitingRows(page)).toHaveCount(1);
+  await expect(waitingRows(page)).toContainText('Waiting to send');
+  await expect(waitingRows(page)).toContainText(text);
+  await expect(waitingRows(page)).toContainText('1 picture');
+  await expect(page.getByTestId('menu-waiting-notes')).toHaveText('1 note waiting to send');
+  expect(stored(sandbox, text).n).toBe(0);
+
+  await page.context().setOffline(false);
+  await expect(waitingRows(page)).toHaveCount(0);
+  await expect(page.getByTestId('menu-waiting-notes')).toHaveCount(0);
+  const cards = page.getByTestId('note').filter({ hasText: text });
+  await expect(cards).toHaveCount(1);
+  await expect(cards.locator('img')).toHaveCount(1);
+  expect(stored(sandbox, text).n).toBe(1);
+  expect(notes.n).toBe(1);
+  expect(uploads.n).toBe(1);
+  // A fresh load of the pane still shows it once.
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await expect(cards).toHaveCount(1);
+});
+
+test('a note waiting at a restart is sent at the start; "Discard" asks first', async ({
+  page,
+  openApp,
+  signIn,
+  sandbox,
+}) => {
+  const first = 'Shelter needs blankets';
+  const second = 'Generator fuel low';
+  await signIn(VOLUNTEERS.dana);
+  await openNotesPane(page, openApp);
+  await writeOffline(page, first, () => page.context().setOffline(true));
+  await writeOffline(page, second, async () => undefined);
+  await expect(waitingRows(page)).toHaveCount(2);
+  await expect(page.getByTestId('menu-waiting-notes')).toHaveText('2 notes waiting to send');
+
+  // "Discard" asks; "Keep" keeps it.
+  const row = waitingRows(page).filter({ hasText: second });
+  await row.getByTestId('waiting-discard').click();
+  const question = page.locator('ion-alert', { hasText: 'Discard this note?' });
+  await question.getByRole('button', { name: 'Keep' }).click();
+  await expect(waitingRows(page)).toHaveCount(2);
+  await row.getByTestId('waiting-discard').click();
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await expect(waitingRows(page)).toHaveCount(1);
+
+  // The app starts again with a connection: the waiting note goes at the start.
+  await page.context().setOffline(false);
+  await page.goto('about:blank');
+  await openNotesPane(page, openApp);
+  await expect.poll(() => stored(sandbox, first).n).toBe(1);
+  await expect(waitingRows(page)).toHaveCount(0);
+  await expect(page.getByTestId('note').filter({ hasText: first })).toHaveCount(1);
+  expect(stored(sandbox, second).n).toBe(0);
+});
+
+test('"Send Now" sends a note whose answer was lost once, checking the notes first', async ({
+  page,
+  openApp,
+  signIn,
+  sandbox,
+}) => {
+  const text = 'Water over the road at the bridge';
+  await signIn(VOLUNTEERS.dana);
+  await openNotesPane(page, openApp);
+  // The server stores the note, but its answer never arrives.
+  await page.route(
+    (url) => NOTE_POST.test(url.href),
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await writeOffline(page, text, async () => undefined);
+  await expect(waitingRows(page)).toHaveCount(1);
+  expect(stored(sandbox, text).n).toBe(1);
+  const notes = countPosts(page, NOTE_POST);
+  const uploads = countPosts(page, UPLOAD);
+  await waitingRows(page).getByTestId('waiting-send').click();
+  await expect(waitingRows(page)).toHaveCount(0);
+  await expect(page.getByTestId('note').filter({ hasText: text })).toHaveCount(1);
+  expect(notes.n).toBe(0);
+  expect(uploads.n).toBe(0);
+  expect(stored(sandbox, text).n).toBe(1);
+});
+
+test('on the simulated Android phone: the network switch off keeps the note, on sends it', async ({
+  page,
+  openApp,
+  signIn,
+  sandbox,
+}) => {
+  const text = 'Two families moved to the school gym';
+  await storePhoneToken(page, await signIn(VOLUNTEERS.dana));
+  await openApp('/start', { shell: 'android' });
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await openNotesPane(page);
+  const sim = (on: boolean) =>
+    page.evaluate((value) => window.__corvantaShell.network.setConnected(value), on);
+  await writeOffline(page, text, () => sim(false));
+  await expect(waitingRows(page)).toHaveCount(1);
+  expect(stored(sandbox, text).n).toBe(0);
+  // The phone's panel shows the switch.
+  await page.getByTestId('sim-panel-toggle').click();
+  await expect(page.getByTestId('sim-network')).not.toBeChecked();
+  await page.getByTestId('sim-network').check();
+  await expect(waitingRows(page)).toHaveCount(0);
+  expect(stored(sandbox, text).n).toBe(1);
+  await expect(page.getByTestId('note').filter({ hasText: text })).toHaveCount(1);
+});
+
+test("a second volunteer on the same device never sees the first one's waiting note", async ({
+  page,
+  openApp,
+  signIn,
+  sandbox,
+}) => {
+  const text = 'Dana only: key under the mat';
+  await signIn(VOLUNTEERS.dana);
+  await openNotesPane(page, openApp);
+  await writeOffline(page, text, () => page.context().setOffline(true));
+  await expect(waitingRows(page)).toHaveCount(1);
+  // The app is closed; another volunteer signs in on this device before the note could go.
+  await page.goto('about:blank');
+  await page.context().setOffline(false);
+  await signIn(VOLUNTEERS.eli);
+  await openApp('/app/my-events/');
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await expect(page.getByTestId('menu-waiting-notes')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  // Dana's note is neither shown nor sent under the other volunteer's name.
+  expect(stored(sandbox, text).n).toBe(0);
+});

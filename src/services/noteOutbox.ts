@@ -1,0 +1,316 @@
+import { reactive } from 'vue';
+import { eventNotesApi } from '../api/eventNotesApi';
+import { eventsApi } from '../api/eventsApi';
+import { failureText, type HttpResponse } from '../api/http';
+import type { DocumentRecord, NoteAdded, NotesPage } from '../api/wire/notes';
+import { appValues } from '../app/appValues';
+import { isRecord } from '../core/records';
+import { rootScope } from '../core/scope';
+import { getShell, hasShell, type NetworkService } from '../device/shell';
+import {
+  noteDrafts,
+  sameWaiting,
+  type NoteDrafts,
+  type WaitingNote,
+} from '../screens/events/eventAddNote/noteDrafts';
+import { fileOfPicture, findStoredNote, pictureForm } from '../screens/events/eventAddNote/noteSending';
+import { vlLog } from './vlLog';
+import { vlPopup } from './vlPopup';
+
+// The notes that wait for the signal. A note whose "Done" got no answer is kept on the device (in
+// the volunteer's note record, with its identity and the pictures not uploaded yet) and sent from
+// here: when the connection comes back, at the next start of a session, and by "Send Now". Notes go
+// one at a time in the order written. A note that may already be on the server (it was sent, the
+// answer lost) is looked for first and sent only when it is not there; a read that fails decides
+// nothing. Each picture is uploaded once: its document is kept with the note as soon as it is
+// stored. A note the server refuses stays, with the server's message, until "Send Now" or
+// "Discard". Nothing else waits here.
+
+export const NOTE_ADDED = 'event.update.add';
+export const DISCARD_WAITING_QUESTION = 'Discard this note? It has not been sent.';
+
+/** "1 note waiting to send", "2 notes waiting to send". */
+export function waitingText(count: number): string {
+  return count === 1 ? '1 note waiting to send' : count + ' notes waiting to send';
+}
+
+/** How the sending of one note ended. */
+type Outcome = 'sent' | 'no-connection' | 'refused' | 'unchecked';
+
+export interface OutboxDeps {
+  drafts: Pick<NoteDrafts, 'readWaiting' | 'saveWaiting' | 'settled'>;
+  userId: () => unknown;
+  /** A page of an event's notes; failures are this service's to tell (no popup). */
+  getEventNotes: (eventId: string | number, offset: number) => Promise<HttpResponse<NotesPage>>;
+  addEventRelatedDocument: (
+    eventId: string | number,
+    form: FormData,
+  ) => Promise<HttpResponse<DocumentRecord | undefined>>;
+  addEventNote: (eventId: string | number, note: unknown) => Promise<HttpResponse<NoteAdded>>;
+  broadcast: (name: typeof NOTE_ADDED, payload: unknown) => void;
+  confirmDiscard: () => Promise<boolean>;
+  handleError: (label: string, error: unknown) => void;
+  now: () => number;
+  network: () => NetworkService | null;
+}
+
+/** Whether a failure got no answer at all (offline, or the answer was lost). */
+function noAnswer(error: unknown): boolean {
+  return isRecord(error) && (error.kind === 'no-answer' || (error.kind === undefined && error.status === 0));
+}
+
+/** Whether a failure is the server's answer that it will not take the request. */
+function refusal(error: unknown): boolean {
+  return isRecord(error) && typeof error.status === 'number' && error.status >= 400 && error.status <= 599;
+}
+
+function messageOf(error: unknown): string {
+  const text = isRecord(error) ? failureText(error.data) : null;
+  return text ?? 'The Tessel server did not take the note.';
+}
+
+export class NoteOutbox {
+  /** The signed-in volunteer's waiting notes, oldest first. */
+  notes: WaitingNote[] = [];
+  /** The note being sent now (its event and time), if any. */
+  sending: Pick<WaitingNote, 'eventId' | 'date'> | null = null;
+  /** The volunteer whose notes are loaded. */
+  private owner: unknown = null;
+  private running: Promise<void> | null = null;
+  /** A run was asked for while one was under way: it goes once that one ends. */
+  private again: { retry: Pick<WaitingNote, 'eventId' | 'date'> | null } | null = null;
+  private listening = false;
+  /** Counts the ends of sessions, so that a run of an ended one stops. */
+  private generation = 0;
+
+  constructor(private readonly deps: OutboxDeps) {}
+
+  get count(): number {
+    return this.notes.length;
+  }
+
+  /** The notes of one event, newest first (as the pane shows its notes). */
+  waitingFor(eventId: unknown): WaitingNote[] {
+    return this.notes.filter((n) => String(n.eventId) === String(eventId)).reverse();
+  }
+
+  isSending(note: Pick<WaitingNote, 'eventId' | 'date'>): boolean {
+    return this.sending !== null && sameWaiting(this.sending, note);
+  }
+
+  /** A session is in use: its volunteer's waiting notes are read and sent. */
+  async sessionStarted(): Promise<void> {
+    this.listen();
+    await this.load();
+    await this.sendAll();
+  }
+
+  /** Keeps a note on the device; it is sent at the next chance. */
+  async add(note: WaitingNote): Promise<void> {
+    const user = this.deps.userId();
+    if (this.owner !== user) await this.load();
+    this.deps.drafts.saveWaiting(user, note);
+    await this.deps.drafts.settled();
+    this.notes = [...this.notes.filter((n) => !sameWaiting(n, note)), note].sort(
+      (a, b) => Date.parse(a.date) - Date.parse(b.date),
+    );
+  }
+
+  /** "Send Now": every waiting note in order, this one also when the server refused it before. */
+  sendNow(note: Pick<WaitingNote, 'eventId' | 'date'>): Promise<void> {
+    return this.sendAll(note);
+  }
+
+  /** "Discard": asks first; the note is removed from the device (never while it is being sent). */
+  async discard(note: Pick<WaitingNote, 'eventId' | 'date'>): Promise<boolean> {
+    if (this.isSending(note)) return false;
+    const ok = await this.deps.confirmDiscard().catch(() => false);
+    if (!ok || this.isSending(note)) return false;
+    const kept = this.notes.find((n) => sameWaiting(n, note));
+    if (!kept) return false;
+    this.remove(kept);
+    return true;
+  }
+
+  /** The end of a session: the notes are no longer shown (the device's copy goes with the drafts). */
+  forget(): void {
+    this.generation++;
+    this.notes = [];
+    this.owner = null;
+    this.again = null;
+  }
+
+  /** Sends the waiting notes in order; one run at a time. */
+  sendAll(retry: Pick<WaitingNote, 'eventId' | 'date'> | null = null): Promise<void> {
+    if (this.running) {
+      // The run under way may have passed the note already: another follows it.
+      if (!this.again || retry) this.again = { retry: retry ?? this.again?.retry ?? null };
+      return this.running;
+    }
+    this.running = this.run(retry).finally(() => {
+      this.running = null;
+      const next = this.again;
+      this.again = null;
+      if (next) void this.sendAll(next.retry);
+    });
+    return this.running;
+  }
+
+  private listen(): void {
+    const network = this.deps.network();
+    if (this.listening || !network) return;
+    this.listening = true;
+    network.onChange((connected) => {
+      if (connected && this.owner !== null) void this.sendAll();
+    });
+  }
+
+  private async load(): Promise<void> {
+    const user = this.deps.userId();
+    this.owner = user;
+    const notes = await this.deps.drafts.readWaiting(user);
+    if (this.owner === user) this.notes = notes;
+  }
+
+  private async run(retry: Pick<WaitingNote, 'eventId' | 'date'> | null): Promise<void> {
+    const generation = this.generation;
+    const user = this.owner;
+    if (user === null || this.notes.length === 0) return;
+    const tried = new Set<WaitingNote>();
+    for (;;) {
+      if (generation !== this.generation) return;
+      const note = this.notes.find(
+        (n) => !tried.has(n) && (n.refused === undefined || (retry !== null && sameWaiting(n, retry))),
+      );
+      if (!note) return;
+      tried.add(note);
+      this.sending = { eventId: note.eventId, date: note.date };
+      let outcome: Outcome;
+      try {
+        outcome = await this.sendOne(note, user, generation);
+      } finally {
+        this.sending = null;
+      }
+      // Without a connection the later notes cannot go either; a failed check decides nothing.
+      if (outcome === 'no-connection' || outcome === 'unchecked') return;
+    }
+  }
+
+  private save(user: unknown, note: WaitingNote, generation: number): void {
+    if (generation === this.generation) this.deps.drafts.saveWaiting(user, note);
+  }
+
+  private remove(note: WaitingNote): void {
+    this.notes = this.notes.filter((n) => n !== note);
+    this.deps.drafts.saveWaiting(this.owner, note, true);
+  }
+
+  /** Sends one note; the note record is changed in place and kept on the device at every step. */
+  private async sendOne(note: WaitingNote, user: unknown, generation: number): Promise<Outcome> {
+    const { deps } = this;
+    if (note.sent) {
+      let stored: { id: number | string | undefined } | null;
+      try {
+        stored = await findStoredNote(
+          async (offset) => (await deps.getEventNotes(note.eventId, offset)).data,
+          note,
+        );
+      } catch (error) {
+        deps.handleError('notes read error', error);
+        return noAnswer(error) ? 'no-connection' : 'unchecked';
+      }
+      if (generation !== this.generation) return 'unchecked';
+      if (stored) {
+        this.delivered(note, stored.id);
+        return 'sent';
+      }
+      note.sent = false;
+      this.save(user, note, generation);
+    }
+    while (note.pictures.length > 0) {
+      const picture = note.pictures[0];
+      let answer: HttpResponse<DocumentRecord | undefined>;
+      try {
+        answer = await deps.addEventRelatedDocument(
+          note.eventId,
+          pictureForm(fileOfPicture(picture), deps.now()),
+        );
+      } catch (error) {
+        return this.failed(note, user, generation, error, 'addEventRelatedDocument error');
+      }
+      if (generation !== this.generation) return 'unchecked';
+      note.pictures = note.pictures.slice(1);
+      if (answer.data) note.documents = [...note.documents, answer.data];
+      this.save(user, note, generation);
+    }
+    const record: Record<string, unknown> = { description: note.text, date: note.date, name: note.author };
+    if (note.documents.length > 0) record.attachments = [...note.documents];
+    // Kept as sent before it goes: a restart while it is under way looks for it before sending again.
+    note.sent = true;
+    delete note.refused;
+    this.save(user, note, generation);
+    await deps.drafts.settled();
+    if (generation !== this.generation) return 'unchecked';
+    let answer: HttpResponse<NoteAdded>;
+    try {
+      answer = await deps.addEventNote(note.eventId, record);
+    } catch (error) {
+      // A refusal of the request itself (4xx) says the note was not stored.
+      if (isRecord(error) && typeof error.status === 'number' && error.status >= 400 && error.status <= 499)
+        note.sent = false;
+      return this.failed(note, user, generation, error, 'ended error');
+    }
+    if (generation !== this.generation) return 'unchecked';
+    this.delivered(note, answer.data.id);
+    return 'sent';
+  }
+
+  private failed(
+    note: WaitingNote,
+    user: unknown,
+    generation: number,
+    error: unknown,
+    label: string,
+  ): Outcome {
+    this.deps.handleError(label, error);
+    if (noAnswer(error)) {
+      this.save(user, note, generation);
+      return 'no-connection';
+    }
+    if (refusal(error)) {
+      note.refused = messageOf(error);
+      this.save(user, note, generation);
+      // Keeps the list's copy current for the view.
+      this.notes = [...this.notes];
+      return 'refused';
+    }
+    this.save(user, note, generation);
+    return 'unchecked';
+  }
+
+  /** The server holds the note: the notes pane shows it once, and the device forgets it. */
+  private delivered(note: WaitingNote, id: number | string | undefined): void {
+    const shown: Record<string, unknown> = { description: note.text, date: note.date, name: note.author, id };
+    if (note.documents.length > 0) shown.attachments = [...note.documents];
+    this.remove(note);
+    this.deps.broadcast(NOTE_ADDED, { ...shown, eventId: note.eventId });
+  }
+}
+
+export function createNoteOutbox(deps: OutboxDeps): NoteOutbox {
+  return reactive(new NoteOutbox(deps)) as NoteOutbox;
+}
+
+export const noteOutbox = createNoteOutbox({
+  drafts: noteDrafts,
+  userId: () => appValues.user?.id,
+  getEventNotes: (id, offset) => eventNotesApi.getEventNotes(id, offset, { skipFailureHook: true }),
+  addEventRelatedDocument: (id, form) => eventsApi.addEventRelatedDocument(id, form, { waitsOnDevice: true }),
+  addEventNote: (id, note) => eventNotesApi.addEventNote(id, note, { waitsOnDevice: true }),
+  broadcast: (name, payload) => rootScope.broadcast(name, payload),
+  confirmDiscard: () =>
+    vlPopup.confirm({ message: DISCARD_WAITING_QUESTION, cancelText: 'Keep', okText: 'Discard' }),
+  handleError: (label, error) => vlLog.handleError(label, error),
+  now: () => Date.now(),
+  network: () => (hasShell() ? getShell().network : null),
+});
