@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { openEvent, setStatuses } from './eventHelpers';
 import { expect, signInBeforeEach, test } from './fixtures';
+import { frames } from './waits';
 
 // The "On Scene" suggestion on the event summary: shown only when the device is at the event,
 // position is already allowed and the user has not reported yet.
@@ -29,6 +30,24 @@ async function assignedEvent(
 }
 
 const banner = (page: Page) => page.getByTestId('arrival-suggestion');
+
+/**
+ * Asks the browser for the position after the event screen did, and waits for that answer (or
+ * refusal): the screen's own came first, and what it set going has been drawn a few frames later.
+ */
+async function positionAnswered(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          () => resolve(),
+          () => resolve(),
+          { timeout: 5000 },
+        ),
+      ),
+  );
+  await frames(page);
+}
 
 test.describe('arrival suggestion', () => {
   signInBeforeEach(101);
@@ -64,14 +83,14 @@ test.describe('arrival suggestion', () => {
       await context.setGeolocation({ latitude: place.latitude + 0.01, longitude: place.longitude });
       await openEvent(page, openApp, EVENT_IDS.houseFire);
       await expect(page.getByTestId('pane-1').getByText('My Status')).toBeVisible();
-      await page.waitForTimeout(500);
+      await positionAnswered(page);
       await expect(banner(page)).toHaveCount(0);
 
       await context.clearPermissions();
       await context.setGeolocation({ latitude: place.latitude, longitude: place.longitude });
       await page.reload();
       await openEvent(page, openApp, EVENT_IDS.houseFire);
-      await page.waitForTimeout(500);
+      await positionAnswered(page);
       await expect(banner(page)).toHaveCount(0);
     } finally {
       await restore();

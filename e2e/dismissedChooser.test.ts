@@ -4,6 +4,7 @@ import { VOLUNTEERS } from '../sandbox/seed/people';
 import { setStatuses, summaryOf } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
+import { AUTO_CONFIRM_MS, pageTimers } from './waits';
 
 // An option chooser that is backed out of within the 500 ms of its automatic confirmation sends
 // nothing and leaves the shown value as it was: on the event summary's assignment and on the
@@ -38,8 +39,8 @@ async function tapThenDismiss(page: Page, option: string, how: Dismissal): Promi
     { option, how },
   );
   await expect(dialog).toHaveCount(0);
-  // Well past the automatic confirmation.
-  await page.waitForTimeout(900);
+  // Past the automatic confirmation of the tick: a page timer set now runs after it.
+  await pageTimers(page, AUTO_CONFIRM_MS);
 }
 
 function writes(page: Page, pattern: RegExp): Request[] {

@@ -4,6 +4,7 @@ import { VOLUNTEERS } from '../sandbox/seed/people';
 import { setStatuses } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
+import { AUTO_CONFIRM_MS, animationsDone, pageTimers } from './waits';
 
 // A form row whose dialog was dismissed (Escape, the Android back button, a tap beside the dialog
 // at desktop size) opens its dialog again at the next tap, and the dismissal sent nothing.
@@ -95,7 +96,7 @@ function writes(page: Page): Request[] {
 
 async function dismiss(page: Page, how: Dismissal): Promise<void> {
   // Let the entering animation end, so that a tap beside the dialog lands on its backdrop.
-  await page.waitForTimeout(450);
+  await animationsDone(page);
   if (how === 'Escape') await page.keyboard.press('Escape');
   else if (how === 'backdrop') await page.mouse.click(20, 20);
   else
@@ -145,7 +146,8 @@ for (const { how, viewport } of WAYS) {
           await expect(dialog).toHaveCount(1);
           await expect(page.getByTestId('busy-overlay')).toBeHidden();
           await dismiss(page, how);
-          await page.waitForTimeout(700);
+          // Past any automatic confirmation a chooser had planned: a page timer set now runs after it.
+          await pageTimers(page, AUTO_CONFIRM_MS);
           expect(sent.map((r) => r.url())).toEqual([]);
           await expect(target).toContainText(row.title);
         } finally {

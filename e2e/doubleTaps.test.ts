@@ -5,6 +5,7 @@ import { expect, hashOf, test } from './fixtures';
 import { openSignedInPhone } from './phoneHelpers';
 import { openProfile } from './profileHelpers';
 import { cell, keepShiftTablesAroundEachTest, localDate, openAvailable, popover } from './shiftHelpers';
+import { animationsDone } from './waits';
 
 // Two quick taps on a button that opens a confirmation or sends a write open one flow and send at
 // most one request.
@@ -25,7 +26,8 @@ test('a double tap on "Log Out" asks once and signs out once', async ({ page, op
   await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-logout').dblclick();
   await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
-  await page.waitForTimeout(300);
+  // A second question from the second tap would be on its way in before the first one's entrance ends.
+  await animationsDone(page);
   await expect(page.locator('ion-alert')).toHaveCount(1);
   await page.locator('ion-alert button', { hasText: 'Log Out' }).click();
   await expect.poll(() => hashOf(page)).toBe('/start');
@@ -64,7 +66,8 @@ test('a double tap on the assignment row opens one chooser and sends one answer'
     const updates = record(page, /\/updateassignmentstatus/);
     await row.dblclick();
     await expect(page.locator('ion-modal .vl-option').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    // A second dialog from the second tap would be on its way in before the first one's entrance ends.
+    await animationsDone(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await page.locator('ion-modal .vl-option', { hasText: 'Accept' }).locator('ion-checkbox').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -91,7 +94,8 @@ test.describe('shift details', () => {
       .locator('.vl-shift-row', { hasText: 'Driver (Emergency Only)' })
       .dblclick();
     await expect(page.getByText('This shift is available.')).toBeVisible();
-    await page.waitForTimeout(500);
+    // A second dialog from the second tap would be on its way in before the first one's entrance ends.
+    await animationsDone(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await page.getByRole('button', { name: 'Sign Me Up' }).click();
     const done = popover(page, 'You have been successfully added to this shift.');
@@ -122,14 +126,16 @@ test.describe('shift details', () => {
     const removals = record(page, /verb=DELETE/);
     await row.dblclick();
     await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
-    await page.waitForTimeout(500);
+    // A second dialog from the second tap would be on its way in before the first one's entrance ends.
+    await animationsDone(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await page.getByRole('button', { name: 'Remove Me' }).click();
     await popover(page, 'Are you sure you want to be removed from this shift?')
       .getByRole('button', { name: 'Remove' })
       .click();
     await expect(popover(page, 'You have been successfully removed from this shift.')).toBeVisible();
-    await page.waitForTimeout(450);
+    // The message is fully in before the back button is pressed.
+    await animationsDone(page);
     await page.evaluate(() =>
       (
         window as unknown as { __corvantaShell: { pressBackButton(): boolean } }

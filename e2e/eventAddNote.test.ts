@@ -3,10 +3,13 @@ import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, takeBackNewRows, test } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
+import { animationsDone, frames, pageTimers } from './waits';
 
 // Adding a note with pictures, in a desktop browser and on the simulated Android phone.
 
 const FIRE = EVENT_IDS.houseFire;
+/** The map picker prints its picture this long after the map has settled. */
+const PRINT_DELAY_MS = 3000;
 // An 8x8 PNG: real picture bytes that the sandbox accepts.
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4YWODFTEMLQkAZZlQAVIPr1MAAAAASUVORK5CYII=';
@@ -146,7 +149,8 @@ for (const shell of [undefined, 'android'] as Shell[]) {
       await page.getByRole('button', { name: 'Done' }).click();
       await expect(page.getByTestId('add-note-text')).toHaveClass(/vl-add-note-empty/);
       await expect(page.getByTestId('add-note-text')).toHaveAttribute('aria-invalid', 'true');
-      await page.waitForTimeout(300);
+      // A sending note would have asked the server before the next frames.
+      await frames(page);
       expect(sent).toEqual([]);
       // The dialog itself (the screen behind it is checked by its own tests).
       const scan = await new AxeBuilder({ page }).include('ion-modal').analyze();
@@ -288,7 +292,8 @@ test.describe('the busy indicator around the map picture', () => {
     await expect(alert).toContainText(text);
     await alert.getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
     await expect(alert).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // A second popup would be on its way in by the time the first one's exit has ended.
+    await animationsDone(page);
     await expect(alert).toHaveCount(0);
     await expect(busy(page)).toBeHidden();
   }
@@ -333,8 +338,9 @@ test.describe('the busy indicator around the map picture', () => {
       ).toBe(true);
       await expect(picker(page)).toHaveCount(0);
       await expect(busy(page)).toBeHidden();
-      // Nothing more comes of the picker that was left (its print would have come after 3 s).
-      await page.waitForTimeout(3500);
+      // Nothing more comes of the picker that was left: a page timer set now runs after the
+      // print the map had planned.
+      await pageTimers(page, PRINT_DELAY_MS);
       await expect(busy(page)).toBeHidden();
       await expect(previews(page)).toHaveCount(0);
       await expect(page.getByTestId('add-note-text')).toHaveValue('Smoke from the garage');

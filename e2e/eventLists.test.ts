@@ -3,6 +3,7 @@ import type { Sandbox } from '../sandbox/server';
 import { EVENT_IDS, REGIONS } from '../sandbox/seed/events';
 import { pullToRefresh, setResource, summaryOf } from './eventHelpers';
 import { expect, signInBeforeEach, test } from './fixtures';
+import { animationsDone, scrollRested, trackRequests } from './waits';
 
 // Event lists as a volunteer meets them on a bad day: a pull that fails, a server that keeps
 // saying more follow with empty pages, empty answers, long search results, and the side menu's
@@ -167,6 +168,7 @@ test.describe('paging rests after a page that adds no event, until the next scro
       await emptyPagesFrom(page, sandbox, 10);
       try {
         const sent = watchPages(page);
+        const paging = trackRequests(page, /\/_api\/currentevents/);
         await c.open(page, openApp);
         await expect(cards(page)).toHaveCount(10);
         await expect.poll(() => sent.length).toBe(1);
@@ -174,22 +176,28 @@ test.describe('paging rests after a page that adds no event, until the next scro
         // The end comes into view: one page, empty, then nothing while the volunteer does nothing.
         await listEnd(page).evaluate((el) => el.scrollIntoView());
         await expect.poll(() => sent.length).toBe(2);
-        await page.waitForTimeout(1200);
+        // Its answer is in, and no next page follows by itself.
+        await paging.idle();
         expect(offsetsOf(sent)).toEqual([null, '10']);
         // The server still says more follow: the trigger stays for the next scroll.
         await expect(listEnd(page)).toHaveCount(1);
+        // The scroll has ended: the next wheel turn is a gesture of its own.
+        await scrollRested(page);
 
         await wheelOnce(page);
         await expect.poll(() => sent.length).toBe(3);
-        await page.waitForTimeout(800);
+        await paging.idle();
         expect(offsetsOf(sent)).toEqual([null, '10', '20']);
+        await scrollRested(page);
 
         // A failed page waits for the next gesture as well, and asks for the same offset again.
         await failNext(page, sandbox, '/_api/currentevents', 'Paging is resting');
         await wheelOnce(page);
         await closePopup(page, 'Paging is resting');
-        await page.waitForTimeout(800);
+        // The failed page is not asked for again by itself.
+        await paging.idle();
         expect(offsetsOf(sent)).toEqual([null, '10', '20', '30']);
+        await scrollRested(page);
         await wheelOnce(page);
         await expect.poll(() => sent.length).toBe(5);
         expect(offsetsOf(sent)[4]).toBe('30');
@@ -219,10 +227,14 @@ test('Search Results page like Current Events to the last match, keeping the sea
   await expect(listEnd(page)).toHaveCount(1);
 
   for (let tries = 0; tries < 20 && (await listEnd(page).count()) > 0; tries++) {
+    const shown = await cards(page).count();
     await listEnd(page)
       .evaluate((el) => el.scrollIntoView())
       .catch(() => undefined);
-    await page.waitForTimeout(300);
+    // The next page is in (more cards), or the list has ended (no trigger left).
+    await expect
+      .poll(async () => (await listEnd(page).count()) === 0 || (await cards(page).count()) > shown)
+      .toBe(true);
   }
   await expect(cards(page)).toHaveCount(total);
   await expect(listEnd(page)).toHaveCount(0);
@@ -259,7 +271,7 @@ test('empty lists draw no card and raise no error, also after a pull', async ({ 
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-refresher')).toBeAttached();
   // The refresher takes pulls once the busy overlay is gone and its gesture is set up.
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await pullToRefresh(page);
   await expect(page.getByText('Sorry, no results were found.')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
@@ -267,7 +279,8 @@ test('empty lists draw no card and raise no error, also after a pull', async ({ 
   await page.route('**/_api/currentevents?**', (route) => route.fulfill({ json: { D: [], offset: 0 } }));
   await page.evaluate(() => (window as unknown as Nav).__corvanta.navigation.go('app.currentEvents'));
   await expect(page.getByTestId('list-message')).toHaveText('There are no current events.');
-  await page.waitForTimeout(300);
+  // The screen has come in and drawn its empty list.
+  await animationsDone(page);
   expect(errors).toEqual([]);
 });
 

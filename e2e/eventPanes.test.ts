@@ -4,6 +4,7 @@ import { VOLUNTEERS } from '../sandbox/seed/people';
 import { clearServices, pullToRefresh } from './eventHelpers';
 import { expect, hashOf, holdRequests, signInBeforeEach, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
+import { frames, trackRequests } from './waits';
 
 // The resources, notes and services panes of the event screen, against the sandbox.
 
@@ -43,15 +44,24 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Scrolls to the end and waits for the next page of notes, or for the end of paging. */
+async function scrollForNextPage(page: Page): Promise<void> {
+  const notes = page.getByTestId('note');
+  const shown = await notes.count();
+  await scrollToEnd(page);
+  await expect
+    .poll(
+      async () => (await notes.count()) > shown || (await page.locator('ion-infinite-scroll').count()) === 0,
+    )
+    .toBe(true);
+}
+
 /** Opens the fire's notes pane and scrolls to its end until all 12 seeded notes have loaded. */
 async function openAllNotes(page: Page, openApp: OpenApp) {
   await openEvent(page, openApp, FIRE);
   await choosePane(page, 3);
   const notes = page.getByTestId('note');
-  for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(300);
-  }
+  for (let i = 0; i < 6 && (await notes.count()) < 12; i++) await scrollForNextPage(page);
   await expect(notes).toHaveCount(12);
   return notes;
 }
@@ -95,7 +105,8 @@ test.describe('notes pane', () => {
     await expect(notesEnd(page)).toHaveCount(0);
 
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    // Paging has ended: a request would go out as the end comes into view, within a few frames.
+    await frames(page);
     expect(pages).toHaveLength(3);
 
     const tarp = notes.filter({ hasText: 'Tarp delivered to the family' });
@@ -131,10 +142,7 @@ test.describe('notes pane', () => {
     expect(offsets()[3]).toBe('0');
     await expect(notesEnd(page)).toHaveCount(1);
     await expect(page.getByTestId('busy-overlay')).toBeHidden();
-    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(300);
-    }
+    for (let i = 0; i < 6 && (await notes.count()) < 12; i++) await scrollForNextPage(page);
     await expect(notes).toHaveCount(12);
     expect(offsets()).toEqual(['0', '5', '10', '0', '5', '10']);
   });
@@ -151,6 +159,7 @@ test.describe('notes pane', () => {
       '4': { 4: note(3) },
     };
     const offsets: string[] = [];
+    const paging = trackRequests(page, /\/event\/\d+\/notes\?/);
     await page.route('**/_api/event/*/notes?**', (route) => {
       const offset = new URL(route.request().url()).searchParams.get('offset') ?? '';
       offsets.push(offset);
@@ -160,7 +169,8 @@ test.describe('notes pane', () => {
     await choosePane(page, 3);
     const notes = page.getByTestId('note');
     await expect(notes).toHaveText([/Note 1/, /Note 2/]);
-    await page.waitForTimeout(500);
+    // Every page asked for is answered, and no next one follows by itself.
+    await paging.idle();
     expect(offsets).toEqual(['0', '2']);
     // The volunteer scrolls: the next page comes.
     await page.mouse.move(195, 600);
@@ -178,6 +188,7 @@ test.describe('notes pane', () => {
     const offsets: number[] = [];
     let running = 0;
     let most = 0;
+    const paging = trackRequests(page, /\/event\/\d+\/notes\?/);
     await page.route('**/_api/event/*/notes?**', async (route) => {
       const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
       offsets.push(offset);
@@ -194,13 +205,15 @@ test.describe('notes pane', () => {
     await openEvent(page, openApp, FIRE);
     await choosePane(page, 3);
     await expect(page.getByTestId('note')).toHaveText([/Only note/]);
-    await page.waitForTimeout(1500);
+    // Every page asked for is answered, and no next one follows by itself.
+    await paging.idle();
     // The first page added a note, so the next is asked for; that one adds none, and paging rests.
     expect(offsets).toEqual([0, 1]);
     await scrollToEnd(page);
     await page.mouse.move(195, 600);
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(1000);
+    // The pages these scrolls asked for are answered, and no next one follows by itself.
+    await paging.idle();
     expect(offsets.length).toBeLessThanOrEqual(4);
     expect(most).toBe(1);
   });
@@ -243,15 +256,17 @@ test.describe('notes pane', () => {
 
   test('scrolling to the end of the resources pane loads no notes', async ({ page, openApp }) => {
     const pages = record(page, /\/event\/\d+\/notes\?/);
+    const paging = trackRequests(page, /\/event\/\d+\/notes\?/);
     await openEvent(page, openApp, FIRE);
     await choosePane(page, 3);
     await expect(page.getByTestId('note').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await paging.idle();
     const before = pages.length;
     await choosePane(page, 2);
     await expect(page.getByTestId('person-row').first()).toBeVisible();
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
+    // A page of notes would be asked for as the end comes into view, within a few frames.
+    await frames(page);
     expect(pages).toHaveLength(before);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hashOf, signInBeforeEach, test } from './fixtures';
+import { animationsDone } from './waits';
 
 // Event Search when the server cannot say which area filters the volunteer may use.
 
@@ -93,6 +94,7 @@ test('a failed filters read builds the form without the flagged filters; a later
   await expect(page.getByTestId('screen-title')).toHaveText('Current Events');
   await page.getByRole('button', { name: 'Event Search' }).click();
   await expect(row(page, 'division')).toBeVisible();
-  await page.waitForTimeout(300);
+  // A read would go out as the screen comes in, before its entrance has ended.
+  await animationsDone(page);
   expect(reads).toBe(3);
 });

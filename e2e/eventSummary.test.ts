@@ -3,6 +3,7 @@ import { EVENT_IDS } from '../sandbox/seed/events';
 import { openEvent, setResource, summaryOf } from './eventHelpers';
 import { expect, hashOf, test } from './fixtures';
 import { openedOnPhone, storePhoneToken } from './phoneHelpers';
+import { AUTO_CONFIRM_MS, pageTimers } from './waits';
 
 // The event summary pane: answering an assignment and reporting on and off scene. Each test puts
 // the assignment it uses into a known state first and restores the seeded state afterwards.
@@ -193,7 +194,8 @@ test.describe('event summary', () => {
     await dialog.locator('.vl-option', { hasText: 'Accept' }).locator('ion-checkbox').click();
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
-    await page.waitForTimeout(700);
+    // Past the chooser's automatic confirmation of the tick: a page timer set now runs after it.
+    await pageTimers(page, AUTO_CONFIRM_MS);
     expect(sent).toBe(false);
     await expect(statusField(page, 'assignment_status')).toContainText('Requested');
   });

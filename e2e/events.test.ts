@@ -3,6 +3,7 @@ import { EVENT_IDS, REFUSED_EVENT_MESSAGE } from '../sandbox/seed/events';
 import { pullToRefresh } from './eventHelpers';
 import { expect, hashOf, signInBeforeEach, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
+import { animationsDone, frames } from './waits';
 
 // Event lists, the event screen, and the dialog service, as a volunteer (Dana) sees them.
 
@@ -34,8 +35,12 @@ async function openCurrentEvents(page: Page, openApp: (hash: string) => Promise<
 async function scrollToListEnd(page: Page): Promise<void> {
   const end = page.getByTestId('list-end');
   for (let tries = 0; tries < 20 && (await end.count()) > 0; tries++) {
+    const shown = await cards(page).count();
     await end.evaluate((el) => el.scrollIntoView()).catch(() => undefined);
-    await page.waitForTimeout(150);
+    // The next page is in (more cards), or the list has ended (no trigger left).
+    await expect
+      .poll(async () => (await end.count()) === 0 || (await cards(page).count()) > shown)
+      .toBe(true);
   }
 }
 
@@ -124,7 +129,8 @@ test.describe('event lists', () => {
     asked.length = 0;
     let askedBeforeMain: string[] | undefined;
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await page.waitForTimeout(300);
+      // The page is read to its end (any script of its own has run) while the main script waits.
+      await page.waitForFunction(() => document.readyState !== 'loading');
       askedBeforeMain = [...asked];
       await route.continue();
     });
@@ -192,8 +198,9 @@ test.describe('event lists', () => {
     // The label row stands even for an event without statuses.
     await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-labels')).toHaveCount(1);
 
-    // The first page fills the screen: nothing more is asked until the user scrolls.
-    await page.waitForTimeout(300);
+    // The first page fills the screen: nothing more is asked until the user scrolls. A trigger in
+    // view would be seen within the next frames.
+    await frames(page);
     expect(pages).toHaveLength(1);
 
     const end = page.getByTestId('list-end');
@@ -211,7 +218,7 @@ test.describe('event lists', () => {
       .locator('.vl-cards')
       .last()
       .evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(pages).toHaveLength(4);
   });
 
@@ -513,6 +520,8 @@ test.describe('event screen', () => {
 // A probe view registered by the test: buttons call the dialog's or popover's own operations and
 // the outcome of the caller's result is kept on the window.
 interface ProbeWindow {
+  /** Set once the probe's overlay has ended its entrance. */
+  __presented?: boolean;
   __corvanta: {
     h: (tag: string, props?: Record<string, unknown>, children?: unknown) => unknown;
     defineDialog(definition: {
@@ -551,6 +560,12 @@ async function openProbe(page: Page, kind: 'dialog' | 'popover', options: object
       });
       const loadController = async () => () => ({});
       w.__outcome = { state: 'pending' };
+      w.__presented = false;
+      document.addEventListener(
+        kind === 'dialog' ? 'ionModalDidPresent' : 'ionPopoverDidPresent',
+        () => (w.__presented = true),
+        { once: true },
+      );
       const result =
         kind === 'dialog'
           ? w.__corvanta.vlModalService.show(
@@ -578,7 +593,8 @@ async function openProbe(page: Page, kind: 'dialog' | 'popover', options: object
   );
   await expect(page.locator('.vl-probe')).toBeVisible();
   // Let the entering animation finish, so a tap outside lands on the backdrop.
-  await page.waitForTimeout(450);
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__presented === true);
+  await animationsDone(page);
 }
 
 /** What a dialog's caller hears once it was dismissed without a result. */
@@ -708,7 +724,8 @@ test.describe('dialogs and popovers', () => {
       const overlay = page.locator(w.kind === 'dialog' ? 'ion-modal' : 'ion-popover');
       if (w.closes) await expect(overlay).toHaveCount(0);
       else {
-        await page.waitForTimeout(400);
+        // A dismissal would have played its exit by the time the page's animations are done.
+        await animationsDone(page);
         await expect(page.locator('.vl-probe')).toBeVisible();
       }
       expect(await outcome(page)).toEqual(

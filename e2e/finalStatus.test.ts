@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { openEvent, setStatuses, summaryOf } from './eventHelpers';
 import { expect, test } from './fixtures';
+import { AUTO_CONFIRM_MS, pageTimers } from './waits';
 
 // "Reject" and "Off Scene" straight from "Assigned" cannot be undone: the chooser asks first;
 // "Cancel" sends nothing and leaves the row as it was. The timeline then shows the step that was
@@ -44,7 +45,8 @@ test('"Reject" asks first; Cancel (or Escape) sends nothing, "Reject" sends the 
     await choose(page, 'Reject');
     const ask = question(page, 'Reject this assignment?');
     await expect(ask).toBeVisible();
-    await page.waitForTimeout(800);
+    // The chooser's own confirmation, due a moment after the tap, comes and goes under the question.
+    await pageTimers(page, AUTO_CONFIRM_MS);
     await ask.getByRole('button', { name: 'Cancel' }).click();
     await expect(ask).toHaveCount(0);
     // Still choosing, nothing chosen: the X leaves the row as it was.
@@ -93,7 +95,8 @@ test('"Off Scene" from "Assigned" asks first; reported, the timeline shows "On S
     await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: 'Cancel' }).click();
     await expect(ask).toHaveCount(0);
-    await page.waitForTimeout(800);
+    // Past the chooser's own confirmation of the tap: it sends nothing either.
+    await pageTimers(page, AUTO_CONFIRM_MS);
     expect(sent).toEqual([]);
 
     await choose(page, 'Off Scene');

@@ -4,6 +4,7 @@ import { expect, hashOf, test } from './fixtures';
 import { allowConnectionsTo, startOtherOrigin } from './otherOrigin';
 import { storePhoneToken } from './phoneHelpers';
 import { openPicker, picked, type PickerWindow } from './pickerHelpers';
+import { frames } from './waits';
 
 // The public geocoder behind the location picker's search box and its reverse geocoding: it may
 // live on another host, is never sent the session or its cookies, and a failing geocoder is the
@@ -84,12 +85,17 @@ for (const shell of ['android', undefined] as const) {
     // Then the geocoder cannot be reached at all while the user types.
     await page.route('**/GeocodeServer/**', (route) => route.abort('connectionrefused'));
     await searchBox(page).fill('');
+    const refused = () => page.waitForEvent('requestfailed', (r) => r.url().includes('/GeocodeServer/'));
     for (const key of '22010 Fen') {
+      // The box searches what was typed a moment later, and that search meets the refusal.
+      const searched = refused();
       await searchBox(page).press(key === ' ' ? 'Space' : key);
-      await page.waitForTimeout(450);
+      await searched;
     }
+    const searched = refused();
     await searchBox(page).press('Enter');
-    await page.waitForTimeout(300);
+    await searched;
+    await frames(page);
     await expect(page.getByText(UNAVAILABLE)).toHaveCount(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.getByText('Pick a location')).toBeVisible();

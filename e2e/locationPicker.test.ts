@@ -1,6 +1,7 @@
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, test } from './fixtures';
 import { openPicker, picked } from './pickerHelpers';
+import { animationsDone } from './waits';
 
 // The location picker, opened as the form engine opens it for a `location` field.
 
@@ -48,7 +49,8 @@ test('without a street, the back arrow waits for an address and stays open when 
   const geocoded = page.waitForResponse(/\/reverseGeocode\?/);
   await page.getByRole('button', { name: 'Back' }).last().click();
   await geocoded;
-  await page.waitForTimeout(300);
+  // A closing picker would have played its exit by now.
+  await animationsDone(page);
   await expect(page.getByText('Pick a location')).toBeVisible();
   expect(await picked(page)).toBeNull();
 });

@@ -4,6 +4,7 @@ import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { MAX_NOTE_LENGTH } from '../src/api/wire/noteLength';
 import { expect, takeBackNewRows, test } from './fixtures';
+import { frames } from './waits';
 
 // A note is known by its identity (text, author, the time the client gave it), not by its words:
 // a retry or a restart sends it only when the server does not hold it, and the notes pane draws it
@@ -175,7 +176,8 @@ test('a note over the length limit shows the count, cannot be sent and uploads n
   const done = page.getByRole('button', { name: 'Done' });
   await expect(done).toBeDisabled();
   await done.dispatchEvent('click');
-  await page.waitForTimeout(300);
+  // A sending note would have asked for its upload before the next frames.
+  await frames(page);
   expect(uploads.n).toBe(0);
   expect(posts.n).toBe(0);
 

@@ -3,6 +3,7 @@ import { insertNote } from '../sandbox/modules/notes';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, takeBackNewRows, test } from './fixtures';
+import { frames } from './waits';
 
 // Notes are the volunteers' own markup: a note can neither call an address with the reader's
 // session through a picture nor take the screen over with the page's names, the toolkit's looks or
@@ -66,7 +67,8 @@ test('pictures of a note that name the sign-out page, the API or the page itself
     sandbox.url + '/sandbox-assets/samples/upright.jpg',
   );
   await expect.poll(() => pictures).toContain('/sandbox-assets/samples/upright.jpg');
-  await page.waitForTimeout(500);
+  // The entry's pictures are all asked for as it is put in the page, together with the kept one.
+  await frames(page);
   expect(pictures.filter((path) => /^\/(saml|_api|_sandbox)\/|^\/$/.test(path))).toEqual([]);
   expect(signOuts).toEqual([]);
 

@@ -7,6 +7,7 @@ import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { pullToRefresh } from './eventHelpers';
 import { expect, hashOf, ROOT, test } from './fixtures';
+import { frames } from './waits';
 
 // The browser client without a network: its worker serves the built files, and the reads the user
 // saw last are shown again, plainly marked, until the server answers again.
@@ -91,12 +92,18 @@ test('after one visit, the app and its last known events, summary and notes open
   await card(page, FIRE).click();
   await expect(page.getByTestId('pane-1').getByText('Event ID')).toBeVisible();
   await expect(banner(page)).toHaveText(BANNER);
+  const marks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/event\/\d+\/details\?/.test(r.url())) marks.push(r.url());
+  });
   await page.getByTestId('tab-3').click();
   await expect(page.getByTestId('note')).toHaveCount(notes);
   // Opening the pane marks unread notes read on the server, a write: without an answer it says
-  // so (when the kept summary still counts unread notes).
+  // so (when the kept summary still counts unread notes). The write goes out as the pane opens,
+  // before its notes are drawn; only then does a popup follow.
   const popup = page.locator('ion-alert', { hasText: "Sorry, we couldn't connect to the server." });
-  await page.waitForTimeout(500);
+  await frames(page);
+  if (marks.length > 0) await expect(popup).toBeVisible();
   if ((await popup.count()) > 0) await popup.getByRole('button', { name: 'OK' }).click();
   await expect(popup).toHaveCount(0);
 
@@ -119,7 +126,9 @@ test('after one visit, the app and its last known events, summary and notes open
   await expect(waiting).toHaveCount(0);
 
   await context.setOffline(false);
-  await page.waitForTimeout(1000);
+  // Anything the page did by itself on coming back would go out as soon as it knows it is online.
+  await page.waitForFunction(() => navigator.onLine);
+  await frames(page);
   expect(answered.filter((url) => url.includes('/note'))).toEqual([]);
   const answer = await page.request.get(`${sandbox.url}/_api/event/${FIRE}/notes?out=rawjson&offset=0`);
   expect(JSON.stringify(await answer.json())).not.toContain('Road closed at the corner');
@@ -200,9 +209,12 @@ test('another user signing in on the device finds nothing of the one before', as
 test('the browser registers the worker; the simulated phone does not', async ({ page, openApp }) => {
   const registrations = () =>
     page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+  // The module that registers the worker comes once the first screen is up and the page is idle.
+  const offlineModule = page.waitForResponse(/\/assets\/offlineApp-[^/]+\.js$/);
   await openApp('/start', { shell: 'android' });
   await expect(page.getByTestId('login-button')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await offlineModule;
+  await frames(page);
   expect(await registrations()).toBe(0);
 
   await openApp('/start');

@@ -2,6 +2,7 @@ import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { insertNote } from '../sandbox/modules/notes';
 import { expect, hashOf, test } from './fixtures';
+import { animationsDone, frames } from './waits';
 
 // Pictures fetched through the HTTP client: a missing one shows the picture's empty look and
 // leaves the user where they are.
@@ -38,7 +39,8 @@ test('a note whose picture is missing shows the empty picture and stays on the e
     await expect(pictures.nth(0)).toHaveAttribute('data-state', 'failed');
     await expect(pictures.nth(0).locator('img')).toHaveAttribute('src', /not-available/);
     await expect(pictures.nth(1)).toHaveAttribute('data-state', 'loaded');
-    await page.waitForTimeout(300);
+    // A popup or a move away for the missing picture would be on its way in by now.
+    await animationsDone(page);
     expect(hashOf(page)).toBe(`/app/event/${EVENT_IDS.houseFire}`);
     await expect(page.getByTestId('tab-3')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -76,7 +78,8 @@ test("pictures that never answer hold back neither the app's reads nor, for long
     const note = page.getByTestId('note').filter({ hasText: 'Pictures from a stalled store' });
     await expect(note).toBeVisible();
     await expect.poll(() => asked.length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    // The pictures that got a place all start together; the rest wait for one to come free.
+    await frames(page);
     // Some of the browser's connections stay free while the stalled pictures hold theirs.
     expect(asked.length).toBeLessThan(6);
     const startedAt = Date.now();

@@ -1,4 +1,5 @@
 import { expect, hashOf, test } from './fixtures';
+import { animationsDone } from './waits';
 
 // The push question cannot be dismissed: the Android back button pressed over it does nothing,
 // neither to the question nor to the screen behind it.
@@ -29,7 +30,8 @@ test('the back button over the push question keeps the question and the screen b
   const press = () => page.evaluate(() => (window as unknown as Hooks).__corvantaShell.pressBackButton());
   expect(await press()).toBe(true);
   expect(await press()).toBe(true);
-  await page.waitForTimeout(600);
+  // A dismissal or a step back would have played its animation by now.
+  await animationsDone(page);
   await expect(question).toBeVisible();
   expect(hashOf(page)).toBe('/app/search-events');
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);

@@ -5,6 +5,7 @@ import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, test } from './fixtures';
 import { INJECTION_VECTORS } from './injectionVectors';
 import { qualityProblems, watchPage } from './quality';
+import { animationsDone } from './waits';
 
 // The security rules: the checks that every browser test runs can fail, phone sessions are watched
 // too, and no injected script runs through help topics or note entries.
@@ -196,7 +197,8 @@ test.describe('injected scripts in server text run nothing', () => {
       for (const v of INJECTION_VECTORS)
         await expect(page.getByTestId('note').filter({ hasText: v.name }).first()).toBeVisible();
       await tapLinks(page, '.vl-note-entry');
-      await page.waitForTimeout(300);
+      // A followed link would have begun its page transition by now.
+      await animationsDone(page);
       expect(hashOf(page)).toBe(`/app/event/${event}`);
       expect(await page.evaluate(() => (window as Win).__pwned)).toBeUndefined();
       expect(dialogs).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, hashOf, holdRequests, test } from './fixtures';
 import { openSignedInPhone } from './phoneHelpers';
+import { animationsDone } from './waits';
 
 // Sign-in, start-up, sign-out, push consent and the side menu, in a browser and on the simulated
 // Android and iOS phones.
@@ -93,8 +94,9 @@ test('sign-out asks first, then returns to the start screen; a refusal shows "Lo
   await page.locator('ion-alert button', { hasText: 'Log Out' }).click();
   await expect(page.locator('ion-alert', { hasText: 'Logout failed' })).toBeVisible();
   expect(hashOf(page)).toBe('/app/my-events/');
-  // One message: the failed sign-out call raises no "API error" of its own.
-  await page.waitForTimeout(300);
+  // One message: the failed sign-out call raises no "API error" of its own, which would be on its
+  // way in by now.
+  await animationsDone(page);
   await expect(page.locator('ion-alert')).toHaveCount(1);
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);

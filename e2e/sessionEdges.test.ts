@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, holdRequests, test } from './fixtures';
+import { frames } from './waits';
 
 // Start-up, sign-in and sign-out at their edges: the stored token before the first request, a
 // notification that started the app, a device that cannot keep the token, the history after a
@@ -93,8 +94,9 @@ for (const consent of ['true', null] as const) {
     await expect.poll(() => hashOf(page)).toBe(`/app/event/${EVENT_IDS.basementFlood}`);
     await expect(page.getByTestId('pane-1')).toBeVisible();
     if (consent === null) await page.locator('ion-alert button', { hasText: 'No' }).click();
-    // Start-up has long finished: nothing takes the event away again.
-    await page.waitForTimeout(500);
+    // Start-up has finished (its splash screen is gone): nothing takes the event away again.
+    await expect.poll(() => page.evaluate(() => window.__corvantaShell.splash.hidden)).toBe(true);
+    await frames(page);
     expect(hashOf(page)).toBe(`/app/event/${EVENT_IDS.basementFlood}`);
   });
 }

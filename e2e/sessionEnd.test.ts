@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, holdRequests, test } from './fixtures';
 import { openSignedInPhone, storePhoneToken } from './phoneHelpers';
+import { animationsDone, frames } from './waits';
 
 // The start-up check that cannot decide, and the one end of a session: what a volunteer leaves on
 // the device is gone after sign-out, a refusal or another volunteer's sign-in, in a browser and on
@@ -159,11 +160,15 @@ test.describe('one end of the session', () => {
     await expect.poll(() => hashOf(page)).toBe('/start');
     // Eli signs in; the network drops before his first answers arrive.
     await page.route('**/_api/**', (route) => route.abort('internetdisconnected'));
+    const lost: string[] = [];
+    page.on('requestfailed', (r) => lost.push(new URL(r.url()).pathname));
     await page.getByTestId('login-button').click();
     const tesselPage = await phoneSignOnPage(page, sandbox.url, 'android', VOLUNTEERS.eli);
     await page.evaluate((url) => window.__corvantaShell.signInWindow.load(url), tesselPage);
     await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
-    await page.waitForTimeout(800);
+    // His profile and his events have met the dropped network, and what followed has been drawn.
+    await expect.poll(() => ['/_api/me', '/_api/myevents'].every((path) => lost.includes(path))).toBe(true);
+    await animationsDone(page);
     await expect(page.getByText('Dana Whitfield')).toHaveCount(0);
     await expect(page.getByTestId('event-card')).toHaveCount(0);
   });
@@ -197,7 +202,8 @@ test.describe('one end of the session', () => {
     // Back does not walk into Dana's screens: neither the title bar nor the Android button.
     await expect(page.getByTestId('back-button')).toHaveCount(0);
     await page.evaluate(() => window.__corvantaShell.pressBackButton());
-    await page.waitForTimeout(400);
+    // A step back would have begun its page transition by now.
+    await animationsDone(page);
     expect(hashOf(page)).toBe('/app/my-events/');
     expect(hashOf(page)).not.toBe(danaEvent);
   });
@@ -270,7 +276,8 @@ test.describe('push at the end of a session', () => {
     expect(registrations(sandbox.db)).toEqual([{ accept_notification: 1 }, { accept_notification: 0 }]);
     const event = sandbox.db.prepare('SELECT id FROM events ORDER BY id LIMIT 1').get() as { id: number };
     await page.evaluate((id) => window.__corvantaShell.push.openNotification({ event_id: id }), event.id);
-    await page.waitForTimeout(500);
+    // Opening the event would have begun its page transition by now.
+    await animationsDone(page);
     expect(hashOf(page)).toBe('/start');
     expect(await page.evaluate(() => localStorage.getItem('corvanta.sim.vlNotifications'))).toBe('true');
   });
@@ -302,9 +309,14 @@ test.describe('push at the end of a session', () => {
     await storePhoneToken(page, token);
     await page.addInitScript(() => localStorage.setItem('corvanta.sim.vlNotifications', 'true'));
     await page.route('**/_api/pushnotification/**', (route) => route.abort('internetdisconnected'));
+    const registering = page.waitForEvent('requestfailed', (r) =>
+      r.url().includes('/_api/pushnotification/'),
+    );
     await openApp('/start', { shell: 'android' });
     await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
-    await page.waitForTimeout(800);
+    // The registration has met the dropped network; a popup of it would be on its way in by now.
+    await registering;
+    await animationsDone(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(registrations(sandbox.db)).toEqual([]);
     await page.unroute('**/_api/pushnotification/**');
@@ -333,9 +345,15 @@ test.describe('forged sign-in addresses', () => {
     await openApp('/start', { shell: 'android' });
     await page.getByTestId('login-button').click();
     await expect.poll(() => page.evaluate(() => window.__corvantaShell.signInWindow.isOpen())).toBe(true);
+    const ignored: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('Sign-in address ignored')) ignored.push(m.text());
+    });
     for (const address of forgedAddresses(forged))
       await page.evaluate((url) => window.__corvantaShell.openUrl(url), address);
-    await page.waitForTimeout(2600);
+    // Each address has been turned away (the app says so in its log).
+    await expect.poll(() => ignored.length).toBeGreaterThanOrEqual(forgedAddresses(forged).length);
+    await frames(page);
     expect(hashOf(page)).toBe('/start');
     expect(await storedToken(page)).toBeNull();
     const own = await phoneSignOnPage(page, sandbox.url, 'android', VOLUNTEERS.dana);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
 import { cell, goTo, localDate, openAvailable, openMySchedule } from './shiftHelpers';
+import { frames } from './waits';
 
 // The month calendar's layout and scrolling, the My Schedule list's scroll to the tapped date, and
 // the roles dialog closed by the device's back button.
@@ -228,8 +229,9 @@ test('the device back button closes the roles dialog without a result', async ({
   );
   expect(taken).toBe(true);
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  // No result: no new load and no recount.
-  await page.waitForTimeout(1000);
+  // No result: no new load and no recount. A reload would go out as soon as the dialog's answer
+  // arrives, before the page draws its next frames.
+  await frames(page);
   expect(requests).toBe(0);
   await expect(page.getByTestId('role-selector')).toHaveText(/5 of 5 roles displayed/);
   // The tick is in place all the same and counts from the next load on.

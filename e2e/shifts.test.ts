@@ -8,6 +8,7 @@ import {
   openMySchedule,
   keepShiftTablesAroundEachTest,
 } from './shiftHelpers';
+import { CALENDAR_REST_MS, pageTimers } from './waits';
 
 // Shift sign-up and My Schedule against the sandbox's seeded shifts (dated relative to today).
 
@@ -33,7 +34,8 @@ test('opening the sign-up screen makes one availability request, after the calen
     ).__corvanta.navigation.go('app.availableShifts'),
   );
   await expect(page.locator('.vl-calendar-available-shifts .vl-day-shift').first()).toBeVisible();
-  await page.waitForTimeout(1500);
+  // Any later rest check the calendar has planned has run: a page timer set now runs after it.
+  await pageTimers(page, CALENDAR_REST_MS);
   expect(requests).toHaveLength(1);
   expect(requests[0].at - opened).toBeGreaterThanOrEqual(500);
   const url = new URL(requests[0].url);

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
+import { frames } from './waits';
 
 // On the simulated phones a custom-scheme sign-in address is taken only by a pending sign-in: from
 // "Log In" until its window or browser view is closed, and only once. A forged address (carrying
@@ -31,8 +32,16 @@ async function openUrl(page: Page, url: string): Promise<void> {
   await page.evaluate((address) => window.__corvantaShell.openUrl(address), url);
 }
 
-/** The custom-scheme hand-over waits 2 s; a little more lets anything it would start begin. */
-const HAND_OVER = 2600;
+/**
+ * Waits until the forged address has been turned away: the app says so in its log, at once or
+ * after the hand-over's wait, and never both takes and refuses an address.
+ */
+async function turnedAway(page: Page, seen: { lines: string[] }): Promise<void> {
+  await expect
+    .poll(() => seen.lines.some((line) => line.startsWith('Sign-in address ignored')), { timeout: 5000 })
+    .toBe(true);
+  await frames(page);
+}
 
 /** A sandbox phone sign-on for Dana: the Tessel page with the token, and the scheme address. */
 async function signOn(
@@ -69,7 +78,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await page.evaluate(() => window.__corvantaShell.browserView.close());
     }
     await openUrl(page, `corvanta://signin?authtoken=${forged}`);
-    await page.waitForTimeout(HAND_OVER);
+    await turnedAway(page, seen);
     expect(hashOf(page)).toBe('/start');
     await expect(page.getByTestId('login-button')).toBeVisible();
     expect(await storedToken(page)).toBeNull();
@@ -101,7 +110,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     // The second address comes while the first is still being handed over.
     await openUrl(page, `corvanta://signin?authtoken=${forged}`);
     await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('/app/my-events/');
-    await page.waitForTimeout(HAND_OVER);
+    await turnedAway(page, seen);
     expect(await storedToken(page)).toBe(token);
     await expect(page.getByTestId('screen-title')).toHaveText('My Events');
     expect(seen.requests.filter((r) => r.headers().xauthtoken === forged)).toEqual([]);
@@ -121,7 +130,7 @@ test('a sign-in address while signed in on the phone is ignored', async ({ page,
   // The session check has passed once the splash screen is gone.
   await expect.poll(() => page.evaluate(() => window.__corvantaShell.splash.hidden)).toBe(true);
   await openUrl(page, `corvanta://signin?authtoken=${forged}`);
-  await page.waitForTimeout(HAND_OVER);
+  await turnedAway(page, seen);
   expect(await storedToken(page)).toBe(own);
   // Still the same session: a pull of My Events goes out with the stored token.
   await page.getByTestId('menu-button').click();
