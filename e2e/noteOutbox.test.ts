@@ -3,6 +3,7 @@ import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, takeBackNewRows, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
+import { trackRequests } from './waits';
 
 // Notes that wait for the signal: a note whose "Done" got no answer waits on the device, shown at
 // the top of the event's notes, and goes by itself once the connection is back, at the next start,
@@ -208,10 +209,12 @@ test("a second volunteer on the same device never sees the first one's waiting n
   await page.goto('about:blank');
   await page.context().setOffline(false);
   await signIn(VOLUNTEERS.eli);
+  const reads = trackRequests(page, /\/_api\//);
   await openApp('/app/my-events/');
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
   await expect(page.getByTestId('menu-waiting-notes')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // The outbox runs once the session check is done: every request of the start has ended.
+  await reads.idle();
   // Dana's note is neither shown nor sent under the other volunteer's name.
   expect(stored(sandbox, text).n).toBe(0);
 });
