@@ -4,6 +4,8 @@ import { vlLog } from '../../../services/vlLog';
 import { registerController, registerDialogView } from '../../../services/dialogRegistry';
 import type { ControllerFactory } from '../../../services/vlModalService';
 import { vlSpinner } from '../../../services/vlSpinner';
+import { vlPopup } from '../../../services/vlPopup';
+import { reactiveController } from '../../../core/reactiveController';
 
 registerDialogView('shiftDetails', () => import('./ShiftDetailsView.vue'));
 registerDialogView('shiftDetailsPopover', () => import('./ShiftDetailsPopover.vue'));
@@ -15,17 +17,32 @@ registerController('ShiftDetailsCtrl', async (): Promise<ControllerFactory> => {
 });
 
 registerController('RoleSelectorModalCtrl', async (): Promise<ControllerFactory> => {
-  const [{ RoleSelectorModalCtrl }, { shiftsApi }, { vlRolesService }] = await Promise.all([
-    import('../availableShifts/RoleSelectorModalCtrl'),
-    import('../../../api/shiftsApi'),
-    import('../../../services/vlRolesService'),
-  ]);
-  return ({ modal }) =>
-    new RoleSelectorModalCtrl({
-      modal,
-      roles: vlRolesService(),
-      updateRoleOrder: (body) => shiftsApi.updateRoleOrder(body),
-      spinner: vlSpinner,
-      log: vlLog,
-    });
+  const [{ RoleSelectorModalCtrl, SAVE_ORDER_QUESTION }, { shiftsApi }, { vlRolesService }] =
+    await Promise.all([
+      import('../availableShifts/RoleSelectorModalCtrl'),
+      import('../../../api/shiftsApi'),
+      import('../../../services/vlRolesService'),
+    ]);
+  return ({ modal }) => {
+    const vm = reactiveController(
+      new RoleSelectorModalCtrl({
+        modal,
+        roles: vlRolesService(),
+        updateRoleOrder: (body) => shiftsApi.updateRoleOrder(body),
+        spinner: vlSpinner,
+        log: vlLog,
+        // Answered by its buttons only: a press of the back button over it would leave unclear
+        // which of the two was meant.
+        askSaveOrder: () =>
+          vlPopup.confirm({
+            message: SAVE_ORDER_QUESTION,
+            okText: 'Save',
+            cancelText: 'Discard',
+            dismissable: false,
+          }),
+      }),
+    );
+    modal.guardDismissal(() => vm.mayLeave());
+    return vm;
+  };
 });
