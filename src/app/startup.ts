@@ -7,7 +7,7 @@ import { authService, handleOpenURL } from '../services/authService';
 import { vlSpinner } from '../services/vlSpinner';
 import { fixViewportForShell } from './viewport';
 import { dropPageStartReads } from '../api/pageStart';
-import { findState } from './states';
+import { opensFromAddress, takeHeldAddress } from './router';
 
 // Start-up: sets the application-wide values, waits for the platform, runs the session check and
 // decides the first real screen: the screen the address names, My Events, or the start screen.
@@ -58,17 +58,6 @@ async function runCheck(): Promise<boolean> {
   } finally {
     sessionCheck.checking = false;
   }
-}
-
-/**
- * Whether the app may open the screen `name` straight from its address after the session check:
- * any screen of the shell whose parameters all live in the address. A screen that needs values
- * passed in memory (search results) cannot be rebuilt from an address alone.
- */
-export function opensFromAddress(name: unknown): boolean {
-  if (typeof name !== 'string' || !name.startsWith('app.')) return false;
-  const state = findState(name);
-  return state !== undefined && !state.memoryParams?.length;
 }
 
 /** The address the app was opened at, when it names a screen to come back to after "Try Again". */
@@ -130,14 +119,9 @@ export async function startUp(): Promise<void> {
   const stopWatching = router?.beforeEach(() => {
     movedMeanwhile = true;
   });
-  // The address the page was opened at (a reload, a bookmark, a link in a new tab): its screen
-  // stays after a passed check. The router has already tried it; when its entry step gave up (no
-  // answer), it is tried once more after the check.
-  const opened = router?.currentRoute.value;
-  const openedAt = typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : '';
-  wantedAddress = opened && opensFromAddress(opened.name) ? opened.fullPath : null;
-  if (!wantedAddress && router && openedAt && opensFromAddress(router.resolve(openedAt).name))
-    wantedAddress = openedAt;
+  // The screen the page was opened at (a reload, a bookmark, a link in a new tab) opens after a
+  // passed check.
+  wantedAddress = takeHeldAddress();
   const shell = await prepareStartUp();
   fixViewportForShell(shell);
   shell.onOpenUrl((url) => void handleOpenURL(url));
@@ -158,8 +142,7 @@ export async function startUp(): Promise<void> {
   // not decide ("Try Again") keeps the named screen.
   if (!signedIn && !sessionCheck.problem) wantedAddress = null;
   if (!signedIn) await navigation.go('startslider', {}, { replace: true });
-  else if (movedMeanwhile || (wantedAddress && wantedAddress === router?.currentRoute.value.fullPath))
-    wantedAddress = null;
+  else if (movedMeanwhile) wantedAddress = null;
   else await goToWanted();
   navigation.startedUp();
   // What the hosting page asked for is taken by now; a stray answer would be stale later.

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ShiftDayMap } from '../../../services/vlShifts';
 import { LOADING_SHIFTS, MyScheduleListCtrl } from './MyScheduleListCtrl';
 
-const loaded: ShiftDayMap = { 2027: { 70: [{ id: 5, role: 'Cook', start: 'a', finish: 'b' }] } };
+const loaded: ShiftDayMap = { 2027: { 70: [{ id: 5, role_id: 3, role: 'Cook', start: 'a', finish: 'b' }] } };
 
 function setup(options: { covers: boolean; fails?: boolean }) {
   let current: ShiftDayMap = {};
