@@ -507,9 +507,9 @@ export const authService = createAuthService({
     appValues.hideLogin = false;
     // The side menu's count of waiting assignments was the previous volunteer's.
     awaitingAnswers.count = 0;
-    // The shifts of the last calendar load were the previous volunteer's too (loaded on demand:
-    // the service is no part of the first screen).
-    await import('./vlShifts').then(({ forgetShifts }) => forgetShifts()).catch(() => undefined);
+    // The shifts of the last calendar load were the previous volunteer's too. The service is no
+    // part of the first screen: it is fetched for this on the side, not waited for.
+    void import('./vlShifts').then(({ forgetShifts }) => forgetShifts()).catch(() => undefined);
     await closeOpenOverlays();
     await clearNoteDrafts().catch((error: unknown) =>
       vlLog.handleError('note drafts could not be removed: ', error),
