@@ -14,7 +14,7 @@ async function openMyEvents(page: Page, openApp: (hash: string) => Promise<void>
   await expect(
     page.locator(`[data-testid="event-card"][data-event-id="${EVENT_IDS.houseFire}"]`),
   ).toBeVisible();
-  // Start-up's session check has ended (it moves to My Events once more when it does).
+  // Start-up's session check has ended.
   await page.waitForLoadState('networkidle');
 }
 

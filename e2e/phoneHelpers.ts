@@ -38,3 +38,13 @@ export function openedOnPhone(page: Page): Promise<string[]> {
         .browserView.opened,
   );
 }
+
+/**
+ * Restarts the simulated phone's app as the system does: the page loads afresh at no address
+ * (a reload would keep the address, and the app reopens the screen an address names).
+ */
+export async function restartPhone(page: Page): Promise<void> {
+  const url = new URL(page.url());
+  url.hash = '';
+  await page.goto(url.toString());
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hashOf, takeBackNewRows, test } from './fixtures';
-import { storePhoneToken } from './phoneHelpers';
+import { restartPhone, storePhoneToken } from './phoneHelpers';
 import { cell, keepShiftTablesAroundEachTest, localDate, openMySchedule, popover } from './shiftHelpers';
 
 // Shift reminders and the app icon's number on the simulated Android and iOS phones, the alarms of
@@ -140,7 +140,7 @@ for (const shell of ['android', 'ios'] as const) {
       .click();
 
     // A restart keeps what the phone holds and asks nothing again.
-    await page.reload();
+    await restartPhone(page);
     await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
     await expect.poll(() => scheduledTitles(page)).toContainEqual(expect.stringMatching(SOON_SHELTER));
     expect(await page.evaluate(() => window.__corvantaShell.notifications.asked)).toBe(0);
@@ -193,7 +193,7 @@ test('android: a refusal is said once on the profile; the lead time chosen there
   await choice.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => scheduled(page)).toEqual([]);
   // The choice is the device's: it stays after a restart.
-  await page.reload();
+  await restartPhone(page);
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
   await openProfileFromMenu(page);
   await expect(page.getByTestId('profile-reminders-value')).toHaveText('Off');
@@ -295,7 +295,7 @@ test('android: after "No" at the question, the profile switch registers the phon
 
   // A restart asks nothing and keeps it off; notifications refused in the phone's settings show so.
   await page.evaluate(() => window.__corvantaShell.notifications.setPermission('denied'));
-  await page.reload();
+  await restartPhone(page);
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
   await openProfileFromMenu(page);
   await expect(page.getByTestId('profile-push-state')).toHaveText("Off in the phone's settings");

@@ -31,7 +31,7 @@ test('browser sign-in from the start screen reaches My Events', async ({ page, o
   await expect(page.getByTestId('screen-title')).toHaveText('My Events');
 });
 
-test('a screen opened during a slow session check stays; untouched, start-up still ends on My Events', async ({
+test('a screen opened during a slow session check stays; untouched, a reload keeps its screen', async ({
   page,
   signIn,
   openApp,
@@ -62,12 +62,13 @@ test('a screen opened during a slow session check stays; untouched, start-up sti
   await expect(page.getByTestId('screen-title')).toHaveText('Help');
   expect(hashOf(page)).toBe('/app/help');
 
-  // Nobody moves during the check: the bookmarked screen gives way to My Events.
+  // Nobody moves during the check: the bookmarked screen opens once the check has passed.
   await page.unroute('**/_api/me?*');
   await openApp('/app/current-events/');
   await page.reload();
-  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
-  await expect(page.getByTestId('screen-title')).toHaveText('My Events');
+  await expect(page.getByTestId('screen-title')).toHaveText('Current Events');
+  await page.waitForLoadState('networkidle');
+  expect(hashOf(page)).toBe('/app/current-events/');
 });
 
 test('a bookmarked address without a session ends on the start screen', async ({ page, openApp }) => {

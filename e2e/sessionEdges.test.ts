@@ -71,8 +71,9 @@ test('on a phone the stored token is in place before the first request of a scre
     if (r.url().includes('/_api/')) apiRequests.push({ url: r.url(), token: r.headers().xauthtoken });
   });
   await openApp(`/app/event/${EVENT_IDS.houseFire}`, { shell: 'android' });
-  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
-  await expect(page.getByTestId('screen-title')).toHaveText('My Events');
+  // The event of the address opens once the session check has passed.
+  await expect(page.getByTestId('pane-1').getByText('Event ID')).toBeVisible();
+  expect(hashOf(page)).toBe(`/app/event/${EVENT_IDS.houseFire}`);
   expect(apiRequests.some((r) => r.url.includes(`/event/${EVENT_IDS.houseFire}/summary`))).toBe(true);
   expect(apiRequests.filter((r) => r.token !== token)).toEqual([]);
   await expect(page.locator('ion-alert', { hasText: 'Event error' })).toHaveCount(0);

@@ -308,3 +308,216 @@ test("today's number stays red when its marked cell is selected", async ({ page,
   });
   expect(other).toEqual(['rgb(255, 255, 255)', 'rgb(0, 75, 121)']);
 });
+
+test.describe('home position on a phone-sized window', () => {
+  test.use({ viewport: { width: 390, height: 800 } });
+
+  /** The month label of the block standing at the top of the calendar's scroll area. */
+  const topMonth = (page: Page, type: string) =>
+    scroller(page, type).evaluate((scroll) => {
+      const top = scroll.getBoundingClientRect().top;
+      const blocks = Array.from(scroll.querySelectorAll<HTMLElement>('section.vl-month'));
+      return (
+        blocks.find((b) => b.getBoundingClientRect().bottom > top + 40)?.getAttribute('aria-label') ?? ''
+      );
+    });
+
+  // On the first days of a month this week's Monday lies in the month before; the calendars still
+  // open with today's month at the top, and "Today" comes back there.
+  for (const [day, when] of [
+    ['Sunday', '2027-08-01T10:00:00'],
+    ['Wednesday', '2027-09-01T08:30:00'],
+    ['Sunday', '2027-03-14T18:00:00'],
+    ['Monday', '2027-02-01T07:00:00'],
+  ] as const) {
+    test(`on ${day} ${when.slice(0, 10)} both calendars open with today's month at the top`, async ({
+      page,
+      signIn,
+      openApp,
+    }) => {
+      const now = new Date(when);
+      await page.clock.install({ time: now });
+      await signIn();
+      const label = now.toLocaleDateString('en-US', { month: 'short', year: 'numeric' });
+      const today = when.slice(0, 10);
+      await goTo(page, openApp, 'app.availableShifts');
+      for (const [state, type] of [
+        ['app.availableShifts', 'available-shifts'],
+        ['app.myScheduleCalendar', 'my-schedule'],
+      ] as const) {
+        if (state === 'app.myScheduleCalendar')
+          await page.getByRole('button', { name: 'My Schedule', exact: true }).click();
+        await expect(page.locator(`.vl-calendar-${type}[data-drawn]`)).toBeVisible();
+        await expect.poll(() => topMonth(page, type)).toBe(label);
+        await expect(cell(page, today)).toBeInViewport();
+        await expect(cell(page, today)).toHaveClass(/vl-day-today/);
+        // Away and back with "Today".
+        await scroller(page, type).evaluate((el) => el.scrollTo({ top: 2500 }));
+        await expect(cell(page, today)).not.toBeInViewport();
+        await page.getByRole('button', { name: 'Today', exact: true }).click();
+        await expect.poll(() => topMonth(page, type)).toBe(label);
+        await expect(cell(page, today)).toBeInViewport();
+      }
+    });
+  }
+});
+
+/** Presses the simulated Android phone's back button; true when someone took it. */
+const pressBack = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __corvantaShell: { pressBackButton(): boolean } }
+    ).__corvantaShell.pressBackButton(),
+  );
+
+test('the device back button closes the day form first, then leaves the screen', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  const token = await signIn();
+  await storePhoneToken(page, token);
+  const android = (path: string) => openApp(path, { shell: 'android' });
+  const loaded = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
+  // From Current Events, so that leaving the screen has somewhere to go back to.
+  await android('/app/current-events/');
+  await expect(page.getByTestId('screen-title')).toHaveText('Current Events');
+  await page.evaluate(() =>
+    (
+      window as unknown as { __corvanta: { navigation: { go: (s: string) => Promise<void> } } }
+    ).__corvanta.navigation.go('app.availableShifts'),
+  );
+  await loaded;
+  const marked = localDate(5);
+  const form = page.getByTestId('shift-form');
+  await cell(page, marked).click();
+  await expect(form).toHaveClass(/vl-shift-form-open/);
+  expect(await pressBack(page)).toBe(true);
+  await expect(form).not.toHaveClass(/vl-shift-form-open/);
+  await expect(page.locator('.vl-calendar-available-shifts .vl-day-selected')).toHaveCount(0);
+  await expect(page.getByTestId('screen-title')).toHaveText('Available Shifts');
+  // The same date tapped again opens the form again; then two presses: the form, then the screen.
+  await cell(page, marked).click();
+  await expect(form).toHaveClass(/vl-shift-form-open/);
+  await pressBack(page);
+  await expect(form).not.toHaveClass(/vl-shift-form-open/);
+  await pressBack(page);
+  await expect(page.getByTestId('screen-title')).toHaveText('Current Events');
+});
+
+test('Escape closes the day form in a browser, and a dialog over it first', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await openAvailable(page, signIn, openApp);
+  const form = page.getByTestId('shift-form');
+  await cell(page, localDate(5)).click();
+  await expect(form).toHaveClass(/vl-shift-form-open/);
+  await page.getByTestId('role-selector').click();
+  await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(form).toHaveClass(/vl-shift-form-open/);
+  await page.keyboard.press('Escape');
+  await expect(form).not.toHaveClass(/vl-shift-form-open/);
+});
+
+test.describe('the roles dialog in reorder mode', () => {
+  const names = (page: Page) =>
+    page.locator('ion-modal ion-item h2').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+  const question = (page: Page) => page.locator('ion-alert', { hasText: 'Save the new order?' });
+
+  async function openReorder(
+    page: Page,
+    shell: 'android' | null,
+    signIn: () => Promise<string>,
+    openApp: (p: string, o?: { shell?: 'android' }) => Promise<void>,
+  ) {
+    const token = await signIn();
+    if (shell) await storePhoneToken(page, token);
+    const open = (path: string) => openApp(path, shell ? { shell } : {});
+    const loaded = page.waitForResponse((r) => r.url().includes('/me/availableshifts'));
+    await goTo(page, open, 'app.availableShifts');
+    await loaded;
+    await page.getByTestId('role-selector').click();
+    await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+    await page.locator('ion-modal').getByRole('button', { name: 'Reorder' }).click();
+    await expect(page.locator('ion-title', { hasText: 'Reorder Role Display' })).toBeVisible();
+  }
+
+  /** Drags the first role below the second with the pointer, by its handle. */
+  async function moveFirstDown(page: Page) {
+    const handles = page.locator('ion-modal ion-reorder');
+    const from = await handles.nth(0).boundingBox();
+    const to = await handles.nth(1).boundingBox();
+    if (!from || !to) throw new Error('no handles');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(
+        from.x + from.width / 2,
+        from.y + from.height / 2 + ((to.y - from.y + 12) * i) / 10,
+      );
+    await page.mouse.up();
+  }
+
+  for (const [answer, kept] of [
+    ['Save', true],
+    ['Discard', false],
+  ] as const) {
+    test(`the back button asks "Save the new order?"; "${answer}" ${kept ? 'sends and keeps' : 'puts back'} the order`, async ({
+      page,
+      signIn,
+      openApp,
+    }) => {
+      await openReorder(page, 'android', signIn, openApp);
+      const before = await names(page);
+      await moveFirstDown(page);
+      await expect.poll(() => names(page)).not.toEqual(before);
+      const moved = await names(page);
+      const orders: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/resource/updateroleorder')) orders.push(r.postData() ?? '');
+      });
+      expect(await pressBack(page)).toBe(true);
+      await expect(question(page)).toBeVisible();
+      // The question is answered by its buttons only: the back button leaves it up.
+      await pressBack(page);
+      await expect(question(page)).toBeVisible();
+      await question(page).getByRole('button', { name: answer }).click();
+      await expect(question(page)).toHaveCount(0);
+      // The dialog stays, in its normal mode, showing the order kept.
+      await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+      await expect.poll(() => names(page)).toEqual(kept ? moved : before);
+      await page.waitForLoadState('networkidle');
+      expect(orders).toHaveLength(kept ? 1 : 0);
+      // The next press closes the dialog; opened again, it shows the same order.
+      await pressBack(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.getByTestId('role-selector').click();
+      await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+      await expect.poll(() => names(page)).toEqual(kept ? moved : before);
+    });
+  }
+
+  test('Escape in a browser asks the same; without a move it only leaves reorder mode', async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await openReorder(page, null, signIn, openApp);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+    await expect(question(page)).toHaveCount(0);
+    await page.locator('ion-modal').getByRole('button', { name: 'Reorder' }).click();
+    const before = await names(page);
+    await moveFirstDown(page);
+    await expect.poll(() => names(page)).not.toEqual(before);
+    await page.keyboard.press('Escape');
+    await expect(question(page)).toBeVisible();
+    await question(page).getByRole('button', { name: 'Discard' }).click();
+    await expect.poll(() => names(page)).toEqual(before);
+    await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+  });
+});

@@ -65,8 +65,48 @@ export function buildRoutes(): RouteRecordRaw[] {
   ];
 }
 
+/**
+ * Whether the app may open the screen `name` straight from its address once the session check has
+ * passed: any screen of the shell whose parameters all live in the address. A screen that needs
+ * values passed in memory (search results) cannot be rebuilt from an address alone.
+ */
+export function opensFromAddress(name: unknown): boolean {
+  if (typeof name !== 'string' || !name.startsWith('app.')) return false;
+  const state = findState(name);
+  return state !== undefined && !state.memoryParams?.length;
+}
+
+/** The screen address the page was opened at, held until start-up's session check has passed. */
+let heldAddress: string | null = null;
+
+/** Hands over (once) the screen address that the first navigation held back. */
+export function takeHeldAddress(): string | null {
+  const address = heldAddress;
+  heldAddress = null;
+  return address;
+}
+
+/**
+ * The page's first address, when it names a screen (a reload, a bookmark, a link opened in a new
+ * tab), opens the start screen under the splash instead: the screen is opened after the session
+ * check, with its entry steps and their busy text as a tap would, and without asking the server
+ * anything for a volunteer who turns out to be signed out. My Events is where start-up goes
+ * anyway; it is routed at once, so its early list read stays useful.
+ */
+function holdFirstScreen(router: Router): void {
+  let first = true;
+  router.beforeEach((to) => {
+    if (!first) return true;
+    first = false;
+    if (!opensFromAddress(to.name) || to.name === 'app.myEvents') return true;
+    heldAddress = to.fullPath;
+    return { path: START_STATE.path, replace: true };
+  });
+}
+
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() });
+  holdFirstScreen(router);
   router.beforeResolve(async (to) => {
     const state = typeof to.name === 'string' ? findState(to.name) : undefined;
     if (!state?.entry) return true;

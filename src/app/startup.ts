@@ -7,9 +7,10 @@ import { authService, handleOpenURL } from '../services/authService';
 import { vlSpinner } from '../services/vlSpinner';
 import { fixViewportForShell } from './viewport';
 import { dropPageStartReads } from '../api/pageStart';
+import { opensFromAddress, takeHeldAddress } from './router';
 
 // Start-up: sets the application-wide values, waits for the platform, runs the session check and
-// decides the first real screen (My Events or the start screen).
+// decides the first real screen: the screen the address names, My Events, or the start screen.
 
 const CHECKING = 'Checking session';
 
@@ -59,12 +60,33 @@ async function runCheck(): Promise<boolean> {
   }
 }
 
-/** "Try Again" on the start screen: the session check once more, My Events when it passes. */
+/** The address the app was opened at, when it names a screen to come back to after "Try Again". */
+let wantedAddress: string | null = null;
+
+/**
+ * After a passed check: the screen that the address named, else My Events. The named screen goes
+ * through the router as a tap would, so its entry steps run (an event loads its summary).
+ */
+async function goToWanted(): Promise<void> {
+  const router = getRouter();
+  const wanted = wantedAddress;
+  wantedAddress = null;
+  if (router && wanted) {
+    const target = router.resolve(wanted);
+    if (opensFromAddress(target.name)) {
+      await router.replace(wanted).catch(() => undefined);
+      if (router.currentRoute.value.fullPath === target.fullPath) return;
+    }
+  }
+  await navigation.go('app.myEvents', {}, { replace: true });
+}
+
+/** "Try Again" on the start screen: the session check once more; the named screen or My Events when it passes. */
 export async function retrySessionCheck(): Promise<void> {
   if (sessionCheck.checking) return;
   vlSpinner.show({ what: CHECKING });
   try {
-    if (await runCheck()) await navigation.go('app.myEvents', {}, { replace: true });
+    if (await runCheck()) await goToWanted();
   } finally {
     vlSpinner.hide(CHECKING);
   }
@@ -89,13 +111,17 @@ export async function startUp(): Promise<void> {
   appValues.permissions = {};
   appValues.hideLogin = true;
   // The first address is routed by now. A move begun while the check runs (the user opened another
-  // screen, or went back) is the user's choice: after a successful check, start-up's own move to
-  // My Events must not override it, nor cancel it while its screen is still loading. A failed check
-  // always ends on the start screen.
+  // screen, or went back) is the user's choice: after a successful check, start-up's own move must
+  // not override it, nor cancel it while its screen is still loading. A failed check always ends on
+  // the start screen.
   let movedMeanwhile = false;
-  const stopWatching = getRouter()?.beforeEach(() => {
+  const router = getRouter();
+  const stopWatching = router?.beforeEach(() => {
     movedMeanwhile = true;
   });
+  // The screen the page was opened at (a reload, a bookmark, a link in a new tab) opens after a
+  // passed check.
+  wantedAddress = takeHeldAddress();
   const shell = await prepareStartUp();
   fixViewportForShell(shell);
   shell.onOpenUrl((url) => void handleOpenURL(url));
@@ -112,8 +138,12 @@ export async function startUp(): Promise<void> {
   if (shell.isNative) await shell.splash?.hide().catch(() => undefined);
   stopWatching?.();
   if (!signedIn && !shell.isNative) appValues.hideLogin = false;
+  // Signed out, the volunteer signs in afresh and starts at My Events; only a check that could
+  // not decide ("Try Again") keeps the named screen.
+  if (!signedIn && !sessionCheck.problem) wantedAddress = null;
   if (!signedIn) await navigation.go('startslider', {}, { replace: true });
-  else if (!movedMeanwhile) await navigation.go('app.myEvents', {}, { replace: true });
+  else if (movedMeanwhile) wantedAddress = null;
+  else await goToWanted();
   navigation.startedUp();
   // What the hosting page asked for is taken by now; a stray answer would be stale later.
   dropPageStartReads();

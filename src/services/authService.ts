@@ -512,6 +512,9 @@ export const authService = createAuthService({
     appValues.hideLogin = false;
     // The side menu's count of waiting assignments was the previous volunteer's.
     awaitingAnswers.count = 0;
+    // The shifts of the last calendar load were the previous volunteer's too. The service is no
+    // part of the first screen: it is fetched for this on the side, not waited for.
+    void import('./vlShifts').then(({ forgetShifts }) => forgetShifts()).catch(() => undefined);
     await closeOpenOverlays();
     // The waiting notes were the previous volunteer's; their device copy goes with the drafts.
     void import('./noteOutbox').then(({ noteOutbox }) => noteOutbox.forget()).catch(() => undefined);

@@ -22,6 +22,8 @@ export interface ConfirmOptions {
   okText: string;
   /** Withdraws the question (its reason for asking has gone): it closes, as "Cancel" would. */
   signal?: AbortSignal;
+  /** False: only its two buttons answer it (no tap beside it, no back button, no Escape). */
+  dismissable?: false;
 }
 
 /** A two-button confirmation; resolves true for the confirming button. */
@@ -30,6 +32,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     header: options.title,
     message: options.message,
     cssClass: 'vl-popup',
+    backdropDismiss: options.dismissable !== false,
     // Without a title the question itself names the dialog for screen readers.
     htmlAttributes: options.title ? undefined : { 'aria-label': options.message },
     buttons: [

@@ -122,3 +122,20 @@ describe('getCurrRange', () => {
     expect(s.getListPosition('2017-03-07')).toBe(0);
   });
 });
+
+describe('home position', () => {
+  it('is the top of the home block once rows have recorded, never below 1, and resets on entry', () => {
+    const s = new PositionService();
+    s.setHomePosition(340);
+    expect(s.getBaseScrollPosition()).toBe(0);
+    s.savePosition(40, '2017-02-05', 1);
+    expect(s.getBaseScrollPosition()).toBe(340);
+    s.setHomePosition(0);
+    expect(s.getBaseScrollPosition()).toBe(1);
+    s.setHomePosition(Number.NaN);
+    expect(s.getBaseScrollPosition()).toBe(1);
+    s.setHomePosition(680);
+    s.enterCalendarScreen();
+    expect(s.getBaseScrollPosition()).toBe(1);
+  });
+});

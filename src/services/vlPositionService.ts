@@ -25,6 +25,8 @@ export class PositionService {
   /** Height of the calendar's scroll area on show, in pixels (0 until the calendar tells it). */
   private viewHeight = 0;
   private basePosition = 0;
+  /** Top offset of the block that the calendar opens at (today's month); 0 for the first block. */
+  private homeOffset = 0;
   private screenToken = 0;
   private readonly listPositions = new Map<string, number>();
 
@@ -86,8 +88,17 @@ export class PositionService {
     this.scrollPosition = offset;
   }
 
+  /**
+   * The home position: 0 until a row has recorded itself, then the top of the calendar's home
+   * block, and never less than 1 (an offset of 0 at rest means "go home", not "load here").
+   */
   getBaseScrollPosition(): number {
-    return this.basePosition;
+    return this.basePosition === 0 ? 0 : Math.max(this.basePosition, this.homeOffset);
+  }
+
+  /** The calendar tells where its home block stands in its scroll content, once it is laid out. */
+  setHomePosition(offset: number): void {
+    this.homeOffset = Number.isFinite(offset) && offset > 0 ? Math.round(offset) : 0;
   }
 
   resetPositionStorage(): void {
@@ -98,6 +109,7 @@ export class PositionService {
   enterCalendarScreen(): number {
     this.scrollPosition = 0;
     this.rows = [];
+    this.homeOffset = 0;
     return ++this.screenToken;
   }
 

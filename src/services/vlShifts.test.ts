@@ -274,3 +274,28 @@ describe("the user's own shifts", () => {
     expect(days['2027-03-06'][0]).toMatchObject({ id: 1, year: 2027, day_of_year: doy(2027, 3, 6) });
   });
 });
+
+describe('what the last load covers', () => {
+  it.each([
+    ['a date inside the range', '2027-03-10', true],
+    ['the date the range starts in, also when it starts after midnight', '2027-03-01', true],
+    ['the day before the range', '2027-02-28', false],
+    ['the date the range ends at midnight of', '2027-05-01', false],
+  ])('an own-shifts load holds %s', async (_case, date, covered) => {
+    const { service } = setup();
+    await service.getMyShifts(at(2027, 3, 1, 9), at(2027, 5, 1));
+    expect(service.ownShiftsCover(date)).toBe(covered);
+  });
+
+  it('holds nothing before any load, after an open-shifts load, and once forgotten', async () => {
+    const { service } = setup();
+    expect(service.ownShiftsCover('2027-03-10')).toBe(false);
+    await service.getMyShifts(at(2027, 3, 1), at(2027, 5, 1));
+    await service.getAvailableShifts(at(2027, 3, 1), at(2027, 5, 1));
+    expect(service.ownShiftsCover('2027-03-10')).toBe(false);
+    await service.getMyShifts(at(2027, 3, 1), at(2027, 5, 1));
+    service.forget();
+    expect(service.ownShiftsCover('2027-03-10')).toBe(false);
+    expect(service.getCurrentShifts()).toEqual({});
+  });
+});

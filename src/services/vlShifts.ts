@@ -135,6 +135,8 @@ export class ShiftsService {
   private ownShifts: MyShift[] = [];
   private keptEntries: ShiftRoleEntry[] = [];
   private dayMap: ShiftDayMap = {};
+  /** The range of the last own-shifts load that completed; null after any other load. */
+  private ownRange: { start: string; end: string } | null = null;
   /** The local date at the time the service was created. */
   readonly referenceDate: Date;
   /** Number of the latest load started; only that load may write the service's state. */
@@ -150,6 +152,7 @@ export class ShiftsService {
     this.ownShifts = [];
     this.keptEntries = [];
     this.dayMap = {};
+    this.ownRange = null;
     const response = await this.deps.api.getAvailableShifts(start, end);
     if (seq !== this.loadSeq) throw new LoadSupersededError();
     this.roleEntries = response.data;
@@ -245,6 +248,7 @@ export class ShiftsService {
     this.roleEntries = [];
     this.ownShifts = [];
     this.dayMap = {};
+    this.ownRange = null;
     const response = await this.deps.api.getMyShifts(start, end);
     if (seq !== this.loadSeq) throw new LoadSupersededError();
     const list = response.data ?? [];
@@ -265,8 +269,29 @@ export class ShiftsService {
     }
     this.ownShifts = list;
     this.dayMap = map;
+    this.ownRange = { start, end };
     this.deps.ownShiftsLoaded?.(list, start, end);
     return map;
+  }
+
+  /** Whether the last completed load was of the user's own shifts and its range holds the local date. */
+  ownShiftsCover(date: string): boolean {
+    if (!this.ownRange) return false;
+    const day = parseYmd(date);
+    return (
+      Date.parse(this.ownRange.start) < addDays(day, 1).getTime() &&
+      day.getTime() < Date.parse(this.ownRange.end)
+    );
+  }
+
+  /** Drops every load's data: the next volunteer on the device starts without them. */
+  forget(): void {
+    ++this.loadSeq;
+    this.roleEntries = [];
+    this.ownShifts = [];
+    this.keptEntries = [];
+    this.dayMap = {};
+    this.ownRange = null;
   }
 
   /** The user's shifts of the last load, day by day (YYYY-MM-DD keys in ascending order). */
@@ -322,4 +347,9 @@ export function vlShifts(): ShiftsService {
       void import('./vlReminders').then(({ vlReminders }) => vlReminders.shiftsLoaded(shifts, start, end)),
   });
   return instance;
+}
+
+/** The end of a session: the service's loads belonged to the volunteer who has gone. */
+export function forgetShifts(): void {
+  instance?.forget();
 }

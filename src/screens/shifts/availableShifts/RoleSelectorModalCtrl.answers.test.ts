@@ -26,6 +26,7 @@ describe('shift and profile writes', () => {
         updateRoleOrder: shiftsApi.updateRoleOrder,
         spinner,
         log,
+        askSaveOrder: () => Promise.resolve(true),
       });
       ctrl.startReorder();
       ctrl.move(0, 1);

@@ -3,7 +3,7 @@ import { RolesService } from '../../../services/vlRolesService';
 import { RoleSelectorModalCtrl } from './RoleSelectorModalCtrl';
 import { driveController } from '../../../testing/controllerHarness';
 
-function setup(fails = false) {
+function setup(fails = false, answer: Promise<boolean> = Promise.resolve(true)) {
   const roles = new RolesService();
   [1, 2, 3].forEach((id) =>
     roles.addRoleToList({
@@ -21,8 +21,11 @@ function setup(fails = false) {
     fails ? Promise.reject(new Error('x')) : Promise.resolve({ status: 200, data: undefined, headers: {} }),
   );
   const log = { handleError: vi.fn() };
-  const ctrl = driveController(new RoleSelectorModalCtrl({ modal, roles, updateRoleOrder, spinner, log })).vm;
-  return { ctrl, modal, spinner, updateRoleOrder, log, roles };
+  const askSaveOrder = vi.fn(() => answer);
+  const ctrl = driveController(
+    new RoleSelectorModalCtrl({ modal, roles, updateRoleOrder, spinner, log, askSaveOrder }),
+  ).vm;
+  return { ctrl, modal, spinner, updateRoleOrder, log, roles, askSaveOrder };
 }
 
 describe('roles dialog', () => {
@@ -67,5 +70,63 @@ describe('roles dialog', () => {
       expect.any(Error),
       'Updating roles order',
     );
+  });
+
+  describe('leaving without a result (back button, Escape)', () => {
+    const ids = (list: { id: unknown }[]) => list.map((r) => r.id);
+
+    it('goes in normal mode, without asking or sending', async () => {
+      const { ctrl, askSaveOrder, updateRoleOrder } = setup();
+      await expect(ctrl.mayLeave()).resolves.toBe(true);
+      expect(askSaveOrder).not.toHaveBeenCalled();
+      expect(updateRoleOrder).not.toHaveBeenCalled();
+    });
+
+    it('in reorder mode with the order unchanged: leaves reorder mode only, sending as the header does', async () => {
+      const { ctrl, askSaveOrder, updateRoleOrder } = setup();
+      ctrl.startReorder();
+      ctrl.move(0, 2);
+      ctrl.move(2, 0);
+      await expect(ctrl.mayLeave()).resolves.toBe(false);
+      expect(askSaveOrder).not.toHaveBeenCalled();
+      expect(updateRoleOrder).toHaveBeenCalledTimes(1);
+      expect(ctrl.reorderMode).toBe(false);
+    });
+
+    it.each([
+      ['Save', true, [2, 3, 1], 1],
+      ['Discard', false, [1, 2, 3], 0],
+    ] as const)('"%s" after a move: the dialog stays in normal mode', async (_label, save, order, sent) => {
+      const { ctrl, askSaveOrder, updateRoleOrder, roles, modal } = setup(false, Promise.resolve(save));
+      ctrl.startReorder();
+      ctrl.move(0, 2);
+      await expect(ctrl.mayLeave()).resolves.toBe(false);
+      expect(askSaveOrder).toHaveBeenCalledTimes(1);
+      expect(updateRoleOrder).toHaveBeenCalledTimes(sent);
+      expect(ctrl.reorderMode).toBe(false);
+      expect(ctrl.showReorder).toBe(false);
+      expect(ids(ctrl.roles)).toEqual(order);
+      // The service holds the same order: a dialog opened again shows what was kept.
+      expect(ids(roles.getRoles())).toEqual(order);
+      expect(modal.closeModal).not.toHaveBeenCalled();
+      // Discarded after a move and its way back, nothing counts as changed.
+      if (!save) expect(ctrl.changed()).toBe(false);
+    });
+
+    it('asks once when pressed twice while the question is up', async () => {
+      let answer!: (save: boolean) => void;
+      const { ctrl, askSaveOrder, updateRoleOrder } = setup(
+        false,
+        new Promise<boolean>((resolve) => (answer = resolve)),
+      );
+      ctrl.startReorder();
+      ctrl.move(2, 0);
+      const first = ctrl.mayLeave();
+      const second = ctrl.mayLeave();
+      answer(true);
+      await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
+      expect(askSaveOrder).toHaveBeenCalledTimes(1);
+      expect(updateRoleOrder).toHaveBeenCalledTimes(1);
+    });
   });
 });

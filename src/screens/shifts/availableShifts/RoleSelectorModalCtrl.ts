@@ -3,7 +3,9 @@ import type { WireRoleOrder } from '../../../api/wire/shifts';
 import type { DialogContext } from '../../../services/vlModalService';
 import type { RolesService, ShiftRole } from '../../../services/vlRolesService';
 
-// The roles dialog: a tick box per role, and a reorder mode whose end sends the order.
+// The roles dialog: a tick box per role, and a reorder mode whose end sends the order. Leaving
+// the dialog in reorder mode any other way (the device's back button, Escape) asks first whether
+// to keep a changed order, and leaves only the reorder mode.
 
 export const UPDATING_ROLES_ORDER = 'Updating roles order';
 
@@ -13,7 +15,11 @@ export interface RoleSelectorModalDeps {
   updateRoleOrder: (body: WireRoleOrder) => Promise<HttpResponse<undefined>>;
   spinner: { show(o: { what: string }): void; hide(key?: string): void };
   log: { handleError(label: string, error: unknown, key?: string): void };
+  /** "Save the new order?": true for "Save", false for "Discard". */
+  askSaveOrder: () => Promise<boolean>;
 }
+
+export const SAVE_ORDER_QUESTION = 'Save the new order?';
 
 export class RoleSelectorModalCtrl {
   roles: ShiftRole[];
@@ -22,6 +28,9 @@ export class RoleSelectorModalCtrl {
   /** Bumped after every change made through the service, so the view redraws the shared list. */
   revision = 0;
   private readonly original: string;
+  /** Role ids in the order they stood when reorder mode began. */
+  private orderAtStart: string[] = [];
+  private asking: Promise<boolean> | null = null;
 
   constructor(private readonly deps: RoleSelectorModalDeps) {
     this.roles = deps.roles.getRoles();
@@ -48,8 +57,48 @@ export class RoleSelectorModalCtrl {
   }
 
   startReorder(): void {
+    this.orderAtStart = this.roles.map((role) => String(role.id));
     this.reorderMode = true;
     this.showReorder = true;
+  }
+
+  /** Whether the roles stand in another order than when reorder mode began. */
+  orderChanged(): boolean {
+    return this.roles.some((role, i) => String(role.id) !== this.orderAtStart[i]);
+  }
+
+  /**
+   * Asked before the dialog goes without a result (back button, Escape, a tap beside it). In
+   * normal mode it may go. In reorder mode it stays and only the mode ends: a changed order is
+   * sent after "Save" and put back after "Discard"; an unchanged one is sent as the header's
+   * back button sends it.
+   */
+  mayLeave(): Promise<boolean> {
+    if (!this.reorderMode) return Promise.resolve(true);
+    if (!this.orderChanged()) return this.back().then(() => false);
+    this.asking ??= this.deps
+      .askSaveOrder()
+      .catch(() => false)
+      .then(async (save) => {
+        this.asking = null;
+        if (!this.reorderMode) return false;
+        if (save) await this.back();
+        else this.restoreOrder();
+        return false;
+      });
+    return this.asking;
+  }
+
+  /** Puts the roles back in the order of the start of reorder mode, and leaves that mode. */
+  private restoreOrder(): void {
+    this.orderAtStart.forEach((id, i) => {
+      const at = this.roles.findIndex((role) => String(role.id) === id);
+      if (at > i) this.deps.roles.reorderRoles(this.roles[at], at, i);
+    });
+    this.roles = this.deps.roles.getRoles();
+    this.reorderMode = false;
+    this.showReorder = false;
+    this.revision++;
   }
 
   /** Header back button: leaves reorder mode (sending the order) or closes with "changed". */

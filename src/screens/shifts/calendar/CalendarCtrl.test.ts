@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../core/scope';
 import { PositionService } from '../../../services/vlPositionService';
 import { driveController } from '../../../testing/controllerHarness';
-import { blocksInView, buildMonthBlocks, CalendarCtrl, runInSlices } from './CalendarCtrl';
+import { blocksInView, buildMonthBlocks, CalendarCtrl, homeBlockIndex, runInSlices } from './CalendarCtrl';
 import { WeekCalendarBarCtrl } from './WeekCalendarBarCtrl';
 
 describe('month blocks', () => {
@@ -22,6 +22,23 @@ describe('month blocks', () => {
     ]);
     // October 2017 begins on a Sunday: no leading blank cells.
     expect(blocks.find((b) => b.simpleDate === '2017-10-01')?.sundays[0]).toBe('2017-10-01');
+  });
+});
+
+describe('home block', () => {
+  // The calendar opened without a date starts at the Monday of this week; its home is the block of
+  // today's month. Opened at a date, its home is that date's month, the first block.
+  it.each([
+    ['Sunday 3 Jan 2027, this week from Monday 28 Dec', '2026-12-28', new Date(2027, 0, 3, 9), 1],
+    ['Saturday 2 Jan 2027, this week from Monday 28 Dec', '2026-12-28', new Date(2027, 0, 2, 23, 30), 1],
+    ['Wednesday 2 Jun 2027, this week from Monday 31 May', '2027-05-31', new Date(2027, 5, 2, 0, 5), 1],
+    ['Sunday 14 Mar 2027, this week from Monday 8 Mar', '2027-03-08', new Date(2027, 2, 14, 12), 0],
+    ['Monday 1 Mar 2027, its own Monday', '2027-03-01', new Date(2027, 2, 1, 8), 0],
+    ['a date asked for two months back', '2026-11-02', new Date(2027, 0, 3, 9), 0],
+    ['a date asked for ahead', '2027-04-05', new Date(2027, 0, 3, 9), 0],
+  ])('%s', (_case, startDate, now, index) => {
+    const blocks = buildMonthBlocks(startDate);
+    expect(homeBlockIndex(blocks, startDate, now)).toBe(index);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { CalendarType, Scope } from '../../../core/scope';
-import { addMonths, monthLabel, parseYmd, ymd } from '../../../core/shiftDates';
+import { addDays, addMonths, monthLabel, parseYmd, ymd } from '../../../core/shiftDates';
 import type { ScrollArea } from '../../../services/scrollDelegate';
 import type { PositionService } from '../../../services/vlPositionService';
 
@@ -18,6 +18,22 @@ export interface MonthBlock {
 }
 
 export const REST_DELAY_MS = 500;
+
+/**
+ * The block the calendar opens at and returns to with "Today": today's month when the calendar
+ * starts in the current week (its start date, the week's Monday, may lie in the month before on
+ * the first days of a month), else the first block (the date that the address asked for).
+ */
+export function homeBlockIndex(blocks: readonly MonthBlock[], startDate: string, now: Date): number {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const start = parseYmd(startDate);
+  if (start > today || addDays(start, 7) <= today) return 0;
+  const month = ymd(today).slice(0, 7);
+  return Math.max(
+    0,
+    blocks.findIndex((b) => b.simpleDate.startsWith(month)),
+  );
+}
 
 /** The month blocks from the start date's month through the month two years later. */
 export function buildMonthBlocks(startDate: string): MonthBlock[] {
@@ -117,11 +133,14 @@ export interface CalendarDeps {
   viewHeight?: () => number;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  now?: () => Date;
 }
 
 export class CalendarCtrl {
   readonly calendarType: CalendarType;
   readonly blocks: MonthBlock[];
+  /** The block whose top is the home position (see `homeBlockIndex`). */
+  readonly homeIndex: number;
   /** The date carrying the selected mark, if any. */
   selected: string | null = null;
   /** Bumped to draw the calendar again (after a size change). */
@@ -136,6 +155,7 @@ export class CalendarCtrl {
   constructor(private readonly deps: CalendarDeps) {
     this.calendarType = deps.calendarType;
     this.blocks = buildMonthBlocks(deps.startDate);
+    this.homeIndex = homeBlockIndex(this.blocks, deps.startDate, (deps.now ?? (() => new Date()))());
     this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
     this.clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   }

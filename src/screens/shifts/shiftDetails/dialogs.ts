@@ -3,6 +3,8 @@
 import { vlLog } from '../../../services/vlLog';
 import { defineDialog, definePopover, type ControllerInputs } from '../../../services/dialogRegistry';
 import { vlSpinner } from '../../../services/vlSpinner';
+import { vlPopup } from '../../../services/vlPopup';
+import { reactiveController } from '../../../core/reactiveController';
 
 export const shiftDetailsDialog = defineDialog({
   view: 'shiftDetails',
@@ -23,18 +25,33 @@ export const roleSelectorDialog = defineDialog({
   controller: 'RoleSelectorModalCtrl as vm',
   loadView: () => import('../availableShifts/RoleSelectorModalView.vue'),
   loadController: async () => {
-    const [{ RoleSelectorModalCtrl }, { shiftsApi }, { vlRolesService }] = await Promise.all([
-      import('../availableShifts/RoleSelectorModalCtrl'),
-      import('../../../api/shiftsApi'),
-      import('../../../services/vlRolesService'),
-    ]);
-    return ({ modal }: ControllerInputs<Record<string, never>, boolean>) =>
-      new RoleSelectorModalCtrl({
-        modal,
-        roles: vlRolesService(),
-        updateRoleOrder: (body) => shiftsApi.updateRoleOrder(body),
-        spinner: vlSpinner,
-        log: vlLog,
-      });
+    const [{ RoleSelectorModalCtrl, SAVE_ORDER_QUESTION }, { shiftsApi }, { vlRolesService }] =
+      await Promise.all([
+        import('../availableShifts/RoleSelectorModalCtrl'),
+        import('../../../api/shiftsApi'),
+        import('../../../services/vlRolesService'),
+      ]);
+    return ({ modal }: ControllerInputs<Record<string, never>, boolean>) => {
+      const vm = reactiveController(
+        new RoleSelectorModalCtrl({
+          modal,
+          roles: vlRolesService(),
+          updateRoleOrder: (body) => shiftsApi.updateRoleOrder(body),
+          spinner: vlSpinner,
+          log: vlLog,
+          // Answered by its buttons only: a press of the back button over it would leave unclear
+          // which of the two was meant.
+          askSaveOrder: () =>
+            vlPopup.confirm({
+              message: SAVE_ORDER_QUESTION,
+              okText: 'Save',
+              cancelText: 'Discard',
+              dismissable: false,
+            }),
+        }),
+      );
+      modal.guardDismissal(() => vm.mayLeave());
+      return vm;
+    };
   },
 });

@@ -18,6 +18,8 @@ export interface ShiftListDeps {
 
 export class ShiftListCtrl {
   dayShifts: Record<string, ScheduleDayEntry[]> = {};
+  /** The lines are in: an empty list now means there are no shifts. */
+  loaded = false;
 
   constructor(private readonly deps: ShiftListDeps) {}
 
@@ -26,6 +28,7 @@ export class ShiftListCtrl {
     this.deps.spinner.show({ what: LOADING_SHIFTS_LIST });
     try {
       this.dayShifts = await pending;
+      this.loaded = true;
     } catch (error) {
       this.deps.log.handleError('shift list: ', error, LOADING_SHIFTS_LIST);
       return;
