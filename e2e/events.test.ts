@@ -406,11 +406,55 @@ test.describe('event screen', () => {
     await openEvent(page, openApp, EVENT_IDS.rejected);
     await expect(page.getByTestId('unread-badge')).toHaveText('2');
     for (const n of [2, 3, 4]) {
-      await page.getByTestId(`tab-${n}`).click();
+      // Shown and announced as disabled, and still in the tab order so a screen reader finds it.
+      await expect(page.getByTestId(`tab-${n}`)).toBeDisabled();
+      await page.getByTestId(`tab-${n}`).click({ force: true });
       await expect(page.getByTestId('pane-1')).toBeVisible();
       await expect(title(page)).toHaveText('Event Summary');
     }
+    await expect(page.getByTestId('tab-1')).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Notes, 2 unread', disabled: true })).toBeVisible();
+    await page.getByTestId('tab-1').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('tab-2')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(title(page)).toHaveText('Event Summary');
   });
+
+  for (const viewport of [
+    { width: 320, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${viewport.width}px each tab shows its name under its icon; the notes tab names its unread count`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openEvent(page, openApp, EVENT_IDS.houseFire);
+      const names = ['Summary', 'Resources', 'Notes', 'Services'];
+      for (const [i, name] of names.entries()) {
+        const tab = page.getByTestId(`tab-${i + 1}`);
+        const label = tab.locator('.vl-event-tab-name');
+        await expect(label).toHaveText(name);
+        await expect(label).toBeVisible();
+        await expect(tab).toBeEnabled();
+        // The name sits under the icon, inside the tab, and is not cut off.
+        const icon = await tab.locator('ion-icon').boundingBox();
+        const text = await label.boundingBox();
+        expect(icon && text && text.y >= icon.y + icon.height).toBe(true);
+        expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      }
+      await expect(page.getByTestId('tab-1')).toHaveAccessibleName('Summary');
+      await expect(page.getByTestId('tab-3')).toHaveAccessibleName('Notes, 3 unread');
+      await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-pressed', 'true');
+      // Reading the notes resets the count, and the name follows.
+      await page.getByRole('button', { name: 'Notes, 3 unread' }).click();
+      await expect(page.getByTestId('pane-3')).toBeVisible();
+      await expect(page.getByTestId('tab-3')).toHaveAccessibleName('Notes');
+      await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-pressed', 'false');
+    });
+  }
 
   test('the map goes full screen and back with "Close map"', async ({ page, openApp }) => {
     await openEvent(page, openApp, EVENT_IDS.houseFire);

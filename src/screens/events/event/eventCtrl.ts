@@ -104,13 +104,18 @@ export class EventCtrl {
     return this.paneToShow === SUMMARY_PANE || this.mapFullScreen;
   }
 
+  /** Whether a tab does nothing for this volunteer: a pane of the event's details without access to them. */
+  tabDisabled(n: number): boolean {
+    return EVENT_PANES.some((p) => p.pane === n && p.needsDetails) && !this.canAccessDetails;
+  }
+
   /** A tab button. The summary reloads the screen; the other panes need access to the event's details. */
   selectPane(n: number): void {
     if (n === SUMMARY_PANE) {
       this.deps.reload(this.event.id);
       return;
     }
-    if (!isPane(n) || !this.canAccessDetails) return;
+    if (!isPane(n) || this.tabDisabled(n)) return;
     this.paneToShow = n;
     this.deps.scope.broadcast('tab.change.pane', n);
     this.deps.nextTurn(() => this.deps.resize());
