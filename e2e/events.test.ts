@@ -466,6 +466,9 @@ test.describe('event screen', () => {
     await expect(page.getByTestId('tab-1')).toBeHidden();
     const closeMap = page.getByRole('button', { name: 'Close map' });
     await expect(closeMap).toBeVisible();
+    // The full-screen map's zoom buttons are named for what they do, not by "+" and "−".
+    await expect(map.getByRole('button', { name: 'Zoom in', exact: true })).toBeVisible();
+    await expect(map.getByRole('button', { name: 'Zoom out', exact: true })).toBeVisible();
     expect((await map.boundingBox())?.height).toBeGreaterThan(500);
     await closeMap.click();
     await expect(map).not.toHaveClass(/vl-event-map-full/);
