@@ -150,8 +150,9 @@ test.describe('event lists', () => {
       '',
       'Flood',
     ]);
-    // Only a zip: the comma still stands before it.
-    expect((await addressLines(page, EVENT_IDS.zipOnly))[1]).toBe(', 48223');
+    // Only a street name and a zip: no stray comma or blank beside the missing parts.
+    expect((await addressLines(page, EVENT_IDS.zipOnly)).slice(0, 2)).toEqual(['Outer Dr W', '48223']);
+    expect(await card(page, EVENT_IDS.zipOnly).getByTestId('card-address').innerText()).not.toMatch(/^\s|, /);
     await expect(card(page, EVENT_IDS.houseFire).locator('.vl-card-county')).toHaveText('Wayne');
     await expect(card(page, EVENT_IDS.basementFlood).locator('.vl-card-county')).toHaveCount(0);
 
@@ -455,6 +456,30 @@ test.describe('event screen', () => {
       await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-pressed', 'false');
     });
   }
+
+  test('the title and the rally point join an address by the same rule as the cards', async ({
+    page,
+    openApp,
+  }) => {
+    // The rally point as the server may send it: a state and zip without a city, then a building alone.
+    let rally: Record<string, string> = { state: 'MI', zip: '48223' };
+    await page.route(/\/_api\/event\/\d+\/summary\?/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as Record<string, unknown>;
+      await route.fulfill({ response: answer, json: { ...body, rally_point: rally } });
+    });
+    await openEvent(page, openApp, EVENT_IDS.zipOnly);
+    expect(await page.getByTestId('event-title').innerText()).toBe('Outer Dr W\n48223');
+    const point = page.getByTestId('pane-1').locator('[data-fact="rally_point"]');
+    await expect(point.locator('a')).toHaveText('MI 48223');
+    expect(await point.locator('a').innerText()).toBe('MI 48223');
+
+    // A building alone is shown without an empty underlined link under it.
+    rally = { building: 'Rouge Park Pavilion', state: '', zip: '' };
+    await page.getByTestId('tab-1').click();
+    await expect(point).toHaveText('Rouge Park Pavilion');
+    await expect(point.locator('a')).toHaveCount(0);
+  });
 
   test('the map goes full screen and back with "Close map"', async ({ page, openApp }) => {
     await openEvent(page, openApp, EVENT_IDS.houseFire);

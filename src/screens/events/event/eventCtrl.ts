@@ -5,7 +5,7 @@ import type { LonLat } from '../../../device/map/mapKit';
 import type { MapOptions } from '../../../device/map/mapView';
 import { placeOf } from '../../../device/map/place';
 import type { EventAddress, EventSummary } from './eventTypes';
-import { addressLines } from '../../../core/address';
+import { shownAddressLines } from '../../../core/address';
 import { EVENT_PANES, SUMMARY_PANE, isPane, paneTitle } from './eventPanes';
 
 // The event screen's controller: pane switching, the address title, the small and full-screen
@@ -31,11 +31,9 @@ export interface EventCtrlDeps {
   resize: () => void;
 }
 
-/** The title lines: building, street line, then city/state/zip. */
+/** The title lines that have something on them: building, street line, then city/state/zip. */
 export function buildEventTitle(a: EventAddress | undefined): string {
-  if (!a) return '';
-  const { building, street, city } = addressLines(a);
-  return (building ? building + '\n' : '') + street + '\n' + city;
+  return a ? shownAddressLines(a).join('\n') : '';
 }
 
 /** The address to open in a maps application for this platform. */
