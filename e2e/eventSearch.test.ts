@@ -98,3 +98,33 @@ test('a failed filters read builds the form without the flagged filters; a later
   await animationsDone(page);
   expect(reads).toBe(3);
 });
+
+test('a chooser whose choices could not be loaded says so, and "Try Again" loads them', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp('/app/my-events/');
+  await page.getByRole('button', { name: 'Current Events' }).click();
+  await page.getByRole('button', { name: 'Event Search' }).click();
+  await expect.poll(() => hashOf(page)).toBe('/app/search-events');
+  await expect(row(page, 'event_type')).toBeVisible();
+  const armed = await page.request.post(sandbox.url + '/_sandbox/fail-next', {
+    data: { path: '/_api/event/filterlists', status: 503, messages: ['Lists are resting'] },
+  });
+  expect(armed.ok()).toBe(true);
+  await row(page, 'event_type').click();
+  const dialog = page.locator('ion-modal');
+  const popup = page.locator('ion-alert', { hasText: 'Lists are resting' });
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: 'OK' }).click();
+  const failed = dialog.getByRole('alert');
+  await expect(failed).toHaveText(/The choices could not be loaded\./);
+  await expect(dialog.locator('.vl-option')).toHaveCount(0);
+  await failed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(dialog.locator('.vl-option').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  // The chooser works as usual after the retry, and closes as usual.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+});

@@ -284,6 +284,42 @@ test.describe('event summary', () => {
   });
 });
 
+test.describe('section headers', () => {
+  test.beforeEach(async ({ signIn }) => {
+    await signIn(101);
+  });
+
+  test('say whether they are open and which rows they open, by tap and from the keyboard', async ({
+    page,
+    openApp,
+  }) => {
+    await openEvent(page, openApp, EVENT_IDS.houseFire);
+    const pane = page.getByTestId('pane-1');
+    const status = pane.getByRole('button', { name: 'My Status' });
+    const officer = pane.getByRole('button', { name: 'Duty Officer Details' });
+    await expect(status).toHaveAttribute('aria-expanded', 'true');
+    const statusBody = page.locator(`[id="${await status.getAttribute('aria-controls')}"]`);
+    await expect(statusBody.locator('[data-field="assignment_status"]')).toBeVisible();
+    await expect(officer).toHaveAttribute('aria-expanded', 'false');
+    await expect(officer).not.toHaveAttribute('aria-controls', /./);
+
+    await officer.click();
+    await expect(officer).toHaveAttribute('aria-expanded', 'true');
+    const officerBody = page.locator(`[id="${await officer.getAttribute('aria-controls')}"]`);
+    await expect(officerBody.getByText('Work Extension')).toBeVisible();
+
+    // Enter and Space on the focused header close and open it again.
+    await status.focus();
+    await page.keyboard.press('Enter');
+    await expect(status).toHaveAttribute('aria-expanded', 'false');
+    await expect(pane.locator('[data-field="assignment_status"]')).toHaveCount(0);
+    await expect(status).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(status).toHaveAttribute('aria-expanded', 'true');
+    await expect(pane.locator('[data-field="assignment_status"]')).toBeVisible();
+  });
+});
+
 test.describe('the rally point opens the maps link, as the title does for the event place', () => {
   const rally = { latitude: 42.3985, longitude: -83.2566 };
   const place = { latitude: 42.4016, longitude: -83.2602 };

@@ -156,8 +156,9 @@ test.describe('event lists', () => {
       '',
       'Flood',
     ]);
-    // Only a zip: the comma still stands before it.
-    expect((await addressLines(page, EVENT_IDS.zipOnly))[1]).toBe(', 48223');
+    // Only a street name and a zip: no stray comma or blank beside the missing parts.
+    expect((await addressLines(page, EVENT_IDS.zipOnly)).slice(0, 2)).toEqual(['Outer Dr W', '48223']);
+    expect(await card(page, EVENT_IDS.zipOnly).getByTestId('card-address').innerText()).not.toMatch(/^\s|, /);
     await expect(card(page, EVENT_IDS.houseFire).locator('.vl-card-county')).toHaveText('Wayne');
     await expect(card(page, EVENT_IDS.basementFlood).locator('.vl-card-county')).toHaveCount(0);
 
@@ -413,10 +414,78 @@ test.describe('event screen', () => {
     await openEvent(page, openApp, EVENT_IDS.rejected);
     await expect(page.getByTestId('unread-badge')).toHaveText('2');
     for (const n of [2, 3, 4]) {
-      await page.getByTestId(`tab-${n}`).click();
+      // Shown and announced as disabled, and still in the tab order so a screen reader finds it.
+      await expect(page.getByTestId(`tab-${n}`)).toBeDisabled();
+      await page.getByTestId(`tab-${n}`).click({ force: true });
       await expect(page.getByTestId('pane-1')).toBeVisible();
       await expect(title(page)).toHaveText('Event Summary');
     }
+    await expect(page.getByTestId('tab-1')).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Notes, 2 unread', disabled: true })).toBeVisible();
+    await page.getByTestId('tab-1').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('tab-2')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(title(page)).toHaveText('Event Summary');
+  });
+
+  for (const viewport of [
+    { width: 320, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${viewport.width}px each tab shows its name under its icon; the notes tab names its unread count`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openEvent(page, openApp, EVENT_IDS.houseFire);
+      const names = ['Summary', 'Resources', 'Notes', 'Services'];
+      for (const [i, name] of names.entries()) {
+        const tab = page.getByTestId(`tab-${i + 1}`);
+        const label = tab.locator('.vl-event-tab-name');
+        await expect(label).toHaveText(name);
+        await expect(label).toBeVisible();
+        await expect(tab).toBeEnabled();
+        // The name sits under the icon, inside the tab, and is not cut off.
+        const icon = await tab.locator('ion-icon').boundingBox();
+        const text = await label.boundingBox();
+        expect(icon && text && text.y >= icon.y + icon.height).toBe(true);
+        expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      }
+      await expect(page.getByTestId('tab-1')).toHaveAccessibleName('Summary');
+      await expect(page.getByTestId('tab-3')).toHaveAccessibleName('Notes, 3 unread');
+      await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-pressed', 'true');
+      // Reading the notes resets the count, and the name follows.
+      await page.getByRole('button', { name: 'Notes, 3 unread' }).click();
+      await expect(page.getByTestId('pane-3')).toBeVisible();
+      await expect(page.getByTestId('tab-3')).toHaveAccessibleName('Notes');
+      await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-pressed', 'false');
+    });
+  }
+
+  test('the title and the rally point join an address by the same rule as the cards', async ({
+    page,
+    openApp,
+  }) => {
+    // The rally point as the server may send it: a state and zip without a city, then a building alone.
+    let rally: Record<string, string> = { state: 'MI', zip: '48223' };
+    await page.route(/\/_api\/event\/\d+\/summary\?/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as Record<string, unknown>;
+      await route.fulfill({ response: answer, json: { ...body, rally_point: rally } });
+    });
+    await openEvent(page, openApp, EVENT_IDS.zipOnly);
+    expect(await page.getByTestId('event-title').innerText()).toBe('Outer Dr W\n48223');
+    const point = page.getByTestId('pane-1').locator('[data-fact="rally_point"]');
+    await expect(point.locator('a')).toHaveText('MI 48223');
+    expect(await point.locator('a').innerText()).toBe('MI 48223');
+
+    // A building alone is shown without an empty underlined link under it.
+    rally = { building: 'Rouge Park Pavilion', state: '', zip: '' };
+    await page.getByTestId('tab-1').click();
+    await expect(point).toHaveText('Rouge Park Pavilion');
+    await expect(point.locator('a')).toHaveCount(0);
   });
 
   test('the map goes full screen and back with "Close map"', async ({ page, openApp }) => {
@@ -429,6 +498,9 @@ test.describe('event screen', () => {
     await expect(page.getByTestId('tab-1')).toBeHidden();
     const closeMap = page.getByRole('button', { name: 'Close map' });
     await expect(closeMap).toBeVisible();
+    // The full-screen map's zoom buttons are named for what they do, not by "+" and "−".
+    await expect(map.getByRole('button', { name: 'Zoom in', exact: true })).toBeVisible();
+    await expect(map.getByRole('button', { name: 'Zoom out', exact: true })).toBeVisible();
     expect((await map.boundingBox())?.height).toBeGreaterThan(500);
     await closeMap.click();
     await expect(map).not.toHaveClass(/vl-event-map-full/);

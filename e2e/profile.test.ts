@@ -270,6 +270,49 @@ test.describe('event search', () => {
     expect(await search).toEqual({});
   });
 
+  test('the time setter is three spin buttons that announce their value and step with the arrow keys', async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await signIn();
+    await openSearch(page, openApp);
+    const after = page.locator('[data-field="6"]');
+    await after.click();
+    const dialog = page.locator('ion-modal');
+    const hour = dialog.getByRole('spinbutton', { name: 'Hour' });
+    const minutes = dialog.getByRole('spinbutton', { name: 'Minutes' });
+    const half = dialog.getByRole('spinbutton', { name: 'AM/PM' });
+    await expect(hour).toHaveAttribute('aria-valuemin', '1');
+    await expect(hour).toHaveAttribute('aria-valuemax', '12');
+    await expect(minutes).toHaveAttribute('aria-valuemax', '59');
+    const hourBefore = Number(await hour.getAttribute('aria-valuenow'));
+    const minuteBefore = Number(await minutes.getAttribute('aria-valuenow'));
+    const halfBefore = await half.getAttribute('aria-valuetext');
+
+    await hour.focus();
+    await page.keyboard.press('ArrowUp');
+    const hourAfter = (hourBefore % 12) + 1;
+    await expect(hour).toHaveAttribute('aria-valuenow', String(hourAfter));
+    await expect(hour).toHaveAttribute('aria-valuetext', String(hourAfter).padStart(2, '0'));
+    await expect(hour).toHaveText(String(hourAfter).padStart(2, '0'));
+    await expect(hour).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(hour).toHaveAttribute('aria-valuenow', String(hourBefore));
+
+    await minutes.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(minutes).toHaveAttribute('aria-valuenow', String((minuteBefore + 59) % 60));
+    await half.focus();
+    await page.keyboard.press('ArrowUp');
+    const other = halfBefore === 'AM' ? 'PM' : 'AM';
+    await expect(half).toHaveAttribute('aria-valuetext', other);
+    await expect(half).toHaveAttribute('aria-valuenow', other === 'AM' ? '0' : '1');
+    // The stepped time is the one stored.
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(after).toContainText(new RegExp(`${String(hourBefore).padStart(2, '0')}:\\d\\d ${other}`));
+  });
+
   test('a volunteer without the division filter sees Region but not Division', async ({
     page,
     openApp,

@@ -21,6 +21,7 @@ test('the back button over the push question keeps the question and the screen b
   await openApp('/start', { shell: 'android' });
   const question = page.locator('ion-alert', { hasText: 'Be informed about everything!' });
   await expect(question).toBeVisible();
+  await expect(question.locator('.alert-message')).toHaveText('Do you want to receive push notifications?');
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
   // A screen with one behind it in the history, so that a press reaching it would go back.
   await page.evaluate(() => (window as unknown as Hooks).__corvanta.navigation.go('app.searchEvents'));

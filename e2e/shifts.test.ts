@@ -100,6 +100,33 @@ test('signing up without an overlap asks nothing and the shift shows in My Sched
   );
 });
 
+test("a refused sign-up shows the server's reason and stays off My Schedule", async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await openAvailableShift(page, signIn, openApp, 5, 'Driver (Emergency Only)');
+  await expect(page.getByText('This shift is available.')).toBeVisible();
+  await page.route(/\/resource\/\d+\/shift\?in=json$/, (route) =>
+    route.fulfill({
+      status: 409,
+      contentType: 'application/json',
+      body: JSON.stringify(['The shift is full.']),
+    }),
+  );
+  await page.getByRole('button', { name: 'Sign Me Up' }).click();
+  // The request layer's own popup says it too; the dialog's message then gives the reason as well.
+  const apiError = page.locator('ion-alert', { hasText: 'API error' });
+  await expect(apiError).toContainText('The shift is full.');
+  await apiError.getByRole('button', { name: 'OK' }).click();
+  const message = popover(page, 'The system was unable to add you to this shift.');
+  await expect(message).toBeVisible();
+  await expect(message).toContainText('The shift is full.');
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(message).toHaveCount(0);
+  expect(hashOf(page)).not.toMatch(/my-schedule/);
+});
+
 test('signing up for an overlapping shift asks first, and Cancel leaves the dialog', async ({
   page,
   signIn,

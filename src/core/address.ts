@@ -12,17 +12,29 @@ export interface AddressParts {
   zip?: string;
 }
 
+/** The parts that are present, joined by the separator: no separator stands beside a missing part. */
+function joined(parts: unknown[], separator: string): string {
+  return parts
+    .map((part) => textOf(part).trim())
+    .filter((part) => part !== '')
+    .join(separator);
+}
+
 /**
  * The building, the street line ("12 Elm Street, Unit 4") and the city line ("Detroit, MI 48223").
- * Each part after the first of its line joins with its separator only when present, so a line
- * without a city reads ", MI 48223".
+ * Every screen joins an address by this one rule: a separator stands only between two present
+ * parts, so a missing city gives "MI 48223", never ", MI 48223", and a missing number no leading blank.
  */
 export function addressLines(a: AddressParts): { building: string; street: string; city: string } {
-  let street = textOf(a.street_number);
-  if (a.street_name) street += ' ' + a.street_name;
-  if (a.internal) street += ', ' + a.internal;
-  let city = textOf(a.city);
-  if (a.state) city += ', ' + a.state;
-  if (a.zip) city += ' ' + a.zip;
-  return { building: textOf(a.building), street, city };
+  return {
+    building: textOf(a.building).trim(),
+    street: joined([joined([a.street_number, a.street_name], ' '), a.internal], ', '),
+    city: joined([joined([a.city, a.state], ', '), a.zip], ' '),
+  };
+}
+
+/** The address's lines that have something on them, in order: building, street, city. */
+export function shownAddressLines(a: AddressParts): string[] {
+  const { building, street, city } = addressLines(a);
+  return [building, street, city].filter((line) => line !== '');
 }

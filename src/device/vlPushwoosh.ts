@@ -39,7 +39,7 @@ export interface PushDeps {
 async function askConsent(): Promise<boolean> {
   const alert = await alertController.create({
     header: 'Be informed about everything!',
-    message: 'Do you want receive push notifications?',
+    message: 'Do you want to receive push notifications?',
     cssClass: 'vl-popup',
     backdropDismiss: false,
     buttons: [

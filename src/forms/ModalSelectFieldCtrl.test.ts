@@ -97,6 +97,28 @@ describe('opening', () => {
     expect(closeModal.mock.calls[0][0]).not.toHaveProperty('value');
     warn.mockRestore();
   });
+
+  it('says when loading failed, and "Try Again" loads the options once more', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { vm, ready, provider } = open(STATUS, new Error('offline'));
+    await ready;
+    expect(vm.loadFailed).toBe(true);
+    provider.mockResolvedValueOnce({
+      status: 200,
+      data: { responder_status: names('On Scene') },
+      headers: {},
+    });
+    // A second tap while the first retry loads asks nothing more.
+    const retried = vm.retry();
+    void vm.retry();
+    expect(vm.loadFailed).toBe(false);
+    await retried;
+    expect(provider).toHaveBeenCalledTimes(2);
+    expect(vm.loadFailed).toBe(false);
+    expect(vm.items.map((i) => i.name)).toEqual(['On Scene']);
+    expect(spinnerState.visible).toBe(false);
+    warn.mockRestore();
+  });
 });
 
 describe('tapping', () => {

@@ -11,6 +11,7 @@ import type { FieldDefinition, FinalChoice, OptionItem } from './types';
 // registry, lets the user tick options and completes with the edited copy of the definition.
 
 export const LOADING_OPTIONS = 'Loading options';
+export const OPTIONS_FAILED = 'The choices could not be loaded.';
 export const AUTO_CONFIRM_MS = 500;
 const NBSP = '\u00a0';
 
@@ -27,6 +28,8 @@ export class ModalSelectFieldCtrl {
   items: OptionItem[] = [];
   search = '';
   loading = false;
+  /** The options' load failed: the chooser says so and offers to try again. */
+  loadFailed = false;
   readonly limit: number;
   readonly returnAsArray: boolean;
   readonly allowEmpty: boolean;
@@ -64,9 +67,11 @@ export class ModalSelectFieldCtrl {
       this.mark();
       return;
     }
+    if (this.loading) return;
     const provider = this.deps.findProvider(this.field.serviceName, this.field.serviceMethod);
     vlSpinner.show({ what: LOADING_OPTIONS });
     this.loading = true;
+    this.loadFailed = false;
     try {
       if (!provider)
         throw new Error(`No option provider ${this.field.serviceName}.${this.field.serviceMethod}`);
@@ -82,11 +87,17 @@ export class ModalSelectFieldCtrl {
       this.mark();
     } catch (error) {
       this.items = [];
+      this.loadFailed = true;
       vlLog.handleError('Options could not be loaded: ', error);
     } finally {
       this.loading = false;
       vlSpinner.hide(LOADING_OPTIONS);
     }
+  }
+
+  /** "Try Again" after a failed load: loads the options once more. */
+  retry(): Promise<void> {
+    return this.done ? Promise.resolve() : this.init();
   }
 
   labelOf(item: OptionItem): string {

@@ -26,9 +26,10 @@ describe('row texts', () => {
         state: 'MI',
         country: 'US',
       },
-      ['12 Burt Rd', 'Detroit, 48223', 'MI US'],
+      ['12 Burt Rd', 'Detroit, MI 48223', 'US'],
     ],
-    [{ street_name: 'Burt Rd', zip: '48223', state: 'MI' }, ['Burt Rd', '48223', 'MI']],
+    [{ street_name: 'Burt Rd', zip: '48223', state: 'MI' }, ['Burt Rd', 'MI 48223']],
+    [{ street_name: 'Burt Rd', city: 'Detroit' }, ['Burt Rd', 'Detroit']],
     [{ latitude: 12.3456789, longitude: -83.2 }, ['lat: 12.34568,', 'lng: -83.20000,']],
   ])('a location %j shows %j', (value, lines) => {
     expect(locationLines(value)).toEqual(lines);

@@ -1,3 +1,4 @@
+import { addressLines } from '../core/address';
 import { formatFieldDateTime } from '../core/dates';
 import type { FieldDefinition } from './types';
 
@@ -20,12 +21,9 @@ export function locationLines(value: unknown): string[] {
   if (typeof value !== 'object' || value === null) return [];
   const place = value as Record<string, unknown>;
   if (present(place.street_name)) {
-    const join = (parts: unknown[], separator: string) => parts.filter(present).map(asText).join(separator);
-    return [
-      join([place.street_number, place.street_name], ' '),
-      join([place.city, place.zip], ', '),
-      join([place.state, place.country], ' '),
-    ];
+    // The street and city lines by the one address rule, then the country when there is one.
+    const { street, city } = addressLines(place);
+    return [street, city, asText(place.country).trim()].filter((line) => line !== '');
   }
   const fixed = (n: unknown) => (typeof n === 'number' ? n.toFixed(5) : Number(n).toFixed(5));
   return ['lat: ' + fixed(place.latitude) + ',', 'lng: ' + fixed(place.longitude) + ','];

@@ -37,6 +37,13 @@ const MARKER = new Style({
   }),
 });
 
+function hiddenLabel(text: string): HTMLElement {
+  const label = document.createElement('span');
+  label.textContent = text;
+  label.setAttribute('aria-hidden', 'true');
+  return label;
+}
+
 function createMap(container: HTMLElement, options: KitMapOptions): KitMap {
   let window: [number, number] = [POINT_LAYER.timeExtent[0], POINT_LAYER.timeExtent[1]];
   const points = new VectorSource<Feature<Point>>();
@@ -48,7 +55,14 @@ function createMap(container: HTMLElement, options: KitMapOptions): KitMap {
       return t >= window[0] && t <= window[1] ? MARKER : undefined;
     },
   });
-  const zoom = new Zoom();
+  // The buttons show "+" and "−" to the eye; hidden from screen readers, which read the buttons'
+  // titles instead: "Zoom in" and "Zoom out".
+  const zoom = new Zoom({
+    zoomInLabel: hiddenLabel('+'),
+    zoomOutLabel: hiddenLabel('\u2212'),
+    zoomInTipLabel: 'Zoom in',
+    zoomOutTipLabel: 'Zoom out',
+  });
   const interactions = defaultInteractions();
   const map = new Map({
     target: container,

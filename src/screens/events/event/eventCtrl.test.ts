@@ -4,7 +4,7 @@ import { driveController } from '../../../testing/controllerHarness';
 import { EventCtrl } from './eventCtrl';
 import type { EventSummary } from './eventTypes';
 import { unreadNotesOf } from '../../../api/wire/events';
-import { EVENT_PANES } from './eventPanes';
+import { EVENT_PANES, tabName } from './eventPanes';
 
 function setup(event: EventSummary = { id: 4012, unread_notes: 3, can_access_event_details: true }) {
   const root = new Scope();
@@ -86,4 +86,34 @@ describe('the panes are one list', () => {
     expect(heard).toEqual(['map.fullscreen.toggle']);
     expect(reload).not.toHaveBeenCalled();
   });
+});
+
+describe('the tab bar', () => {
+  it.each([
+    [1, 3, 'Summary'],
+    [2, 3, 'Resources'],
+    [3, 3, 'Notes, 3 unread'],
+    [3, 1, 'Notes, 1 unread'],
+    [3, 0, 'Notes'],
+    [3, undefined, 'Notes'],
+    [4, 5, 'Services'],
+  ] as const)('tab %i with %s unread is named "%s"', (n, unread, name) => {
+    const tab = EVENT_PANES.find((p) => p.pane === n);
+    expect(tab && tabName(tab, unread)).toBe(name);
+  });
+
+  it.each([
+    [true, [false, false, false, false]],
+    [false, [false, true, true, true]],
+    [undefined, [false, true, true, true]],
+  ] as const)(
+    'with access %s, the tabs disabled are %j, and a disabled one does nothing',
+    (access, disabled) => {
+      const { driven, heard } = setup({ id: 4012, can_access_event_details: access });
+      expect(EVENT_PANES.map((p) => driven.vm.tabDisabled(p.pane))).toEqual(disabled);
+      for (const p of EVENT_PANES.filter((t) => driven.vm.tabDisabled(t.pane))) driven.vm.selectPane(p.pane);
+      expect(driven.vm.paneToShow).toBe(1);
+      expect(heard).toEqual(['map.fullscreen.toggle']);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import type { LonLat } from '../../../device/map/mapKit';
 import type { MapOptions } from '../../../device/map/mapView';
 import { placeOf } from '../../../device/map/place';
 import type { EventAddress, EventSummary } from './eventTypes';
-import { addressLines } from '../../../core/address';
+import { shownAddressLines } from '../../../core/address';
 import { EVENT_PANES, SUMMARY_PANE, isPane, paneTitle } from './eventPanes';
 
 // The event screen's controller: pane switching, the address title, the small and full-screen
@@ -31,11 +31,9 @@ export interface EventCtrlDeps {
   resize: () => void;
 }
 
-/** The title lines: building, street line, then city/state/zip. */
+/** The title lines that have something on them: building, street line, then city/state/zip. */
 export function buildEventTitle(a: EventAddress | undefined): string {
-  if (!a) return '';
-  const { building, street, city } = addressLines(a);
-  return (building ? building + '\n' : '') + street + '\n' + city;
+  return a ? shownAddressLines(a).join('\n') : '';
 }
 
 /** The address to open in a maps application for this platform. */
@@ -104,13 +102,18 @@ export class EventCtrl {
     return this.paneToShow === SUMMARY_PANE || this.mapFullScreen;
   }
 
+  /** Whether a tab does nothing for this volunteer: a pane of the event's details without access to them. */
+  tabDisabled(n: number): boolean {
+    return EVENT_PANES.some((p) => p.pane === n && p.needsDetails) && !this.canAccessDetails;
+  }
+
   /** A tab button. The summary reloads the screen; the other panes need access to the event's details. */
   selectPane(n: number): void {
     if (n === SUMMARY_PANE) {
       this.deps.reload(this.event.id);
       return;
     }
-    if (!isPane(n) || !this.canAccessDetails) return;
+    if (!isPane(n) || this.tabDisabled(n)) return;
     this.paneToShow = n;
     this.deps.scope.broadcast('tab.change.pane', n);
     this.deps.nextTurn(() => this.deps.resize());

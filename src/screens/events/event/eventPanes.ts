@@ -9,16 +9,18 @@ export interface EventPaneEntry {
   pane: number;
   /** The title bar's text while the pane shows. */
   title: string;
-  /** The tab button's accessible name. */
+  /** The tab's name, shown under its icon and read as its accessible name. */
   label: string;
   icon: string;
+  /** Whether the pane shows the event's details, which not every volunteer may open. */
+  needsDetails: boolean;
 }
 
 export const EVENT_PANES = [
-  { pane: 1, title: 'Event Summary', label: 'Event summary', icon: business },
-  { pane: 2, title: 'Event Resources', label: 'Event resources', icon: people },
-  { pane: 3, title: 'Brightmoor Notes', label: 'Notes', icon: documentText },
-  { pane: 4, title: 'Event Services', label: 'Services delivered', icon: medkit },
+  { pane: 1, title: 'Event Summary', label: 'Summary', icon: business, needsDetails: false },
+  { pane: 2, title: 'Event Resources', label: 'Resources', icon: people, needsDetails: true },
+  { pane: 3, title: 'Brightmoor Notes', label: 'Notes', icon: documentText, needsDetails: true },
+  { pane: 4, title: 'Event Services', label: 'Services', icon: medkit, needsDetails: true },
 ] as const satisfies readonly EventPaneEntry[];
 
 export type PaneNumber = (typeof EVENT_PANES)[number]['pane'];
@@ -28,6 +30,14 @@ export const SUMMARY_PANE = 1;
 
 export function isPane(n: number): n is PaneNumber {
   return EVENT_PANES.some((p) => p.pane === n);
+}
+
+/** The notes pane carries the unread count. */
+export const NOTES_PANE = 3;
+
+/** A tab's accessible name: its label, and on the notes tab the unread count ("Notes, 3 unread"). */
+export function tabName(tab: EventPaneEntry, unread: number | undefined): string {
+  return tab.pane === NOTES_PANE && (unread ?? 0) > 0 ? `${tab.label}, ${unread} unread` : tab.label;
 }
 
 /** The title bar's text for a pane; empty for a number that names no pane. */

@@ -205,15 +205,19 @@ describe('rally point text', () => {
         state: 'MI',
         zip: '48223',
       },
-      { building: 'Center', street: '14451 Burt Rd, Gym', city: 'Detroit, MI 48223' },
+      { building: 'Center', link: ['14451 Burt Rd, Gym', 'Detroit, MI 48223'] },
     ],
     [
       { state: 'MI', zip: '48223' },
-      { building: '', street: '', city: ', MI 48223' },
+      { building: '', link: ['MI 48223'] },
     ],
     [
       { street_name: 'Burt Rd', city: 'Detroit', zip: '48223' },
-      { building: '', street: ' Burt Rd', city: 'Detroit 48223' },
+      { building: '', link: ['Burt Rd', 'Detroit 48223'] },
+    ],
+    [
+      { building: 'Center', state: '', zip: '' },
+      { building: 'Center', link: [] },
     ],
   ])('%j reads %j', (point, lines) => {
     expect(rallyPointLines(point)).toEqual(lines);

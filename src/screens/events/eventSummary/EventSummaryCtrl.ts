@@ -100,14 +100,15 @@ export function errorText(failure: unknown): string {
 }
 
 /**
- * The rally point as lines: the building, then the street line (a link), then the city line. Each
- * part joins with its separator when present, so a point without a city reads ", MI 48223".
+ * The rally point as lines: the building, then the lines of the link (the street line and the city
+ * line, each only when it has something on it), joined by the one address rule.
  */
 export function rallyPointLines(
   point: SummaryAddress | undefined,
-): { building: string; street: string; city: string } | null {
+): { building: string; link: string[] } | null {
   if (!point || typeof point !== 'object') return null;
-  return addressLines(point);
+  const { building, street, city } = addressLines(point);
+  return { building, link: [street, city].filter((line) => line !== '') };
 }
 
 export class EventSummaryCtrl implements FormHost {

@@ -291,7 +291,9 @@ describe('cards', () => {
       { street_number: '1', street_name: 'Main', city: 'Detroit', state: 'MI', zip: '1' },
       ['1 Main', 'Detroit, MI 1', '', ''],
     ],
-    [{ street_name: 'Main', zip: '48223' }, [' Main', ',  48223', '', '']],
+    [{ street_name: 'Main', zip: '48223' }, ['Main', '48223', '', '']],
+    [{ street_number: '1', street_name: 'Main', state: 'MI', zip: '48223' }, ['1 Main', 'MI 48223', '', '']],
+    [{ building: 'Hall', city: 'Detroit' }, ['Hall', 'Detroit']],
   ])('address %j gives lines %j', (address, lines) => {
     expect(cardAddressLines(address)).toEqual(lines);
   });

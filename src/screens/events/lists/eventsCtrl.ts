@@ -1,6 +1,6 @@
 import type { EventPage, EventRecord } from '../../../api/wire/events';
 import { parseServerDate } from '../../../core/serverDates';
-import { textOf } from '../../../core/text';
+import { addressLines, shownAddressLines } from '../../../core/address';
 import { PagedList, type Page } from '../pagedList';
 
 // The three event lists on one view: My Events (one request), Current Events (paged by offset
@@ -157,16 +157,13 @@ export class SearchEventsResultsCtrl extends PagedEventsCtrl {
   }
 }
 
-/** The lines of a card's address block. */
+/** The lines of a card's address block, joined by the one address rule. */
 export function cardAddressLines(a: EventEntry['event_address']): string[] {
-  const t = (k: string) => textOf(a?.[k]);
-  const lines: string[] = [];
-  if (t('building')) lines.push(t('building'));
-  lines.push(t('street_number') + ' ' + t('street_name') + (t('internal') ? ', ' + t('internal') : ''));
-  if (t('city') || t('state') || t('zip')) {
-    lines.push(t('city') + ', ' + t('state') + ' ' + t('zip'));
-    if (!t('building')) lines.push('', '');
-  }
+  if (!a) return [];
+  const { building, city } = addressLines(a);
+  const lines = shownAddressLines(a);
+  // Without a building, two empty lines keep the card as tall as one with a building.
+  if (city && !building) lines.push('', '');
   return lines;
 }
 

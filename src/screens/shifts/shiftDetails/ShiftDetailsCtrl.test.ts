@@ -145,6 +145,18 @@ describe('sign-up', () => {
     expect(modal.closeModal).toHaveBeenCalled();
     expect(goToMySchedule).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [['The shift is full.'], `${MESSAGES.addFailed} The shift is full.`],
+    [[], MESSAGES.addFailed],
+    [null, MESSAGES.addFailed],
+  ])('a sign-up the server refuses with %j shows %j', async (body, msg) => {
+    const refused = { status: 409, data: body, headers: {}, options: {}, url: '/x' };
+    const { ctrl, popovers, goToMySchedule } = setup('available', [undefined], { addFails: refused });
+    await ctrl.signUp();
+    expect(popovers).toEqual([{ type: 'info', msg }]);
+    expect(goToMySchedule).not.toHaveBeenCalled();
+  });
 });
 
 describe('lost answers, double taps and unreadable answers', () => {

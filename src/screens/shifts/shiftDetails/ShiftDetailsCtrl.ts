@@ -231,6 +231,8 @@ export class ShiftDetailsCtrl {
     this.deps.spinner.show({ what: BUSY.add });
     let ok = true;
     let lost = false;
+    // The server's reason for a refused sign-up, shown after the dialog's own message.
+    let said: string | null = null;
     try {
       await this.deps.api.addToShift(resourceId, {
         shift_type_id: shift.type_id,
@@ -242,6 +244,7 @@ export class ShiftDetailsCtrl {
     } catch (error) {
       this.deps.log.handleError('sign-up: ', error);
       lost = sentToStart(error);
+      said = isHttpFailure(error) && error.status !== 0 ? failureText(error.data) || null : null;
       // Without an answer the sign-up may still have been stored: the server's list decides.
       ok = isNetworkFailure(error) && (await this.serverHoldsShift(shift, false)) === true;
     }
@@ -252,7 +255,8 @@ export class ShiftDetailsCtrl {
       this.heading = SIGNED_UP_HEADING;
       this.deps.ownShiftsChanged?.({});
     }
-    const tapped = await this.inform(ok ? MESSAGES.added : MESSAGES.addFailed);
+    const failed = said ? `${MESSAGES.addFailed} ${said}` : MESSAGES.addFailed;
+    const tapped = await this.inform(ok ? MESSAGES.added : failed);
     // Signed up: the dialog goes however the message went, so it cannot send the sign-up again.
     if (!tapped && !ok) return;
     this.deps.modal.closeModal();
