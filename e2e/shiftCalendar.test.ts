@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
-import { cell, goTo, localDate, openAvailable, openMySchedule } from './shiftHelpers';
+import {
+  cell,
+  goTo,
+  keepShiftTablesAroundEachTest,
+  localDate,
+  openAvailable,
+  openMySchedule,
+} from './shiftHelpers';
 import { frames } from './waits';
 
 // The month calendar's layout and scrolling, the My Schedule list's scroll to the tapped date, and
@@ -424,6 +431,8 @@ test('Escape closes the day form in a browser, and a dialog over it first', asyn
 });
 
 test.describe('the roles dialog in reorder mode', () => {
+  // A saved order stays in the worker's sandbox: each test puts the roles back as it found them.
+  keepShiftTablesAroundEachTest();
   const names = (page: Page) =>
     page.locator('ion-modal ion-item h2').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
   const question = (page: Page) => page.locator('ion-alert', { hasText: 'Save the new order?' });
