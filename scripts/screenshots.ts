@@ -27,6 +27,8 @@ type Hooks = {
 interface Shot {
   name: string;
   open: (page: Page) => Promise<void>;
+  /** Puts back what the shot changed. */
+  after?: (page: Page) => Promise<void>;
 }
 
 async function go(page: Page, state: string, params: object, ready: string): Promise<void> {
@@ -108,6 +110,26 @@ const SHOTS: Shot[] = [
     open: (p) => go(p, 'app.userProfilePicture', {}, '[data-testid="use-initials"]'),
   },
   { name: 'help', open: (p) => go(p, 'app.help', {}, '[data-testid="help-topic"]') },
+  {
+    // A note written without a connection waits at the top of the notes.
+    name: 'event-note-waiting',
+    open: async (p) => {
+      await go(p, 'app.event', { id: EVENT_IDS.houseFire }, '[data-testid="tab-3"]');
+      await p.getByTestId('tab-3').click();
+      await p.getByTestId('pane-3').waitFor({ state: 'visible' });
+      await p.context().setOffline(true);
+      await p.getByRole('button', { name: 'Add Note' }).click();
+      await p.getByTestId('add-note-text').fill('Road closed at Fenkell and Lahser; use the alley.');
+      await p.getByRole('button', { name: 'Done' }).click();
+      await p.getByTestId('waiting-note').first().waitFor({ state: 'visible' });
+      await p.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+    },
+    after: async (p) => {
+      await p.getByTestId('waiting-note').first().getByTestId('waiting-discard').click();
+      await p.locator('ion-alert button', { hasText: 'Discard' }).click();
+      await p.context().setOffline(false);
+    },
+  },
 ];
 
 async function main(): Promise<void> {
@@ -131,7 +153,7 @@ async function main(): Promise<void> {
         });
         const page = await context.newPage();
         const save = async (name: string) => {
-          await page.waitForLoadState('networkidle');
+          await page.waitForLoadState('networkidle').catch(() => undefined);
           await page.waitForTimeout(600);
           const file = path.join(outDir, `${name}-${size.name}-${scheme}.png`);
           await page.screenshot({ path: file });
@@ -153,7 +175,13 @@ async function main(): Promise<void> {
           }
           await shot.open(page);
           await save(shot.name);
+          await shot.after?.(page);
         }
+        // A volunteer with shifts that have ended this year: the profile counts their hours.
+        await page.request.post(sandbox.url + '/_sandbox/session', { data: { user: 103 } });
+        await page.reload();
+        await go(page, 'app.userProfile', {}, '[data-testid="profile-hours"]:has-text("This year")');
+        await save('profile-hours');
         await context.close();
       }
     }
