@@ -138,10 +138,12 @@ test('after a phone sign-in the start screen is not in the history behind My Eve
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
   await expect(page.getByTestId('back-button')).toHaveCount(0);
   expect(await page.evaluate(() => (history.state as { back?: unknown } | null)?.back ?? null)).toBeNull();
-  // Nothing on the screen takes the back button, so the web view steps back in its history: out of
-  // the app, since My Events is its first entry.
+  // The back button on My Events leaves the app (the phone draws it closed) and does not step
+  // back to the start screen.
   await page.evaluate(() => void setTimeout(() => window.__corvantaShell.pressBackButton(), 0));
-  await expect.poll(() => page.url()).toBe('about:blank');
+  await expect(page.getByTestId('sim-app-closed')).toBeVisible();
+  expect(hashOf(page)).toBe('/app/my-events/');
+  await expect(page.getByTestId('login-button')).toHaveCount(0);
 });
 
 test('browser sign-out reaches the sign-on provider on its own origin', async ({

@@ -193,3 +193,156 @@ test('a location refused once is asked for again: granted in the settings, the n
     await expect(asked(panel)).toContainText('asked 2×');
   });
 });
+
+test('the back button on My Events closes the app; "Open the app again" starts it afresh, still signed in', async ({
+  page,
+  openApp,
+  signIn,
+}) => {
+  await openSignedInPhone(page, signIn, openApp);
+  const closed = page.getByTestId('sim-app-closed');
+  const pressBack = () =>
+    withPanel(page, async (panel) => {
+      await panel.getByRole('button', { name: 'Back button' }).click();
+    });
+
+  // With the side menu open, the back button closes the menu first.
+  await page.getByTestId('menu-button').click();
+  const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+  await expect.poll(menuOpen).toBe(true);
+  await pressBack();
+  await expect.poll(menuOpen).toBe(false);
+  await expect(closed).toHaveCount(0);
+
+  // From an event the back button returns to My Events; there it leaves the app.
+  await page.getByRole('button', { name: new RegExp('^Event ID: ' + FIRE + ' ') }).click();
+  await expect.poll(() => hashOf(page)).toBe(`/app/event/${FIRE}`);
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await pressBack();
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await expect(closed).toHaveCount(0);
+  await pressBack();
+  await expect(closed).toBeVisible();
+  await expect(closed.getByRole('heading', { name: 'Corvanta is closed' })).toBeVisible();
+  const reopen = closed.getByRole('button', { name: 'Open the app again' });
+  await expect(reopen).toBeFocused();
+  // The closed app takes no input, and its address stays where it was.
+  await expect(page.locator('#app')).toHaveAttribute('inert', '');
+  expect(hashOf(page)).toBe('/app/my-events/');
+  // On the home screen the back button reaches no app.
+  expect(
+    await page.evaluate(() =>
+      (
+        window as unknown as { __corvantaShell: { pressBackButton(): boolean } }
+      ).__corvantaShell.pressBackButton(),
+    ),
+  ).toBe(false);
+  expect(hashOf(page)).toBe('/app/my-events/');
+  await expectAccessible(page, 'the closed app');
+
+  await reopen.click();
+  await expect(closed).toHaveCount(0);
+  await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
+  await expect(page.getByTestId('screen-title')).toHaveText('My Events');
+  await expect(page.getByTestId('login-button')).toHaveCount(0);
+  await expect(page.locator('#app')).not.toHaveAttribute('inert', '');
+});
+
+test('after a refused location the phone panel says where the permission is granted; a failing position points to Position', async ({
+  page,
+  openApp,
+  signIn,
+}) => {
+  await openSignedInPhone(page, signIn, openApp);
+  const toggle = page.getByTestId('sim-panel-toggle');
+  await expect(toggle).toHaveAccessibleName('Phone controls');
+  await expect(toggle).toHaveAccessibleDescription('');
+  await page.getByRole('button', { name: new RegExp('^Event ID: ' + FIRE + ' ') }).click();
+  await expect.poll(() => hashOf(page)).toBe(`/app/event/${FIRE}`);
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await page.getByRole('button', { name: 'Add Note' }).click();
+  const refused = page.locator('ion-alert', { hasText: 'Location not provided' });
+  await page.getByRole('button', { name: 'Location' }).click();
+  await expect(refused).toBeVisible();
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await expect(refused).toHaveCount(0);
+
+  // The panel's tab says there is something to see; the panel names the control.
+  await expect(toggle).toHaveAccessibleDescription(/position was refused or failed/);
+  await withPanel(page, async (panel) => {
+    const hint = panel.getByTestId('sim-location-hint');
+    await expect(hint).toContainText('Location not provided');
+    await expect(hint).toContainText('Grant “Location (approximate)” under Permissions');
+    await expect(panel.getByTestId('sim-permission-hint')).toBeVisible();
+    await hint.getByRole('button', { name: 'Go to Permissions' }).click();
+    const box = panel.getByLabel('Location (approximate) granted');
+    await expect(box).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(box).toBeChecked();
+    await expect(hint).toHaveCount(0);
+    await expect(panel.getByTestId('sim-permission-hint')).toHaveCount(0);
+    // The permission is held now, but the position itself fails as refused.
+    await panel.getByLabel('Failure').selectOption({ label: 'Permission denied' });
+    await panel.getByRole('button', { name: 'Make the position fail' }).click();
+  });
+  await expect(toggle).toHaveAccessibleDescription('');
+  await page.getByRole('button', { name: 'Location' }).click();
+  const failed = page.locator('ion-alert', { hasText: 'Location not provided' }).first();
+  await expect(failed).toBeVisible();
+  await expect(toggle).toHaveAccessibleDescription(/position was refused or failed/);
+  // The panel lies over the app's popups and its map dialog.
+  await withPanel(page, async (panel) => {
+    const hint = panel.getByTestId('sim-location-hint');
+    await expect(hint).toContainText('Permission denied');
+    await hint.getByRole('button', { name: 'Go to Position' }).click();
+    await expect(panel.getByLabel('Latitude')).toBeFocused();
+    await panel.getByRole('button', { name: 'Set position' }).click();
+    await expect(hint).toHaveCount(0);
+  });
+});
+
+test('at desktop width the phone panel opens beside the app; on a narrow window it overlays and closes with Escape', async ({
+  page,
+  openApp,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSignedInPhone(page, signIn, openApp);
+  const toggle = page.getByTestId('sim-panel-toggle');
+  const panel = page.getByTestId('sim-panel');
+  await toggle.click();
+  await expect(panel).toBeVisible();
+  await expect(panel.getByRole('heading', { name: 'Simulated Android phone' })).toBeFocused();
+  const panelBox = await panel.boundingBox();
+  expect(panelBox).toMatchObject({ x: 920, width: 360 });
+  // The app keeps the rest of the window: nothing of it lies under the panel.
+  await expect.poll(async () => (await page.locator('ion-app').boundingBox())?.width).toBe(920);
+  const title = await page.getByTestId('screen-title').boundingBox();
+  expect((title?.x ?? 0) + (title?.width ?? 0)).toBeLessThanOrEqual(920);
+  // The app answers with the panel open.
+  const row = page.getByRole('button', { name: new RegExp('^Event ID: ' + FIRE + ' ') });
+  const rowBox = await row.boundingBox();
+  expect((rowBox?.x ?? 0) + (rowBox?.width ?? 0)).toBeLessThanOrEqual(920);
+  await row.click();
+  await expect.poll(() => hashOf(page)).toBe(`/app/event/${FIRE}`);
+  await expect(panel).toBeVisible();
+  await expectAccessible(page, 'the phone panel beside the app');
+  await panel.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(panel).toBeHidden();
+  await expect(toggle).toBeFocused();
+  await expect.poll(async () => (await page.locator('ion-app').boundingBox())?.width).toBe(1280);
+
+  // A narrow window: the panel lies over the app and Escape closes it.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await toggle.click();
+  await expect(panel).toBeVisible();
+  await expect.poll(async () => (await page.locator('ion-app').boundingBox())?.width).toBe(390);
+  expect((await panel.boundingBox())?.width).toBe(358);
+  await page.keyboard.press('Escape');
+  await expect(panel).toBeHidden();
+  await expect(toggle).toBeFocused();
+  // Escape in the panel was the panel's: the event stays open.
+  expect(hashOf(page)).toBe(`/app/event/${FIRE}`);
+});

@@ -11,6 +11,7 @@ import { myEventsReads } from './screens/events/lists/myEventsReads';
 import { idleAfterPaint } from './core/useIdleFlag';
 import { vlPopup } from './services/vlPopup';
 import { guardBackButtonUnderPopups } from './services/vlOverlays';
+import { leaveAppAtRoot } from './app/rootBackButton';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -33,6 +34,8 @@ const toolkitMode: { mode?: 'ios' | 'md' } =
   __SIMULATED_SHELL__ && simulatedPhone ? { mode: simulatedPhone === 'ios' ? 'ios' : 'md' } : {};
 
 const router = createAppRouter();
+// The back button on My Events, with nothing else to close, leaves the app.
+leaveAppAtRoot(router);
 // A browser opened at My Events asks for the list now, beside the screen's code; the screen takes
 // this request. A phone sends its stored token, which is read later, so it waits for the screen.
 if (!isNativeShell() && !simulatedPhone && opensMyEvents(location.hash))

@@ -358,6 +358,10 @@ export function createCapacitorShell(): DeviceShell {
         void Network.addListener('networkStatusChange', (status) => handler(status.connected));
       },
     },
+    // Only Android has the back button that asks for this.
+    exitApp() {
+      void App.exitApp();
+    },
   };
 }
 

@@ -218,6 +218,8 @@ export interface DeviceShell {
   badge: AppBadgeService | null;
   /** The connection's state and its changes (the notes that wait for one are sent when it comes). */
   network: NetworkService;
+  /** Leaves the app, as the Android back button does on its first screen; absent in a browser. */
+  exitApp?(): void;
 }
 
 let current: DeviceShell | null = null;

@@ -27,6 +27,15 @@ export function mountSimulatedPanel(): void {
     const host = document.createElement('div');
     host.id = PANEL_ID;
     document.body.append(host);
+    // The phone's own controls are no part of the app: an open dialog of the app keeps the focus
+    // within itself, but must not pull it away from these.
+    window.addEventListener(
+      'focus',
+      (event) => {
+        if (event.target instanceof Node && host.contains(event.target)) event.stopPropagation();
+      },
+      true,
+    );
     createApp(SimulatedPhonePanel, { control: sim, shell: getShell() }).mount(host);
   };
   tryMount();

@@ -31,6 +31,11 @@ import type {
 //   uploads                        list of { path, url, options } sent by the file transfer
 //   pressBackButton()              the Android back button (Android only; false when nobody took it,
 //                                  and then the web view steps back in its history, as Android's does)
+//   app.{closed, reopen()}         the app has left (the back button on its first screen) and the
+//                                  phone shows its home screen; reopening starts it afresh, as the
+//                                  system does, with what the phone stores
+//   location.{refused, failure}    the app's last location permission request was refused; the last
+//                                  position failure code the app received (null after a position)
 //   secureStore.failWrites(b)      writes to the secure store fail (a Keychain / Keystore error)
 //   notifications.{permission, asked}  whether the app may show notifications, and how often it asked
 //   notifications.setPermission(p) the owner changes it in the phone's settings
@@ -76,6 +81,8 @@ const isReminderList = (value: unknown): value is LocalReminder[] =>
       typeof (r as LocalReminder).at === 'number' &&
       typeof (r as LocalReminder).body === 'string',
   );
+
+const LOCATION_PERMISSIONS = new Set(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']);
 
 const realFetch = window.fetch.bind(window);
 const realSend = XMLHttpRequest.prototype.send;
@@ -158,6 +165,8 @@ export interface SimulatedControl {
   /** Files handed to the share sheet, with their text content. */
   shared: { path: string; title: string; mimeType: string; text: string }[];
   pressBackButton(): boolean;
+  app: { closed: boolean; reopen(): void };
+  location: { refused: boolean; failure: number | null };
   secureStore: { failWrites(value: boolean): void };
   notifications: {
     permission: NotificationPermission;
@@ -309,10 +318,12 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
     permissions: { granted: {}, requested: [] },
     setPermission(name, granted) {
       control.permissions.granted[name] = granted;
+      if (granted && LOCATION_PERMISSIONS.has(name)) control.location.refused = false;
     },
     setPosition(latitude, longitude, accuracy = 10) {
       position = { coords: { latitude, longitude, accuracy }, timestamp: Date.now() };
       positionError = null;
+      control.location.failure = null;
       for (const w of watchers.values()) w.ok(position);
     },
     failPosition(code) {
@@ -325,11 +336,22 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
     uploads: [],
     shared: [],
     pressBackButton: () => {
-      if (platform !== 'android') return false;
+      // On the home screen the app gets no presses.
+      if (platform !== 'android' || control.app.closed) return false;
       const taken = pressHardwareBackButton();
       if (!taken) setTimeout(() => history.back(), 0);
       return taken;
     },
+    app: {
+      closed: false,
+      reopen() {
+        // The system starts the app at no address; the stores keep the token.
+        const start = new URL(window.location.href);
+        start.hash = '';
+        window.location.assign(start.toString());
+      },
+    },
+    location: { refused: false, failure: null },
     secureStore: {
       failWrites(value) {
         secureWritesFail = value;
@@ -469,17 +491,27 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
     hardwareId: async () => control.hardwareId,
     position: {
       async getCurrent() {
-        if (positionError) throw positionError;
-        if (!position) throw { code: 2, message: 'no position' };
-        return position;
+        const failure = positionError ?? (position ? null : { code: 2, message: 'no position' });
+        control.location.failure = failure?.code ?? null;
+        if (failure) throw failure;
+        return position as DevicePosition;
       },
       watch(_options, onPosition, onError) {
         const id = String(++watchCounter);
-        watchers.set(id, { ok: onPosition, err: onError });
+        // What the app receives is what the panel reports.
+        const ok = (p: DevicePosition): void => {
+          control.location.failure = null;
+          onPosition(p);
+        };
+        const err = (e: PositionError): void => {
+          control.location.failure = e.code;
+          onError(e);
+        };
+        watchers.set(id, { ok, err });
         queueMicrotask(() => {
           if (!watchers.has(id)) return;
-          if (positionError) onError(positionError);
-          else if (position) onPosition(position);
+          if (positionError) err(positionError);
+          else if (position) ok(position);
         });
         return id;
       },
@@ -493,7 +525,9 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
             check: async (name) => control.permissions.granted[name] === true,
             async request(name) {
               control.permissions.requested.push(name);
-              return control.permissions.granted[name] === true;
+              const granted = control.permissions.granted[name] === true;
+              if (LOCATION_PERMISSIONS.has(name)) control.location.refused = !granted;
+              return granted;
             },
           }
         : null,
@@ -602,6 +636,9 @@ export function createSimulatedShell(platform: 'android' | 'ios'): DeviceShell {
       onChange(handler) {
         networkHandlers.push(handler);
       },
+    },
+    exitApp() {
+      control.app.closed = true;
     },
   };
 }
