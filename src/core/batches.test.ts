@@ -185,14 +185,17 @@ describe('renderedBatches', () => {
     const settle = async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     };
+    /** Runs the next waiting task. */
+    async function step(): Promise<void> {
+      await settle();
+      tasks.shift()?.();
+      await settle();
+    }
     async function drain(): Promise<void> {
       await settle();
-      for (let guard = 0; guard < 1000 && tasks.length > 0; guard++) {
-        tasks.shift()?.();
-        await settle();
-      }
+      for (let guard = 0; guard < 1000 && tasks.length > 0; guard++) await step();
     }
-    return { drawer, slices, drawnAt, drain, shown: () => shown };
+    return { drawer, slices, drawnAt, step, drain, shown: () => shown };
   }
 
   it.each([
@@ -202,6 +205,9 @@ describe('renderedBatches', () => {
   ])('%s', async (_what, total, costMs) => {
     const s = setup(total, costMs);
     s.drawer.run();
+    // Nothing in the task that starts it.
+    await Promise.resolve();
+    expect(s.shown()).toBe(0);
     await s.drain();
     expect(s.shown()).toBe(total);
     expect(s.slices[0].items).toBe(Math.min(4, total));
@@ -214,10 +220,12 @@ describe('renderedBatches', () => {
   it('stops between tasks and draws nothing more', async () => {
     const s = setup(1000, 1);
     s.drawer.run();
-    await Promise.resolve();
-    await Promise.resolve();
+    await s.step();
+    await s.step();
+    const drawn = s.shown();
+    expect(drawn).toBeGreaterThan(0);
     s.drawer.stop();
     await s.drain();
-    expect(s.shown()).toBeLessThan(1000);
+    expect(s.shown()).toBe(drawn);
   });
 });

@@ -121,8 +121,8 @@ export interface RenderedBatchOptions {
  * Raises `shown` task by task until it covers `total`, for a view whose drawing lands in the page
  * only when the promise of `draw(n)` settles (a framework's next render), so that a slice cannot
  * look at the time between steps: each task draws as many items as the time per item of the last
- * task says fit `sliceMs` (at least one, at most twice as many as the last task). `drawn(n)` runs
- * after each task's drawing is in the page.
+ * task says fit `sliceMs` (at least one, at most twice as many as the last task), from the task
+ * after the one that starts it. `drawn(n)` runs after each task's drawing is in the page.
  */
 export function renderedBatches(
   io: { total(): number; shown(): number; draw(n: number): Promise<void>; drawn(n: number): void },
@@ -136,6 +136,9 @@ export function renderedBatches(
     running = true;
     try {
       let count = o.first;
+      // The first items come in a task of their own, after the one that asked for them (which
+      // builds the screen around the list, say).
+      await clock.nextTask();
       while (more()) {
         const from = io.shown();
         const start = clock.now();
