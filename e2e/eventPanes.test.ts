@@ -468,3 +468,46 @@ test.describe('resources pane', () => {
     await expect(page.getByTestId('vehicle-row')).toHaveCount(3);
   });
 });
+
+test.describe('panes made when first needed', () => {
+  signInBeforeEach(VOLUNTEERS.dana);
+
+  test('the first drawing holds the summary alone; a pane chosen before the screen is idle is made and loads', async ({
+    page,
+    openApp,
+  }) => {
+    // A page that is never idle until released: what waits for idle time stays out.
+    await page.addInitScript(() => {
+      const held: (() => void)[] = [];
+      const w = window as unknown as {
+        requestIdleCallback: (fn: () => void) => number;
+        __releaseIdle: () => void;
+      };
+      const idle = w.requestIdleCallback.bind(window);
+      w.requestIdleCallback = (fn) => held.push(fn);
+      w.__releaseIdle = () => {
+        w.requestIdleCallback = idle;
+        held.splice(0).forEach((fn) => idle(fn));
+      };
+    });
+    await openEvent(page, openApp, FIRE);
+    await expect(page.getByTestId('pane-1')).toBeVisible();
+    for (const n of [2, 3, 4]) await expect(page.getByTestId('pane-' + n)).toHaveCount(0);
+    await expect(page.getByTestId('event-map')).toHaveCount(0);
+    // Chosen now: made, then told to load; chosen again: loads again, made once.
+    const contacts = record(page, /\/contacts/);
+    await choosePane(page, 2);
+    await expect(page.getByTestId('pane-2').getByTestId('person-row').first()).toBeVisible();
+    await choosePane(page, 3);
+    await expect(page.getByTestId('note').first()).toBeVisible();
+    await choosePane(page, 2);
+    await expect(page.getByTestId('pane-2')).toHaveCount(1);
+    await expect.poll(() => contacts.length).toBe(2);
+    // Once idle, the remaining pane is made out of sight, and its tab shows it loaded.
+    await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
+    await expect(page.getByTestId('pane-4')).toHaveCount(1);
+    await expect(page.getByTestId('pane-4')).toBeHidden();
+    await choosePane(page, 4);
+    await expect(page.getByTestId('pane-4').getByRole('checkbox').first()).toBeVisible();
+  });
+});

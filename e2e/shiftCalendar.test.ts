@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
+import { VOLUNTEERS } from '../sandbox/seed/people';
 import {
   cell,
   goTo,
+  keepShiftTables,
   keepShiftTablesAroundEachTest,
   localDate,
   openAvailable,
@@ -210,6 +212,90 @@ test('the My Schedule list opens scrolled to the tapped date', async ({ page, si
       })
       .toBeLessThan(4);
     await page.getByRole('button', { name: 'My Schedule calendar' }).click();
+  }
+});
+
+test("a busy volunteer's list of 2,000 shifts stands at the tapped date as soon as its block is drawn, on every visit", async ({
+  page,
+  sandbox,
+  signIn,
+  openApp,
+}) => {
+  const restore = keepShiftTables(sandbox);
+  try {
+    // Five shifts a day for 400 days from a month ago.
+    const { db } = sandbox;
+    const eli = VOLUNTEERS.eli;
+    const roles = db.prepare('SELECT role_id, resource_id FROM shift_roles WHERE user_id = ?').all(eli) as {
+      role_id: number;
+      resource_id: number;
+    }[];
+    const insert = db.prepare(
+      `INSERT INTO shift_assignments (user_id, resource_id, role_id, slot_id, start, finish, status)
+       VALUES (?, ?, ?, NULL, ?, ?, 'confirmed')`,
+    );
+    const today = new Date();
+    db.transaction(() => {
+      for (let i = 0; i < 2000; i++) {
+        const role = roles[i % roles.length];
+        const start = new Date(
+          today.getFullYear(),
+          today.getMonth(),
+          today.getDate() - 30 + Math.floor(i / 5),
+          7 + (i % 5) * 3,
+        );
+        insert.run(
+          eli,
+          role.resource_id,
+          role.role_id,
+          start.toISOString(),
+          new Date(start.getTime() + 7_200_000).toISOString(),
+        );
+      }
+    })();
+    await signIn(eli);
+    const loaded = page.waitForResponse((r) => r.url().includes('/me/shifts'));
+    await goTo(page, openApp, 'app.myScheduleCalendar');
+    await loaded;
+    const day = localDate(9);
+    for (const visit of ['first', 'second']) {
+      await expect(cell(page, day)).toHaveClass(/vl-day-shift/);
+      // From the moment the date's block is in the page until it stands at the list's top.
+      const waited = page.evaluate(
+        (block) =>
+          new Promise<number>((resolve) => {
+            let appeared = 0;
+            const until = performance.now() + 10_000;
+            requestAnimationFrame(function check() {
+              const el = document.querySelector(block);
+              const top = el?.closest('ion-content')?.getBoundingClientRect().top;
+              if (el && !appeared) appeared = performance.now();
+              if (el && top !== undefined && Math.abs(el.getBoundingClientRect().top - top) < 4)
+                resolve(performance.now() - appeared);
+              else if (performance.now() > until) resolve(Infinity);
+              else requestAnimationFrame(check);
+            });
+          }),
+        `section[data-day="${day}"]`,
+      );
+      await cell(page, day).click();
+      expect(await waited, visit + ' visit').toBeLessThan(250);
+      // The rest of the loaded range (two months on) follows below it, and the date stays at the top.
+      await expect
+        .poll(
+          async () =>
+            ((await page.locator('section[data-day]').last().getAttribute('data-day')) ?? '') > localDate(45),
+        )
+        .toBe(true);
+      const block = page.locator(`section[data-day="${day}"]`);
+      await expect(block.locator('.vl-schedule-row')).toHaveCount(5);
+      const content = page.locator('ion-content:visible').last();
+      const [top, own] = await Promise.all([content.boundingBox(), block.boundingBox()]);
+      expect(Math.abs((own?.y ?? 0) - (top?.y ?? 0))).toBeLessThan(4);
+      await page.getByRole('button', { name: 'My Schedule calendar' }).click();
+    }
+  } finally {
+    restore();
   }
 });
 

@@ -43,6 +43,53 @@ test('opening the sign-up screen makes one availability request, after the calen
   await expect(page.getByTestId('role-selector')).toHaveText(/5 of 5 roles displayed/);
 });
 
+test('the sign-up screen asks for its shifts once the months on show are drawn, before the months below', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn();
+  await openApp('/start');
+  await expect.poll(() => hashOf(page)).toMatch(/^\/app\/my-events/);
+  // A page that is never idle: the months below the window, drawn in idle time, wait until released.
+  await page.evaluate(() => {
+    const held: (() => void)[] = [];
+    const w = window as unknown as {
+      requestIdleCallback: (fn: () => void) => number;
+      __releaseIdle: () => void;
+    };
+    const idle = w.requestIdleCallback.bind(window);
+    w.requestIdleCallback = (fn) => held.push(fn);
+    w.__releaseIdle = () => {
+      w.requestIdleCallback = idle;
+      held.splice(0).forEach((fn) => idle(fn));
+    };
+  });
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/me/availableshifts')) requests.push(r.url());
+  });
+  const asked = page.waitForRequest((r) => r.url().includes('/me/availableshifts'));
+  await page.evaluate(() =>
+    (
+      window as unknown as { __corvanta: { navigation: { go: (s: string) => Promise<void> } } }
+    ).__corvanta.navigation.go('app.availableShifts'),
+  );
+  await asked;
+  const calendar = page.locator('.vl-calendar-available-shifts');
+  await expect(calendar.locator('.vl-day-shift').first()).toBeVisible();
+  await expect(calendar).not.toHaveAttribute('data-drawn', 'true');
+  // The rest of the months then draw and record below, and ask for nothing more.
+  await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
+  await expect(calendar).toHaveAttribute('data-drawn', 'true');
+  await page.waitForTimeout(1000);
+  expect(requests).toHaveLength(1);
+  await expect(page.locator('.vl-calendar-available-shifts .vl-calendar-scroll')).toHaveJSProperty(
+    'scrollTop',
+    1,
+  );
+});
+
 test('signing up without an overlap asks nothing and the shift shows in My Schedule', async ({
   page,
   signIn,

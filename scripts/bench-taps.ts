@@ -670,23 +670,28 @@ async function longSchedule(browser: Browser, sandbox: Sandbox): Promise<void> {
       `\nMy Schedule with ${LONG_SCHEDULE} own shifts, a marked date nine days on tapped (${CPU_SLOWDOWN}x CPU slowdown):`,
     );
     for (const visit of ['first visit', 'second visit']) {
-      const figure = await tap(page, cell, { selector: block });
-      // When the date's block first stands at the list's top (the list scrolls there, animated).
-      const landedAt = (await page.evaluate(`new Promise((resolve) => {
-        const until = performance.now() + 5000;
+      // When the date's block first stands at the list's top, watched from the pointer going down
+      // (the tap's own figure returns only once the page is quiet, which may be later).
+      const landing = page.evaluate(`new Promise((resolve) => {
+        const until = performance.now() + 10000;
+        const before = window.__tap.downAt;
         requestAnimationFrame(function check() {
-          const el = document.querySelector(${JSON.stringify(block)});
+          const down = window.__tap.downAt;
+          const found = down === undefined || down === before ? null : document.querySelector(${JSON.stringify(block)});
+          const el = found?.checkVisibility() ? found : null;
           const own = el?.getBoundingClientRect();
           const top = el?.closest('ion-content')?.getBoundingClientRect().top;
           if (own && top !== undefined && Math.abs(own.top - top) < 4) resolve(performance.now());
           else if (performance.now() > until) resolve(NaN);
           else requestAnimationFrame(check);
         });
-      })`)) as number;
+      })`) as Promise<number>;
+      const figure = await tap(page, cell, { selector: block });
+      const landedAt = await landing;
       await settle(page);
       const landed = Number.isFinite(landedAt)
         ? `${ms(landedAt - figure.downAt).trim()} after the tap`
-        : 'not within 5 s';
+        : 'not within 10 s';
       const tasks = figure.longTasks.map((t) => t.duration.toFixed(0) + ' ms');
       console.log(
         `  ${visit}: block drawn ${ms(figure.ms).trim()} after the tap; long tasks from the tap until quiet: ` +

@@ -6,7 +6,10 @@ import type { EventSummary } from './eventTypes';
 import { unreadNotesOf } from '../../../api/wire/events';
 import { EVENT_PANES, tabName } from './eventPanes';
 
-function setup(event: EventSummary = { id: 4012, unread_notes: 3, can_access_event_details: true }) {
+function setup(
+  event: EventSummary = { id: 4012, unread_notes: 3, can_access_event_details: true },
+  afterRender?: (fn: () => void) => void,
+) {
   const root = new Scope();
   const scope = root.child();
   const heard: string[] = [];
@@ -30,6 +33,7 @@ function setup(event: EventSummary = { id: 4012, unread_notes: 3, can_access_eve
       }),
       nextTurn: (fn) => fn(),
       resize: () => undefined,
+      afterRender,
     }),
   );
   // A pane sends its notifications up from below the screen's scope.
@@ -116,4 +120,56 @@ describe('the tab bar', () => {
       expect(heard).toEqual(['map.fullscreen.toggle']);
     },
   );
+});
+
+describe('panes are made when they are first needed', () => {
+  /** The view's drawing: what waits for it runs when `draw()` is called. */
+  function drawing() {
+    const waiting: (() => void)[] = [];
+    return {
+      afterRender: (fn: () => void) => void waiting.push(fn),
+      draw: () => waiting.splice(0).forEach((f) => f()),
+    };
+  }
+
+  it('starts with the summary alone; a chosen pane is made, drawn, then shown and told to load', () => {
+    const { afterRender, draw } = drawing();
+    const { driven, root } = setup(undefined, afterRender);
+    const made = driven.view((c) => EVENT_PANES.filter((p) => c.made[p.pane]).map((p) => p.pane));
+    expect(made()).toEqual([1]);
+    const heard: string[] = [];
+    root.on('pane-2-opened', () => heard.push('opened ' + String(made().includes(2))));
+    driven.vm.selectPane(2);
+    expect(made()).toEqual([1, 2]);
+    // Not told before it is in the page: it would not hear it.
+    expect(heard).toEqual([]);
+    expect(driven.vm.paneToShow).toBe(1);
+    draw();
+    expect(driven.vm.paneToShow).toBe(2);
+    expect(heard).toEqual(['opened true']);
+    // The same tab again: the pane is there, so it is told at once.
+    driven.vm.selectPane(2);
+    expect(heard).toEqual(['opened true', 'opened true']);
+  });
+
+  it('makes every pane once idle, after which a tab shows its pane at once', () => {
+    const { afterRender } = drawing();
+    const { driven, root } = setup(undefined, afterRender);
+    driven.vm.makeAllPanes();
+    expect(EVENT_PANES.every((p) => driven.vm.made[p.pane])).toBe(true);
+    const heard: string[] = [];
+    root.on('pane-4-opened', () => heard.push('4'));
+    driven.vm.selectPane(4);
+    expect(heard).toEqual(['4']);
+    expect(driven.vm.paneToShow).toBe(4);
+  });
+
+  it('makes no pane for a user without access to the details', () => {
+    const { afterRender, draw } = drawing();
+    const { driven } = setup({ id: 4012, can_access_event_details: false }, afterRender);
+    driven.vm.selectPane(3);
+    draw();
+    expect(driven.vm.made[3]).toBeUndefined();
+    expect(driven.vm.paneToShow).toBe(1);
+  });
 });

@@ -29,6 +29,8 @@ export interface EventCtrlDeps {
   nextTurn: (fn: () => void) => void;
   /** Re-measures the scrollable content. */
   resize: () => void;
+  /** Runs once the view has drawn what changed (a newly made pane is in place); at once without it. */
+  afterRender?: (fn: () => void) => void;
 }
 
 /** The title lines that have something on them: building, street line, then city/state/zip. */
@@ -67,6 +69,12 @@ export class EventCtrl {
   /** The event's place on the map; null when its address gives no coordinates. */
   readonly place: LonLat | null;
   mapFullScreen = false;
+  /**
+   * The panes in the page: the summary from the start, another once it is first chosen or once
+   * the view is idle after its first drawing (`makeAllPanes`), so that drawing builds only what
+   * it shows. A made pane stays while the screen is shown.
+   */
+  readonly made: Record<number, boolean> = { [SUMMARY_PANE]: true };
   private readonly offs: (() => void)[] = [];
 
   constructor(
@@ -114,6 +122,23 @@ export class EventCtrl {
       return;
     }
     if (!isPane(n) || this.tabDisabled(n)) return;
+    if (!this.made[n]) {
+      // A pane hears that it is opened only once it is in the page and listening.
+      this.made[n] = true;
+      const show = () => this.showPane(n);
+      if (this.deps.afterRender) this.deps.afterRender(show);
+      else show();
+      return;
+    }
+    this.showPane(n);
+  }
+
+  /** Puts every pane in the page (the view calls it once idle after its first drawing). */
+  makeAllPanes(): void {
+    for (const p of EVENT_PANES) this.made[p.pane] = true;
+  }
+
+  private showPane(n: number): void {
     this.paneToShow = n;
     this.deps.scope.broadcast('tab.change.pane', n);
     this.deps.nextTurn(() => this.deps.resize());

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../core/scope';
 import { PositionService } from '../../../services/vlPositionService';
 import { driveController } from '../../../testing/controllerHarness';
-import { blocksInView, buildMonthBlocks, CalendarCtrl, homeBlockIndex, runInSlices } from './CalendarCtrl';
+import {
+  blocksInView,
+  buildMonthBlocks,
+  CalendarCtrl,
+  homeBlockIndex,
+  RowRecorder,
+  runInSlices,
+} from './CalendarCtrl';
 import { WeekCalendarBarCtrl } from './WeekCalendarBarCtrl';
 
 describe('month blocks', () => {
@@ -260,5 +267,26 @@ describe('idle slices', () => {
     const finished = vi.fn();
     runInSlices([], step, finished, deps);
     expect(finished).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('recording the rows', () => {
+  it.each([
+    ['the blocks on show first: "-ready" with them, the rest after', [2, 25], ['0', '1 ready', '2', '24']],
+    ['every block on show: "-ready" with the last', [25, 25], ['0', '24 ready']],
+    ['none on show: "-ready" with the last block of all', [0, 25], ['0', '24 ready']],
+    ['a step again records nothing twice', [2, 2, 25, 25], ['0', '1 ready', '2', '24']],
+  ])('%s', (_what, steps, expected) => {
+    const recorded: string[] = [];
+    const recorder = new RowRecorder((i, announce) => recorded.push(String(i) + (announce ? ' ready' : '')));
+    for (const end of steps) recorder.through(end);
+    // The first, the last and every announcing entry, in order; all 25 blocks once each.
+    expect(recorded.map((r) => Number.parseInt(r))).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    expect(
+      recorded.filter(
+        (r, i) =>
+          i === 0 || i === recorded.length - 1 || r.endsWith('ready') || recorded[i - 1].endsWith('ready'),
+      ),
+    ).toEqual(expected);
   });
 });

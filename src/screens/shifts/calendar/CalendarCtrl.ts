@@ -122,6 +122,29 @@ export function runInSlices(
   };
 }
 
+/**
+ * Records the blocks' week rows in block order, in steps: first the blocks on show, as soon as
+ * they are drawn, whose last row sends "-ready" (the range to load is known from what is on show,
+ * so the first load need not wait for the months below); the rest once every block is drawn.
+ * "-ready" goes once, with the first step that records anything.
+ */
+export class RowRecorder {
+  private next = 0;
+  private announced = false;
+
+  constructor(private readonly record: (index: number, announce: boolean) => void) {}
+
+  /** Records the blocks before `end` that have not recorded yet. */
+  through(end: number): void {
+    const from = this.next;
+    for (let i = from; i < end; i++) this.record(i, !this.announced && i === end - 1);
+    if (end > from) {
+      this.next = end;
+      this.announced = true;
+    }
+  }
+}
+
 export interface CalendarDeps {
   calendarType: CalendarType;
   startDate: string;

@@ -106,9 +106,12 @@ export class WeekCalendarBarCtrl {
     return this.cells;
   }
 
-  /** Records the row's top offset; the last row then tells its calendar that all are in place. */
-  record(offset: number): void {
+  /**
+   * Records the row's top offset; when `announce` (by default for the calendar's last row), the row
+   * then tells its calendar that the rows are in place.
+   */
+  record(offset: number, announce = this.deps.lastInQueue): void {
     this.deps.positions.savePosition(offset, this.deps.sunday, this.deps.monthNumber);
-    if (this.deps.lastInQueue) this.deps.scope.emit(`${this.deps.calendarType}-ready`);
+    if (announce) this.deps.scope.emit(`${this.deps.calendarType}-ready`);
   }
 }

@@ -133,9 +133,10 @@ export class MonthGrid {
     this.selectedEl = found;
   }
 
-  /** Every row records its top offset, in row order. */
-  record(): void {
-    this.rows.forEach((row, i) => row.record(this.rowEls[i]?.offsetTop ?? 0));
+  /** Every row records its top offset, in row order; with `announce`, the last one sends "-ready". */
+  record(announce = false): void {
+    const last = this.rows.length - 1;
+    this.rows.forEach((row, i) => row.record(this.rowEls[i]?.offsetTop ?? 0, announce && i === last));
   }
 
   /** The cell under a tap: its button, or by position a blank cell of a neighbouring month. */
