@@ -436,7 +436,12 @@ test.describe('event screen', () => {
     test(`at ${viewport.width}px each tab shows its name under its icon; the notes tab names its unread count`, async ({
       page,
       openApp,
+      sandbox,
     }) => {
+      // The worker's sandbox is shared: another test may have read these notes already.
+      sandbox.db
+        .prepare('UPDATE event_assignments SET unread_notes = 3 WHERE event_id = ? AND user_id = 101')
+        .run(EVENT_IDS.houseFire);
       await page.setViewportSize(viewport);
       await openEvent(page, openApp, EVENT_IDS.houseFire);
       const names = ['Summary', 'Resources', 'Notes', 'Services'];
