@@ -7,7 +7,7 @@ import { EVENT_IDS } from '../sandbox/seed/events';
 import { VOLUNTEERS } from '../sandbox/seed/people';
 import { pullToRefresh } from './eventHelpers';
 import { expect, hashOf, ROOT, test } from './fixtures';
-import { frames } from './waits';
+import { frames, trackRequests } from './waits';
 
 // The browser client without a network: its worker serves the built files, and the reads the user
 // saw last are shown again, plainly marked, until the server answers again.
@@ -32,11 +32,14 @@ async function firstVisit(page: Page, openApp: (hash: string) => Promise<void>):
 
 /** Opens the fire event from its card and its notes pane, then goes back to My Events. */
 async function openFireAndNotes(page: Page): Promise<void> {
+  const notePages = trackRequests(page, /\/notes\?/);
   await card(page, FIRE).click();
   await expect(page.getByTestId('pane-1').getByText('Event ID')).toBeVisible();
   await page.getByTestId('tab-3').click();
   await expect(page.getByTestId('note').first()).toBeVisible();
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  // A further page may follow the first by itself while the pane is short: wait until none does.
+  await notePages.idle();
 }
 
 /** What the device keeps, as [key, owner] pairs. */
