@@ -8,6 +8,9 @@ import { animationsDone, pageTimers } from './waits';
 // back the shown one goes out; side-menu links and reduced motion do not move. On the iPhone a
 // swipe from the left edge goes back, following the finger.
 
+// The other browser tests run with reduced motion; these are about the motion.
+test.use({ reducedMotion: 'no-preference' });
+
 const title = (page: Page) => page.getByTestId('screen-title');
 const card = (page: Page, id: number) => page.locator(`[data-testid="event-card"][data-event-id="${id}"]`);
 

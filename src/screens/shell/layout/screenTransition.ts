@@ -132,6 +132,9 @@ export function swipeBack(opts: SwipeBackOptions): Gesture {
         .easing('cubic-bezier(0.32,0.72,0,1)')
         .fromTo('transform', 'translateX(0%)', 'translateX(100%)');
       animation.progressStart(true, 0);
+      // A mouse drag would select the text it passes over.
+      host.ownerDocument.getSelection()?.removeAllRanges();
+      host.style.setProperty('user-select', 'none');
       drag = { animation, step: 0 };
     },
     onMove: (detail: GestureDetail) => {
@@ -154,6 +157,7 @@ export function swipeBack(opts: SwipeBackOptions): Gesture {
         if (released) return;
         released = true;
         current.animation.destroy();
+        host.style.removeProperty('user-select');
         if (drag === current) drag = null;
       };
       const slideBack = (): void => {
