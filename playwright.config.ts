@@ -16,6 +16,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     trace: 'off',
+    // Screens change without their slide unless a test asks for motion (screenTransitions.test.ts):
+    // the step after a move meets the one screen it is about, not two while they slide.
+    reducedMotion: 'reduce',
     // The app's worker would serve the built files from its own store; only the offline tests allow it.
     serviceWorkers: 'block',
     launchOptions: {

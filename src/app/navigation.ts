@@ -27,6 +27,13 @@ let backDisabledFor: StateName | null = null;
 export const reloads: Record<string, number> = reactive({});
 let pendingReload: StateName | null = null;
 
+/** Which way the last confirmed move went, for the screen host's transition. */
+export type MoveDirection = 'forward' | 'back' | 'none';
+export const lastMove: { direction: MoveDirection } = { direction: 'none' };
+/** The way a move started by `go` goes, whatever the history says: reloads and replacements go nowhere. */
+let pendingMove: MoveDirection | null = null;
+let lastPosition: number | null = null;
+
 /**
  * The history position where the current session's screens begin. A session's end (and a new
  * sign-in) moves it to the current entry, so Back never returns to an earlier volunteer's
@@ -62,10 +69,22 @@ export function setRouter(r: Router | null): void {
   });
   // Counted as the navigation is confirmed, in the same turn as the new route, so the screen is
   // built once, with the values of its entry steps.
-  r?.afterEach((to, _from, failure) => {
+  r?.afterEach((to, from, failure) => {
     const name = typeof to.name === 'string' ? to.name : null;
     if (!failure && name && name === pendingReload) reloads[name] = (reloads[name] ?? 0) + 1;
     pendingReload = null;
+    if (failure) return;
+    // A move not started by `go` (browser back or forward, Back) goes the way the history went.
+    const position = currentPosition();
+    const stepped =
+      position === null || lastPosition === null || position === lastPosition
+        ? 'none'
+        : position < lastPosition
+          ? 'back'
+          : 'forward';
+    lastMove.direction = from.matched.length === 0 ? 'none' : (pendingMove ?? stepped);
+    lastPosition = position;
+    pendingMove = null;
   });
 }
 
@@ -99,6 +118,8 @@ async function go(state: StateName, params: StateParams = {}, options: GoOptions
   backDisabledFor = options.disableBack ? state : null;
   const location = { name: state, params: pathParams };
   pendingReload = options.reload ? state : null;
+  // A side-menu link rebuilds its screen at the root: no slide.
+  pendingMove = options.reload || options.replace ? 'none' : 'forward';
   try {
     // Reloading the screen that is shown replaces its history entry: Back never returns to the
     // same screen. `force` runs the entry steps again although the address does not change.
@@ -110,6 +131,7 @@ async function go(state: StateName, params: StateParams = {}, options: GoOptions
     console.warn('navigation error: ' + String(error));
   } finally {
     if (pendingReload === state) pendingReload = null;
+    pendingMove = null;
   }
 }
 
