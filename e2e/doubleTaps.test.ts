@@ -69,7 +69,7 @@ test('a double tap on the assignment row opens one chooser and sends one answer'
     // A second dialog from the second tap would be on its way in before the first one's entrance ends.
     await animationsDone(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
-    await page.locator('ion-modal .vl-option', { hasText: 'Accept' }).locator('ion-checkbox').click();
+    await page.locator('ion-modal').getByRole('radio', { name: 'Accept' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(row).toContainText('Assigned');
     expect(updates).toHaveLength(1);

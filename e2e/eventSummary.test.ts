@@ -18,7 +18,7 @@ const steps = (page: Page) => page.locator('.vl-timing-step');
 async function choose(page: Page, key: string, option: string, answer?: string): Promise<void> {
   await statusField(page, key).click();
   const dialog = page.locator('ion-modal');
-  await dialog.locator('.vl-option', { hasText: option }).locator('ion-checkbox').click();
+  await dialog.getByRole('radio', { name: option }).click();
   if (answer) await page.locator('ion-alert').getByRole('button', { name: answer }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -179,7 +179,11 @@ test.describe('event summary', () => {
     await expect(page.locator('.vl-timing-done')).toHaveCount(0);
   });
 
-  test('the X button leaves the status unchanged and sends nothing', async ({ page, sandbox, openApp }) => {
+  test('the back arrow with the choice untouched leaves the status unchanged and sends nothing', async ({
+    page,
+    sandbox,
+    openApp,
+  }) => {
     await prepare(page, sandbox.url, EVENT_IDS.houseFire, {
       assignment_status: 'Requested',
       responder_status: '',
@@ -191,10 +195,12 @@ test.describe('event summary', () => {
     });
     await statusField(page, 'assignment_status').click();
     const dialog = page.locator('ion-modal');
-    await dialog.locator('.vl-option', { hasText: 'Accept' }).locator('ion-checkbox').click();
-    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog.getByRole('radio', { name: 'Accept' })).toBeVisible();
+    // One way to close: the back arrow, no X.
+    await expect(dialog.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Back' }).click();
     await expect(dialog).toHaveCount(0);
-    // Past the chooser's automatic confirmation of the tick: a page timer set now runs after it.
+    // Past the time of a chooser's automatic confirmation: a page timer set now runs after it.
     await pageTimers(page, AUTO_CONFIRM_MS);
     expect(sent).toBe(false);
     await expect(statusField(page, 'assignment_status')).toContainText('Requested');

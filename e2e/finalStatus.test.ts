@@ -21,7 +21,7 @@ function posts(page: Page, pattern: RegExp): Request[] {
 async function choose(page: Page, option: string): Promise<void> {
   const row = page.locator('ion-modal .vl-option', { hasText: option });
   await expect(row).toBeVisible();
-  await row.locator('ion-checkbox').click();
+  await row.getByRole('radio', { name: option }).click();
 }
 
 const question = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
@@ -49,14 +49,14 @@ test('"Reject" asks first; Cancel (or Escape) sends nothing, "Reject" sends the 
     await pageTimers(page, AUTO_CONFIRM_MS);
     await ask.getByRole('button', { name: 'Cancel' }).click();
     await expect(ask).toHaveCount(0);
-    // Still choosing, nothing chosen: the X leaves the row as it was.
+    // Still choosing, nothing chosen: the back arrow leaves the row as it was.
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await choose(page, 'Reject');
     await expect(ask).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(ask).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(1);
-    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(row).toContainText('Requested');
     expect(sent).toEqual([]);

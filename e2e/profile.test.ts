@@ -28,7 +28,7 @@ test.describe('profile', () => {
     const release = await holdRequests(page, '**/_api/me/timezone?*');
     const sent = page.waitForRequest((r) => r.url().includes('/_api/me/timezone?') && r.method() === 'POST');
     await row.click();
-    await page.locator('.vl-option', { hasText: 'Central Time (US & Canada)' }).click();
+    await page.getByRole('radio', { name: 'Central Time (US & Canada)' }).click();
     const request = await sent;
     expect(new URL(request.url()).searchParams.get('verb')).toBe('PUT');
     expect(jsonBody(request)).toEqual({ timezone: 'America/Chicago' });

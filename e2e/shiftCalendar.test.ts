@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
 import { VOLUNTEERS } from '../sandbox/seed/people';
+import { expectAccessible } from './quality';
 import {
   cell,
   goTo,
@@ -595,6 +596,69 @@ test.describe('the roles dialog in reorder mode', () => {
       await expect.poll(() => names(page)).toEqual(kept ? moved : before);
     });
   }
+
+  /** Presses Tab until the focus is on the control named `name`; fails after `max` presses. */
+  async function tabTo(page: Page, name: string, max = 30): Promise<void> {
+    for (let i = 0; i < max; i++) {
+      await page.keyboard.press('Tab');
+      if ((await focusedName(page)) === name) return;
+    }
+    throw new Error(`Tab never reached ${name}`);
+  }
+  const focusedName = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+  test('from the keyboard: a handle moves its role with the arrow keys, keeps the focus and says where it stands', async ({
+    page,
+    signIn,
+    openApp,
+  }) => {
+    await openReorder(page, null, signIn, openApp);
+    await expectAccessible(page, 'roles in reorder mode', 'ion-modal');
+    const before = await names(page);
+    const [first, second, third] = before;
+    const count = before.length;
+    const said = page.getByTestId('roles-moved');
+    await tabTo(page, `Move ${first}`);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => names(page)).toEqual([second, first, ...before.slice(2)]);
+    await expect(said).toHaveText(`${first}, position 2 of ${count}`);
+    await expect.poll(() => focusedName(page)).toBe(`Move ${first}`);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => names(page)).toEqual([second, third, first, ...before.slice(3)]);
+    await expect(said).toHaveText(`${first}, position 3 of ${count}`);
+    await page.keyboard.press('ArrowUp');
+    await expect(said).toHaveText(`${first}, position 2 of ${count}`);
+    await expect.poll(() => focusedName(page)).toBe(`Move ${first}`);
+    // At the top the role stays where it is.
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect(said).toHaveText(`${first}, position 1 of ${count}`);
+    await expect.poll(() => names(page)).toEqual(before);
+    await page.keyboard.press('ArrowDown');
+    const moved = [second, first, ...before.slice(2)];
+    await expect.poll(() => names(page)).toEqual(moved);
+
+    // Escape still asks before the new order goes.
+    const order = page.waitForRequest((r) => r.url().includes('/resource/updateroleorder'));
+    await page.keyboard.press('Escape');
+    await expect(question(page)).toBeVisible();
+    await question(page).getByRole('button', { name: 'Save' }).press('Enter');
+    await order;
+    await expect(page.locator('ion-title', { hasText: 'My Roles' })).toBeVisible();
+    await expect.poll(() => names(page)).toEqual(moved);
+
+    // Space on a tick box ticks it, and the focus stays on it for the next key.
+    const box = page.locator('ion-modal').getByRole('checkbox', { name: `Show ${first}` });
+    await tabTo(page, `Show ${first}`);
+    await expect(box).toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(box).not.toBeChecked();
+    await expect.poll(() => focusedName(page)).toBe(`Show ${first}`);
+    await page.keyboard.press('Space');
+    await expect(box).toBeChecked();
+    await expect.poll(() => focusedName(page)).toBe(`Show ${first}`);
+  });
 
   test('Escape in a browser asks the same; without a move it only leaves reorder mode', async ({
     page,

@@ -228,6 +228,52 @@ describe('tapping', () => {
   });
 });
 
+describe('the back arrow of a one-choice list', () => {
+  const ab = (): OptionItem[] => ['a', 'b'].map((name) => ({ name, label: name }));
+  it.each([
+    ['no limit', undefined, true],
+    ['a limit of one', 1, true],
+    ['a limit of two', 2, false],
+  ])('%s: drawn as one choice is %s', (_n, limit, single) => {
+    expect(open({ type: 'select', choices: names('a', 'b'), limit }).vm.single).toBe(single);
+  });
+
+  it.each([
+    ['untouched', [], undefined],
+    ['a tap put back before its confirmation (tapped twice)', ['b', 'a'], undefined],
+    ['another option tapped', ['b'], 'b'],
+  ])('%s: leaves with %s', async (_n, taps, result) => {
+    const { vm, closeModal, ready } = open({ type: 'select', choices: ab(), value: 'a' });
+    await ready;
+    for (const name of taps) vm.tap(byName(vm, name), true);
+    vm.leave();
+    vi.advanceTimersByTime(AUTO_CONFIRM_MS);
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    const outcome: unknown = closeModal.mock.calls[0][0];
+    if (result === undefined) expect(outcome).toBeUndefined();
+    else expect(outcome).toMatchObject({ value: result });
+  });
+
+  it('an emptied choice is stored as empty', async () => {
+    const { vm, closeModal, ready } = open({ type: 'select', choices: ab(), value: 'a' });
+    await ready;
+    vm.tap(byName(vm, 'a'), false);
+    vm.leave();
+    expect(closeModal.mock.calls[0][0]).toMatchObject({ value: null });
+  });
+
+  it('does nothing while a final choice is being asked', async () => {
+    const confirm = vi.fn(() => new Promise<boolean>(() => undefined));
+    const field = new EventSummaryCtrl({ assignment_status: 'Requested' }, {} as never).formFields
+      .assignment_status;
+    const { vm, closeModal, ready } = open({ ...field, value: 'Requested' }, hardcodedOptions(), confirm);
+    await ready;
+    vm.tap(byName(vm, 'Reject'), true);
+    vm.leave();
+    expect(closeModal).not.toHaveBeenCalled();
+  });
+});
+
 describe('final choices', () => {
   // The event summary's own copies of its two fields, with the questions of their final choices.
   const summary = new EventSummaryCtrl({ assignment_status: 'Requested' }, {} as never).formFields;

@@ -40,6 +40,8 @@ export class ModalSelectFieldCtrl {
   /** True while a final choice's question is up: taps wait for its answer. */
   asking = false;
   private question: AbortController | null = null;
+  /** The options ticked when the chooser opened. */
+  private chosenAtStart: OptionItem[] = [];
 
   constructor(
     parameters: FieldDefinition | undefined,
@@ -111,6 +113,11 @@ export class ModalSelectFieldCtrl {
 
   /** Marks the options: the top-group flag defaults to false; the field's value ticks its options. */
   mark(): void {
+    this.markValue();
+    this.chosenAtStart = this.selectedItems;
+  }
+
+  private markValue(): void {
     for (const item of this.items)
       if (item.isHighlightedInList === undefined) item.isHighlightedInList = false;
     const value = this.field.value;
@@ -128,6 +135,11 @@ export class ModalSelectFieldCtrl {
     } else {
       for (const item of this.items) if (item.label === value || item.value === value) item.selected = true;
     }
+  }
+
+  /** A field with a limit of one choice: drawn as a radio group, closed by its back arrow only. */
+  get single(): boolean {
+    return this.limit < 2;
   }
 
   get selectedItems(): OptionItem[] {
@@ -253,6 +265,18 @@ export class ModalSelectFieldCtrl {
       this.field.value = null;
     }
     this.finish(this.field);
+  }
+
+  /**
+   * The back arrow of a one-choice list: stores a choice made here (an emptied one included);
+   * with the choice as it was, closes with no result, as the X of a multi-choice list does.
+   */
+  leave(): void {
+    if (this.done || this.asking) return;
+    const now = this.selectedItems;
+    const same = now.length === this.chosenAtStart.length && now.every((i) => this.chosenAtStart.includes(i));
+    if (same) this.close();
+    else this.confirm();
   }
 
   /** The X button: closes with no result. */

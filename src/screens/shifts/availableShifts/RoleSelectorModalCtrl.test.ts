@@ -72,6 +72,40 @@ describe('roles dialog', () => {
     );
   });
 
+  describe('moving a role from the keyboard', () => {
+    const ids = (list: { id: unknown }[]) => list.map((r) => r.id);
+
+    it.each([
+      ['the first down', 0, 1, [2, 1, 3], 'R1, position 2 of 3', true],
+      ['the last up', 2, -1, [1, 3, 2], 'R3, position 2 of 3', true],
+      ['the first up: it stays', 0, -1, [1, 2, 3], 'R1, position 1 of 3', false],
+      ['the last down: it stays', 2, 1, [1, 2, 3], 'R3, position 3 of 3', false],
+    ] as const)('%s', (_n, at, by, order, said, moved) => {
+      const { ctrl, roles } = setup();
+      ctrl.startReorder();
+      expect(ctrl.step(ctrl.roles[at], by)).toBe(moved);
+      expect(ids(ctrl.roles)).toEqual(order);
+      expect(ids(roles.getRoles())).toEqual(order);
+      expect(ctrl.announcement).toBe(said);
+    });
+
+    it('two steps down then the header back sends the new order', async () => {
+      const { ctrl, updateRoleOrder } = setup();
+      ctrl.startReorder();
+      ctrl.step(ctrl.roles[0], 1);
+      ctrl.step(ctrl.roles[1], 1);
+      expect(ctrl.announcement).toBe('R1, position 3 of 3');
+      await ctrl.back();
+      expect(updateRoleOrder).toHaveBeenCalledWith({
+        roles_order: [
+          { role_id: 2, resource: 102, position: 1 },
+          { role_id: 3, resource: 103, position: 2 },
+          { role_id: 1, resource: 101, position: 3 },
+        ],
+      });
+    });
+  });
+
   describe('leaving without a result (back button, Escape)', () => {
     const ids = (list: { id: unknown }[]) => list.map((r) => r.id);
 

@@ -27,6 +27,8 @@ export class RoleSelectorModalCtrl {
   showReorder = false;
   /** Bumped after every change made through the service, so the view redraws the shared list. */
   revision = 0;
+  /** What the last move from the keyboard did, for the screen reader: "<role>, position 2 of 5". */
+  announcement = '';
   private readonly original: string;
   /** Role ids in the order they stood when reorder mode began. */
   private orderAtStart: string[] = [];
@@ -56,7 +58,23 @@ export class RoleSelectorModalCtrl {
     this.revision++;
   }
 
+  /**
+   * A handle's arrow key: moves the role one place up (-1) or down (+1); at either end it stays.
+   * Says where the role now stands, and gives whether it moved.
+   */
+  step(role: ShiftRole, by: -1 | 1): boolean {
+    const from = this.roles.findIndex((r) => r.id === role.id);
+    const to = from + by;
+    if (from < 0) return false;
+    const moved = to >= 0 && to < this.roles.length;
+    if (moved) this.move(from, to);
+    const at = this.roles.findIndex((r) => r.id === role.id);
+    this.announcement = `${role.name}, position ${at + 1} of ${this.roles.length}`;
+    return moved;
+  }
+
   startReorder(): void {
+    this.announcement = '';
     this.orderAtStart = this.roles.map((role) => String(role.id));
     this.reorderMode = true;
     this.showReorder = true;
