@@ -38,7 +38,7 @@ export function waitingText(count: number): string {
 type Outcome = 'sent' | 'no-connection' | 'refused' | 'unchecked';
 
 export interface OutboxDeps {
-  drafts: Pick<NoteDrafts, 'readWaiting' | 'saveWaiting' | 'settled'>;
+  drafts: Pick<NoteDrafts, 'readWaiting' | 'saveWaiting' | 'settled' | 'readClaimed' | 'claim'>;
   userId: () => unknown;
   /** A page of an event's notes; failures are this service's to tell (no popup). */
   getEventNotes: (eventId: string | number, offset: number) => Promise<HttpResponse<NotesPage>>;
@@ -211,9 +211,11 @@ export class NoteOutbox {
     if (note.sent) {
       let stored: { id: number | string | undefined } | null;
       try {
+        const claimed = await deps.drafts.readClaimed(user, note.eventId);
         stored = await findStoredNote(
           async (offset) => (await deps.getEventNotes(note.eventId, offset)).data,
           note,
+          claimed,
         );
       } catch (error) {
         deps.handleError('notes read error', error);
@@ -292,6 +294,7 @@ export class NoteOutbox {
   private delivered(note: WaitingNote, id: number | string | undefined): void {
     const shown: Record<string, unknown> = { description: note.text, date: note.date, name: note.author, id };
     if (note.documents.length > 0) shown.attachments = [...note.documents];
+    this.deps.drafts.claim(this.owner, note.eventId, id);
     this.remove(note);
     this.deps.broadcast(NOTE_ADDED, { ...shown, eventId: note.eventId });
   }

@@ -75,6 +75,8 @@ describe('event screen and panes', () => {
               saveText: () => undefined,
               savePending: () => undefined,
               settled: () => Promise.resolve(),
+              readClaimed: () => Promise.resolve(new Set<string>()),
+              claim: () => undefined,
             },
             assetsBase: '',
             confirmDiscard: () => Promise.resolve(true),

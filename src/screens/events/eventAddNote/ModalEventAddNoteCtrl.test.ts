@@ -63,6 +63,7 @@ function setup(o: Options = {}) {
   let docs = 0;
   const stored: Record<string, string> = { ...o.stored };
   const pending: Record<string, PendingNote> = { ...o.pending };
+  const claimed: Record<string, string[]> = {};
   const key = (user: unknown, event: unknown) => String(user) + '.' + String(event);
   const deps = {
     addEventRelatedDocument: vi.fn(
@@ -105,6 +106,10 @@ function setup(o: Options = {}) {
         else pending[key(user, event)] = structuredClone(toRaw(note));
       }),
       settled: vi.fn(async () => undefined),
+      readClaimed: vi.fn(async (user: unknown, event: unknown) => new Set(claimed[key(user, event)] ?? [])),
+      claim: vi.fn((user: unknown, event: unknown, id: unknown) => {
+        if (id !== undefined) (claimed[key(user, event)] ??= []).push(String(id));
+      }),
     },
     assetsBase: 'https://tessel.example',
     confirmDiscard: vi.fn(async () => o.discard ?? false),

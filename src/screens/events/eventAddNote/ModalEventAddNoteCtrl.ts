@@ -122,7 +122,7 @@ export interface AddNoteDeps {
   userAgent: () => string;
   /** The signed-in user's id (drafts are kept per user). */
   userId: () => unknown;
-  drafts: Pick<NoteDrafts, 'read' | 'saveText' | 'savePending' | 'settled'>;
+  drafts: Pick<NoteDrafts, 'read' | 'saveText' | 'savePending' | 'settled' | 'readClaimed' | 'claim'>;
   /** The site address in front of a stored document's path. */
   assetsBase: string;
   /** "Discard this note?": true for "Discard", false for "Keep Editing". */
@@ -548,6 +548,7 @@ export class ModalEventAddNoteCtrl {
   /** Tells the notes pane, forgets the draft and the identity, and closes with the answer. */
   private finish(note: NoteRecord, id: number | string | undefined, answer: NoteAdded | undefined): void {
     note.id = id;
+    this.deps.drafts.claim(this.deps.userId(), this.eventId, id);
     this.deps.broadcast(NOTE_ADDED, note);
     this.dropDraft();
     this.clear();
@@ -564,9 +565,11 @@ export class ModalEventAddNoteCtrl {
     const { spinner } = this.deps;
     spinner.show({ what: ADDING_TEXT });
     try {
+      const claimed = await this.deps.drafts.readClaimed(this.deps.userId(), this.eventId);
       return await findStoredNote(
         async (offset) => (await this.deps.getEventNotes(this.eventId, offset, false)).data,
         pending,
+        claimed,
       );
     } catch (error) {
       this.deps.handleError('notes read error', error);

@@ -215,3 +215,25 @@ describe('the end of a session', () => {
     expect(await drafts.read(101, 4014)).toEqual({ text: null, pending: null });
   });
 });
+
+describe('notes known to be stored', () => {
+  it('keeps the ids per user and event across a restart, the newest fifty', async () => {
+    const data = new Map<string, string>();
+    const store: KeyValueStore = {
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => void data.set(key, value),
+      remove: async (key) => void data.delete(key),
+    };
+    const drafts = createNoteDrafts(() => store, vi.fn());
+    for (let id = 1; id <= 52; id++) drafts.claim(101, 4012, id);
+    drafts.claim(101, 4012, undefined);
+    drafts.claim(102, 4012, 'e1');
+    await drafts.settled();
+    const again = createNoteDrafts(() => store, vi.fn());
+    const kept = await again.readClaimed(101, 4012);
+    expect(kept.size).toBe(50);
+    expect([kept.has('1'), kept.has('3'), kept.has('52')]).toEqual([false, true, true]);
+    expect([...(await again.readClaimed(102, 4012))]).toEqual(['e1']);
+    expect((await again.readClaimed(101, 4013)).size).toBe(0);
+  });
+});

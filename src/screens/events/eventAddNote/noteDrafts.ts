@@ -65,6 +65,14 @@ export interface NoteDrafts {
   readWaiting(userId: unknown): Promise<WaitingNote[]>;
   /** Stores a waiting note (replacing the one of the same event and time), or removes it for null. */
   saveWaiting(userId: unknown, note: WaitingNote, remove?: boolean): void;
+  /**
+   * The ids of an event's notes that this device saw stored for a note it sent. A note whose
+   * server stamps its own time is recognised by its text among the newer notes: a note already
+   * known to be another send's is never taken for it.
+   */
+  readClaimed(userId: unknown, eventId: unknown): Promise<ReadonlySet<string>>;
+  /** Keeps the id of a note seen stored for a note this device sent. */
+  claim(userId: unknown, eventId: unknown, noteId: unknown): void;
   /** Removes every draft and waiting note of a user from the device. */
   removeAll(userId: unknown): Promise<void>;
   /** Completes once every write given so far has been made. */
@@ -73,7 +81,13 @@ export interface NoteDrafts {
   forgetRead(): void;
 }
 
-type UserRecord = Record<string, { text?: string; pending?: PendingNote; waiting?: WaitingNote[] }>;
+type UserRecord = Record<
+  string,
+  { text?: string; pending?: PendingNote; waiting?: WaitingNote[]; claimed?: string[] }
+>;
+
+/** How many ids of notes known to be stored are kept per event (the newest). */
+const CLAIMS_KEPT = 50;
 
 function keyPart(value: unknown): string | null {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
@@ -154,7 +168,11 @@ function userRecordOf(raw: string | null): UserRecord {
       ? entry.waiting.map(waitingOf).filter((w): w is WaitingNote => w !== undefined)
       : [];
     if (waiting.length > 0) kept.waiting = waiting;
-    if (kept.text !== undefined || kept.pending || kept.waiting) out[event] = kept;
+    const claimed = Array.isArray(entry.claimed)
+      ? entry.claimed.filter((id): id is string => typeof id === 'string')
+      : [];
+    if (claimed.length > 0) kept.claimed = claimed.slice(-CLAIMS_KEPT);
+    if (kept.text !== undefined || kept.pending || kept.waiting || kept.claimed) out[event] = kept;
   }
   return out;
 }
@@ -223,7 +241,8 @@ export function createNoteDrafts(
       const entry = { ...record[event] };
       edit(entry);
       const copy = { ...record };
-      if (entry.text === undefined && !entry.pending && !entry.waiting?.length) delete copy[event];
+      if (entry.text === undefined && !entry.pending && !entry.waiting?.length && !entry.claimed?.length)
+        delete copy[event];
       else copy[event] = entry;
       write(key, Object.keys(copy).length > 0 ? JSON.stringify(copy) : null);
       return copy;
@@ -290,6 +309,20 @@ export function createNoteDrafts(
         const next = remove ? others : [...others, copy].sort(byWritten);
         if (next.length > 0) entry.waiting = next;
         else delete entry.waiting;
+      });
+    },
+    async readClaimed(userId, eventId) {
+      const key = draftsKey(userId);
+      const event = keyPart(eventId);
+      if (!key || !event) return new Set();
+      return new Set((await recordOf(key))[event]?.claimed ?? []);
+    },
+    claim(userId, eventId, noteId) {
+      if (noteId === undefined || noteId === null || noteId === '') return;
+      const id = String(noteId);
+      change(userId, eventId, (entry) => {
+        const kept = (entry.claimed ?? []).filter((c) => c !== id);
+        entry.claimed = [...kept, id].slice(-CLAIMS_KEPT);
       });
     },
     async removeAll(userId) {

@@ -22,11 +22,12 @@ export function mapPictureName(ms: number): string {
  * Whether the server holds the note of this identity: the note when it does, null when it does not.
  * Fails when the notes cannot be read (nothing is decided then). The note counts as there when one
  * of this author with this text is there, dated at the identity's time or later (a server that
- * stamps its own time dates it after the first send).
+ * stamps its own time dates it after the first send), and is not among the `claimed` notes.
  */
 export async function findStoredNote(
   readPage: (offset: number) => Promise<NotesPage>,
   pending: Pick<PendingNote, 'text' | 'author' | 'date'>,
+  claimed: ReadonlySet<string> = new Set(),
 ): Promise<{ id: number | string | undefined } | null> {
   const since = Date.parse(pending.date);
   const wanted = comparable(pending.text);
@@ -36,6 +37,8 @@ export async function findStoredNote(
     const read = await readPage(offset);
     const mine = read.notes.find(
       (n) =>
+        // A note this device already saw stored for another of its sends is not this one.
+        !(n.id !== undefined && claimed.has(String(n.id))) &&
         noteAuthor(n) === pending.author &&
         comparable(n.entry ?? n.description) === wanted &&
         n.date !== undefined &&
