@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { clearResponseCache, withData } from '../../../api/http';
 import { eventsApi } from '../../../api/eventsApi';
 import { Scope } from '../../../core/scope';
-import { EventCtrl } from './eventCtrl';
+import { EventCtrl } from './EventCtrl';
 import { loadEventEntry } from './eventEntry';
 import type { EventSummary } from './eventTypes';
 import { EventSummaryCtrl, EventTimingsCtrl } from '../eventSummary/EventSummaryCtrl';

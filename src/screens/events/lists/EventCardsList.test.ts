@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { nextTask } from '../../../core/batches';
 import EventCardsList from './EventCardsList.vue';
-import type { EventEntry } from './eventsCtrl';
+import type { EventEntry } from './EventListsCtrl';
 
 const entries = (from: number, count: number, status = 'Assigned'): EventEntry[] =>
   Array.from({ length: count }, (_, i) => ({

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
 import { MY_EVENTS_ADDRESS } from '../../../api/pageStart';
-import type { EventsApiLike } from './eventsCtrl';
+import type { EventsApiLike } from './EventListsCtrl';
 
 // My Events' list asked for at page start, when the page opens at My Events in a browser: the
 // request goes out with the main script instead of after the screen's code has loaded and mounted

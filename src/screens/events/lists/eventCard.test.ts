@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventCardItem } from './eventCard';
-import type { EventEntry } from './eventsCtrl';
+import type { EventEntry } from './EventListsCtrl';
 
 // 03/06/2017 02:00 PM in whatever time zone the tests run.
 const CALLED = new Date(2017, 2, 6, 14, 0).getTime();

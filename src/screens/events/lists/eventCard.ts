@@ -1,6 +1,6 @@
 import { dateTimeText } from '../../../core/serverDates';
 import { textOf } from '../../../core/text';
-import { cardAddressLines, statusColour, type EventEntry } from './eventsCtrl';
+import { cardAddressLines, statusColour, type EventEntry } from './EventListsCtrl';
 
 // The list item with the card of one event list entry, built as plain elements. Cards differ in
 // their shape (how many address lines; whether the county, the status labels and the statuses

@@ -1,7 +1,7 @@
 import { eventsApi } from '../../../api/eventsApi';
 import { getShell, hasShell } from '../../../device/shell';
 import { withLastKnown } from '../../../services/lastKnown';
-import type { EventsApiLike } from './eventsCtrl';
+import type { EventsApiLike } from './EventListsCtrl';
 
 // My Events' reads: without any answer, the list last received on this device stands in. The
 // early request at page start goes through the same read, so its lost answer is covered too.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../core/scope';
 import { driveController } from '../../../testing/controllerHarness';
-import { EventCtrl } from './eventCtrl';
+import { EventCtrl } from './EventCtrl';
 import type { EventSummary } from './eventTypes';
 import { unreadNotesOf } from '../../../api/wire/events';
 import { EVENT_PANES, tabName } from './eventPanes';

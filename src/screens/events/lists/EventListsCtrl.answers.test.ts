@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { eventsApi } from '../../../api/eventsApi';
-import { CurrentEventsCtrl, MyEventsCtrl, SearchEventsResultsCtrl } from './eventsCtrl';
+import { CurrentEventsCtrl, MyEventsCtrl, SearchEventsResultsCtrl } from './EventListsCtrl';
 import {
   answerOf,
   checkEveryAnswer,

@@ -8,7 +8,7 @@ import {
   cardAddressLines,
   sortedForDisplay,
   withDates,
-} from './eventsCtrl';
+} from './EventListsCtrl';
 import { driveController } from '../../../testing/controllerHarness';
 
 function api(pages: { D: { id: number }[]; offset: number }[]) {
