@@ -20,8 +20,14 @@ test('the time zone is a radio group named after its field, with one close contr
   page,
   openApp,
   signIn,
+  sandbox,
 }) => {
   await signIn();
+  // The worker's sandbox is shared: another test may have chosen another zone before this one.
+  const reset = await page.request.post(sandbox.url + '/_api/me/timezone?verb=PUT&in=json', {
+    data: { timezone: 'America/New_York' },
+  });
+  expect(reset.ok()).toBe(true);
   await openProfile(page, openApp);
   const row = page.locator('[data-field="timezone"]');
   await expect(row).toContainText('Eastern Time (US & Canada)');
