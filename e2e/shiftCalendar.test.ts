@@ -627,14 +627,19 @@ test.describe('the roles dialog in reorder mode', () => {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => names(page)).toEqual([second, third, first, ...before.slice(3)]);
     await expect(said).toHaveText(`${first}, position 3 of ${count}`);
+    // The list is drawn again after a move: the next key waits until the handle has the focus back.
+    await expect.poll(() => focusedName(page)).toBe(`Move ${first}`);
     await page.keyboard.press('ArrowUp');
     await expect(said).toHaveText(`${first}, position 2 of ${count}`);
     await expect.poll(() => focusedName(page)).toBe(`Move ${first}`);
     // At the top the role stays where it is.
     await page.keyboard.press('ArrowUp');
+    await expect(said).toHaveText(`${first}, position 1 of ${count}`);
+    await expect.poll(() => focusedName(page)).toBe(`Move ${first}`);
     await page.keyboard.press('ArrowUp');
     await expect(said).toHaveText(`${first}, position 1 of ${count}`);
     await expect.poll(() => names(page)).toEqual(before);
+    await expect.poll(() => focusedName(page)).toBe(`Move ${first}`);
     await page.keyboard.press('ArrowDown');
     const moved = [second, first, ...before.slice(2)];
     await expect.poll(() => names(page)).toEqual(moved);
