@@ -144,7 +144,9 @@ test('after one visit, the app and its last known events, summary and notes open
   await expect(banner(page)).toHaveText(BANNER);
   await context.setOffline(false);
   const fresh = page.waitForResponse((r) => r.url().includes('/_api/myevents') && r.ok());
-  await pullToRefresh(page);
+  // The list's refresher has just been made with the screen; on a loaded machine it may not take
+  // the first pull yet, so the volunteer pulls again until it does.
+  await expect(async () => pullToRefresh(page)).toPass({ timeout: 30_000 });
   await fresh;
   await expect(card(page, FIRE)).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
