@@ -33,6 +33,20 @@ async function signInOnAndroid(page: Page, base: string, user: number): Promise<
   await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
 }
 
+/** Dana's phone has shown her events; then the server ends the session and the next read is refused. */
+async function refusedAfterAVisit(
+  page: Page,
+  signIn: () => Promise<string>,
+  openApp: (hash: string, options?: { shell?: 'android' | 'ios' }) => Promise<void>,
+  sandbox: { db: { prepare(sql: string): { run(): unknown } } },
+): Promise<void> {
+  await openSignedInPhone(page, signIn, (hash, options) => openApp(hash, options));
+  await expect(page.getByTestId('event-card').first()).toBeVisible();
+  sandbox.db.prepare('DELETE FROM sessions').run();
+  await page.reload();
+  await expect.poll(() => hashOf(page)).toBe('/start');
+}
+
 async function logOut(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-logout').click();
@@ -133,12 +147,7 @@ test.describe('one end of the session', () => {
     signIn,
     sandbox,
   }) => {
-    await openSignedInPhone(page, signIn, (hash, options) => openApp(hash, options));
-    await expect(page.getByTestId('event-card').first()).toBeVisible();
-    // The server ends the session; the next read is refused.
-    sandbox.db.prepare('DELETE FROM sessions').run();
-    await page.reload();
-    await expect.poll(() => hashOf(page)).toBe('/start');
+    await refusedAfterAVisit(page, signIn, openApp, sandbox);
     await noNetwork(page);
     await page.reload();
     await expect(problem(page)).toHaveText('Could not reach the Tessel server.');
@@ -153,11 +162,7 @@ test.describe('one end of the session', () => {
     signIn,
     sandbox,
   }) => {
-    await openSignedInPhone(page, signIn, (hash, options) => openApp(hash, options));
-    await expect(page.getByTestId('event-card').first()).toBeVisible();
-    sandbox.db.prepare('DELETE FROM sessions').run();
-    await page.reload();
-    await expect.poll(() => hashOf(page)).toBe('/start');
+    await refusedAfterAVisit(page, signIn, openApp, sandbox);
     // Eli signs in; the network drops before his first answers arrive.
     await page.route('**/_api/**', (route) => route.abort('internetdisconnected'));
     const lost: string[] = [];
