@@ -94,15 +94,15 @@ describe('date and time lines', () => {
       'a morning shift',
       local(8, 8, 5),
       local(8, 12),
-      ['Monday, Mar 8, 2027', '8:05 AM', 'Monday, Mar 8, 2027', '12:00 PM'],
+      ['Monday, Mar 8, 2027', '08:05 AM', 'Monday, Mar 8, 2027', '12:00 PM'],
     ],
     [
       'ending at midnight',
       local(8, 20),
       local(9, 0),
-      ['Monday, Mar 8, 2027', '8:00 PM', 'Tuesday, Mar 9, 2027', '12:00 AM'],
+      ['Monday, Mar 8, 2027', '08:00 PM', 'Tuesday, Mar 9, 2027', '12:00 AM'],
     ],
-    ['an unreadable finish', local(8, 8), 'soon', ['Monday, Mar 8, 2027', '8:00 AM', '', '']],
+    ['an unreadable finish', local(8, 8), 'soon', ['Monday, Mar 8, 2027', '08:00 AM', '', '']],
   ])('%s', (_name, start, finish, lines) => {
     const { ctrl } = setup('available', [], { shift: { start, finish } });
     expect([ctrl.startDate, ctrl.startTime, ctrl.endDate, ctrl.endTime]).toEqual(lines);
@@ -403,7 +403,7 @@ describe('leave deadline', () => {
     if (deadline) {
       expect(removalDeadline(shift).toISOString()).toBe(deadline);
       expect(leaveLine(shift, now)).toMatch(
-        /^You can remove yourself until \w+day, \w+ \d{1,2}, \d{1,2}:\d\d [AP]M\.$/,
+        /^You can remove yourself until \w+day, [A-Z][a-z]{2} \d{1,2}, \d{4} \d\d:\d\d [AP]M\.$/,
       );
     } else {
       expect(leaveLine(shift, now)).toBe(LEAVE_CLOSED);

@@ -1,7 +1,7 @@
 import { failureText, isHttpFailure, isNetworkFailure } from '../../../api/http';
 import { sentToStart } from '../../../app/apiInterceptor';
-import { currTimezone, SHIFT_DAY_PATTERN, SHIFT_TIME_PATTERN } from '../../../core/dates';
-import { leaveDeadlineText, parseShiftTime } from '../../../core/shiftDates';
+import { dayHeading, dayWithTime, timeOfDay } from '../../../core/dates';
+import { parseShiftTime } from '../../../core/shiftDates';
 import type { DialogContext } from '../../../services/vlModalService';
 import type { RoleId } from '../../../services/vlRolesService';
 import type { HttpResponse } from '../../../api/http';
@@ -50,10 +50,6 @@ export const BUSY = {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Display patterns of the date and time lines (read by the shared date filter). */
-const DATE_PATTERN = SHIFT_DAY_PATTERN;
-const TIME_PATTERN = SHIFT_TIME_PATTERN;
-
 /**
  * The last moment at which the user may leave a shift: its start, or 24 hours before the start
  * for an on-call role. Invalid when the start cannot be read.
@@ -75,7 +71,7 @@ export const LEAVE_CLOSED =
 /** The line under the times of one of the user's own shifts: until when they can leave it. */
 export function leaveLine(shift: Pick<DetailsShift, 'start' | 'role'>, now: Date): string {
   if (!mayRemove(shift, now)) return LEAVE_CLOSED;
-  return `You can remove yourself until ${leaveDeadlineText(removalDeadline(shift))}.`;
+  return `You can remove yourself until ${dayWithTime(removalDeadline(shift))}.`;
 }
 
 export interface ShiftDetailsApi {
@@ -128,10 +124,10 @@ export class ShiftDetailsCtrl {
     this.type = deps.parameters.type;
     this.shift = deps.parameters.shift;
     this.heading = this.type === 'my' ? SIGNED_UP_HEADING : 'This shift is available.';
-    this.startDate = currTimezone(this.shift?.start, DATE_PATTERN);
-    this.startTime = currTimezone(this.shift?.start, TIME_PATTERN);
-    this.endDate = currTimezone(this.shift?.finish, DATE_PATTERN);
-    this.endTime = currTimezone(this.shift?.finish, TIME_PATTERN);
+    this.startDate = dayHeading(this.shift?.start);
+    this.startTime = timeOfDay(this.shift?.start);
+    this.endDate = dayHeading(this.shift?.finish);
+    this.endTime = timeOfDay(this.shift?.finish);
     this.leaveLine = this.type === 'my' && this.shift ? leaveLine(this.shift, deps.now()) : '';
   }
 
