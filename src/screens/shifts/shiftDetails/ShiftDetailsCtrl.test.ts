@@ -147,11 +147,14 @@ describe('sign-up', () => {
   });
 
   it.each([
-    [['The shift is full.'], `${MESSAGES.addFailed} The shift is full.`],
-    [[], MESSAGES.addFailed],
-    [null, MESSAGES.addFailed],
-  ])('a sign-up the server refuses with %j shows %j', async (body, msg) => {
-    const refused = { status: 409, data: body, headers: {}, options: {}, url: '/x' };
+    [409, ['The shift is full.'], `${MESSAGES.addFailed} The shift is full.`],
+    [409, [], MESSAGES.addFailed],
+    [409, null, MESSAGES.addFailed],
+    [400, ['Role not held.'], `${MESSAGES.addFailed} Role not held.`],
+    [404, ['No such shift.'], `${MESSAGES.addFailed} No such shift.`],
+    [500, ['Database busy'], `${MESSAGES.addFailed} Database busy`],
+  ])('a sign-up the server answers %i with %j shows one message: %j', async (status, body, msg) => {
+    const refused = { status, data: body, headers: {}, options: {}, url: '/x' };
     const { ctrl, popovers, goToMySchedule } = setup('available', [undefined], { addFails: refused });
     await ctrl.signUp();
     expect(popovers).toEqual([{ type: 'info', msg }]);
@@ -306,6 +309,15 @@ describe('after a write the dialog closes however its message ended', () => {
     expect(goToMySchedule).toHaveBeenCalledTimes(navigates ? 1 : 0);
     // Nothing is left on screen to send the write a second time.
     expect(api.addToShift.mock.calls.length + api.removeFromShift.mock.calls.length).toBe(1);
+  });
+
+  it('a sign-up refused with the session (401) shows nothing more: the app has left for the start screen', async () => {
+    const refused = { status: 401, data: ['Session expired'], headers: {}, options: {}, url: '/x' };
+    const { ctrl, api, popovers, goToMySchedule } = setup('available', [undefined], { addFails: refused });
+    await ctrl.confirm();
+    expect(popovers).toEqual([]);
+    expect(api.checkMyShifts).not.toHaveBeenCalled();
+    expect(goToMySchedule).not.toHaveBeenCalled();
   });
 
   it('a failed sign-up whose message was dismissed leaves the dialog open', async () => {

@@ -1,5 +1,4 @@
 import { failureText, isHttpFailure, isNetworkFailure } from '../../../api/http';
-import { sentToStart } from '../../../app/apiInterceptor';
 import { dayHeading, dayWithTime, timeOfDay } from '../../../core/dates';
 import { parseShiftTime } from '../../../core/shiftDates';
 import type { DialogContext } from '../../../services/vlModalService';
@@ -227,7 +226,8 @@ export class ShiftDetailsCtrl {
     this.deps.spinner.show({ what: BUSY.add });
     let ok = true;
     let lost = false;
-    // The server's reason for a refused sign-up, shown after the dialog's own message.
+    // The server's reason for a refused sign-up, shown after the dialog's own message. The sign-up
+    // request reports no failure to the user by itself: this dialog shows one message for it.
     let said: string | null = null;
     try {
       await this.deps.api.addToShift(resourceId, {
@@ -239,7 +239,8 @@ export class ShiftDetailsCtrl {
       });
     } catch (error) {
       this.deps.log.handleError('sign-up: ', error);
-      lost = sentToStart(error);
+      // A refusal (401) ends the session; the request layer has taken the app to the start screen.
+      lost = isHttpFailure(error) && error.status === 401;
       said = isHttpFailure(error) && error.status !== 0 ? failureText(error.data) || null : null;
       // Without an answer the sign-up may still have been stored: the server's list decides.
       ok = isNetworkFailure(error) && (await this.serverHoldsShift(shift, false)) === true;
