@@ -54,9 +54,9 @@ test('a sign-up stored without an answer is shown as done, and a double tap send
   const before = sandbox.db.prepare('SELECT COUNT(*) AS n FROM shift_assignments').get() as { n: number };
   const signUp = await dropAnswerAfterStore(page, /\/resource\/\d+\/shift\?in=json$/);
   await page.getByRole('button', { name: 'Sign Me Up' }).dblclick();
-  // The request layer's popup stands above the dialog's own message.
-  await closeConnectPopup(page);
   await expect(popover(page, 'You have been successfully added to this shift.')).toBeVisible();
+  // The dialog's own message is the only one: no "couldn't connect" popup over it.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByText('You are signed up for this shift.')).toBeVisible();
   const after = sandbox.db.prepare('SELECT COUNT(*) AS n FROM shift_assignments').get() as { n: number };
   expect(after.n).toBe(before.n + 1);

@@ -81,7 +81,7 @@ for (const shell of ['android', 'ios'] as const) {
     // The driver shift of day 9 can be left until it starts; the on-call shift soon cannot.
     const driver = all.find((r) => r.title.includes('Driver'));
     expect(driver?.title).toMatch(/^Shift at 08:00 AM: Driver \(Emergency Only\), Eastside Depot$/);
-    expect(driver?.body).toMatch(/^Can be left until \w+day, \w+ \d{1,2}, 8:00 AM\.$/);
+    expect(driver?.body).toMatch(/^Can be left until \w+day, [A-Z][a-z]{2} \d{1,2}, \d{4} 08:00 AM\.$/);
     expect(all.find((r) => SOON_SHELTER.test(r.title))?.body).toBe('');
     // The casework role has no place: its reminder names the role only.
     expect(all.map((r) => r.title)).toContainEqual(

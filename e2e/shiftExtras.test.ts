@@ -31,7 +31,7 @@ test('the details of own shifts tell until when they can be left', async ({ page
   await page.getByRole('button', { name: 'My Schedule calendar' }).click();
   await openOwnShift(page, localDate(9), 'Driver');
   await expect(page.getByTestId('leave-line')).toHaveText(
-    /^You can remove yourself until \w+day, \w+ \d{1,2}, \d{1,2}:\d\d [AP]M\.$/,
+    /^You can remove yourself until \w+day, [A-Z][a-z]{2} \d{1,2}, \d{4} \d\d:\d\d [AP]M\.$/,
   );
   await expect(page.getByRole('button', { name: 'Remove Me' })).toBeEnabled();
 });

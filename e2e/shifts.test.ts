@@ -147,7 +147,7 @@ test('signing up without an overlap asks nothing and the shift shows in My Sched
   );
 });
 
-test("a refused sign-up shows the server's reason and stays off My Schedule", async ({
+test("a refused sign-up says the server's reason once and stays off My Schedule", async ({
   page,
   signIn,
   openApp,
@@ -162,17 +162,53 @@ test("a refused sign-up shows the server's reason and stays off My Schedule", as
     }),
   );
   await page.getByRole('button', { name: 'Sign Me Up' }).click();
-  // The request layer's own popup says it too; the dialog's message then gives the reason as well.
-  const apiError = page.locator('ion-alert', { hasText: 'API error' });
-  await expect(apiError).toContainText('The shift is full.');
-  await apiError.getByRole('button', { name: 'OK' }).click();
+  // The dialog's message alone gives the reason: the request layer shows no popup of its own.
   const message = popover(page, 'The system was unable to add you to this shift.');
   await expect(message).toBeVisible();
   await expect(message).toContainText('The shift is full.');
+  await expect(page.locator('.vl-details-popover')).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await message.getByRole('button', { name: 'OK' }).click();
   await expect(message).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(hashOf(page)).not.toMatch(/my-schedule/);
 });
+
+for (const [status, reason] of [
+  [500, 'Database busy'],
+  [404, 'No such shift'],
+] as const) {
+  test(`a sign-up the server answers ${status} says "${reason}" once; the volunteer stays signed in`, async ({
+    page,
+    signIn,
+    openApp,
+    sandbox,
+  }) => {
+    await openAvailableShift(page, signIn, openApp, 5, 'Driver (Emergency Only)');
+    await expect(page.getByText('This shift is available.')).toBeVisible();
+    const signUp = page.waitForRequest((r) => /\/resource\/\d+\/shift\?in=json$/.test(r.url()));
+    // The sandbox fails the sign-up itself: armed for its address (the shift's resource) as it goes.
+    await page.route(/\/resource\/\d+\/shift\?in=json$/, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const armed = await page.request.post(sandbox.url + '/_sandbox/fail-next', {
+        data: { path, status, messages: [reason] },
+      });
+      expect(armed.ok()).toBe(true);
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Sign Me Up' }).click();
+    await signUp;
+    const message = popover(page, 'The system was unable to add you to this shift.');
+    await expect(message).toContainText(reason);
+    await expect(page.locator('.vl-details-popover')).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await message.getByRole('button', { name: 'OK' }).click();
+    await expect(message).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Still signed in, on the sign-up screen: the same shift can be tried again.
+    expect(hashOf(page)).toMatch(/^\/app\/available-shifts/);
+  });
+}
 
 test('signing up for an overlapping shift asks first, and Cancel leaves the dialog', async ({
   page,

@@ -59,8 +59,22 @@ export const shiftsApi = {
     );
     return withData(answer, overlapOf(answer.data));
   },
+  /**
+   * Signs the user up for a shift. Its failures are the caller's to show, with the server's reason,
+   * except a refusal, which ends the session.
+   */
   addToShift: async (resourceId: string | number, body: WireShiftSignUp): Promise<HttpResponse<undefined>> =>
-    withData(await baseApi.post('/resource/' + resourceId + '/shift?in=json', body), undefined),
+    withData(
+      await selfReported(
+        baseApi.post(
+          '/resource/' + encodeURIComponent(resourceId) + '/shift?in=json',
+          body,
+          undefined,
+          SELF_REPORTED,
+        ),
+      ),
+      undefined,
+    ),
   /**
    * Leaves a shift. Its failures are the caller's to show (a 404 means the shift is gone already),
    * except a refusal, which ends the session.

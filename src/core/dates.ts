@@ -1,48 +1,84 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { clockText, readDateTime } from './serverDates';
+import { parseISO } from 'date-fns';
+import { readDateTime } from './serverDates';
 import { parseYmd, ymd } from './weekStart';
 
-// Every date display pattern of the client lives in this module.
+// Every date the client shows is written here, in one form for each kind of date:
+//
+//   time of day      09:00 AM                        timeOfDay
+//   day              Monday, Mar 6, 2017             dayHeading
+//   day and time     Monday, Mar 6, 2017 09:00 AM    dayWithTime (the day and its time of day)
+//   short date       3/6                             shortDate
+//   date with time   03/06/2017 09:00 AM             dateWithTime
+//   month            Mar 2017                        monthHeading
+//
+// Each takes a Date, a time in ms or a server date-time text, shows it in the device's time zone
+// (or in the zone of a zoned Date), and shows nothing for a value it cannot read. They are written
+// without the date library: the first screen's cards and banner use them.
 
 export { mondayOfWeek, startDateFrom } from './weekStart';
 export { parseServerDate } from './serverDates';
 
-/** Event times, resource status times (read by `currTimezone`): 03/06/2017 02:00 PM. */
-export const DATE_TIME_PATTERN = 'MM/DD/Y hh:mm A';
-/** A shift's day in shift details: Monday, Mar 6, 2017. */
-export const SHIFT_DAY_PATTERN = 'dddd, MMM D, YYYY';
-/** A shift's start or end time in shift details: 2:00 PM. */
-export const SHIFT_TIME_PATTERN = 'h:mm A';
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** Two-digit 12-hour clock: 08:00 AM. */
-export function time12(date: Date): string {
-  return clockText(date);
+const two = (n: number) => String(n).padStart(2, '0');
+const year4 = (date: Date) => String(date.getFullYear()).padStart(4, '0');
+
+function clock(date: Date): string {
+  const hours = date.getHours();
+  return `${two(hours % 12 || 12)}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+function day(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${year4(date)}`;
+}
+
+/** A calendar day (`YYYY-MM-DD`, local midnight) or any date-time value; null when unreadable. */
+function readDay(value: unknown): Date | null {
+  if (typeof value === 'string' && /^\d{4}-\d\d-\d\d$/.test(value)) {
+    const date = parseYmd(value);
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+  return readDateTime(value);
+}
+
+/** Time of day: 09:00 AM (two-digit hour of the 12-hour clock). */
+export function timeOfDay(value: unknown): string {
+  const date = readDateTime(value);
+  return date ? clock(date) : '';
+}
+
+/** A day, as headings and shift details name it: Monday, Mar 6, 2017. Takes `YYYY-MM-DD` too. */
+export function dayHeading(value: unknown): string {
+  const date = readDay(value);
+  return date ? day(date) : '';
+}
+
+/** A day and its time of day, as a shift's start or a deadline: Monday, Mar 6, 2017 09:00 AM. */
+export function dayWithTime(value: unknown): string {
+  const date = readDateTime(value);
+  return date ? `${day(date)} ${clock(date)}` : '';
 }
 
 /** Month and day without leading zeros: 3/6. */
-export function monthDay(date: Date): string {
-  return format(date, 'M/d');
+export function shortDate(value: unknown): string {
+  const date = readDay(value);
+  return date ? `${date.getMonth() + 1}/${date.getDate()}` : '';
 }
 
-/** Month block label: Mar 2017. */
-export function monthLabel(date: Date): string {
-  return format(date, 'MMM yyyy');
+/** Date with time, as event, note and status times: 03/06/2017 09:00 AM. */
+export function dateWithTime(value: unknown): string {
+  const date = readDateTime(value);
+  return date ? `${two(date.getMonth() + 1)}/${two(date.getDate())}/${year4(date)} ${clock(date)}` : '';
 }
 
-/** Day form heading: Monday, Mar 6, 2017. */
-export function dayFormHeading(ymdText: string): string {
-  return format(parseYmd(ymdText), 'EEEE, MMM d, yyyy');
+/** A month, as the calendar heads its blocks: Mar 2017. Takes `YYYY-MM-DD` too. */
+export function monthHeading(value: unknown): string {
+  const date = readDay(value);
+  return date ? `${MONTHS[date.getMonth()]} ${year4(date)}` : '';
 }
 
-/** My Schedule list heading: Monday, 6 Mar 2017. */
-export function scheduleDayHeading(ymdText: string): string {
-  return format(parseYmd(ymdText), 'EEEE, d MMM yyyy');
-}
-
-/** The leave deadline shown in shift details: "Monday, January 5, 2:00 PM" in local time. */
-export function leaveDeadlineText(date: Date): string {
-  return isValid(date) ? format(date, 'EEEE, MMMM d, h:mm a') : '';
-}
+// What is sent to the server or stored, not shown: these keep their own fixed forms.
 
 /** A date-time from a field value: a Date or an ISO 8601 text; null when it is neither or invalid. */
 export function readFieldDate(value: unknown): Date | null {
@@ -52,64 +88,21 @@ export function readFieldDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** A form's date-time value in local time: "MM/dd/yyyy hh:mm a", or "MM/dd/yyyy HH:mm" with `hours24`. */
-export function formatFieldDateTime(value: unknown, hours24 = false): string {
+/** A field's date-time as the event search sends it, in local time: "MM/dd/yyyy hh:mm a". */
+export function formatFieldDateTime(value: unknown): string {
   const date = readFieldDate(value);
-  return date ? format(date, hours24 ? 'MM/dd/yyyy HH:mm' : 'MM/dd/yyyy hh:mm a') : '';
+  return date ? `${two(date.getMonth() + 1)}/${two(date.getDate())}/${year4(date)} ${clock(date)}` : '';
 }
 
 /** The stored form of a date-time field: "yyyy-MM-ddTHH:mm:ss" and the local offset as ±hhmm. */
 export function formatFieldValue(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ssxx");
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = two(Math.floor(Math.abs(offset) / 60)) + two(Math.abs(offset) % 60);
+  return (
+    `${ymd(date)}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` + sign + zone
+  );
 }
 
 /** The local day of a date as "yyyy-MM-dd" (what the inline calendar works with). */
 export const formatDay: (date: Date) => string = ymd;
-
-// Display patterns are written in the moment-style token syntax ("MM/DD/Y hh:mm A"); they are
-// turned into date-fns patterns token by token.
-const PATTERN_TOKENS: [RegExp, string][] = [
-  [/^YYYY/, 'yyyy'],
-  [/^Y/, 'yyyy'],
-  [/^dddd/, 'EEEE'],
-  [/^ddd/, 'EEE'],
-  [/^DD/, 'dd'],
-  [/^D/, 'd'],
-  [/^A/, 'a'],
-];
-
-export function toDateFnsPattern(pattern: string): string {
-  let out = '';
-  let rest = pattern;
-  while (rest) {
-    const hit = PATTERN_TOKENS.find(([re]) => re.test(rest));
-    if (hit) {
-      const m = hit[0].exec(rest)!;
-      out += hit[1];
-      rest = rest.slice(m[0].length);
-    } else if (/^[a-zA-Z]/.test(rest)) {
-      const m = /^([a-zA-Z])\1*/.exec(rest)!;
-      out += /[MHhms]/.test(m[1]) ? m[0] : `'${m[0]}'`;
-      rest = rest.slice(m[0].length);
-    } else {
-      out += rest[0];
-      rest = rest.slice(1);
-    }
-  }
-  return out;
-}
-
-/**
- * The date display filter: a server date-time rendered in the device's time zone (the zone the
- * volunteer is in when reading the list). A value that cannot be read shows nothing.
- */
-// A list shows one pattern hundreds of times: each is converted once.
-const convertedPatterns = new Map<string, string>();
-
-export function currTimezone(value: unknown, pattern: string): string {
-  const date = readDateTime(value);
-  if (!date) return '';
-  let converted = convertedPatterns.get(pattern);
-  if (converted === undefined) convertedPatterns.set(pattern, (converted = toDateFnsPattern(pattern)));
-  return format(date, converted);
-}

@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { clockText, dateTimeText, readDateTime } from './serverDates';
+import { dateWithTime, timeOfDay } from './dates';
+import { readDateTime } from './serverDates';
 
-// The two fixed forms are written by hand; the formatting library used everywhere else is the
-// measure of what they must show.
+// The display forms are written by hand; the formatting library is the measure of what they must
+// show.
 describe('server date-time texts', () => {
   it.each([
     new Date(2026, 11, 25, 0, 0),
@@ -15,8 +16,8 @@ describe('server date-time texts', () => {
     new Date(2026, 9, 31, 23, 59),
     new Date(987, 2, 6, 14, 0),
   ])('%s reads as the library writes it', (date) => {
-    expect(dateTimeText(date)).toBe(format(date, 'MM/dd/yyyy hh:mm a'));
-    expect(clockText(date)).toBe(format(date, 'hh:mm a'));
+    expect(dateWithTime(date)).toBe(format(date, 'MM/dd/yyyy hh:mm a'));
+    expect(timeOfDay(date)).toBe(format(date, 'hh:mm a'));
   });
 
   it.each([
@@ -29,7 +30,7 @@ describe('server date-time texts', () => {
     ['an invalid date', new Date(NaN), ''],
     ['a record', { at: 1 }, ''],
   ])('%s', (_name, value, expected) => {
-    expect(dateTimeText(value)).toBe(expected);
+    expect(dateWithTime(value)).toBe(expected);
     expect(readDateTime(value) === null).toBe(expected === '');
   });
 });

@@ -4,7 +4,7 @@ import { addDays, addMonths, getDayOfYear, isValid, parseISO } from 'date-fns';
 // belongs to the local dates that its start and end fall on. Their display texts are made in
 // dates.ts with every other display pattern.
 
-export { dayFormHeading, leaveDeadlineText, monthDay, monthLabel, scheduleDayHeading, time12 } from './dates';
+export { dayHeading, dayWithTime, monthHeading, shortDate, timeOfDay } from './dates';
 export { parseYmd, ymd } from './weekStart';
 
 /** Parses an ISO-8601 text (an offset in it is honoured); an unreadable text gives an invalid date. */

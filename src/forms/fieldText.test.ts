@@ -38,7 +38,7 @@ describe('row texts', () => {
   it.each([
     [{ type: 'text', value: 'x' }, ['x']],
     [{ type: 'select', value: 'Assigned' }, ['Assigned']],
-    [{ type: 'datetime', value: new Date(2017, 2, 5, 14, 7) }, ['03/05/2017 14:07']],
+    [{ type: 'datetime', value: new Date(2017, 2, 5, 14, 7) }, ['03/05/2017 02:07 PM']],
     [{ type: 'location' }, []],
     [{ type: 'boolean', value: true }, []],
   ])('a read-only row for %j shows %j', (field, lines) => {

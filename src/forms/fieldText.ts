@@ -1,5 +1,5 @@
 import { addressLines } from '../core/address';
-import { formatFieldDateTime } from '../core/dates';
+import { dateWithTime } from '../core/dates';
 import type { FieldDefinition } from './types';
 
 // What the rows show for a field's value.
@@ -67,7 +67,7 @@ export function readonlyLines(field: FieldDefinition): string[] {
       if (typeof value === 'object' && value !== null) return listLines([value], field.labelFromProp);
       return present(value) ? [asText(value)] : [];
     case 'datetime': {
-      const text = formatFieldDateTime(value, true);
+      const text = dateWithTime(value);
       return text ? [text] : [];
     }
     case 'location':

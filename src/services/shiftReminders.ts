@@ -1,5 +1,5 @@
-import { time12 } from '../core/dates';
-import { leaveDeadlineText, parseShiftTime, utcIso } from '../core/shiftDates';
+import { dayWithTime, timeOfDay } from '../core/dates';
+import { parseShiftTime, utcIso } from '../core/shiftDates';
 import { textOf } from '../core/text';
 import type { DeviceShell, KeyValueStore, LocalReminder } from '../device/shell';
 import { removalDeadline } from '../screens/shifts/shiftDetails/ShiftDetailsCtrl';
@@ -75,11 +75,11 @@ export interface TellableShift {
 export function reminderTexts(shift: TellableShift, at: Date): { title: string; body: string } {
   const start = parseShiftTime(shift.start);
   const what = [textOf(shift.role), textOf(shift.location)].filter((part) => part !== '').join(', ');
-  const title = `Shift at ${time12(start)}` + (what ? `: ${what}` : '');
+  const title = `Shift at ${timeOfDay(start)}` + (what ? `: ${what}` : '');
   const deadline = removalDeadline({ start: shift.start, role: textOf(shift.role) });
   const body =
     Number.isFinite(deadline.getTime()) && deadline.getTime() > at.getTime()
-      ? `Can be left until ${leaveDeadlineText(deadline)}.`
+      ? `Can be left until ${dayWithTime(deadline)}.`
       : '';
   return { title, body };
 }

@@ -1,4 +1,4 @@
-import { clockText } from '../core/serverDates';
+import { timeOfDay } from '../core/dates';
 import type { StandInReason } from '../services/lastKnown';
 
 /**
@@ -7,5 +7,5 @@ import type { StandInReason } from '../services/lastKnown';
  */
 export function offlineBannerText(savedAt: number, reason: StandInReason = 'offline'): string {
   const why = reason === 'unreadable' ? "Could not read the server's answer." : 'Offline.';
-  return why + ' Showing what was loaded at ' + clockText(savedAt) + '.';
+  return why + ' Showing what was loaded at ' + timeOfDay(savedAt) + '.';
 }

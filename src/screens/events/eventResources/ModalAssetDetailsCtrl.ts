@@ -1,5 +1,5 @@
 import { textOf } from '../../../core/text';
-import { currTimezone, DATE_TIME_PATTERN } from '../../../core/dates';
+import { dateWithTime } from '../../../core/dates';
 import { shortRoleName } from '../../../services/vlRolesService';
 import type { ControllerInputs } from '../../../services/vlModalService';
 import { assetOf, type AssetRecord, type PersonRecord, type VehicleRecord } from '../../../api/wire/contacts';
@@ -72,12 +72,9 @@ export class ModalAssetDetailsCtrl {
   }
 }
 
-/** The pattern of "Status Date/Time:" for the date display filter. */
-export const STATUS_DATE_PATTERN = DATE_TIME_PATTERN;
-
 /** The factory the dialog service calls. */
 export default function createModalAssetDetailsCtrl(
   inputs: ControllerInputs<AssetRecord, undefined>,
 ): ModalAssetDetailsCtrl {
-  return new ModalAssetDetailsCtrl(inputs, (value) => currTimezone(value, STATUS_DATE_PATTERN));
+  return new ModalAssetDetailsCtrl(inputs, dateWithTime);
 }

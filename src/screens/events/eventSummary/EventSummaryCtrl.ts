@@ -2,7 +2,7 @@ import { hardcodedOptions } from '../../../api/eventsApi';
 import { failureText, type HttpResponse } from '../../../api/http';
 import type { ResourceStatus, WireAssignmentUpdate, WireResponderUpdate } from '../../../api/wire/resources';
 import { eventSummaryForm } from '../../../config/forms';
-import { clockText } from '../../../core/serverDates';
+import { timeOfDay } from '../../../core/dates';
 import type { KeyedForm } from '../../../forms/types';
 import { vlComplexForm, type FormHost } from '../../../forms/vlComplexForm';
 import { vlSections } from '../../../forms/vlSections';
@@ -272,6 +272,6 @@ export class EventTimingsCtrl {
 
   /** The time under a done step: the current status's report time where the record has one. */
   reportedTime(index: number): string {
-    return index === this.currentStep ? clockText(this.reportedAt) : '';
+    return index === this.currentStep ? timeOfDay(this.reportedAt) : '';
   }
 }

@@ -1,4 +1,4 @@
-import { dateTimeText } from '../../../core/serverDates';
+import { dateWithTime } from '../../../core/dates';
 import { textOf } from '../../../core/text';
 import { cardAddressLines, statusColour, type EventEntry } from './EventListsCtrl';
 
@@ -96,7 +96,7 @@ export function eventCardItem(e: EventEntry, labelsAlways: boolean): HTMLElement
   if (id !== '') card.setAttribute('data-event-id', id);
   const row = card.firstChild!;
   (row.firstChild!.lastChild as Text).data = ' ' + id;
-  fill(row.lastChild!, dateTimeText(e.date_ts));
+  fill(row.lastChild!, dateWithTime(e.date_ts));
   const address = row.nextSibling!;
   let line = address.firstChild!;
   for (const text of lines) {

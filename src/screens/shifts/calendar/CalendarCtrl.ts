@@ -1,5 +1,5 @@
 import type { CalendarType, Scope } from '../../../core/scope';
-import { addDays, addMonths, monthLabel, parseYmd, ymd } from '../../../core/shiftDates';
+import { addDays, addMonths, monthHeading, parseYmd, ymd } from '../../../core/shiftDates';
 import type { ScrollArea } from '../../../services/scrollDelegate';
 import type { PositionService } from '../../../services/vlPositionService';
 
@@ -57,7 +57,7 @@ export function buildMonthBlocks(startDate: string): MonthBlock[] {
       simpleDate: ymd(rawDate),
       rawDate,
       sundays,
-      label: monthLabel(rawDate),
+      label: monthHeading(rawDate),
     });
   }
   return blocks;

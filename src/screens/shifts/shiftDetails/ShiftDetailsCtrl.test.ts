@@ -94,15 +94,15 @@ describe('date and time lines', () => {
       'a morning shift',
       local(8, 8, 5),
       local(8, 12),
-      ['Monday, Mar 8, 2027', '8:05 AM', 'Monday, Mar 8, 2027', '12:00 PM'],
+      ['Monday, Mar 8, 2027', '08:05 AM', 'Monday, Mar 8, 2027', '12:00 PM'],
     ],
     [
       'ending at midnight',
       local(8, 20),
       local(9, 0),
-      ['Monday, Mar 8, 2027', '8:00 PM', 'Tuesday, Mar 9, 2027', '12:00 AM'],
+      ['Monday, Mar 8, 2027', '08:00 PM', 'Tuesday, Mar 9, 2027', '12:00 AM'],
     ],
-    ['an unreadable finish', local(8, 8), 'soon', ['Monday, Mar 8, 2027', '8:00 AM', '', '']],
+    ['an unreadable finish', local(8, 8), 'soon', ['Monday, Mar 8, 2027', '08:00 AM', '', '']],
   ])('%s', (_name, start, finish, lines) => {
     const { ctrl } = setup('available', [], { shift: { start, finish } });
     expect([ctrl.startDate, ctrl.startTime, ctrl.endDate, ctrl.endTime]).toEqual(lines);
@@ -147,11 +147,14 @@ describe('sign-up', () => {
   });
 
   it.each([
-    [['The shift is full.'], `${MESSAGES.addFailed} The shift is full.`],
-    [[], MESSAGES.addFailed],
-    [null, MESSAGES.addFailed],
-  ])('a sign-up the server refuses with %j shows %j', async (body, msg) => {
-    const refused = { status: 409, data: body, headers: {}, options: {}, url: '/x' };
+    [409, ['The shift is full.'], `${MESSAGES.addFailed} The shift is full.`],
+    [409, [], MESSAGES.addFailed],
+    [409, null, MESSAGES.addFailed],
+    [400, ['Role not held.'], `${MESSAGES.addFailed} Role not held.`],
+    [404, ['No such shift.'], `${MESSAGES.addFailed} No such shift.`],
+    [500, ['Database busy'], `${MESSAGES.addFailed} Database busy`],
+  ])('a sign-up the server answers %i with %j shows one message: %j', async (status, body, msg) => {
+    const refused = { status, data: body, headers: {}, options: {}, url: '/x' };
     const { ctrl, popovers, goToMySchedule } = setup('available', [undefined], { addFails: refused });
     await ctrl.signUp();
     expect(popovers).toEqual([{ type: 'info', msg }]);
@@ -308,6 +311,15 @@ describe('after a write the dialog closes however its message ended', () => {
     expect(api.addToShift.mock.calls.length + api.removeFromShift.mock.calls.length).toBe(1);
   });
 
+  it('a sign-up refused with the session (401) shows nothing more: the app has left for the start screen', async () => {
+    const refused = { status: 401, data: ['Session expired'], headers: {}, options: {}, url: '/x' };
+    const { ctrl, api, popovers, goToMySchedule } = setup('available', [undefined], { addFails: refused });
+    await ctrl.confirm();
+    expect(popovers).toEqual([]);
+    expect(api.checkMyShifts).not.toHaveBeenCalled();
+    expect(goToMySchedule).not.toHaveBeenCalled();
+  });
+
   it('a failed sign-up whose message was dismissed leaves the dialog open', async () => {
     const { ctrl, modal } = setup('available', ['dismiss'], { addFails: true });
     await ctrl.confirm();
@@ -403,7 +415,7 @@ describe('leave deadline', () => {
     if (deadline) {
       expect(removalDeadline(shift).toISOString()).toBe(deadline);
       expect(leaveLine(shift, now)).toMatch(
-        /^You can remove yourself until \w+day, \w+ \d{1,2}, \d{1,2}:\d\d [AP]M\.$/,
+        /^You can remove yourself until \w+day, [A-Z][a-z]{2} \d{1,2}, \d{4} \d\d:\d\d [AP]M\.$/,
       );
     } else {
       expect(leaveLine(shift, now)).toBe(LEAVE_CLOSED);

@@ -1,7 +1,6 @@
 import { failureText, isHttpFailure, isNetworkFailure } from '../../../api/http';
-import { sentToStart } from '../../../app/apiInterceptor';
-import { currTimezone, SHIFT_DAY_PATTERN, SHIFT_TIME_PATTERN } from '../../../core/dates';
-import { leaveDeadlineText, parseShiftTime } from '../../../core/shiftDates';
+import { dayHeading, dayWithTime, timeOfDay } from '../../../core/dates';
+import { parseShiftTime } from '../../../core/shiftDates';
 import type { DialogContext } from '../../../services/vlModalService';
 import type { RoleId } from '../../../services/vlRolesService';
 import type { HttpResponse } from '../../../api/http';
@@ -50,10 +49,6 @@ export const BUSY = {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Display patterns of the date and time lines (read by the shared date filter). */
-const DATE_PATTERN = SHIFT_DAY_PATTERN;
-const TIME_PATTERN = SHIFT_TIME_PATTERN;
-
 /**
  * The last moment at which the user may leave a shift: its start, or 24 hours before the start
  * for an on-call role. Invalid when the start cannot be read.
@@ -75,7 +70,7 @@ export const LEAVE_CLOSED =
 /** The line under the times of one of the user's own shifts: until when they can leave it. */
 export function leaveLine(shift: Pick<DetailsShift, 'start' | 'role'>, now: Date): string {
   if (!mayRemove(shift, now)) return LEAVE_CLOSED;
-  return `You can remove yourself until ${leaveDeadlineText(removalDeadline(shift))}.`;
+  return `You can remove yourself until ${dayWithTime(removalDeadline(shift))}.`;
 }
 
 export interface ShiftDetailsApi {
@@ -128,10 +123,10 @@ export class ShiftDetailsCtrl {
     this.type = deps.parameters.type;
     this.shift = deps.parameters.shift;
     this.heading = this.type === 'my' ? SIGNED_UP_HEADING : 'This shift is available.';
-    this.startDate = currTimezone(this.shift?.start, DATE_PATTERN);
-    this.startTime = currTimezone(this.shift?.start, TIME_PATTERN);
-    this.endDate = currTimezone(this.shift?.finish, DATE_PATTERN);
-    this.endTime = currTimezone(this.shift?.finish, TIME_PATTERN);
+    this.startDate = dayHeading(this.shift?.start);
+    this.startTime = timeOfDay(this.shift?.start);
+    this.endDate = dayHeading(this.shift?.finish);
+    this.endTime = timeOfDay(this.shift?.finish);
     this.leaveLine = this.type === 'my' && this.shift ? leaveLine(this.shift, deps.now()) : '';
   }
 
@@ -231,7 +226,8 @@ export class ShiftDetailsCtrl {
     this.deps.spinner.show({ what: BUSY.add });
     let ok = true;
     let lost = false;
-    // The server's reason for a refused sign-up, shown after the dialog's own message.
+    // The server's reason for a refused sign-up, shown after the dialog's own message. The sign-up
+    // request reports no failure to the user by itself: this dialog shows one message for it.
     let said: string | null = null;
     try {
       await this.deps.api.addToShift(resourceId, {
@@ -243,7 +239,8 @@ export class ShiftDetailsCtrl {
       });
     } catch (error) {
       this.deps.log.handleError('sign-up: ', error);
-      lost = sentToStart(error);
+      // A refusal (401) ends the session; the request layer has taken the app to the start screen.
+      lost = isHttpFailure(error) && error.status === 401;
       said = isHttpFailure(error) && error.status !== 0 ? failureText(error.data) || null : null;
       // Without an answer the sign-up may still have been stored: the server's list decides.
       ok = isNetworkFailure(error) && (await this.serverHoldsShift(shift, false)) === true;
