@@ -6,6 +6,7 @@ import { ionicPerComponent } from './scripts/viteIonicSplit.js';
 import { precompress } from './scripts/vitePrecompress.js';
 import { earlyScreen } from './scripts/viteEarlyScreen.js';
 import { buildSite } from './scripts/viteBuildSite.js';
+import { contentHelpers } from './scripts/viteContentHelpers.js';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.js';
 import { SHELL_ADDRESS, START_ADDRESS } from './src/api/pageStart.js';
 
@@ -90,6 +91,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     ionicPerComponent(),
+    contentHelpers(),
     hostingPagePolicy(mode),
     earlyScreen(
       [

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 // start screen's own chunk with its static imports. Chunks loaded on demand (other screens,
 // dialogs, the map) do not count.
 
-export const BUDGET_KB = 110;
+export const BUDGET_KB = 90;
 export const FIRST_SCREEN = 'src/screens/shell/startSlider/StartSliderView.vue';
 
 interface ManifestChunk {

@@ -62,6 +62,24 @@ describe('toolkit split on the installed toolkit', () => {
     expect(split.core).not.toMatch(new RegExp(`^const ${name} =`, 'm'));
   });
 
+  it('moves the icon, with the icon set and its own copy of the config reader, out of the core', () => {
+    const module = split.components.get('IonIcon') ?? '';
+    expect(module).toMatch(/^const IonIcon = \/\*@__PURE__\*\/ defineComponent\(/m);
+    expect(module).toContain("from 'ionicons/components/ion-icon.js'");
+    expect(module).toMatch(/^const getConfig = /m);
+    expect(module).toContain('export { IonIcon };');
+    expect(split.core).toContain("import { IonIcon } from '\0ionic-vue:component:IonIcon';");
+    expect(split.core).not.toMatch(/^const IonIcon =/m);
+    // The back button still reads the config in the core.
+    expect(split.core).toMatch(/^const getConfig = /m);
+  });
+
+  it('leaves no component in the core without the pure mark, so unused ones drop out', () => {
+    expect(source).toMatch(/^const IonTabBar = defineComponent\(/m);
+    expect(split.core).not.toMatch(/^const \w+ = defineComponent\(/m);
+    expect(split.core).toMatch(/^const IonTabBar = \/\*@__PURE__\*\/ defineComponent\(/m);
+  });
+
   it('keeps the public exports of the Vue layer in the core', () => {
     const exported = /^export \{ (IonAccordion[^}]*) \};$/m.exec(source)?.[1];
     expect(exported).toBeTruthy();

@@ -8,12 +8,63 @@ import type { Plugin } from 'vite';
 const CONTAINER = '\0ionic-vue:container';
 const PROXY = '\0ionic-vue:proxy:';
 const CONTROLLER = '\0ionic-vue:controller:';
+const COMPONENT = '\0ionic-vue:component:';
 
 interface Split {
   core: string;
   container: string;
   proxies: Map<string, string>;
   controllers: Map<string, string>;
+  components: Map<string, string>;
+}
+
+// Hand-written components that bring a large element of their own move out of the core as well,
+// with copies of the small helpers they call: the icon brings the icon set's own element runtime,
+// which the first screen does not draw.
+const STANDALONE: Record<string, string[]> = { IonIcon: ['getConfig'] };
+
+/** The top-level statement of `rest` that starts with `const name =`, up to its closing line. */
+function topLevelBlock(rest: string[], name: string): { start: number; end: number } | null {
+  const start = rest.findIndex((l) => l.startsWith(`const ${name} = `));
+  if (start < 0) return null;
+  const end = rest.findIndex((l, i) => i > start && /^\}\)?;$/.test(l));
+  return end < 0 ? null : { start, end };
+}
+
+function splitComponents(
+  rest: string[],
+  header: string[],
+): { rest: string[]; components: Map<string, string> } {
+  const components = new Map<string, string>();
+  let out = [...rest];
+  for (const [name, helpers] of Object.entries(STANDALONE)) {
+    const block = topLevelBlock(out, name);
+    if (!block) throw new Error('unexpected toolkit component ' + name);
+    const helperText = helpers.map((helper) => {
+      const found = topLevelBlock(out, helper);
+      if (!found) throw new Error('unexpected toolkit helper ' + helper);
+      return out.slice(found.start, found.end + 1).join('\n');
+    });
+    components.set(
+      name,
+      [
+        ...header,
+        ...helperText,
+        out.slice(block.start, block.end + 1).join('\n'),
+        `export { ${name} };`,
+      ].join('\n'),
+    );
+    out = [
+      ...out.slice(0, block.start),
+      `import { ${name} } from '${COMPONENT}${name}';`,
+      ...out.slice(block.end + 1),
+    ];
+  }
+  // A component made without the pure mark would stay in every build, used or not.
+  out = out.map((l) =>
+    l.replace(/^const (Ion\w+) = defineComponent\(/, 'const $1 = /*@__PURE__*/ defineComponent('),
+  );
+  return { rest: out, components };
 }
 
 // Overlay controllers move to modules of their own too. Those that render Vue components (dialogs,
@@ -123,14 +174,15 @@ export function splitIonicVue(source: string): Split {
     );
   }
   const split = splitControllers(rest, elementImports);
+  const own = splitComponents(split.rest, header);
   const core = [
     ...header,
     `import { ${coreImports.join(', ')} } from '${CONTAINER}';`,
     ...[...proxies.keys()].map((name) => `import { ${name} } from '${PROXY}${name}';`),
-    ...split.rest,
+    ...own.rest,
     'export { VueDelegate as __VueDelegate };',
   ].join('\n');
-  return { core, container, proxies, controllers: split.controllers };
+  return { core, container, proxies, controllers: split.controllers, components: own.components };
 }
 
 function isToolkitIndex(id: string): boolean {
@@ -148,7 +200,8 @@ export function ionicPerComponent(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(id) {
-      if (id === CONTAINER || id.startsWith(PROXY) || id.startsWith(CONTROLLER)) return id;
+      if (id === CONTAINER || [PROXY, CONTROLLER, COMPONENT].some((prefix) => id.startsWith(prefix)))
+        return id;
       return null;
     },
     load(id) {
@@ -163,6 +216,10 @@ export function ionicPerComponent(): Plugin {
       }
       if (id.startsWith(CONTROLLER)) {
         const code = get(indexFile).controllers.get(id.slice(CONTROLLER.length));
+        return code ? { code, moduleSideEffects: false } : null;
+      }
+      if (id.startsWith(COMPONENT)) {
+        const code = get(indexFile).components.get(id.slice(COMPONENT.length));
         return code ? { code, moduleSideEffects: false } : null;
       }
       return null;

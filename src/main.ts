@@ -4,7 +4,7 @@ import App from './App.vue';
 import { createAppRouter } from './app/router';
 import { installApiInterceptor } from './app/apiInterceptor';
 import { prepareStartUp, startUp } from './app/startup';
-import { loadCloudMessaging } from './app/cloudMessaging';
+import { CLOUD_MESSAGING } from './config/settings';
 import { isNativeShell, simulatedPlatformFromAddress } from './device/chooseShell';
 import { opensMyEvents, startEarlyMyEvents } from './screens/events/lists/earlyMyEvents';
 import { myEventsReads } from './screens/events/lists/myEventsReads';
@@ -58,7 +58,8 @@ router.isReady().then(() => {
   // The first screen is drawn: the loading splash of the hosting page can go.
   requestAnimationFrame(() => document.getElementById('vl-boot')?.remove());
   void startUp();
-  void loadCloudMessaging();
+  // Cloud messaging, when the build configures it, loads its code only now.
+  if (CLOUD_MESSAGING) void import('./app/cloudMessaging').then((m) => m.loadCloudMessaging());
   // Once the first screen is up and the browser is idle: the popups' code, and the worker that lets
   // the browser client start without a network; their fetches do not compete with the first
   // screen's.
