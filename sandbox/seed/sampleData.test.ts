@@ -54,3 +54,34 @@ describe("Dana's sample data", () => {
     },
   );
 });
+
+describe('sample portraits', () => {
+  // Avatars are shown cut to a circle: the initials of the portrait must lie inside it.
+  it.each(Object.entries(VOLUNTEERS))("%s's initials lie inside the round crop", async (_name, user) => {
+    sandbox = await createSandbox({ dbFile: ':memory:' });
+    const answer = await sandbox.app.inject({ method: 'GET', url: `/sandbox-assets/avatars/${user}.svg` });
+    expect(answer.statusCode).toBe(200);
+    const svg = answer.body;
+    const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]);
+    const text = /<text ([^>]*)>([^<]*)<\/text>/.exec(svg);
+    expect(text?.[2]).toMatch(/^[A-Z]{1,2}$/);
+    const attrs = Object.fromEntries(
+      [...(text?.[1] ?? '').matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+    );
+    const fontSize = Number(attrs['font-size']);
+    // The text's box, wide enough for any capital letter of a sans-serif font.
+    const width = (text?.[2].length ?? 0) * fontSize * 0.8;
+    const x = Number(attrs.x);
+    const left =
+      attrs['text-anchor'] === 'middle' ? x - width / 2 : attrs['text-anchor'] === 'end' ? x - width : x;
+    const bottom = Number(attrs.y);
+    const corners = [
+      [left, bottom],
+      [left + width, bottom],
+      [left, bottom - fontSize],
+      [left + width, bottom - fontSize],
+    ];
+    const r = size / 2;
+    for (const [cx, cy] of corners) expect(Math.hypot(cx - r, cy - r)).toBeLessThanOrEqual(r);
+  });
+});
