@@ -170,7 +170,7 @@ const PHONE_SHOTS: Shot[] = [
     after: closePhonePanel,
   },
   {
-    name: 'profile-phone-settings',
+    name: 'phone-profile',
     open: async (p) => {
       await go(p, 'app.userProfile', {}, '[data-testid="profile-push"]');
       await p.getByTestId('profile-push').scrollIntoViewIfNeeded();
