@@ -296,6 +296,14 @@ test.describe('the side menu count', () => {
     expect(fire.assignment_status).toBe('Requested');
     const setFire = (assignment_status: string) =>
       setResource(page.request, sandbox.url, { resource_id: fire.resource_id, assignment_status });
+    // The house fire is the one assignment that waits here: the wind damage, which the sample data
+    // also has waiting, is answered for this test.
+    const wind = await summaryOf(page.request, sandbox.url, EVENT_IDS.windDamage);
+    expect(wind.assignment_status).toBe('Requested');
+    await setResource(page.request, sandbox.url, {
+      resource_id: wind.resource_id,
+      assignment_status: 'Assigned',
+    });
     const badge = page.getByTestId('menu-awaiting');
     const answer = () => page.waitForResponse((r) => r.url().includes('/_api/myevents') && r.ok());
     try {
@@ -337,6 +345,11 @@ test.describe('the side menu count', () => {
     } finally {
       await setResource(page.request, sandbox.url, {
         resource_id: fire.resource_id,
+        assignment_status: 'Requested',
+        responder_status: '',
+      });
+      await setResource(page.request, sandbox.url, {
+        resource_id: wind.resource_id,
         assignment_status: 'Requested',
         responder_status: '',
       });

@@ -12,32 +12,42 @@ test('My Events and the side menu count the assignments that wait for an answer'
   openApp,
   sandbox,
 }) => {
+  // Dana's sample data has two: the house fire and the wind damage.
   const fire = await summaryOf(page.request, sandbox.url, EVENT_IDS.houseFire);
-  expect(fire.assignment_status).toBe('Requested');
+  const wind = await summaryOf(page.request, sandbox.url, EVENT_IDS.windDamage);
+  expect([fire.assignment_status, wind.assignment_status]).toEqual(['Requested', 'Requested']);
+  const answer = (resource_id: number | undefined, assignment_status: string) =>
+    setResource(page.request, sandbox.url, { resource_id, assignment_status, responder_status: '' });
+  const countsRead = async (line: string) => {
+    await page.reload();
+    await expect(page.getByTestId('event-card').first()).toBeVisible();
+    await expect(page.getByTestId('awaiting-answers')).toHaveText(line);
+    await page.getByTestId('menu-button').click();
+    await expect(page.getByRole('button', { name: /^Events/ })).toHaveAccessibleName(new RegExp(line));
+    await page.keyboard.press('Escape');
+  };
   await openApp('/app/my-events/');
-  await expect(page.getByTestId('awaiting-answers')).toHaveText('1 assignment waits for your answer');
+  await expect(page.getByTestId('awaiting-answers')).toHaveText('2 assignments wait for your answer');
   await page.getByTestId('menu-button').click();
   await expect(page.getByRole('button', { name: /^Events/ })).toHaveAccessibleName(
-    /1 assignment waits for your answer/,
+    /2 assignments wait for your answer/,
   );
+  await page.keyboard.press('Escape');
 
-  // Once answered, nothing waits: neither the line nor the badge is shown.
-  await setResource(page.request, sandbox.url, {
-    resource_id: fire.resource_id,
-    assignment_status: 'Assigned',
-  });
   try {
-    await page.keyboard.press('Escape');
+    // One answered: the other still waits.
+    await answer(fire.resource_id, 'Assigned');
+    await countsRead('1 assignment waits for your answer');
+
+    // Both answered, nothing waits: neither the line nor the badge is shown.
+    await answer(wind.resource_id, 'Rejected');
     await page.reload();
     await expect(page.getByTestId('event-card').first()).toBeVisible();
     await expect(page.getByTestId('awaiting-answers')).toHaveCount(0);
     await expect(page.getByTestId('menu-awaiting')).toHaveCount(0);
   } finally {
-    await setResource(page.request, sandbox.url, {
-      resource_id: fire.resource_id,
-      assignment_status: 'Requested',
-      responder_status: '',
-    });
+    await answer(fire.resource_id, 'Requested');
+    await answer(wind.resource_id, 'Requested');
   }
 });
 

@@ -75,7 +75,8 @@ test('after one visit, the app and its last known events, summary and notes open
   await signIn();
   await firstVisit(page, openApp);
   await expect(banner(page)).toHaveCount(0);
-  await expect(page.getByTestId('awaiting-answers')).toHaveText('1 assignment waits for your answer');
+  // The sample data's two assignments that wait: the house fire and the wind damage.
+  await expect(page.getByTestId('awaiting-answers')).toHaveText('2 assignments wait for your answer');
   await openFireAndNotes(page);
   const notes = await page.getByTestId('note').count();
   const kept = await keptEntries(page);

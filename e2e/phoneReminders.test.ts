@@ -87,8 +87,8 @@ for (const shell of ['android', 'ios'] as const) {
     expect(all.map((r) => r.title)).toContainEqual(
       expect.stringMatching(/^Shift at 09:00 AM: Caseworker \(Generally Available\)$/),
     );
-    // Dana has one assignment waiting for her answer.
-    await expect.poll(() => badge(page)).toBe(1);
+    // Dana has two assignments waiting for her answer: the house fire and the wind damage.
+    await expect.poll(() => badge(page)).toBe(2);
 
     // The driver shift is taken off the schedule elsewhere: My Schedule's load drops its reminder.
     sandbox.db
@@ -106,7 +106,7 @@ for (const shell of ['android', 'ios'] as const) {
     // Soonest first: the on-call shift within the day.
     const row = page.getByTestId('sim-reminder').first();
     await expect(row).toContainText('Harbor Community Center');
-    await expect(page.getByTestId('sim-badge')).toHaveText('1');
+    await expect(page.getByTestId('sim-badge')).toHaveText('2');
     await row.getByRole('button', { name: /^Tap reminder/ }).click();
     const details = page.locator('ion-modal');
     await expect(details.getByText('You are signed up for this shift.')).toBeVisible();

@@ -132,6 +132,52 @@ const SHOTS: Shot[] = [
   },
 ];
 
+/** The Phone panel open, with the part that holds `part` scrolled to its top. */
+async function openPhonePanel(p: Page, part: string): Promise<void> {
+  const panel = p.getByTestId('sim-panel');
+  if (!(await panel.isVisible())) await p.getByTestId('sim-panel-toggle').click();
+  await panel.waitFor({ state: 'visible' });
+  await panel.locator(part).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+}
+
+async function closePhonePanel(p: Page): Promise<void> {
+  const panel = p.getByTestId('sim-panel');
+  if (await panel.isVisible()) await panel.getByRole('button', { name: 'Close', exact: true }).click();
+  await panel.waitFor({ state: 'hidden' });
+}
+
+// What only the phone has, on the simulated Android phone: the number on the app icon, the shift
+// reminders, and the profile's reminder choice and push switch.
+const PHONE_SHOTS: Shot[] = [
+  {
+    // My Events' waiting line and the icon's number, both from the sample data's two assignments.
+    name: 'phone-badge',
+    open: async (p) => {
+      await go(p, 'app.myEvents', {}, '[data-testid="awaiting-answers"]');
+      await openPhonePanel(p, 'fieldset:has([data-testid="sim-badge"])');
+      await p.locator('[data-testid="sim-badge"]:text-is("2")').waitFor({ state: 'visible' });
+    },
+    after: closePhonePanel,
+  },
+  {
+    // The reminders made for Dana's coming shifts, the on-call shift within the day first.
+    name: 'phone-reminders',
+    open: async (p) => {
+      await go(p, 'app.myScheduleCalendar', {}, '.vl-calendar-my-schedule .vl-day-shift');
+      await openPhonePanel(p, '[data-testid="sim-reminder-count"]');
+      await p.getByTestId('sim-reminder').first().waitFor({ state: 'visible' });
+    },
+    after: closePhonePanel,
+  },
+  {
+    name: 'phone-profile',
+    open: async (p) => {
+      await go(p, 'app.userProfile', {}, '[data-testid="profile-push"]');
+      await p.getByTestId('profile-push').scrollIntoViewIfNeeded();
+    },
+  },
+];
+
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(root, 'dist-e2e', 'index.html')) || process.env.SHOTS_BUILD === '1') {
     execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' });
@@ -152,13 +198,14 @@ async function main(): Promise<void> {
           reducedMotion: 'reduce',
         });
         const page = await context.newPage();
-        const save = async (name: string) => {
-          await page.waitForLoadState('networkidle').catch(() => undefined);
-          await page.waitForTimeout(600);
+        const shoot = async (on: Page, name: string) => {
+          await on.waitForLoadState('networkidle').catch(() => undefined);
+          await on.waitForTimeout(600);
           const file = path.join(outDir, `${name}-${size.name}-${scheme}.png`);
-          await page.screenshot({ path: file });
+          await on.screenshot({ path: file });
           console.log(file);
         };
+        const save = (name: string) => shoot(page, name);
         await page.goto(`${sandbox.url}/#/start`);
         await page.getByTestId('login-button').waitFor({ state: 'visible' });
         await save('start');
@@ -183,6 +230,32 @@ async function main(): Promise<void> {
         await go(page, 'app.userProfile', {}, '[data-testid="profile-hours"]:has-text("This year")');
         await save('profile-hours');
         await context.close();
+
+        // The same volunteer on the simulated phone, which holds her session; she answered "No" to
+        // push notifications once, so the profile's switch is off.
+        const phone = await browser.newContext({
+          viewport: { width: size.width, height: size.height },
+          colorScheme: scheme,
+          reducedMotion: 'reduce',
+        });
+        const phonePage = await phone.newPage();
+        const signIn = await phonePage.request.post(sandbox.url + '/_sandbox/session', {
+          data: { user: 101 },
+        });
+        if (!signIn.ok()) throw new Error('sandbox sign-in failed');
+        const { token } = (await signIn.json()) as { token: string };
+        await phonePage.addInitScript((t) => {
+          localStorage.setItem('corvanta.sim.secure.authToken', t);
+          localStorage.setItem('corvanta.sim.vlNotifications', 'false');
+        }, token);
+        await phonePage.goto(`${sandbox.url}/?shell=android#/start`);
+        await phonePage.waitForFunction(() => location.hash.includes('/app/my-events'));
+        for (const shot of PHONE_SHOTS) {
+          await shot.open(phonePage);
+          await shoot(phonePage, shot.name);
+          await shot.after?.(phonePage);
+        }
+        await phone.close();
       }
     }
   } finally {

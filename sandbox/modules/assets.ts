@@ -22,7 +22,8 @@ function portrait(id: number, name: string): string {
     `<rect width="200" height="200" fill="${colour}"/>` +
     `<circle cx="100" cy="78" r="38" fill="#fff" fill-opacity="0.85"/>` +
     `<path d="M30 200c8-46 36-70 70-70s62 24 70 70z" fill="#fff" fill-opacity="0.85"/>` +
-    `<text x="186" y="190" text-anchor="end" font-family="sans-serif" font-size="28" fill="#fff">${letters}</text>` +
+    // The initials sit on the chest, inside the circle the avatars are cut to.
+    `<text x="100" y="182" text-anchor="middle" font-family="sans-serif" font-size="30" font-weight="bold" fill="${colour}">${letters}</text>` +
     `</svg>`
   );
 }

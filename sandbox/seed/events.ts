@@ -54,7 +54,7 @@ export const EVENT_IDS = {
   unknownStatus: 4107,
   /** Neither an event status nor an assignment status. */
   noStatuses: 4108,
-  /** Eli's and Farah's shared event. */
+  /** Shared by Eli and Farah; Requested for Dana and Eli, so two of Dana's assignments wait. */
   windDamage: 4109,
   /** A closed event: on My Events but no longer current. */
   closedFire: 4110,
@@ -325,6 +325,7 @@ export const SEED_EVENTS: SeedEvent[] = [
     assignments: [
       assign(eli, 'Requested', { unread_notes: 4 }),
       assign(farah, 'Assigned', { can_access_event_details: false, unread_notes: 1 }),
+      assign(dana, 'Requested', { unread_notes: 1 }),
     ],
   },
   {
