@@ -63,6 +63,8 @@ function setup(answers: Answer[], stored: { entry: string; date: string }[] = []
     handleError: vi.fn(),
     now: () => 0,
     network: () => null,
+    sessionUser: vi.fn(async (): Promise<unknown> => 101),
+    sessionEnds: vi.fn(() => 0),
   };
   return { outbox: createNoteOutbox(deps), deps, sent, drafts };
 }
