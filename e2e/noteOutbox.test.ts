@@ -244,9 +244,9 @@ test("a tab's waiting note is not sent once another volunteer has signed in in a
   await signIn(VOLUNTEERS.dana);
   await openNotesPane(page, openApp);
   // Only this tab loses its answers: the picture's upload gets none, and the note waits.
-  await writeOffline(page, text, () =>
-    page.route(UPLOAD, (route) => route.abort('internetdisconnected'), { times: 1 }),
-  );
+  await writeOffline(page, text, async () => {
+    await page.route(UPLOAD, (route) => route.abort('internetdisconnected'), { times: 1 });
+  });
   await expect(waitingRows(page)).toHaveCount(1);
 
   // A second tab of the same browser: another volunteer signs in there, and the browser's session
