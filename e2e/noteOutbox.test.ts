@@ -218,3 +218,100 @@ test("a second volunteer on the same device never sees the first one's waiting n
   // Dana's note is neither shown nor sent under the other volunteer's name.
   expect(stored(sandbox, text).n).toBe(0);
 });
+
+/** Who the sandbox stored a note of this text for (author ids, in the order stored). */
+function authors(sandbox: { db: import('../sandbox/db').Db }, text: string): number[] {
+  return (
+    sandbox.db
+      .prepare('SELECT author_id FROM event_notes WHERE event_id = ? AND entry = ? ORDER BY id')
+      .all(FIRE, text) as { author_id: number }[]
+  ).map((row) => row.author_id);
+}
+
+/** The connection drops and comes back: every page of the context hears the browser's `online`. */
+async function reconnect(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+test("a tab's waiting note is not sent once another volunteer has signed in in another tab", async ({
+  page,
+  openApp,
+  signIn,
+  sandbox,
+}) => {
+  const text = 'Dana only: gate code changed';
+  await signIn(VOLUNTEERS.dana);
+  await openNotesPane(page, openApp);
+  // Only this tab loses its answers: the picture's upload gets none, and the note waits.
+  await writeOffline(page, text, async () => {
+    await page.route(UPLOAD, (route) => route.abort('internetdisconnected'), { times: 1 });
+  });
+  await expect(waitingRows(page)).toHaveCount(1);
+
+  // A second tab of the same browser: another volunteer signs in there, and the browser's session
+  // (its cookie, shared by both tabs) is now theirs.
+  await signIn(VOLUNTEERS.eli);
+  const other = await page.context().newPage();
+  const otherReads = trackRequests(other, /\/_api\//);
+  await other.goto(`${sandbox.url}/#/app/my-events/`);
+  await expect(other.getByTestId('busy-overlay')).toBeHidden();
+  await otherReads.idle();
+
+  // The first tab comes back online: it asks whose session it sends under, and sends nothing.
+  const reads = trackRequests(page, /\/_api\//);
+  await reconnect(page);
+  await expect(waitingRows(page)).toHaveCount(0);
+  await reads.idle();
+  expect(reads.sent.some((r) => r.method() === 'POST')).toBe(false);
+  expect(authors(sandbox, text)).toEqual([]);
+
+  // The other volunteer sees none of it: not in the side menu, not on the event's notes.
+  await expect(other.getByTestId('menu-waiting-notes')).toHaveCount(0);
+  await openNotesPane(other);
+  await expect(other.getByTestId('waiting-note')).toHaveCount(0);
+  await expect(other.getByTestId('note').filter({ hasText: text })).toHaveCount(0);
+  await other.close();
+
+  // The note was kept for its author: her next session sends it, as hers, once.
+  await signIn(VOLUNTEERS.dana);
+  await page.goto('about:blank');
+  await openNotesPane(page, openApp);
+  await expect.poll(() => authors(sandbox, text)).toEqual([VOLUNTEERS.dana]);
+  await expect(waitingRows(page)).toHaveCount(0);
+  await expect(page.getByTestId('note').filter({ hasText: text })).toHaveCount(1);
+});
+
+test('a start whose profile gets no answer sends nothing of the volunteer last seen on the device', async ({
+  page,
+  openApp,
+  signIn,
+  sandbox,
+}) => {
+  const text = 'Dana only: spare keys at the desk';
+  await signIn(VOLUNTEERS.dana);
+  await openNotesPane(page, openApp);
+  await writeOffline(page, text, () => page.context().setOffline(true));
+  await expect(waitingRows(page)).toHaveCount(1);
+  await page.goto('about:blank');
+  await page.context().setOffline(false);
+  await signIn(VOLUNTEERS.eli);
+  // The start's profile reads get no answer (as under a slow network), so the profile last seen
+  // on this device, Dana's, stands in: the browser's session is nevertheless Eli's.
+  let profileAnswers = false;
+  await page.route(/\/_api\/me\?/, (route) =>
+    profileAnswers ? route.fallback() : route.abort('connectionreset'),
+  );
+  const reads = trackRequests(page, /\/_api\//);
+  await openApp('/app/my-events/');
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await reads.idle();
+  expect(authors(sandbox, text)).toEqual([]);
+
+  // Once the server answers, it names Eli: Dana's note is neither sent nor counted any more.
+  profileAnswers = true;
+  await reconnect(page);
+  await expect(page.getByTestId('menu-waiting-notes')).toHaveCount(0);
+  await reads.idle();
+  expect(authors(sandbox, text)).toEqual([]);
+});

@@ -9,6 +9,7 @@ import { vlPopup } from './vlPopup';
 import { vlSpinner } from './vlSpinner';
 import { vlUserService } from './vlUserService';
 import { closeOpenOverlays } from './vlOverlays';
+import { noteSessionEnd } from './sessionEnds';
 import { clearNoteDrafts } from '../screens/events/eventAddNote/noteDrafts';
 import { awaitingAnswers } from '../screens/events/lists/awaitingAnswers';
 import { appValues } from '../app/appValues';
@@ -179,6 +180,8 @@ export function createAuthService(deps: AuthDeps) {
    * session the same way but stays where it is. Ends that overlap share one run.
    */
   function endSession(reason: SessionEnd = 'ended'): Promise<void> {
+    // Counted at once: a send of the ending session that resumes meanwhile makes no request more.
+    noteSessionEnd();
     ending ??= runEnd(reason).finally(() => {
       ending = null;
     });

@@ -63,6 +63,8 @@ function setup(answers: Answer[], stored: { entry: string; date: string }[] = []
     handleError: vi.fn(),
     now: () => 0,
     network: () => null,
+    sessionUser: vi.fn(async (): Promise<unknown> => 101),
+    sessionEnds: vi.fn(() => 0),
   };
   return { outbox: createNoteOutbox(deps), deps, sent, drafts };
 }
@@ -173,6 +175,77 @@ describe('the outbox of waiting notes', () => {
     user = 101;
     outbox.forget();
     expect(outbox.count).toBe(0);
+  });
+
+  it.each([
+    { name: 'its author: the note goes', named: 101, thrown: null, sent: ['Gas off'], shown: 0, kept: 0 },
+    {
+      name: 'another volunteer: nothing goes, nothing is shown, the device keeps it for its author',
+      named: 202,
+      thrown: null,
+      sent: [],
+      shown: 0,
+      kept: 1,
+    },
+    {
+      name: 'no answer: nothing goes, it keeps waiting',
+      named: null,
+      thrown: noAnswer,
+      sent: [],
+      shown: 1,
+      kept: 1,
+    },
+    {
+      name: 'a server error: nothing goes, it keeps waiting',
+      named: null,
+      thrown: { ...noAnswer, status: 500, kind: 'server' },
+      sent: [],
+      shown: 1,
+      kept: 1,
+    },
+  ])('the server names the session as $name', async ({ named, thrown, sent, shown, kept }) => {
+    const { outbox, deps, sent: got, drafts } = setup([]);
+    deps.sessionUser.mockImplementation(async () => {
+      if (thrown) throw thrown;
+      return named;
+    });
+    await outbox.add(
+      waiting('Gas off', 1, { pictures: [{ data: 'data:image/png;base64,eA==', name: 'p.png' }] }),
+    );
+    await outbox.sessionStarted();
+    expect(got).toEqual(sent);
+    if (sent.length === 0) expect(deps.addEventRelatedDocument).not.toHaveBeenCalled();
+    expect(outbox.count).toBe(shown);
+    await drafts.settled();
+    drafts.forgetRead();
+    expect(await drafts.readWaiting(101)).toHaveLength(kept);
+  });
+
+  it('a session that ends while a picture is uploading sends nothing more and writes nothing back', async () => {
+    const { outbox, deps, drafts } = setup([]);
+    let ends = 0;
+    deps.sessionEnds.mockImplementation(() => ends);
+    let answer!: () => void;
+    deps.addEventRelatedDocument.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(ok(documentOf({ D: { id: 7, url: '/sandbox-uploads/7.png' } })));
+        }),
+    );
+    const picture = { data: 'data:image/png;base64,eA==', name: 'p.png' };
+    await outbox.add(waiting('Gas off', 1, { pictures: [picture, picture] }));
+    const run = outbox.sendAll();
+    await vi.waitFor(() => expect(deps.addEventRelatedDocument).toHaveBeenCalledTimes(1));
+    // The end begins (the outbox itself is told later) and the device's copy goes.
+    ends++;
+    await drafts.removeAll(101);
+    answer();
+    await run;
+    expect(deps.addEventRelatedDocument).toHaveBeenCalledTimes(1);
+    expect(deps.addEventNote).not.toHaveBeenCalled();
+    await drafts.settled();
+    drafts.forgetRead();
+    expect(await drafts.readWaiting(101)).toEqual([]);
   });
 
   it.each([

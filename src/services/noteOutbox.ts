@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { eventNotesApi } from '../api/eventNotesApi';
 import { eventsApi } from '../api/eventsApi';
 import { failureText, type HttpResponse } from '../api/http';
+import { profileApi } from '../api/profileApi';
 import type { DocumentRecord, NoteAdded, NotesPage } from '../api/wire/notes';
 import { appValues } from '../app/appValues';
 import { isRecord } from '../core/records';
@@ -14,6 +15,7 @@ import {
   type WaitingNote,
 } from '../screens/events/eventAddNote/noteDrafts';
 import { fileOfPicture, findStoredNote, pictureForm } from '../screens/events/eventAddNote/noteSending';
+import { sessionEndCount } from './sessionEnds';
 import { vlLog } from './vlLog';
 import { vlPopup } from './vlPopup';
 
@@ -25,6 +27,13 @@ import { vlPopup } from './vlPopup';
 // nothing. Each picture is uploaded once: its document is kept with the note as soon as it is
 // stored. A note the server refuses stays, with the server's message, until "Send Now" or
 // "Discard". Nothing else waits here.
+//
+// A waiting note is its author's: before each note goes, the server is asked whose session the
+// requests now carry. In a browser the session is the browser's cookie, shared by every tab, and
+// another volunteer may have signed in in another tab (or the last known profile stood in at a
+// start without an answer); then nothing is sent, the notes are no longer shown here, and the
+// device keeps them for their author's next session. The end of a session in this page stops a
+// run at once, before its next request.
 
 export const NOTE_ADDED = 'event.update.add';
 export const DISCARD_WAITING_QUESTION = 'Discard this note? It has not been sent.';
@@ -35,7 +44,13 @@ export function waitingText(count: number): string {
 }
 
 /** How the sending of one note ended. */
-type Outcome = 'sent' | 'no-connection' | 'refused' | 'unchecked';
+type Outcome = 'sent' | 'no-connection' | 'refused' | 'unchecked' | 'not-author';
+
+/** One run of the outbox: whose notes it sends, and whether the session it began in still holds. */
+interface Run {
+  user: unknown;
+  live: () => boolean;
+}
 
 export interface OutboxDeps {
   drafts: Pick<NoteDrafts, 'readWaiting' | 'saveWaiting' | 'settled' | 'readClaimed' | 'claim'>;
@@ -52,6 +67,10 @@ export interface OutboxDeps {
   handleError: (label: string, error: unknown) => void;
   now: () => number;
   network: () => NetworkService | null;
+  /** The id of the volunteer the server names for the session the requests carry now. */
+  sessionUser: () => Promise<unknown>;
+  /** Counts the ends of sessions in this page; it changes the moment one begins to end. */
+  sessionEnds: () => number;
 }
 
 /** Whether a failure got no answer at all (offline, or the answer was lost). */
@@ -174,11 +193,15 @@ export class NoteOutbox {
 
   private async run(retry: Pick<WaitingNote, 'eventId' | 'date'> | null): Promise<void> {
     const generation = this.generation;
-    const user = this.owner;
-    if (user === null || this.notes.length === 0) return;
+    const ends = this.deps.sessionEnds();
+    const run: Run = {
+      user: this.owner,
+      live: () => generation === this.generation && ends === this.deps.sessionEnds(),
+    };
+    if (run.user === null || this.notes.length === 0) return;
     const tried = new Set<WaitingNote>();
     for (;;) {
-      if (generation !== this.generation) return;
+      if (!run.live()) return;
       const note = this.notes.find(
         (n) => !tried.has(n) && (n.refused === undefined || (retry !== null && sameWaiting(n, retry))),
       );
@@ -187,17 +210,37 @@ export class NoteOutbox {
       this.sending = { eventId: note.eventId, date: note.date };
       let outcome: Outcome;
       try {
-        outcome = await this.sendOne(note, user, generation);
+        outcome = await this.sendOne(note, run);
       } finally {
         this.sending = null;
+      }
+      if (outcome === 'not-author') {
+        // The session is another volunteer's: their view shows none of these notes.
+        if (run.live()) this.forget();
+        return;
       }
       // Without a connection the later notes cannot go either; a failed check decides nothing.
       if (outcome === 'no-connection' || outcome === 'unchecked') return;
     }
   }
 
-  private save(user: unknown, note: WaitingNote, generation: number): void {
-    if (generation === this.generation) this.deps.drafts.saveWaiting(user, note);
+  private save(run: Run, note: WaitingNote): void {
+    if (run.live()) this.deps.drafts.saveWaiting(run.user, note);
+  }
+
+  /** Whether the session the requests carry is still the notes' author's; a failed check says no answer. */
+  private async checkAuthor(run: Run): Promise<Outcome | null> {
+    let named: unknown;
+    try {
+      named = await this.deps.sessionUser();
+    } catch (error) {
+      this.deps.handleError('session check error', error);
+      return noAnswer(error) ? 'no-connection' : 'unchecked';
+    }
+    if (!run.live()) return 'unchecked';
+    if (named !== undefined && named !== null && String(named) === String(run.user)) return null;
+    this.deps.handleError('waiting notes kept for their author', "the session is another volunteer's");
+    return 'not-author';
   }
 
   private remove(note: WaitingNote): void {
@@ -206,8 +249,11 @@ export class NoteOutbox {
   }
 
   /** Sends one note; the note record is changed in place and kept on the device at every step. */
-  private async sendOne(note: WaitingNote, user: unknown, generation: number): Promise<Outcome> {
+  private async sendOne(note: WaitingNote, run: Run): Promise<Outcome> {
     const { deps } = this;
+    const user = run.user;
+    const checked = await this.checkAuthor(run);
+    if (checked) return checked;
     if (note.sent) {
       let stored: { id: number | string | undefined } | null;
       try {
@@ -221,38 +267,39 @@ export class NoteOutbox {
         deps.handleError('notes read error', error);
         return noAnswer(error) ? 'no-connection' : 'unchecked';
       }
-      if (generation !== this.generation) return 'unchecked';
+      if (!run.live()) return 'unchecked';
       if (stored) {
         this.delivered(note, stored.id);
         return 'sent';
       }
       note.sent = false;
-      this.save(user, note, generation);
+      this.save(run, note);
     }
     while (note.pictures.length > 0) {
       const picture = note.pictures[0];
       let answer: HttpResponse<DocumentRecord | undefined>;
+      if (!run.live()) return 'unchecked';
       try {
         answer = await deps.addEventRelatedDocument(
           note.eventId,
           pictureForm(fileOfPicture(picture), deps.now()),
         );
       } catch (error) {
-        return this.failed(note, user, generation, error, 'addEventRelatedDocument error');
+        return this.failed(note, run, error, 'addEventRelatedDocument error');
       }
-      if (generation !== this.generation) return 'unchecked';
+      if (!run.live()) return 'unchecked';
       note.pictures = note.pictures.slice(1);
       if (answer.data) note.documents = [...note.documents, answer.data];
-      this.save(user, note, generation);
+      this.save(run, note);
     }
     const record: Record<string, unknown> = { description: note.text, date: note.date, name: note.author };
     if (note.documents.length > 0) record.attachments = [...note.documents];
     // Kept as sent before it goes: a restart while it is under way looks for it before sending again.
     note.sent = true;
     delete note.refused;
-    this.save(user, note, generation);
+    this.save(run, note);
     await deps.drafts.settled();
-    if (generation !== this.generation) return 'unchecked';
+    if (!run.live()) return 'unchecked';
     let answer: HttpResponse<NoteAdded>;
     try {
       answer = await deps.addEventNote(note.eventId, record);
@@ -260,33 +307,27 @@ export class NoteOutbox {
       // A refusal of the request itself (4xx) says the note was not stored.
       if (isRecord(error) && typeof error.status === 'number' && error.status >= 400 && error.status <= 499)
         note.sent = false;
-      return this.failed(note, user, generation, error, 'ended error');
+      return this.failed(note, run, error, 'ended error');
     }
-    if (generation !== this.generation) return 'unchecked';
+    if (!run.live()) return 'unchecked';
     this.delivered(note, answer.data.id);
     return 'sent';
   }
 
-  private failed(
-    note: WaitingNote,
-    user: unknown,
-    generation: number,
-    error: unknown,
-    label: string,
-  ): Outcome {
+  private failed(note: WaitingNote, run: Run, error: unknown, label: string): Outcome {
     this.deps.handleError(label, error);
     if (noAnswer(error)) {
-      this.save(user, note, generation);
+      this.save(run, note);
       return 'no-connection';
     }
     if (refusal(error)) {
       note.refused = messageOf(error);
-      this.save(user, note, generation);
+      this.save(run, note);
       // Keeps the list's copy current for the view.
       this.notes = [...this.notes];
       return 'refused';
     }
-    this.save(user, note, generation);
+    this.save(run, note);
     return 'unchecked';
   }
 
@@ -316,4 +357,7 @@ export const noteOutbox = createNoteOutbox({
   handleError: (label, error) => vlLog.handleError(label, error),
   now: () => Date.now(),
   network: () => (hasShell() ? getShell().network : null),
+  // Asked of the server, never of the profile last seen here: that one may be another volunteer's.
+  sessionUser: async () => (await profileApi.getProfile(true)).data.id,
+  sessionEnds: sessionEndCount,
 });

@@ -148,6 +148,8 @@ class World {
       handleError: () => undefined,
       now: () => this.time,
       network: () => null,
+      sessionUser: async () => 101,
+      sessionEnds: () => 0,
     });
     this.pane = new EventNotesListCtrl(
       () => ({ id: EVENT, unread_notes: 0 }),
