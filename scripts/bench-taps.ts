@@ -92,6 +92,8 @@ const PROBE = `
     tap.drawnAt = undefined;
     tap.laterAt = undefined;
     tap.marks = {};
+    // The browser keeps 250 resource timings: without room, the requests after this tap go unseen.
+    performance.clearResourceTimings();
     const seen = new Set();
     const note = (label, at) => { if (!(label in tap.marks)) tap.marks[label] = at; };
     let address = location.href;
@@ -202,6 +204,12 @@ async function tap(
   await target.waitFor();
   await target.scrollIntoViewIfNeeded();
   await settle(page);
+  // A screen still moving in takes no taps (nor does a menu still sliding): wait until it stands.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap for ' + shows.selector);
   await page.evaluate(
