@@ -20,10 +20,13 @@ import { benchAddress, startBenchSession } from './benchSession';
 // reads its record from its own sandbox), measured in turn in the same browser. Each tap is made
 // once to load its code, then RUNS times; the figures are medians with the ratio to the
 // reference's median, and the longest task from the first drawing of the new screen until the page
-// is quiet again. Then My Schedule with 2,000 own shifts: a marked date tapped, until the date's
+// is quiet again. The calendar screens' content is their grid of months standing at its home
+// position (today's month at the top, with its day numbers); their marks arrive only after the
+// calendar has rested there for 500 ms and its range has been answered, and are given as a figure
+// of their own, from the same tap. Then My Schedule with 2,000 own shifts: a marked date tapped, until the date's
 // block of the list is drawn and until it stands at the list's top. With BENCH_TAP_BREAKDOWN=1,
-// also where the time of "event card -> summary" and "menu -> Shift Sign-Up" goes (see
-// breakdowns()). Builds the client and the reference first unless BENCH_SKIP_BUILD=1.
+// also where the time of a few taps goes (see breakdowns()); with BENCH_TAP_BREAKDOWN=only, only
+// that. Builds the client and the reference first unless BENCH_SKIP_BUILD=1.
 
 const VOLUNTEER = 101;
 const EVENT = EVENT_IDS.houseFire;
@@ -51,26 +54,46 @@ const PROBE = `
       window.__tap.lastLongTaskEnd = Math.max(window.__tap.lastLongTaskEnd, e.startTime + e.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
-  const shown = (selector, text) => {
+  // atTop: the element must also stand at the top of its nearest ancestor matching atTop (within
+  // 4 px), as a calendar's home month does once the calendar is at its home position.
+  const shown = (selector, text, atTop) => {
     for (const el of document.querySelectorAll(selector)) {
       if (text && !(el.textContent || '').includes(text)) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
+      if (!(box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight)) continue;
+      if (atTop) {
+        const area = el.closest(atTop);
+        if (!area || Math.abs(box.top - area.getBoundingClientRect().top) >= 4) continue;
+      }
+      return true;
     }
     return false;
+  };
+  // Calls back once the frame in which shows(...) first holds has been painted.
+  const whenShown = (selector, text, atTop, then) => {
+    requestAnimationFrame(function check() {
+      if (!shown(selector, text, atTop)) return requestAnimationFrame(check);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    });
   };
   // Two named functions that keep the CPU busy for a millisecond, so that a CPU profile shows
   // where the tap began and where its screen was drawn.
   function tapMarkDown() { const end = performance.now() + 1; while (performance.now() < end); }
   function tapMarkDrawn() { const end = performance.now() + 1; while (performance.now() < end); }
   // marks: [label, selector, gone] – when an element matching the selector first stands in the
-  // page after the tap (or, with gone, first stands no more after it did).
-  window.__tap.arm = (selector, text, marks, profiled) => {
+  // page after the tap (or, with gone, first stands no more after it did). later: a second
+  // { selector, text } whose drawing after the new screen's is timed too (laterAt).
+  window.__tap.arm = (selector, text, atTop, later, marks, profiled) => {
     const tap = window.__tap;
     tap.downAt = undefined;
     tap.drawnAt = undefined;
+    tap.laterAt = undefined;
     tap.marks = {};
+    // The browser keeps 250 resource timings: without room, the requests after this tap go unseen.
+    performance.clearResourceTimings();
     const seen = new Set();
     const note = (label, at) => { if (!(label in tap.marks)) tap.marks[label] = at; };
     let address = location.href;
@@ -93,15 +116,14 @@ const PROBE = `
         addEventListener('click', (e) => note('click', e.timeStamp), { capture: true, once: true });
         observer.observe(document, { childList: true, subtree: true });
       }
-      requestAnimationFrame(function check() {
-        if (!shown(selector, text)) return requestAnimationFrame(check);
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          tap.drawnAt = performance.now();
-          if (profiled) tapMarkDrawn();
-          if (observer) observer.disconnect();
-        };
-        channel.port2.postMessage(0);
+      whenShown(selector, text, atTop, (at) => {
+        tap.drawnAt = at;
+        if (profiled) tapMarkDrawn();
+        if (!later) return observer?.disconnect();
+        whenShown(later.selector, later.text, undefined, (then) => {
+          tap.laterAt = then;
+          observer?.disconnect();
+        });
       });
     }, { capture: true, once: true });
   };
@@ -112,10 +134,18 @@ interface TapProbe {
   lastLongTaskEnd: number;
   downAt?: number;
   drawnAt?: number;
+  laterAt?: number;
   marks: Record<string, number>;
   /** When the pointer-down marker function began. */
   markedAt?: number;
-  arm(selector: string, text: string | undefined, marks: Mark[], profiled: boolean): void;
+  arm(
+    selector: string,
+    text: string | undefined,
+    atTop: string | undefined,
+    later: { selector: string; text?: string } | undefined,
+    marks: Mark[],
+    profiled: boolean,
+  ): void;
 }
 
 /** A moment to note after a tap: [label, selector, whether it is the element's going]. */
@@ -125,6 +155,9 @@ type ProbeWindow = Window & { __tap: TapProbe };
 
 interface Tap {
   ms: number;
+  /** From the pointer going down until `shows.later` was drawn (NaN without one), and its name. */
+  laterMs: number;
+  laterName?: string;
   /** Page times of the pointer going down, and of the marker function in its handler. */
   downAt: number;
   markedAt: number;
@@ -154,6 +187,10 @@ async function settle(page: Page): Promise<void> {
 interface Shows {
   selector: string;
   text?: string;
+  /** The element also stands at the top of its nearest ancestor matching this selector. */
+  atTop?: string;
+  /** What comes after the content, timed from the same tap: [its name, what shows it]. */
+  later?: [string, { selector: string; text?: string }];
 }
 
 /** Presses and releases the pointer on `target` and times it until `shows` is drawn. */
@@ -167,25 +204,50 @@ async function tap(
   await target.waitFor();
   await target.scrollIntoViewIfNeeded();
   await settle(page);
+  // A screen still moving in takes no taps (nor does a menu still sliding): wait until it stands.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap for ' + shows.selector);
   await page.evaluate(
-    ({ selector, text, marks, profiled }) =>
-      (window as unknown as ProbeWindow).__tap.arm(selector, text, marks, profiled),
-    { ...shows, marks, profiled: marks.length > 0 },
+    ({ selector, text, atTop, later, marks, profiled }) =>
+      (window as unknown as ProbeWindow).__tap.arm(selector, text, atTop, later, marks, profiled),
+    {
+      selector: shows.selector,
+      text: shows.text,
+      atTop: shows.atTop,
+      later: shows.later?.[1],
+      marks,
+      profiled: marks.length > 0,
+    },
   );
   await beforeTap();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.up();
-  await page.waitForFunction(
-    () => (window as unknown as ProbeWindow).__tap.drawnAt !== undefined,
-    undefined,
-    {
-      timeout: 30_000,
-      polling: 50,
-    },
-  );
+  await page
+    .waitForFunction(
+      (later) => {
+        const t = (window as unknown as ProbeWindow).__tap;
+        return t.drawnAt !== undefined && (!later || t.laterAt !== undefined);
+      },
+      shows.later !== undefined,
+      {
+        timeout: 30_000,
+        polling: 50,
+      },
+    )
+    .catch(async (error: unknown) => {
+      const where = await page.evaluate(
+        (selector) =>
+          `at ${location.hash}, ${document.querySelectorAll(selector).length} matching in the page`,
+        shows.selector,
+      );
+      throw new Error(`${shows.selector} not drawn after the tap (${where}): ${String(error)}`);
+    });
   await settle(page);
   const probe = await page.evaluate(() => {
     const t = (window as unknown as ProbeWindow).__tap;
@@ -193,6 +255,7 @@ async function tap(
       downAt: t.downAt ?? NaN,
       markedAt: t.markedAt ?? NaN,
       drawnAt: t.drawnAt ?? NaN,
+      laterAt: t.laterAt ?? NaN,
       longTasks: t.longTasks,
       marks: t.marks,
     };
@@ -200,6 +263,8 @@ async function tap(
   const after = probe.longTasks.filter((t) => t.start >= probe.drawnAt).map((t) => t.duration);
   return {
     ms: probe.drawnAt - probe.downAt,
+    laterMs: probe.laterAt - probe.downAt,
+    laterName: shows.later?.[0],
     longestAfter: Math.max(0, ...after),
     downAt: probe.downAt,
     markedAt: probe.markedAt,
@@ -251,14 +316,44 @@ async function toMyEvents(client: Client): Promise<void> {
   if (!(await page.evaluate(() => location.hash.includes('/my-events')))) {
     await client.openMenu();
     await client.menuLink('Events').click();
+    // The menu slides shut: until it has, it still counts as open and takes no new opening.
+    await page.waitForFunction(() => document.querySelector('ion-menu.show-menu') === null);
   }
   await page.locator(`[data-testid="event-card"][data-event-id="${EVENT}"]`).waitFor();
+}
+
+/** Makes sure the client shows the event's summary pane. */
+async function toSummary(client: Client): Promise<void> {
+  const { page } = client;
+  const summary = page.locator('[data-testid="pane-1"]', { hasText: 'Event ID' });
+  if (!(await page.evaluate(() => location.hash.includes('/event/')))) {
+    await toMyEvents(client);
+    await page.locator(`[data-testid="event-card"][data-event-id="${EVENT}"]`).click();
+  } else if (!(await summary.isVisible())) {
+    await page.getByTestId('tab-1').click();
+  }
+  await summary.waitFor();
 }
 
 /** Closes the dialog or chooser on top with Escape and waits until it has gone. */
 async function escape(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
+/**
+ * A calendar screen's content: today's month (the home block of a calendar that starts in this
+ * week) drawn with its day numbers and standing at the top of the scroll area, where the calendar
+ * rests; later, the first mark of the range loaded after that rest.
+ */
+function calendarShows(type: 'available-shifts' | 'my-schedule'): Shows {
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  return {
+    selector: `.vl-calendar-${type} section.vl-month:has(button.vl-day[data-date="${month}-28"])`,
+    atTop: '.vl-calendar-scroll',
+    later: ['marks after the rest', { selector: `.vl-calendar-${type} button.vl-day-shift` }],
+  };
 }
 
 /** The client's taps, in the order a volunteer makes them; each step starts where the last ended. */
@@ -315,9 +410,7 @@ function clientSteps(client: Client): [string, Step][] {
       async () => {
         await toMyEvents(client);
         await client.openMenu();
-        return tap(page, client.menuLink('Shift Sign-Up'), {
-          selector: '.vl-calendar-available-shifts button.vl-day-shift',
-        });
+        return tap(page, client.menuLink('Shift Sign-Up'), calendarShows('available-shifts'));
       },
     ],
     [
@@ -339,9 +432,7 @@ function clientSteps(client: Client): [string, Step][] {
       'menu -> My Schedule',
       async () => {
         await client.openMenu();
-        return tap(page, client.menuLink('My Schedule'), {
-          selector: '.vl-calendar-my-schedule button.vl-day-shift',
-        });
+        return tap(page, client.menuLink('My Schedule'), calendarShows('my-schedule'));
       },
     ],
     [
@@ -377,7 +468,18 @@ function printRows(reference: Row, rows: Row[]): boolean {
     `  ${''.padEnd(36)}${'median'.padStart(9)}${'ratio'.padStart(8)}${'longest'.padStart(10)}${'first'.padStart(12)}`,
   );
   console.log(line(reference));
-  for (const row of rows) console.log(line(row));
+  for (const row of rows) {
+    console.log(line(row));
+    // What follows the content by rule (not held against the target): its own median from the tap.
+    const laterName = row.runs[0]?.laterName;
+    if (laterName) {
+      const later = median(row.runs.map((r) => r.laterMs));
+      console.log(
+        `    then ${laterName.padEnd(30)}${later.toFixed(0).padStart(6)} ms from the tap` +
+          `${row.first.laterMs.toFixed(0).padStart(27)} ms`,
+      );
+    }
+  }
   let met = true;
   for (const row of rows) {
     const ms = median(row.runs.map((r) => r.ms));
@@ -449,7 +551,10 @@ const BREAKDOWNS: Breakdown[] = [
       ['Services pane', '[data-testid="pane-4"]'],
       ['small map', '[data-testid="event-map"]'],
     ],
-    leave: (client) => client.page.getByTestId('back-button').click(),
+    async leave(client) {
+      await client.page.getByTestId('back-button').click();
+      await client.page.waitForFunction(() => location.hash.includes('/my-events'));
+    },
   },
   {
     name: 'menu -> Shift Sign-Up',
@@ -458,7 +563,7 @@ const BREAKDOWNS: Breakdown[] = [
       await client.openMenu();
     },
     target: (page) => page.locator('ion-menu .vl-menu-link', { hasText: 'Shift Sign-Up' }),
-    shows: { selector: '.vl-calendar-available-shifts button.vl-day-shift' },
+    shows: calendarShows('available-shifts'),
     marks: [
       ['calendar in the page', '.vl-calendar-available-shifts', false],
       ['first mark in the page', '.vl-calendar-available-shifts .vl-day-shift', false],
@@ -466,6 +571,55 @@ const BREAKDOWNS: Breakdown[] = [
     answer: '/me/availableshifts',
     built: 'calendar in the page',
     parts: [['sign-up screen', '.ion-page:has(.vl-calendar-available-shifts)']],
+    leave: async () => undefined,
+  },
+  {
+    name: 'Services tab',
+    start: toSummary,
+    target: (page) => page.getByTestId('tab-4'),
+    shows: { selector: '[data-testid="pane-4"] ion-checkbox, [data-testid="pane-4"] .vl-row' },
+    marks: [
+      ['Services pane in the page', '[data-testid="pane-4"]', false],
+      [
+        'first service row in the page',
+        '[data-testid="pane-4"] .vl-row, [data-testid="pane-4"] ion-checkbox',
+        false,
+      ],
+    ],
+    answer: `/servicesdelivered/${EVENT}`,
+    built: 'Services pane in the page',
+    parts: [['Services pane', '[data-testid="pane-4"]']],
+    leave: async () => undefined,
+  },
+  {
+    name: '"My Assignment Status" -> chooser',
+    start: toSummary,
+    target: (page) => page.locator('[data-testid="pane-1"] [data-field="assignment_status"]'),
+    shows: { selector: 'ion-modal .vl-option' },
+    marks: [
+      ['dialog in the page', 'ion-modal', false],
+      ['first option in the page', 'ion-modal .vl-option', false],
+    ],
+    answer: '/optionlists',
+    built: 'dialog in the page',
+    parts: [['chooser', 'ion-modal']],
+    leave: (client) => escape(client.page),
+  },
+  {
+    name: 'menu -> profile',
+    async start(client) {
+      await toMyEvents(client);
+      await client.openMenu();
+    },
+    target: (page) => page.getByTestId('menu-user'),
+    shows: { selector: '[data-testid="profile-name"]', text: 'Dana' },
+    marks: [
+      ['profile screen in the page', '.ion-page:has([data-testid="profile-name"])', false],
+      ['name in the page', '[data-testid="profile-name"]', false],
+    ],
+    answer: '/me',
+    built: 'profile screen in the page',
+    parts: [['profile screen', '.ion-page:has([data-testid="profile-name"])']],
     leave: async () => undefined,
   },
 ];
@@ -734,6 +888,18 @@ async function openClient(context: BrowserContext, base: string): Promise<Client
 }
 
 async function main(): Promise<void> {
+  if (process.env.BENCH_TAP_BREAKDOWN === 'only') {
+    // Only where the taps' time goes (the breakdowns build their own unminified copy).
+    const { browser, close } = await startBenchSession('taps', VOLUNTEER, () => undefined);
+    try {
+      console.log(`Before: ${loadText()}`);
+      await breakdowns(browser);
+      console.log(`After: ${loadText()}`);
+    } finally {
+      await close();
+    }
+    return;
+  }
   const referenceDir = referenceBuild();
   const { sandbox, browser, context, close } = await startBenchSession('taps', VOLUNTEER, () => undefined);
   const reference = await createSandbox({ port: 0, dbFile: ':memory:', clientDir: referenceDir });
