@@ -123,6 +123,7 @@ test('a note waiting at a restart is sent at the start; "Discard" asks first', a
   await row.getByTestId('waiting-discard').click();
   const question = page.locator('ion-alert', { hasText: 'Discard this note?' });
   await question.getByRole('button', { name: 'Keep' }).click();
+  await expect(question).toHaveCount(0);
   await expect(waitingRows(page)).toHaveCount(2);
   await row.getByTestId('waiting-discard').click();
   await question.getByRole('button', { name: 'Discard' }).click();

@@ -228,6 +228,31 @@ test('the browser registers the worker; the simulated phone does not', async ({ 
   await expect.poll(registrations).toBe(1);
 });
 
+test('without a network before the offline code has loaded: no page error, and the worker comes once it is back', async ({
+  page,
+  openApp,
+}) => {
+  const registrations = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+  // The worker's module cannot load while the network is down (the page's own error check of the
+  // fixture fails the test on an unhandled failure).
+  let cut = true;
+  await page.route(/\/assets\/offlineApp-[^/]+\.js$/, (route) =>
+    cut ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  const refused = page.waitForRequest(/\/assets\/offlineApp-[^/]+\.js$/);
+  await openApp('/start');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await refused;
+  await page.context().setOffline(true);
+  await frames(page);
+  expect(await registrations()).toBe(0);
+
+  cut = false;
+  await page.context().setOffline(false);
+  await expect.poll(registrations).toBe(1);
+});
+
 test('a new build waits for the user: "A new version is ready" and "Reload" bring it in', async ({
   page,
 }) => {

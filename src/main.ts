@@ -63,10 +63,15 @@ router.isReady().then(() => {
   // Once the first screen is up and the browser is idle: the popups' code, and the worker that lets
   // the browser client start without a network; their fetches do not compete with the first
   // screen's.
-  void idleAfterPaint(3000)
-    .then(() => {
-      vlPopup.prepare();
-      return import('./app/offlineApp');
-    })
-    .then((m) => m.registerOfflineApp());
+  void idleAfterPaint(3000).then(() => {
+    vlPopup.prepare();
+    loadOfflineApp();
+  });
 });
+
+/** Loads and registers the offline worker; without a network, tries again once it is back. */
+function loadOfflineApp(): void {
+  import('./app/offlineApp')
+    .then((m) => m.registerOfflineApp())
+    .catch(() => window.addEventListener('online', loadOfflineApp, { once: true }));
+}
