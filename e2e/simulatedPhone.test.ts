@@ -55,6 +55,11 @@ for (const platform of ['android', 'ios'] as const) {
         await expect(panel.getByRole('button', { name: 'Back button' })).toHaveCount(0);
       });
     }
+    // Nobody signed in yet: the app icon carries no number.
+    await withPanel(page, async (panel) => {
+      await expect(panel.getByRole('img', { name: 'App icon badge: none' })).toBeVisible();
+      await expect(panel.getByTestId('sim-badge')).toHaveCount(0);
+    });
 
     // Sign-in: the sign-on page opens in the phone's window over the app.
     await page.getByTestId('login-button').click();
@@ -88,6 +93,10 @@ for (const platform of ['android', 'ios'] as const) {
     // A notification about the house fire opens its event; the camera gets a picture ready.
     await withPanel(page, async (panel) => {
       await expect(panel.getByTestId('sim-consent')).toHaveText('Yes');
+      // Dana's two assignments that wait for her answer, as the number on the app icon.
+      const icon = panel.getByRole('img', { name: 'App icon badge: 2' });
+      await expect(icon).toBeVisible();
+      await expect(icon.getByTestId('sim-badge')).toHaveText('2');
       await expectAccessible(page, 'the phone panel');
       await panel.getByRole('button', { name: 'Red sample' }).click();
       await expect(panel.getByTestId('sim-camera-waiting')).toHaveText('1 waiting');
@@ -346,3 +355,122 @@ test('at desktop width the phone panel opens beside the app; on a narrow window 
   // Escape in the panel was the panel's: the event stays open.
   expect(hashOf(page)).toBe(`/app/event/${FIRE}`);
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Whether two element boxes share any area. */
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function boxOf(locator: ReturnType<Page['locator']>): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, 'drawn').not.toBeNull();
+  return box as Box;
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${viewport.width}x${viewport.height} the phone panel's tab covers nothing of the app: the Time Zone row's arrow stays in sight`, async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openSignedInPhone(page, signIn, openApp);
+    const toggle = page.getByTestId('sim-panel-toggle');
+    const app = page.locator('ion-app');
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-user').click();
+    await expect.poll(() => hashOf(page)).toBe('/app/user-profile');
+    await expect(page.getByTestId('profile-name')).toHaveText('Dana Whitfield');
+    const row = page.locator('[data-field="timezone"]');
+    const arrow = row.locator('.item-detail-icon');
+    await expect(arrow).toBeVisible();
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    await row.scrollIntoViewIfNeeded();
+
+    // The tab lies outside the app's area, so neither the row nor its arrow is under it.
+    const tab = await boxOf(toggle);
+    expect(overlap(tab, await boxOf(app))).toBe(false);
+    expect(overlap(tab, await boxOf(row))).toBe(false);
+    expect(overlap(tab, await boxOf(arrow))).toBe(false);
+    // The app keeps the whole width; only the phone's bar below it is taken.
+    expect((await boxOf(app)).width).toBe(viewport.width);
+    expect(tab.y + tab.height).toBeLessThanOrEqual(viewport.height);
+    // A tap at the arrow reaches the row: nothing lies over it.
+    const a = await boxOf(arrow);
+    const hit = await row.evaluate(
+      (el, at) => {
+        const top = document.elementFromPoint(at.x, at.y);
+        return top !== null && (top === el || el.contains(top));
+      },
+      { x: a.x + a.width / 2, y: a.y + a.height / 2 },
+    );
+    expect(hit, JSON.stringify({ a, tab })).toBe(true);
+    // The last row of the profile, scrolled to the end, stays above the tab too.
+    const last = page.locator('#vl-main ion-content ion-item').last();
+    await last.scrollIntoViewIfNeeded();
+    expect(overlap(tab, await boxOf(last))).toBe(false);
+
+    // With the panel open the tab stays in sight beside it, and closes it again.
+    await toggle.click();
+    const panel = page.getByTestId('sim-panel');
+    await expect(panel).toBeVisible();
+    expect(overlap(await boxOf(toggle), await boxOf(panel))).toBe(false);
+    await toggle.click();
+    await expect(panel).toBeHidden();
+    await expect(toggle).toBeFocused();
+  });
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in the ${colorScheme} scheme the phone panel and its tab take the app's colours`, async ({
+    page,
+    openApp,
+    signIn,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await openSignedInPhone(page, signIn, openApp);
+    await page.getByTestId('sim-panel-toggle').click();
+    const panel = page.getByTestId('sim-panel');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByTestId('sim-badge')).toHaveText('2');
+    // Relative luminance of what each part is painted with, from 0 (black) to 1 (white).
+    const shades = await page.evaluate(() => {
+      const luminance = (colour: string): number => {
+        const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+          const c = Number(v) / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+      return {
+        panel: luminance(style('[data-testid="sim-panel"]').backgroundColor),
+        part: luminance(style('[data-testid="sim-panel"] fieldset').backgroundColor),
+        text: luminance(style('[data-testid="sim-panel"] legend').color),
+        button: luminance(style('[data-testid="sim-panel"] fieldset button').backgroundColor),
+        tab: luminance(style('[data-testid="sim-panel-toggle"]').backgroundColor),
+      };
+    });
+    if (colorScheme === 'dark') {
+      expect(shades.panel).toBeLessThan(0.05);
+      expect(shades.part).toBeLessThan(0.05);
+      expect(shades.button).toBeLessThan(0.1);
+      expect(shades.text).toBeGreaterThan(0.8);
+      // The tab stands out of the dark app as a light handle.
+      expect(shades.tab).toBeGreaterThan(0.8);
+    } else {
+      expect(shades.panel).toBeGreaterThan(0.85);
+      expect(shades.part).toBeGreaterThan(0.85);
+      expect(shades.button).toBeGreaterThan(0.85);
+      expect(shades.text).toBeLessThan(0.05);
+      expect(shades.tab).toBeLessThan(0.05);
+    }
+    // Every text of the panel reads against what it sits on.
+    await expectAccessible(page, `the phone panel in the ${colorScheme} scheme`, '[data-testid="sim-panel"]');
+  });
+}
