@@ -126,8 +126,44 @@ interface ScrollRun {
 }
 
 /**
+ * Page script text (nothing of this script's own compilation leaks in): scrolls the shown screen's
+ * scroll area to its end, half a screen per frame, and resolves to the frames, the longest time
+ * between two frames and the longest task meanwhile. The end: at the bottom with the last of
+ * `count` cards drawn, for three frames (a list that draws only what is near the view may still
+ * grow as it measures its cards).
+ */
+function scrollScript(count: number): string {
+  return `(async () => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    const el = await content.getScrollElement();
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push(e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    const lastCard = () =>
+      document.querySelector('[aria-posinset="${count}"], ul[aria-label="Events"] > li:nth-child(${count})');
+    let last = await frame();
+    let longest = 0;
+    let frames = 0;
+    for (let rested = 0; rested < 3 && frames < 2000; frames++) {
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      rested = atEnd && lastCard() ? rested + 1 : 0;
+      el.scrollTop += window.innerHeight / 2;
+      const t = await frame();
+      longest = Math.max(longest, t - last);
+      last = t;
+    }
+    await frame();
+    observer.disconnect();
+    return { frames, longestFrame: longest, longestTask: Math.max(0, ...tasks) };
+  })()`;
+}
+
+/**
  * My Events scrolled from the top to the end, half a screen per frame (a quick fling), once the
- * list is whole: the number of frames, the longest time between two frames and the longest task.
+ * list is whole, at `slowdown` times CPU slowdown.
  */
 async function myEventsScroll(
   page: Page,
@@ -144,39 +180,7 @@ async function myEventsScroll(
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   try {
-    return await page.evaluate(async (count) => {
-      const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const el = await content.getScrollElement();
-      const tasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) tasks.push(e.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      const frame = () =>
-        new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-      let last = await frame();
-      let longest = 0;
-      let frames = 0;
-      const lastCard = () =>
-        document.querySelector(
-          `[aria-posinset="${count}"], ul[aria-label="Events"] > li:nth-child(${count})`,
-        );
-      // The end: scrolled to the bottom and the last card drawn (a list that draws only what is
-      // near the view may still grow as it measures its cards).
-      for (let rested = 0; rested < 3 && frames < 2000; frames++) {
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        rested = atEnd && lastCard() ? rested + 1 : 0;
-        el.scrollTop += window.innerHeight / 2;
-        const t = await frame();
-        longest = Math.max(longest, t - last);
-        last = t;
-      }
-      await frame();
-      observer.disconnect();
-      return { frames, longestFrame: longest, longestTask: Math.max(0, ...tasks) };
-    }, expected);
+    return (await page.evaluate(scrollScript(expected))) as ScrollRun;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
