@@ -126,7 +126,7 @@ interface ScrollRun {
 }
 
 /**
- * Page script text (nothing of this script's own compilation leaks in): scrolls the shown screen's
+ * Page script text (nothing of this script's own compilation leaks in): scrolls the event list's
  * scroll area to its end, half a screen per frame, and resolves to the frames, the longest time
  * between two frames and the longest task meanwhile. The end: at the bottom with the last of
  * `count` cards drawn, for three frames (a list that draws only what is near the view may still
@@ -134,7 +134,7 @@ interface ScrollRun {
  */
 function scrollScript(count: number): string {
   return `(async () => {
-    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    const content = document.querySelector('ul[aria-label="Events"]').closest('ion-content');
     const el = await content.getScrollElement();
     const tasks = [];
     const observer = new PerformanceObserver((list) => {
