@@ -3,9 +3,9 @@ import { insertAssignment, insertEvent } from '../sandbox/modules/events';
 import { benchAddress, startBenchSession } from './benchSession';
 
 // `node --import tsx scripts/bench-events.ts`: the event lists' figures on this machine.
-// - My Events with 500 extra events: time to every card shown from the later of the list's answer
-//   and the screen being ready to draw (and from the answer alone), and the longest task in
-//   between (the cards are drawn in time slices of a few tens of ms);
+// - My Events with 500 extra events: time to the whole list shown from the later of the list's
+//   answer and the screen being ready to draw (and from the answer alone), and the longest task
+//   in between;
 // - My Events with the same 500 events: scrolling from the top to the end, half a screen per
 //   frame, without and with 4x CPU slowdown: the longest frame and the longest task meanwhile;
 // - Current Events: how many page requests the first screen and each scroll step cause.
