@@ -95,3 +95,37 @@ export async function pullToRefresh(page: Page): Promise<void> {
   }
   await expect(refresher).toHaveAttribute('data-pulled');
 }
+
+/**
+ * How many events the shown screen's list holds. The list draws only the cards near the visible
+ * area; each drawn item names the size of the whole list.
+ */
+export async function listedEvents(page: Page): Promise<number> {
+  const item = page.locator('.ion-page:not(.ion-page-hidden) ul[aria-label="Events"] > li').first();
+  if ((await item.count()) === 0) return 0;
+  return Number(await item.getAttribute('aria-setsize'));
+}
+
+/**
+ * Scrolls the shown screen's event list, a screen at a time from its top, until the card of
+ * `eventId` is drawn (or the end is reached), and brings that card into view.
+ */
+export async function scrollToCard(page: Page, eventId: number): Promise<void> {
+  const shown = '.ion-page:not(.ion-page-hidden)';
+  const card = page.locator(`${shown} [data-testid="event-card"][data-event-id="${eventId}"]`);
+  const content = page
+    .locator(`${shown} ion-content`)
+    .filter({ has: page.locator('ul[aria-label="Events"]') });
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  for (let step = 0; step < 200 && (await card.count()) === 0; step++) {
+    const moved = await content.evaluate(async (el) => {
+      const area = await (el as HTMLIonContentElement).getScrollElement();
+      const before = area.scrollTop;
+      area.scrollTop += area.clientHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return area.scrollTop !== before;
+    });
+    if (!moved && (await card.count()) === 0) break;
+  }
+  if ((await card.count()) > 0) await card.scrollIntoViewIfNeeded();
+}

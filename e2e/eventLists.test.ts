@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { EVENT_IDS, REGIONS } from '../sandbox/seed/events';
-import { pullToRefresh, setResource, summaryOf } from './eventHelpers';
+import { listedEvents, pullToRefresh, setResource, summaryOf } from './eventHelpers';
 import { expect, signInBeforeEach, test } from './fixtures';
 import { animationsDone, scrollRested, trackRequests } from './waits';
 
@@ -170,7 +170,7 @@ test.describe('paging rests after a page that adds no event, until the next scro
         const sent = watchPages(page);
         const paging = trackRequests(page, /\/_api\/currentevents/);
         await c.open(page, openApp);
-        await expect(cards(page)).toHaveCount(10);
+        await expect.poll(() => listedEvents(page)).toBe(10);
         await expect.poll(() => sent.length).toBe(1);
 
         // The end comes into view: one page, empty, then nothing while the volunteer does nothing.
@@ -201,7 +201,7 @@ test.describe('paging rests after a page that adds no event, until the next scro
         await wheelOnce(page);
         await expect.poll(() => sent.length).toBe(5);
         expect(offsetsOf(sent)[4]).toBe('30');
-        await expect(cards(page)).toHaveCount(10);
+        await expect.poll(() => listedEvents(page)).toBe(10);
         if (c.value)
           for (const r of sent) expect(new URL(r.url()).searchParams.get(c.value[0])).toBe(c.value[1]);
       } finally {
@@ -223,20 +223,20 @@ test('Search Results page like Current Events to the last match, keeping the sea
   expect(total).toBeGreaterThan(10);
   const sent = watchPages(page);
   await openSearchResults(page, openApp, { region });
-  await expect(cards(page)).toHaveCount(10);
+  await expect.poll(() => listedEvents(page)).toBe(10);
   await expect(listEnd(page)).toHaveCount(1);
 
   for (let tries = 0; tries < 20 && (await listEnd(page).count()) > 0; tries++) {
-    const shown = await cards(page).count();
+    const shown = await listedEvents(page);
     await listEnd(page)
       .evaluate((el) => el.scrollIntoView())
       .catch(() => undefined);
     // The next page is in (more cards), or the list has ended (no trigger left).
     await expect
-      .poll(async () => (await listEnd(page).count()) === 0 || (await cards(page).count()) > shown)
+      .poll(async () => (await listEnd(page).count()) === 0 || (await listedEvents(page)) > shown)
       .toBe(true);
   }
-  await expect(cards(page)).toHaveCount(total);
+  await expect.poll(() => listedEvents(page)).toBe(total);
   await expect(listEnd(page)).toHaveCount(0);
   const pages = Math.ceil(total / 10);
   expect(offsetsOf(sent)).toEqual([
@@ -354,5 +354,69 @@ test.describe('the side menu count', () => {
         responder_status: '',
       });
     }
+  });
+});
+
+test.describe('a long list draws the cards near the view', () => {
+  /** An answer of `count` events, 80000 the latest. */
+  const longAnswer = (count: number) => ({
+    D: Array.from({ length: count }, (_, i) => ({
+      id: 80_000 + i,
+      call_datetime: new Date(Date.UTC(2026, 0, 1) - i * 60_000).toISOString(),
+      event_address: {
+        street_number: String(100 + i),
+        street_name: 'Long Ave',
+        city: 'Detroit',
+        state: 'MI',
+      },
+      event_type: 'Fire',
+      county: i % 3 ? '' : 'Wayne',
+      event_status: 'Open',
+      assignment_status: i % 5 ? '' : 'Assigned',
+    })),
+  });
+  const card = (page: Page, id: number) => cards(page).and(page.locator(`[data-event-id="${id}"]`));
+
+  test('a screen reader hears a list of its whole size, and Tab walks it past the view and back', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route('**/_api/myevents?**', (route) => route.fulfill({ json: longAnswer(60) }));
+    await openMyEvents(page, openApp);
+    const list = page.getByRole('list', { name: 'Events' });
+    const items = list.getByRole('listitem');
+    await expect(items.first()).toHaveAttribute('aria-setsize', '60');
+    await expect(items.first()).toHaveAttribute('aria-posinset', '1');
+    // Far fewer cards than events are drawn.
+    expect(await items.count()).toBeLessThan(20);
+
+    await card(page, 80_000).focus();
+    for (let i = 0; i < 25; i++) await page.keyboard.press('Tab');
+    await expect(card(page, 80_025)).toBeFocused();
+    await expect(card(page, 80_025)).toBeInViewport();
+    await expect(items.filter({ has: page.locator('[data-event-id="80025"]') })).toHaveAttribute(
+      'aria-posinset',
+      '26',
+    );
+    for (let i = 0; i < 25; i++) await page.keyboard.press('Shift+Tab');
+    await expect(card(page, 80_000)).toBeFocused();
+    await expect(card(page, 80_000)).toBeInViewport();
+
+    // The focused card stays while the list scrolls away from it, and Tab goes on from it.
+    await card(page, 80_003).focus();
+    await page
+      .locator('.ion-page:not(.ion-page-hidden) ion-content')
+      .filter({ has: list })
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expect(card(page, 80_059)).toBeAttached();
+    await scrollRested(page);
+    await expect(card(page, 80_003)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(card(page, 80_004)).toBeFocused();
+    await expect(card(page, 80_004)).toBeInViewport();
+    // Enter opens the focused card's event.
+    const opened = page.waitForRequest((r) => r.url().includes('/_api/event/80004/summary'));
+    await page.keyboard.press('Enter');
+    await opened;
   });
 });

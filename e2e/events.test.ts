@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { EVENT_IDS, REFUSED_EVENT_MESSAGE } from '../sandbox/seed/events';
-import { pullToRefresh } from './eventHelpers';
+import { listedEvents, pullToRefresh, scrollToCard } from './eventHelpers';
 import { expect, hashOf, signInBeforeEach, test } from './fixtures';
 import { storePhoneToken } from './phoneHelpers';
 import { animationsDone, frames } from './waits';
@@ -11,6 +11,9 @@ type Nav = { __corvanta: { navigation: { go(state: string, params?: unknown): Pr
 
 const cards = (page: Page) => page.getByTestId('event-card');
 const card = (page: Page, id: number) => page.locator(`[data-testid="event-card"][data-event-id="${id}"]`);
+/** The list item that holds the card of `id`. */
+const itemOf = (page: Page, id: number) =>
+  page.locator('ul[aria-label="Events"] > li').filter({ has: card(page, id) });
 const title = (page: Page) => page.locator('ion-header ion-title').first();
 
 async function addressLines(page: Page, id: number): Promise<string[]> {
@@ -35,12 +38,10 @@ async function openCurrentEvents(page: Page, openApp: (hash: string) => Promise<
 async function scrollToListEnd(page: Page): Promise<void> {
   const end = page.getByTestId('list-end');
   for (let tries = 0; tries < 20 && (await end.count()) > 0; tries++) {
-    const shown = await cards(page).count();
+    const shown = await listedEvents(page);
     await end.evaluate((el) => el.scrollIntoView()).catch(() => undefined);
-    // The next page is in (more cards), or the list has ended (no trigger left).
-    await expect
-      .poll(async () => (await end.count()) === 0 || (await cards(page).count()) > shown)
-      .toBe(true);
+    // The next page is in (more events), or the list has ended (no trigger left).
+    await expect.poll(async () => (await end.count()) === 0 || (await listedEvents(page)) > shown).toBe(true);
   }
 }
 
@@ -179,11 +180,13 @@ test.describe('event lists', () => {
       'color',
       plain,
     );
-    // Neither status: no label row and no status row on My Events.
-    await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-labels')).toHaveCount(0);
-    await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-statuses')).toHaveCount(0);
     // Newest call first.
     await expect(cards(page).first()).toContainText(String(EVENT_IDS.houseFire));
+    // Neither status: no label row and no status row on My Events.
+    await scrollToCard(page, EVENT_IDS.noStatuses);
+    await expect(card(page, EVENT_IDS.noStatuses)).toBeAttached();
+    await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-labels')).toHaveCount(0);
+    await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-statuses')).toHaveCount(0);
   });
 
   test('Current Events pages by offset and ends on a repeated offset', async ({ page, openApp }) => {
@@ -196,13 +199,14 @@ test.describe('event lists', () => {
     await openCurrentEvents(page, openApp);
     await expect.poll(() => pages.length).toBe(1);
     expect(new URL(pages[0].request.url()).searchParams.has('offset')).toBe(false);
-    // The label row stands even for an event without statuses.
-    await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-labels')).toHaveCount(1);
-
     // The first page fills the screen: nothing more is asked until the user scrolls. A trigger in
     // view would be seen within the next frames.
     await frames(page);
     expect(pages).toHaveLength(1);
+    // The label row stands even for an event without statuses (a card of the first page that
+    // may lie below the view).
+    await scrollToCard(page, EVENT_IDS.noStatuses);
+    await expect(card(page, EVENT_IDS.noStatuses).getByTestId('card-labels')).toHaveCount(1);
 
     const end = page.getByTestId('list-end');
     await scrollToListEnd(page);
@@ -214,7 +218,7 @@ test.describe('event lists', () => {
     // The last answer repeats the offset it was asked for: the trigger goes, nothing more is asked.
     expect(String(pages[3].offset)).toBe(new URL(pages[3].request.url()).searchParams.get('offset'));
     await expect(end).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(38);
+    await expect.poll(() => listedEvents(page)).toBe(38);
     await page
       .locator('.vl-cards')
       .last()
@@ -234,21 +238,21 @@ test.describe('event lists', () => {
     });
     await openCurrentEvents(page, openApp);
     await scrollToListEnd(page);
-    await expect(cards(page)).toHaveCount(38);
+    await expect.poll(() => listedEvents(page)).toBe(38);
     expect(offsets).toEqual([null, '10', '20', '30']);
     await expect(page.locator('ion-refresher')).toBeAttached();
 
     await pullToRefresh(page);
     await expect.poll(() => offsets.length).toBe(5);
     expect(offsets[4]).toBeNull();
-    await expect(cards(page)).toHaveCount(10);
+    await expect.poll(() => listedEvents(page)).toBe(10);
     await expect(page.getByTestId('list-end')).toHaveCount(1);
 
     // The trigger drawn after the refresh is watched: the next page comes as the end nears.
     await page.getByTestId('list-end').evaluate((el) => el.scrollIntoView());
     await expect.poll(() => offsets.length).toBe(6);
     expect(offsets[5]).toBe('10');
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listedEvents(page)).toBe(20);
   });
 
   test.describe('an empty or failed list says so, and a pull loads again', () => {
@@ -361,18 +365,25 @@ test.describe('event lists', () => {
     let body = answer(400);
     await page.route('**/_api/myevents?**', (route) => route.fulfill({ json: body }));
     await openApp('/app/my-events/');
-    await expect(cards(page)).toHaveCount(400);
-    await expect(cards(page).last()).toContainText('Event ID: 70399');
+    await expect.poll(() => listedEvents(page)).toBe(400);
+    // The list draws the cards near the view: the last one is there once scrolled to.
+    await scrollToCard(page, 70_399);
+    await expect(itemOf(page, 70_399)).toHaveAttribute('aria-posinset', '400');
+    await expect(card(page, 70_399)).toContainText('Event ID: 70399');
     await expect(card(page, 70_399).getByTestId('card-address')).toContainText('499 Long Ave');
 
     // The next answer changes one status and drops the last event.
     body = answer(399, 70_200);
     await pullToRefresh(page);
-    await expect(cards(page)).toHaveCount(399);
-    await expect(card(page, 70_399)).toHaveCount(0);
+    await expect.poll(() => listedEvents(page)).toBe(399);
+    await scrollToCard(page, 70_200);
     await expect(card(page, 70_200).getByTestId('assignment-status')).toHaveText('Assigned');
+    await expect(itemOf(page, 70_200)).toHaveAttribute('aria-posinset', '201');
+    await scrollToCard(page, 70_201);
     await expect(card(page, 70_201).getByTestId('assignment-status')).toHaveText('Requested');
-    await expect(cards(page).nth(200)).toContainText('Event ID: 70200');
+    await scrollToCard(page, 70_399);
+    await expect(card(page, 70_399)).toHaveCount(0);
+    await expect(cards(page).last()).toContainText('Event ID: 70398');
   });
 
   test('a card opens its event', async ({ page, openApp }) => {

@@ -3,9 +3,11 @@ import { insertAssignment, insertEvent } from '../sandbox/modules/events';
 import { benchAddress, startBenchSession } from './benchSession';
 
 // `node --import tsx scripts/bench-events.ts`: the event lists' figures on this machine.
-// - My Events with 500 extra events: time to every card shown from the later of the list's answer
-//   and the screen being ready to draw (and from the answer alone), and the longest task in
-//   between (the cards are drawn in time slices of a few tens of ms);
+// - My Events with 500 extra events: time to the whole list shown from the later of the list's
+//   answer and the screen being ready to draw (and from the answer alone), and the longest task
+//   in between;
+// - My Events with the same 500 events: scrolling from the top to the end, half a screen per
+//   frame, without and with 4x CPU slowdown: the longest frame and the longest task meanwhile;
 // - Current Events: how many page requests the first screen and each scroll step cause.
 // Builds the client first unless BENCH_SKIP_BUILD=1.
 
@@ -58,11 +60,14 @@ function probe(expected: number): string {
     }).observe(document, { childList: true, subtree: true });
     // Checked at each frame, timed when the frame's work begins: a frame's own timestamp is the
     // moment it was due, which after a long task lies before the cards that task drew.
+    // A list that draws only the cards near the visible area counts as whole once its items name
+    // the whole list's size.
     requestAnimationFrame(function check() {
       const n = document.querySelectorAll('[data-testid="event-card"]').length;
       const t = performance.now();
       if (n > 0 && window.__bench.firstAt === undefined) window.__bench.firstAt = t;
-      if (n >= ${expected}) window.__bench.shownAt = t;
+      const whole = n >= ${expected} || (n > 0 && document.querySelector('[aria-setsize="${expected}"]') !== null);
+      if (whole) window.__bench.shownAt = t;
       else requestAnimationFrame(check);
     });
   `;
@@ -112,6 +117,74 @@ async function myEventsRun(page: Page, base: string): Promise<MyEventsRun> {
     fromStartMs: b.shownAt,
     longestTask: Math.max(0, ...between.map((t) => t.duration)),
   };
+}
+
+interface ScrollRun {
+  frames: number;
+  longestFrame: number;
+  longestTask: number;
+}
+
+/**
+ * Page script text (nothing of this script's own compilation leaks in): scrolls the event list's
+ * scroll area to its end, half a screen per frame, and resolves to the frames, the longest time
+ * between two frames and the longest task meanwhile. The end: at the bottom with the last of
+ * `count` cards drawn, for three frames (a list that draws only what is near the view may still
+ * grow as it measures its cards).
+ */
+function scrollScript(count: number): string {
+  return `(async () => {
+    const content = document.querySelector('ul[aria-label="Events"]').closest('ion-content');
+    const el = await content.getScrollElement();
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push(e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    const lastCard = () =>
+      document.querySelector('[aria-posinset="${count}"], ul[aria-label="Events"] > li:nth-child(${count})');
+    let last = await frame();
+    let longest = 0;
+    let frames = 0;
+    for (let rested = 0; rested < 3 && frames < 2000; frames++) {
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      rested = atEnd && lastCard() ? rested + 1 : 0;
+      el.scrollTop += window.innerHeight / 2;
+      const t = await frame();
+      longest = Math.max(longest, t - last);
+      last = t;
+    }
+    await frame();
+    observer.disconnect();
+    return { frames, longestFrame: longest, longestTask: Math.max(0, ...tasks) };
+  })()`;
+}
+
+/**
+ * My Events scrolled from the top to the end, half a screen per frame (a quick fling), once the
+ * list is whole, at `slowdown` times CPU slowdown.
+ */
+async function myEventsScroll(
+  page: Page,
+  base: string,
+  expected: number,
+  slowdown: number,
+): Promise<ScrollRun> {
+  await page.goto('about:blank');
+  await page.goto(base + '/#/app/my-events/');
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { shownAt?: number } }).__bench.shownAt !== undefined,
+  );
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  try {
+    return (await page.evaluate(scrollScript(expected))) as ScrollRun;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
 }
 
 async function currentEventsScroll(page: Page, base: string): Promise<void> {
@@ -168,6 +241,18 @@ async function main(): Promise<void> {
         `  page start to all cards: ${mid(fromStart)} ms; longest task from the later of answer and screen to all cards ` +
         `${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)} ms`,
     );
+
+    for (const slowdown of [1, 4]) {
+      const scrolls: ScrollRun[] = [];
+      for (let i = 0; i < 3; i++) scrolls.push(await myEventsScroll(page, sandbox.url, expected, slowdown));
+      const frame = scrolls.map((r) => r.longestFrame).sort((a, b) => a - b);
+      const task = scrolls.map((r) => r.longestTask).sort((a, b) => a - b);
+      console.log(
+        `My Events scrolled to the end, half a screen per frame, ${slowdown}x CPU (medians of 3): ` +
+          `longest frame ${mid(frame)} ms (${span(frame)}; target 50 ms), longest task ${mid(task)} ms, ` +
+          `${scrolls[1].frames} frames`,
+      );
+    }
     await page.close();
 
     await currentEventsScroll(await context.newPage(), sandbox.url);

@@ -63,9 +63,30 @@ async function menuLink(page: Page, label: string): Promise<void> {
   await page.locator('.vl-menu-link', { hasText: label }).click();
 }
 
+/**
+ * Scrolls My Events from its top, a screen at a time, until the card of `id` is drawn (the list
+ * draws only the cards near the view). Page script text, so that nothing of this script's own
+ * compilation leaks in.
+ */
+async function showCard(page: Page, id: number): Promise<void> {
+  await page.locator('[data-testid="event-card"]').first().waitFor();
+  await page.evaluate(`(async () => {
+    const card = () => document.querySelector('[data-testid="event-card"][data-event-id="${id}"]');
+    const area = await document.querySelector('ul[aria-label="Events"]').closest('ion-content').getScrollElement();
+    area.scrollTop = 0;
+    for (let step = 0; step < 100 && !card(); step++) {
+      const before = area.scrollTop;
+      area.scrollTop += area.clientHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      if (area.scrollTop === before) break;
+    }
+  })()`);
+}
+
 async function round(page: Page, i: number): Promise<void> {
   await menuLink(page, 'Events');
   const card = page.locator(`[data-testid="event-card"][data-event-id="${FIRST_EVENT + i}"]`);
+  await showCard(page, FIRST_EVENT + i);
   await card.click();
   await page.getByTestId('pane-1').getByText('Event ID').waitFor();
   await page.getByTestId('tab-2').click();
@@ -76,6 +97,7 @@ async function round(page: Page, i: number): Promise<void> {
   await page.getByTestId('pane-4').waitFor();
   await page.getByTestId('back-button').click();
   await page.waitForFunction(() => location.hash.includes('my-events'));
+  await showCard(page, FIRST_EVENT + i);
   await card.waitFor();
   await menuLink(page, i % 2 === 0 ? 'Shift Sign-Up' : 'My Schedule');
   await page.locator('.vl-calendar').first().waitFor();

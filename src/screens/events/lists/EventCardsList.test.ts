@@ -5,6 +5,8 @@ import { nextTask } from '../../../core/batches';
 import EventCardsList from './EventCardsList.vue';
 import type { EventEntry } from './EventListsCtrl';
 
+// Without layout the list draws the screenful it assumes before it knows its scroll area.
+
 const entries = (from: number, count: number, status = 'Assigned'): EventEntry[] =>
   Array.from({ length: count }, (_, i) => ({
     id: from + i,
@@ -14,107 +16,117 @@ const entries = (from: number, count: number, status = 'Assigned'): EventEntry[]
     assignment_status: status,
   }));
 
-function setup(list: EventEntry[]) {
-  const wrapper = mount(EventCardsList, { props: { entries: list, labelsAlways: false } });
+function setup(list: EventEntry[], labelsAlways = false) {
+  const wrapper = mount(EventCardsList, { props: { entries: list, labelsAlways }, attachTo: document.body });
   const root = wrapper.element as HTMLElement;
   const items = () => [...root.querySelectorAll<HTMLElement>('li')];
   const ids = () =>
     items().map((li) => Number(li.querySelector<HTMLElement>('[data-event-id]')!.dataset.eventId));
   const statuses = () =>
     items().map((li) => li.querySelector('[data-testid="assignment-status"]')?.textContent);
-  const allDrawn = (n: number) => vi.waitFor(() => expect(items()).toHaveLength(n));
-  return { wrapper, items, ids, statuses, allDrawn };
+  const drawn = () => vi.waitFor(() => expect(items().length).toBeGreaterThan(0));
+  return { wrapper, root, items, ids, statuses, drawn };
 }
 
 describe('EventCardsList', () => {
-  it('created with a long list: nothing in the creating task, a screenful in the next, then the rest', async () => {
+  it('created with a long list: nothing in the creating task, the first cards in the next, in order', async () => {
     const s = setup(entries(1, 300));
     await nextTick();
     expect(s.items()).toHaveLength(0);
     await nextTask();
     await nextTick();
-    expect(s.items()).toHaveLength(16);
-    await s.allDrawn(300);
-    expect(s.ids()).toEqual(entries(1, 300).map((e) => e.id));
+    const n = s.items().length;
+    expect(n).toBeGreaterThan(2);
+    // Only what fills a screen (and a few beyond) is drawn.
+    expect(n).toBeLessThan(20);
+    expect(s.ids()).toEqual(entries(1, n).map((e) => e.id));
+    s.wrapper.unmount();
   });
 
-  it('an answer after creation shows a screenful at once and the rest in later tasks', async () => {
-    const s = setup([]);
-    await nextTask();
-    await s.wrapper.setProps({ entries: entries(1, 300) });
-    expect(s.items()).toHaveLength(16);
-    await s.allDrawn(300);
+  it('tells the whole list and each card its place: a list of list items with size and position', async () => {
+    const s = setup(entries(1, 300));
+    await s.drawn();
+    expect(s.root.tagName).toBe('UL');
+    expect(s.root.getAttribute('role')).toBe('list');
+    expect(s.root.getAttribute('aria-label')).toBe('Events');
+    s.items().forEach((li, i) => {
+      expect(li.getAttribute('role')).toBe('listitem');
+      expect(li.getAttribute('aria-setsize')).toBe('300');
+      expect(li.getAttribute('aria-posinset')).toBe(String(i + 1));
+    });
+    // Room for every card, measured or estimated, so the scroll area reaches the end.
+    expect(parseFloat(s.root.style.height)).toBeGreaterThan(300 * 100);
+    s.wrapper.unmount();
   });
 
-  it('a new answer keeps the cards of unchanged entries and redraws changed ones', async () => {
+  it('a new answer keeps the card of each event that stays, and shows its new texts', async () => {
     const first = entries(1, 40);
     const s = setup(first);
-    await s.allDrawn(40);
+    await s.drawn();
     const before = s.items();
-    // Entry 5 changes its status, entry 6 goes, a new entry 100 comes first.
-    const changed = { ...first[4], assignment_status: 'On Scene' };
-    const next = [entries(100, 1)[0], ...first.slice(0, 4), changed, ...first.slice(6)];
+    // Every entry is a new record; event 2 changes its status, event 3 goes, a new event 100
+    // comes first.
+    const fresh = first.map((e) => ({ ...e }));
+    const changed = { ...fresh[1], assignment_status: 'On Scene' };
+    const next = [entries(100, 1)[0], fresh[0], changed, ...fresh.slice(3)];
     await s.wrapper.setProps({ entries: next });
-    await s.allDrawn(40);
-    expect(s.ids()).toEqual(next.map((e) => e.id));
-    expect(s.statuses()[5]).toBe('On Scene');
     const after = s.items();
+    expect(s.ids()).toEqual(next.slice(0, after.length).map((e) => e.id));
+    expect(s.statuses()[2]).toBe('On Scene');
     expect(after[1]).toBe(before[0]);
-    expect(after[6]).toBe(before[6]);
+    expect(after[3]).toBe(before[3]);
+    expect(after[2]).toBe(before[1]);
+    expect(after[3].getAttribute('aria-posinset')).toBe('4');
+    s.wrapper.unmount();
   });
 
-  it('a page added at the end keeps every drawn card and adds the new ones', async () => {
-    const first = entries(1, 20);
-    const s = setup(first);
-    await s.allDrawn(20);
-    const before = s.items();
-    await s.wrapper.setProps({ entries: [...first, ...entries(21, 10)] });
-    expect(s.items()).toHaveLength(30);
-    expect(s.items().slice(0, 20)).toEqual(before);
-  });
-
-  it('an emptied list shows no card, and the next answer starts over with a screenful', async () => {
-    const s = setup(entries(1, 100));
-    await s.allDrawn(100);
-    await s.wrapper.setProps({ entries: [] });
-    expect(s.items()).toHaveLength(0);
-    await s.wrapper.setProps({ entries: entries(1, 100, 'Requested') });
-    expect(s.items()).toHaveLength(16);
-    expect(new Set(s.statuses())).toEqual(new Set(['Requested']));
-    await s.allDrawn(100);
+  it('events that share an id, or have none, each get their card', async () => {
+    const list = [...entries(1, 2), ...entries(1, 2), { event_type: 'Fire' }, { event_type: 'Flood' }];
+    const s = setup(list);
+    await s.drawn();
+    expect(s.items()).toHaveLength(6);
+    expect(
+      s.items().map((li) => li.querySelector('[data-event-id]')?.getAttribute('data-event-id') ?? ''),
+    ).toEqual(['1', '2', '1', '2', '', '']);
+    s.wrapper.unmount();
   });
 
   it.each([
     ['created empty', []],
     ['emptied after cards were drawn', entries(1, 5)],
-  ])('%s, an empty answer draws nothing and fails nowhere', async (_what, start) => {
+  ])('%s, an empty answer draws nothing and the next answer draws again', async (_what, start) => {
     const s = setup(start);
-    await s.allDrawn(start.length);
     await nextTask();
+    await nextTick();
+    expect(s.items()).toHaveLength(start.length);
     await s.wrapper.setProps({ entries: [] });
     await s.wrapper.setProps({ entries: [] });
-    await nextTask();
     expect(s.items()).toHaveLength(0);
-    await s.wrapper.setProps({ entries: entries(1, 3) });
-    await s.allDrawn(3);
+    await s.wrapper.setProps({ entries: entries(1, 3, 'Requested') });
+    expect(s.items()).toHaveLength(3);
+    expect(s.statuses()).toEqual(['Requested', 'Requested', 'Requested']);
+    s.wrapper.unmount();
   });
 
-  it('another label rule redraws every card once', async () => {
-    const list = entries(1, 20).map((e) => ({ ...e, event_status: '', assignment_status: '' }));
+  it('another label rule shows or hides the label row of cards without statuses', async () => {
+    const list = entries(1, 5).map((e) => ({ ...e, event_status: '', assignment_status: '' }));
     const s = setup(list);
-    await s.allDrawn(20);
+    await s.drawn();
     expect(s.wrapper.findAll('[data-testid="card-labels"]')).toHaveLength(0);
     await s.wrapper.setProps({ labelsAlways: true });
-    expect(s.items()).toHaveLength(20);
-    expect(s.wrapper.findAll('[data-testid="card-labels"]')).toHaveLength(20);
+    expect(s.wrapper.findAll('[data-testid="card-labels"]')).toHaveLength(5);
     expect(s.ids()).toEqual(list.map((e) => e.id));
+    s.wrapper.unmount();
   });
 
-  it('a tap on a card opens its entry', async () => {
+  it('a tap on a card opens its entry, a tap between cards opens nothing', async () => {
     const list = entries(1, 3);
     const s = setup(list);
-    await s.allDrawn(3);
+    await s.drawn();
     (s.items()[1].querySelector('.vl-line') as HTMLElement).click();
+    s.items()[2].click();
+    s.root.click();
     expect(s.wrapper.emitted('open')).toEqual([[list[1]]]);
+    s.wrapper.unmount();
   });
 });
