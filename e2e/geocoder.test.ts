@@ -3,7 +3,7 @@ import { VOLUNTEERS } from '../sandbox/seed/people';
 import { expect, hashOf, test } from './fixtures';
 import { allowConnectionsTo, startOtherOrigin } from './otherOrigin';
 import { storePhoneToken } from './phoneHelpers';
-import { openPicker, picked, type PickerWindow } from './pickerHelpers';
+import { openPicker, pageHooks, picked, type PickerWindow } from './pickerHelpers';
 import { frames } from './waits';
 
 // The public geocoder behind the location picker's search box and its reverse geocoding: it may
@@ -28,6 +28,7 @@ test('a geocoder on another origin answering "*" finds the address, without cook
     await signIn(VOLUNTEERS.dana);
     await openApp('/app/my-events/');
     await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();
+    await pageHooks(page);
     await page.evaluate(
       (url) => ((window as unknown as PickerWindow).__corvanta.MAP.geocoder = url + '/geocode'),
       other.url,

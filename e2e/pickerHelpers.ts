@@ -11,8 +11,12 @@ export type PickerWindow = Window & {
   __picked?: { value: Record<string, unknown> };
 };
 
+/** Waits for the test build's page hooks, which load after the first screen. */
+export const pageHooks = (page: Page) => page.waitForFunction(() => '__corvanta' in window);
+
 /** Opens the location picker as the form engine opens it for a `location` field holding `value`. */
 export async function openPicker(page: Page, value: Record<string, unknown>): Promise<void> {
+  await pageHooks(page);
   await page.evaluate((v) => {
     const w = window as unknown as PickerWindow;
     void w.__corvanta
