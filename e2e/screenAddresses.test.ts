@@ -44,6 +44,24 @@ test.describe('signed in', () => {
     await expect(title(page)).not.toHaveText('My Events');
   });
 
+  test('another address chosen while the page still starts is where it lands, not the held one', async ({
+    page,
+    sandbox,
+  }) => {
+    // The start screen's code is held back, so the first navigation (which holds the event's
+    // address) has not ended when the volunteer goes to another address.
+    const release = await holdRequests(page, '**/assets/StartSliderView-*.js');
+    const asked = page.waitForRequest(/\/assets\/StartSliderView-[^/]+\.js$/);
+    await page.goto(`${sandbox.url}/#/app/event/${EVENT_IDS.houseFire}`, { waitUntil: 'commit' });
+    await asked;
+    await page.evaluate(() => (location.hash = '#/app/user-profile'));
+    release();
+    await expect(title(page)).toHaveText('Edit Profile');
+    await page.waitForLoadState('networkidle');
+    expect(hashOf(page)).toBe('/app/user-profile');
+    await expect(page.getByTestId('pane-1')).toHaveCount(0);
+  });
+
   test('a bookmark opened in a new page opens its event; the first page keeps its own screen', async ({
     page,
     context,

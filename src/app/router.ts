@@ -79,11 +79,32 @@ export function opensFromAddress(name: unknown): boolean {
 /** The screen address the page was opened at, held until start-up's session check has passed. */
 let heldAddress: string | null = null;
 
+let stopFollowing: (() => void) | null = null;
+
 /** Hands over (once) the screen address that the first navigation held back. */
 export function takeHeldAddress(): string | null {
+  stopFollowing?.();
   const address = heldAddress;
   heldAddress = null;
   return address;
+}
+
+/**
+ * Until start-up takes the held address, another one chosen in the address bar (or by the browser's
+ * back) is the user's latest choice and is held instead. The router does not hear such a change
+ * before its first navigation has ended, and then writes the start screen's address over it.
+ */
+function followAddressBar(): void {
+  if (typeof window === 'undefined') return;
+  const follow = () => {
+    const path = window.location.hash.replace(/^#/, '') || '/';
+    if (heldAddress !== null && path !== START_STATE.path) heldAddress = path;
+  };
+  window.addEventListener('hashchange', follow);
+  stopFollowing = () => {
+    window.removeEventListener('hashchange', follow);
+    stopFollowing = null;
+  };
 }
 
 /**
@@ -100,6 +121,7 @@ function holdFirstScreen(router: Router): void {
     first = false;
     if (!opensFromAddress(to.name) || to.name === 'app.myEvents') return true;
     heldAddress = to.fullPath;
+    followAddressBar();
     return { path: START_STATE.path, replace: true };
   });
 }
