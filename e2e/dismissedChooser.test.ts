@@ -24,7 +24,7 @@ async function tapThenDismiss(page: Page, option: string, how: Dismissal): Promi
     ({ option, how }) => {
       const rows = [...document.querySelectorAll('ion-modal .vl-option')];
       const row = rows.find((r) => r.textContent?.includes(option));
-      (row?.querySelector('ion-radio') as HTMLElement | null)?.click();
+      (row?.querySelector('[role="radio"]') as HTMLElement | null)?.click();
       if (how === 'Escape')
         document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       else if (how === 'backdrop')

@@ -13,7 +13,7 @@ import { AUTO_CONFIRM_MS, pageTimers } from './waits';
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
-    return el?.tagName === 'ION-RADIO' ? el.textContent?.trim() : (el?.tagName ?? null);
+    return el?.getAttribute('role') === 'radio' ? el.textContent?.trim() : (el?.tagName ?? null);
   });
 
 test('the time zone is a radio group named after its field, with one close control, from the keyboard', async ({

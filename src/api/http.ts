@@ -23,6 +23,11 @@ export interface RequestOptions {
   waitsOnDevice?: boolean;
   /** The caller reports failures itself: the failure hook does not run (public services). */
   skipFailureHook?: boolean;
+  /**
+   * The caller decides later whether the failure counts (a read started beside another that it
+   * only matters after): the failure hook runs only through `reportHeldFailure`.
+   */
+  holdFailureHook?: boolean;
   /** A picture: a missing one (404) shows the picture's empty look only. */
   picture?: boolean;
   /**
@@ -381,7 +386,18 @@ function fail(failure: HttpFailure): HttpError {
 
 /** Runs the failure hook for a failure (unless its request reports failures itself) and hands it back. */
 export function reportFailure(failure: HttpError): HttpError {
-  if (failure.options.skipFailureHook) return failure;
+  if (failure.options.skipFailureHook || failure.options.holdFailureHook) return failure;
+  return runFailureHook(failure);
+}
+
+/** Runs the failure hook, late, for a failure whose request held it back (see `holdFailureHook`). */
+export function reportHeldFailure(failure: unknown): void {
+  if (failure instanceof HttpError && failure.options.holdFailureHook && !failure.options.skipFailureHook) {
+    runFailureHook(failure);
+  }
+}
+
+function runFailureHook(failure: HttpError): HttpError {
   try {
     failureHook?.(failure);
   } catch (error) {

@@ -19,7 +19,7 @@ const optionProviders: Registry<OptionLists> = {
     getEventFilterLists: eventsApi.getEventFilterLists,
   },
   profileApi: {
-    getTimezoneOptions: profileApi.getTimezoneOptions,
+    getTimezoneOptions: () => profileApi.getTimezoneOptions(),
   },
 };
 

@@ -27,10 +27,16 @@ export const profileApi = {
     withData(await baseApi.post('/me?verb=PUT&in=json', body), undefined),
   updateTimezone: async (body: WireTimezoneUpdate): Promise<HttpResponse<undefined>> =>
     withData(await baseApi.post('/me/timezone?verb=PUT&in=json', body), undefined),
-  /** Completes with the list `timezone`: only option records (empty when the answer holds none). */
-  getTimezoneOptions: (): Promise<HttpResponse<TimezoneOptions>> =>
-    checkedLater(baseApi.get('/me/timezone/optionlists?out=rawjson'), optionsWire, 'record', (w, data) =>
-      w.timezoneOptionsOf(data),
+  /**
+   * Completes with the list `timezone`: only option records (empty when the answer holds none).
+   * With `holdFailure`, a failure reaches the failure hook only through `reportHeldFailure`.
+   */
+  getTimezoneOptions: (holdFailure = false): Promise<HttpResponse<TimezoneOptions>> =>
+    checkedLater(
+      baseApi.get('/me/timezone/optionlists?out=rawjson', holdFailure ? { holdFailureHook: true } : {}),
+      optionsWire,
+      'record',
+      (w, data) => w.timezoneOptionsOf(data),
     ),
   updateAvatar: async (form: FormData): Promise<HttpResponse<undefined>> =>
     withData(

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileApi } from '../api/profileApi';
 import { timezoneOptionsOf } from '../api/wire/options';
 import { profileAnswerOf } from '../api/wire/profile';
-import type { HttpFailure, HttpResponse } from '../api/http';
+import { clearResponseCache, setFailureHook, type HttpFailure, type HttpResponse } from '../api/http';
 import { appValues } from '../app/appValues';
 import { rootScope } from '../core/scope';
+import { lastKnown } from './lastKnown';
 import { spinnerState, vlSpinner } from './vlSpinner';
 import { resetUserService, vlUserService } from './vlUserService';
 
@@ -117,12 +118,13 @@ describe('getUser', () => {
     ['an empty body', () => me(null)],
   ])('fails without a value on %s, logs it and hides the indicator', async (_name, answer) => {
     vi.spyOn(profileApi, 'getProfile').mockImplementation(answer);
-    const options = vi.spyOn(profileApi, 'getTimezoneOptions');
+    vi.spyOn(profileApi, 'getTimezoneOptions').mockImplementation(() => zones({ timezone: ZONES }));
 
     await expect(vlUserService.getUser()).rejects.toBeUndefined();
 
     expect(appValues.user).toBeUndefined();
-    expect(options).not.toHaveBeenCalled();
+    // The options asked for beside the profile are not taken.
+    expect(vlUserService.getTimezoneLabelByValue('America/New_York')).toBeUndefined();
     expect(spinnerState.visible).toBe(false);
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^getProfile error: /));
     expect(updates).toBe(0);
@@ -156,6 +158,78 @@ describe('getUser', () => {
     await Promise.all([vlUserService.getUser(), vlUserService.getUser(true)]);
     expect(appValues.user?.name).toBe('Second');
     expect(updates).toBe(2);
+  });
+});
+
+describe('getUser asks for the profile and the time-zone options at once', () => {
+  /** A fake server whose profile answer waits until `answerProfile` is called. */
+  function server(zoneAnswer: { status: number; body: unknown }) {
+    const asked: string[] = [];
+    let answerProfile: (status: number, body: unknown) => void = () => undefined;
+    const profileAnswer = new Promise<Response>((resolve) => {
+      answerProfile = (status, body) => resolve(new Response(JSON.stringify(body), { status }));
+    });
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(String(url));
+      if (String(url).includes('/me/timezone/optionlists')) {
+        return Promise.resolve(new Response(JSON.stringify(zoneAnswer.body), { status: zoneAnswer.status }));
+      }
+      return profileAnswer;
+    });
+    return { asked, answerProfile: (status: number, body: unknown) => answerProfile(status, body) };
+  }
+
+  let hooked: HttpFailure[];
+  beforeEach(async () => {
+    clearResponseCache();
+    await lastKnown.clear();
+    hooked = [];
+    setFailureHook((failure) => hooked.push(failure));
+  });
+  afterEach(() => {
+    setFailureHook(null);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([false, true])(
+    'the options request goes out before the profile answers (quiet %s)',
+    async (quiet) => {
+      const { asked, answerProfile } = server({ status: 200, body: { timezone: ZONES } });
+      const loading = vlUserService.getUser(quiet);
+      await vi.waitFor(() => expect(asked).toHaveLength(2));
+      expect(asked.some((url) => url.includes('/me/timezone/optionlists'))).toBe(true);
+      expect(updates).toBe(0);
+
+      answerProfile(200, profile());
+      await loading;
+      expect(appValues.user?.timezone).toEqual({ value: 'America/Chicago', label: 'Central Time (local)' });
+      expect(vlUserService.getTimezoneLabelByValue('America/New_York')).toBe('Eastern');
+      expect(spinnerState.visible).toBe(false);
+      expect(updates).toBe(1);
+    },
+  );
+
+  it('a failed profile is the one failure reported; the options failing beside it are not', async () => {
+    const { answerProfile } = server({ status: 401, body: ['Session expired'] });
+    const loading = vlUserService.getUser(true);
+    answerProfile(401, ['Session expired']);
+    await expect(loading).rejects.toMatchObject({ status: 401 });
+    expect(hooked.map((failure) => failure.url)).toEqual([expect.stringContaining('/me?')]);
+    expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^getTimezoneOptions error: /));
+  });
+
+  it('options that fail once the profile has arrived are reported as before, and the load completes', async () => {
+    const { answerProfile } = server({ status: 500, body: ['Options unavailable'] });
+    const loading = vlUserService.getUser();
+    answerProfile(200, profile());
+    await expect(loading).resolves.toBeUndefined();
+    expect(hooked.map((failure) => failure.url)).toEqual([
+      expect.stringContaining('/me/timezone/optionlists'),
+    ]);
+    expect(hooked[0].options.initialCheck).toBeFalsy();
+    expect(appValues.user?.timezone).toBe('America/Chicago');
+    expect(spinnerState.visible).toBe(false);
+    expect(updates).toBe(1);
   });
 });
 

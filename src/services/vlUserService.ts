@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { reportHeldFailure } from '../api/http';
 import { profileApi } from '../api/profileApi';
 import type { OptionRecord } from '../api/wire/options';
 import { appValues, type UserRecord } from '../app/appValues';
@@ -92,16 +93,21 @@ async function loadUser(initial: boolean): Promise<void> {
   if (!initial) vlSpinner.show({ what: DOWNLOAD_USER });
   const since = generation;
 
+  // Fails as well for an answer that is no profile record (the session check says so); without
+  // any answer, the profile last seen on this device stands in.
+  const profileRead = withLastKnown('profile', () => profileApi.getProfile(initial), {
+    identifies: profileOwner,
+    unreadableStandsIn: false,
+  });
+  // The time-zone options do not depend on the profile, so both requests go out at once. The
+  // options' failure is held back from the failure hook until the profile has arrived: when the
+  // profile fails, that failure is the one reported, and the options' answer is not used.
+  const zones = withLastKnown('timezones', () => profileApi.getTimezoneOptions(true));
+  zones.catch(() => undefined);
+
   let body: UserRecord;
   try {
-    // Fails as well for an answer that is no profile record (the session check says so); without
-    // any answer, the profile last seen on this device stands in.
-    body = (
-      await withLastKnown('profile', () => profileApi.getProfile(initial), {
-        identifies: profileOwner,
-        unreadableStandsIn: false,
-      })
-    ).data;
+    body = (await profileRead).data;
   } catch (failure) {
     vlLog.handleError('getProfile error: ', failure, DOWNLOAD_USER);
     // The quiet form is the session check's: it hands on the failure, so the check can tell a
@@ -118,13 +124,14 @@ async function loadUser(initial: boolean): Promise<void> {
   const user = appValues.user;
 
   try {
-    const answer = await withLastKnown('timezones', () => profileApi.getTimezoneOptions());
+    const answer = await zones;
     vlSpinner.hide(DOWNLOAD_USER);
     timezoneOptions = answer.data.timezone;
     if (timezoneOptions.some((option) => sameText(option.value, user.timezone_value))) {
       user.timezone = { value: user.timezone_value, label: user.timezone_label };
     }
   } catch (failure) {
+    reportHeldFailure(failure);
     vlLog.handleError('getTimezoneOptions error: ', failure, DOWNLOAD_USER);
   }
 

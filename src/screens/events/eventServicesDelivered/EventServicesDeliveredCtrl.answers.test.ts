@@ -4,6 +4,7 @@ import { Scope } from '../../../core/scope';
 import { vlComplexForm } from '../../../forms/vlComplexForm';
 import { EventServicesDeliveredCtrl } from './EventServicesDeliveredCtrl';
 import { eventServicesDeliveredApi } from '../../../api/eventServicesDeliveredApi';
+import { reportHeldFailure } from '../../../api/http';
 import {
   answerOf,
   checkEveryAnswer,
@@ -42,7 +43,11 @@ describe('event screen and panes', () => {
           const ctrl = new EventServicesDeliveredCtrl(() => 4012, {
             getServicesDelivered: () => api.getServicesDelivered(),
             getEventServicesDelivered: (id, quiet) =>
-              api.getEventServicesDelivered(id, quiet ? { initialCheck: true } : undefined),
+              api.getEventServicesDelivered(
+                id,
+                quiet === 'held' ? { holdFailureHook: true } : quiet ? { initialCheck: true } : undefined,
+              ),
+            reportHeld: reportHeldFailure,
             addEventServiceDelivered: (id, body) => api.addEventServiceDelivered(id, body),
             updateServiceDelivered: (id, body) => api.updateServiceDelivered(id, body),
             spinner,

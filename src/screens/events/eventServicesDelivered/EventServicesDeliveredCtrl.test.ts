@@ -22,6 +22,7 @@ function setup(records: unknown[] = [], options: unknown = OPTIONS) {
       Promise.resolve(ok(serviceAddedOf({ D: 55 }))),
     ),
     updateServiceDelivered: vi.fn(() => Promise.resolve(ok(undefined))),
+    reportHeld: vi.fn(),
     spinner: { show: vi.fn(), hide: vi.fn() },
     popupError: vi.fn(() => Promise.resolve(true)),
     log: { handleError: vi.fn() },
@@ -118,6 +119,39 @@ describe('EventServicesDeliveredCtrl', () => {
     const { vm, deps, refreshed } = setup([]);
     deps[op].mockImplementationOnce(() => Promise.reject<never>({ status: 500 }));
     await vm.load();
+    expect(vm.showServices).toBe(false);
+    expect(refreshed).not.toHaveBeenCalled();
+    expect(deps.spinner.hide).toHaveBeenCalledWith('Loading services delivered');
+  });
+
+  it("asks for the event's record while the option list is still on its way", async () => {
+    const { vm, deps } = setup([{ id: 8, services_delivered: ['Shelter'] }]);
+    let answerOptions: (answer: HttpResponse<string[]>) => void = () => undefined;
+    deps.getServicesDelivered.mockImplementationOnce(
+      () => new Promise<HttpResponse<string[]>>((resolve) => (answerOptions = resolve)),
+    );
+    const loading = vm.load();
+    expect(deps.getEventServicesDelivered).toHaveBeenCalledWith(4101, 'held');
+    expect(vm.showServices).toBe(false);
+    answerOptions(ok(serviceOptionsOf(OPTIONS)));
+    await loading;
+    expect(vm.showServices).toBe(true);
+    expect(field(vm.formFields, 'Shelter').value).toBe(true);
+    expect(vm.servicesId).toBe(8);
+  });
+
+  it.each([
+    ['both fail: only the option list is reported', true, 0],
+    ['only the record fails: its failure is reported', false, 1],
+  ])('%s', async (_name, optionsFail, reported) => {
+    const { vm, deps, refreshed } = setup([]);
+    const recordFailure = { status: 503 };
+    if (optionsFail)
+      deps.getServicesDelivered.mockImplementationOnce(() => Promise.reject<never>({ status: 500 }));
+    deps.getEventServicesDelivered.mockImplementationOnce(() => Promise.reject<never>(recordFailure));
+    await vm.load();
+    expect(deps.reportHeld).toHaveBeenCalledTimes(reported);
+    if (reported) expect(deps.reportHeld).toHaveBeenCalledWith(recordFailure);
     expect(vm.showServices).toBe(false);
     expect(refreshed).not.toHaveBeenCalled();
     expect(deps.spinner.hide).toHaveBeenCalledWith('Loading services delivered');

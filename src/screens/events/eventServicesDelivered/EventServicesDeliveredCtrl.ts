@@ -25,11 +25,16 @@ export type ServicesForm = ServiceField[];
 export interface ServicesDeps {
   /** The service names. */
   getServicesDelivered(): Promise<HttpResponse<string[]>>;
-  /** The event's records; `quiet` shows no popup when it fails. */
+  /**
+   * The event's records; `quiet` (true) shows no popup when it fails; `'held'` holds its failure
+   * back from the request layer until `reportHeld` is called with it.
+   */
   getEventServicesDelivered(
     eventId: number | string,
-    quiet?: boolean,
+    quiet?: boolean | 'held',
   ): Promise<HttpResponse<ServicesRecord[]>>;
+  /** Hands a held failure on to the request layer's failure report (popup, end of session). */
+  reportHeld(failure: unknown): void;
   /** Creates the event's record; completes with its id (undefined when the answer tells none). */
   addEventServiceDelivered(
     eventId: number | string,
@@ -86,8 +91,14 @@ export class EventServicesDeliveredCtrl {
   async load(): Promise<void> {
     this.showServices = false;
     this.deps.spinner.show({ what: LOADING_SERVICES });
+    // The event's record does not depend on the option list, so both are asked for at once. The
+    // record's failure counts only once the options have come: a failed option list is the one
+    // failure the user hears of.
+    const optionsRead = this.deps.getServicesDelivered();
+    const recordsRead = this.deps.getEventServicesDelivered(this.eventId(), 'held');
+    recordsRead.catch(() => undefined);
     try {
-      const options = await this.deps.getServicesDelivered();
+      const options = await optionsRead;
       // Option names come from the server: they are only compared as values (a set, a list), never
       // used as property names, so no name can reach a prototype.
       const form: ServicesForm = [];
@@ -98,7 +109,13 @@ export class EventServicesDeliveredCtrl {
         form.push({ type: 'boolean', key: name, label: name, value: false });
       }
       this.formFields = form;
-      const records = await this.deps.getEventServicesDelivered(this.eventId());
+      let records: HttpResponse<ServicesRecord[]>;
+      try {
+        records = await recordsRead;
+      } catch (error) {
+        this.deps.reportHeld(error);
+        throw error;
+      }
       const held = this.takeRecord(records.data);
       if (held) {
         const names = new Set(held);
