@@ -113,6 +113,8 @@ test('Android: sign-in through the window, consent "Yes", restart, notification,
   openApp,
   sandbox,
 }) => {
+  // A registration left by an earlier test of this worker's sandbox would count as this one's.
+  sandbox.db.prepare('DELETE FROM push_registrations WHERE user_id = 101').run();
   await openApp('/start', { shell: 'android' });
   await page.getByTestId('login-button').click();
   const opened = await page.evaluate(() => window.__corvantaShell.signInWindow.opened);
