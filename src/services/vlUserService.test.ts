@@ -161,7 +161,7 @@ describe('getUser', () => {
   });
 });
 
-describe('getUser asks for the profile and the time-zone options at once', () => {
+describe('getUser: the profile and the time-zone options', () => {
   /** A fake server whose profile answer waits until `answerProfile` is called. */
   function server(zoneAnswer: { status: number; body: unknown }) {
     const asked: string[] = [];
@@ -192,10 +192,25 @@ describe('getUser asks for the profile and the time-zone options at once', () =>
   });
 
   it.each([false, true])(
-    'the options request goes out before the profile answers (quiet %s)',
+    'at start-up (quiet %s) the options wait for the profile, leaving the network to the first screen',
     async (quiet) => {
       const { asked, answerProfile } = server({ status: 200, body: { timezone: ZONES } });
       const loading = vlUserService.getUser(quiet);
+      await vi.waitFor(() => expect(asked).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(asked).toHaveLength(1);
+      answerProfile(200, profile());
+      await loading;
+      expect(asked.filter((url) => url.includes('/me/timezone/optionlists'))).toHaveLength(1);
+      expect(appValues.user?.timezone).toEqual({ value: 'America/Chicago', label: 'Central Time (local)' });
+    },
+  );
+
+  it.each([false, true])(
+    'for the profile screen the options request goes out before the profile answers (quiet %s)',
+    async (quiet) => {
+      const { asked, answerProfile } = server({ status: 200, body: { timezone: ZONES } });
+      const loading = vlUserService.getUser(quiet, true);
       await vi.waitFor(() => expect(asked).toHaveLength(2));
       expect(asked.some((url) => url.includes('/me/timezone/optionlists'))).toBe(true);
       expect(updates).toBe(0);
@@ -209,28 +224,34 @@ describe('getUser asks for the profile and the time-zone options at once', () =>
     },
   );
 
-  it('a failed profile is the one failure reported; the options failing beside it are not', async () => {
-    const { answerProfile } = server({ status: 401, body: ['Session expired'] });
-    const loading = vlUserService.getUser(true);
-    answerProfile(401, ['Session expired']);
-    await expect(loading).rejects.toMatchObject({ status: 401 });
-    expect(hooked.map((failure) => failure.url)).toEqual([expect.stringContaining('/me?')]);
-    expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^getTimezoneOptions error: /));
-  });
+  it.each([false, true])(
+    'a failed profile is the one failure reported; the options failing beside it are not (at once %s)',
+    async (atOnce) => {
+      const { answerProfile } = server({ status: 401, body: ['Session expired'] });
+      const loading = vlUserService.getUser(true, atOnce);
+      answerProfile(401, ['Session expired']);
+      await expect(loading).rejects.toMatchObject({ status: 401 });
+      expect(hooked.map((failure) => failure.url)).toEqual([expect.stringContaining('/me?')]);
+      expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^getTimezoneOptions error: /));
+    },
+  );
 
-  it('options that fail once the profile has arrived are reported as before, and the load completes', async () => {
-    const { answerProfile } = server({ status: 500, body: ['Options unavailable'] });
-    const loading = vlUserService.getUser();
-    answerProfile(200, profile());
-    await expect(loading).resolves.toBeUndefined();
-    expect(hooked.map((failure) => failure.url)).toEqual([
-      expect.stringContaining('/me/timezone/optionlists'),
-    ]);
-    expect(hooked[0].options.initialCheck).toBeFalsy();
-    expect(appValues.user?.timezone).toBe('America/Chicago');
-    expect(spinnerState.visible).toBe(false);
-    expect(updates).toBe(1);
-  });
+  it.each([false, true])(
+    'options that fail once the profile has arrived are reported as before, and the load completes (at once %s)',
+    async (atOnce) => {
+      const { answerProfile } = server({ status: 500, body: ['Options unavailable'] });
+      const loading = vlUserService.getUser(false, atOnce);
+      answerProfile(200, profile());
+      await expect(loading).resolves.toBeUndefined();
+      expect(hooked.map((failure) => failure.url)).toEqual([
+        expect.stringContaining('/me/timezone/optionlists'),
+      ]);
+      expect(hooked[0].options.initialCheck).toBeFalsy();
+      expect(appValues.user?.timezone).toBe('America/Chicago');
+      expect(spinnerState.visible).toBe(false);
+      expect(updates).toBe(1);
+    },
+  );
 });
 
 describe('getTimezoneLabelByValue', () => {

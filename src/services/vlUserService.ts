@@ -39,7 +39,12 @@ function sameText(a: unknown, b: unknown): boolean {
  * profile is in place, the indicator is hidden, the failure goes to the developer log, the options
  * remembered from an earlier load are kept and `timezone` stays as the server sent it.
  */
-async function getUser(initial = false): Promise<void> {
+/**
+ * Loads the user. `zonesAtOnce` asks for the time-zone options beside the profile instead of after
+ * it: the profile screen waits for both; at start-up the options would only compete with the first
+ * screen's own reads.
+ */
+async function getUser(initial = false, zonesAtOnce = false): Promise<void> {
   // The session check (quiet) first waits for a load that a screen started only to have the user
   // at hand: at start-up both ask at the same moment, and one answer serves both. Should that load
   // fail (it may have gone out before the session was set up), the check asks on its own.
@@ -50,7 +55,7 @@ async function getUser(initial = false): Promise<void> {
       /* asks again below */
     }
   }
-  return track(load(initial));
+  return track(load(initial, zonesAtOnce));
 }
 
 /** The load under way, if any, and whether a screen started it through `ensureUser`. */
@@ -77,10 +82,10 @@ function ensureUser(): Promise<void> {
 }
 
 /** One load of the user, counted in `userLoading` while it runs. */
-async function load(initial: boolean): Promise<void> {
+async function load(initial: boolean, zonesAtOnce = false): Promise<void> {
   userLoading.count++;
   try {
-    await loadUser(initial);
+    await loadUser(initial, zonesAtOnce);
   } finally {
     userLoading.count--;
   }
@@ -89,7 +94,7 @@ async function load(initial: boolean): Promise<void> {
 /** Counts the sessions ended in this run: a load begun before an end sets no user after it. */
 let generation = 0;
 
-async function loadUser(initial: boolean): Promise<void> {
+async function loadUser(initial: boolean, zonesAtOnce: boolean): Promise<void> {
   if (!initial) vlSpinner.show({ what: DOWNLOAD_USER });
   const since = generation;
 
@@ -99,11 +104,12 @@ async function loadUser(initial: boolean): Promise<void> {
     identifies: profileOwner,
     unreadableStandsIn: false,
   });
-  // The time-zone options do not depend on the profile, so both requests go out at once. The
-  // options' failure is held back from the failure hook until the profile has arrived: when the
-  // profile fails, that failure is the one reported, and the options' answer is not used.
-  const zones = withLastKnown('timezones', () => profileApi.getTimezoneOptions(true));
-  zones.catch(() => undefined);
+  // The time-zone options do not depend on the profile; asked for at once, their failure is held
+  // back from the failure hook until the profile has arrived: when the profile fails, that failure
+  // is the one reported, and the options' answer is not used.
+  const readZones = () => withLastKnown('timezones', () => profileApi.getTimezoneOptions(true));
+  const early = zonesAtOnce ? readZones() : null;
+  early?.catch(() => undefined);
 
   let body: UserRecord;
   try {
@@ -124,7 +130,7 @@ async function loadUser(initial: boolean): Promise<void> {
   const user = appValues.user;
 
   try {
-    const answer = await zones;
+    const answer = await (early ?? readZones());
     vlSpinner.hide(DOWNLOAD_USER);
     timezoneOptions = answer.data.timezone;
     if (timezoneOptions.some((option) => sameText(option.value, user.timezone_value))) {

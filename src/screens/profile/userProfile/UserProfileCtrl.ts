@@ -75,7 +75,7 @@ export class UserProfileCtrl {
   async beforeEnter(): Promise<void> {
     this.user = {};
     try {
-      await this.deps.userService.getUser();
+      await this.deps.userService.getUser(false, true);
     } catch {
       // The load has reported itself; the screen shows the record it already had.
     }

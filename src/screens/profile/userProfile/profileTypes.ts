@@ -12,7 +12,7 @@ export interface Spinner {
 }
 
 export interface ProfileUserService {
-  getUser(initial?: boolean): Promise<void>;
+  getUser(initial?: boolean, zonesAtOnce?: boolean): Promise<void>;
   mergeUser(record: Record<string, unknown>): void;
   getTimezoneLabelByValue(value: unknown): string | undefined;
 }
