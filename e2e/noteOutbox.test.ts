@@ -195,6 +195,25 @@ test('on the simulated Android phone: the network switch off keeps the note, on 
   await expect(page.getByTestId('note').filter({ hasText: text })).toHaveCount(1);
 });
 
+/**
+ * Dana writes a note offline, so that it waits; the app is closed, and another volunteer, Eli, signs
+ * in on this device before the note could go.
+ */
+async function danaWaitsThenEliSignsIn(
+  page: Page,
+  openApp: (hash: string) => Promise<void>,
+  signIn: (userId?: number) => Promise<string>,
+  text: string,
+): Promise<void> {
+  await signIn(VOLUNTEERS.dana);
+  await openNotesPane(page, openApp);
+  await writeOffline(page, text, () => page.context().setOffline(true));
+  await expect(waitingRows(page)).toHaveCount(1);
+  await page.goto('about:blank');
+  await page.context().setOffline(false);
+  await signIn(VOLUNTEERS.eli);
+}
+
 test("a second volunteer on the same device never sees the first one's waiting note", async ({
   page,
   openApp,
@@ -202,14 +221,7 @@ test("a second volunteer on the same device never sees the first one's waiting n
   sandbox,
 }) => {
   const text = 'Dana only: key under the mat';
-  await signIn(VOLUNTEERS.dana);
-  await openNotesPane(page, openApp);
-  await writeOffline(page, text, () => page.context().setOffline(true));
-  await expect(waitingRows(page)).toHaveCount(1);
-  // The app is closed; another volunteer signs in on this device before the note could go.
-  await page.goto('about:blank');
-  await page.context().setOffline(false);
-  await signIn(VOLUNTEERS.eli);
+  await danaWaitsThenEliSignsIn(page, openApp, signIn, text);
   const reads = trackRequests(page, /\/_api\//);
   await openApp('/app/my-events/');
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
@@ -290,13 +302,7 @@ test('a start whose profile gets no answer sends nothing of the volunteer last s
   sandbox,
 }) => {
   const text = 'Dana only: spare keys at the desk';
-  await signIn(VOLUNTEERS.dana);
-  await openNotesPane(page, openApp);
-  await writeOffline(page, text, () => page.context().setOffline(true));
-  await expect(waitingRows(page)).toHaveCount(1);
-  await page.goto('about:blank');
-  await page.context().setOffline(false);
-  await signIn(VOLUNTEERS.eli);
+  await danaWaitsThenEliSignsIn(page, openApp, signIn, text);
   // The start's profile reads get no answer (as under a slow network), so the profile last seen
   // on this device, Dana's, stands in: the browser's session is nevertheless Eli's.
   let profileAnswers = false;
