@@ -396,6 +396,21 @@ test.describe('the volunteer hours', () => {
     await expect(page.getByTestId('profile-hours')).toHaveText('This year: 14 hours in 3 shifts');
   });
 
+  test.describe('on a device in another time zone than the profile', () => {
+    test.use({ timezoneId: 'Asia/Tokyo' });
+
+    test("the year is counted from 1 January in the profile's zone", async ({ page, openApp, signIn }) => {
+      // Dana's profile is in New York: the year there begins at 05:00 UTC (Tokyo's at 15:00 the day before).
+      const nowThere = new Date(new Date().toLocaleString('en-US', { timeZone: 'America/New_York' }));
+      const since = `${nowThere.getFullYear()}-01-01T05:00:00.000Z`;
+      await signIn();
+      const read = page.waitForRequest((r) => r.url().includes('/_api/me/shifts?'));
+      await openProfile(page, openApp);
+      expect(new URL((await read).url()).searchParams.get('start')).toBe(since);
+      await expect(page.getByTestId('profile-hours')).toHaveText(/^This year: /);
+    });
+  });
+
   test('a failed read of the shifts leaves the line out and raises no popup', async ({
     page,
     openApp,
