@@ -399,11 +399,21 @@ test.describe('the volunteer hours', () => {
   test.describe('on a device in another time zone than the profile', () => {
     test.use({ timezoneId: 'Asia/Tokyo' });
 
-    test("the year is counted from 1 January in the profile's zone", async ({ page, openApp, signIn }) => {
+    test("the year is counted from 1 January in the profile's zone", async ({
+      page,
+      openApp,
+      signIn,
+      sandbox,
+    }) => {
       // Dana's profile is in New York: the year there begins at 05:00 UTC (Tokyo's at 15:00 the day before).
       const nowThere = new Date(new Date().toLocaleString('en-US', { timeZone: 'America/New_York' }));
       const since = `${nowThere.getFullYear()}-01-01T05:00:00.000Z`;
       await signIn();
+      // An earlier test of this worker's sandbox may have moved her to another zone.
+      const put = await page.request.post(`${sandbox.url}/_api/me/timezone?verb=PUT`, {
+        data: { timezone: 'America/New_York' },
+      });
+      expect(put.ok()).toBe(true);
       const read = page.waitForRequest((r) => r.url().includes('/_api/me/shifts?'));
       await openProfile(page, openApp);
       expect(new URL((await read).url()).searchParams.get('start')).toBe(since);
