@@ -108,24 +108,32 @@ export async function listedEvents(page: Page): Promise<number> {
 
 /**
  * Scrolls the shown screen's event list, a screen at a time from its top, until the card of
- * `eventId` is drawn (or the end is reached), and brings that card into view.
+ * `eventId` stands inside the visible area (or the end is reached). A card drawn just below the
+ * view is not enough: the list may drop it again while it measures the cards around it.
  */
 export async function scrollToCard(page: Page, eventId: number): Promise<void> {
   const shown = '.ion-page:not(.ion-page-hidden)';
-  const card = page.locator(`${shown} [data-testid="event-card"][data-event-id="${eventId}"]`);
   const content = page
     .locator(`${shown} ion-content`)
     .filter({ has: page.locator('ul[aria-label="Events"]') });
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-  for (let step = 0; step < 200 && (await card.count()) === 0; step++) {
-    const moved = await content.evaluate(async (el) => {
+  for (let step = 0; step < 400; step++) {
+    const where = await content.evaluate(async (el, id) => {
       const area = await (el as HTMLIonContentElement).getScrollElement();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const card = el.querySelector(`[data-testid="event-card"][data-event-id="${id}"]`);
+      const view = area.getBoundingClientRect();
+      if (card) {
+        const box = card.getBoundingClientRect();
+        if (box.top >= view.top && box.bottom <= view.bottom) return 'in view';
+        // Drawn above or below the view: moved to its edge, then looked at again once drawn.
+        area.scrollTop += box.top < view.top ? box.top - view.top : box.bottom - view.bottom;
+        return 'moved';
+      }
       const before = area.scrollTop;
       area.scrollTop += area.clientHeight;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return area.scrollTop !== before;
-    });
-    if (!moved && (await card.count()) === 0) break;
+      return area.scrollTop !== before ? 'moved' : 'at the end';
+    }, eventId);
+    if (where !== 'moved') return;
   }
-  if ((await card.count()) > 0) await card.scrollIntoViewIfNeeded();
 }
