@@ -66,10 +66,14 @@ export function shortDate(value: unknown): string {
   return date ? `${date.getMonth() + 1}/${date.getDate()}` : '';
 }
 
+function numericDateTime(date: Date): string {
+  return `${two(date.getMonth() + 1)}/${two(date.getDate())}/${year4(date)} ${clock(date)}`;
+}
+
 /** Date with time, as event, note and status times: 03/06/2017 09:00 AM. */
 export function dateWithTime(value: unknown): string {
   const date = readDateTime(value);
-  return date ? `${two(date.getMonth() + 1)}/${two(date.getDate())}/${year4(date)} ${clock(date)}` : '';
+  return date ? numericDateTime(date) : '';
 }
 
 /** A month, as the calendar heads its blocks: Mar 2017. Takes `YYYY-MM-DD` too. */
@@ -91,7 +95,7 @@ export function readFieldDate(value: unknown): Date | null {
 /** A field's date-time as the event search sends it, in local time: "MM/dd/yyyy hh:mm a". */
 export function formatFieldDateTime(value: unknown): string {
   const date = readFieldDate(value);
-  return date ? `${two(date.getMonth() + 1)}/${two(date.getDate())}/${year4(date)} ${clock(date)}` : '';
+  return date ? numericDateTime(date) : '';
 }
 
 /** The stored form of a date-time field: "yyyy-MM-ddTHH:mm:ss" and the local offset as ±hhmm. */
