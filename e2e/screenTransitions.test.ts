@@ -64,6 +64,11 @@ async function watchMoves(page: Page): Promise<void> {
 }
 
 /** What `watchMoves` saw, once every animation has ended. */
+/** `seen` holds a move of `prop` on `on` (an element at a screen) from `from` to `to`. */
+function expectMove(seen: Seen, on: string, prop: string, from: string, to: string): void {
+  expect(seen.moves).toContainEqual({ on, prop, from, to });
+}
+
 async function movesSeen(page: Page): Promise<Seen> {
   await animationsDone(page);
   return page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
@@ -109,12 +114,7 @@ test.describe('in a browser', () => {
     const forward = await movesSeen(page);
     expect(forward.mostPages).toBe(2);
     // The toolkit's forward move: the entering screen rises 40px and fades in; the old one stays.
-    expect(forward.moves).toContainEqual({
-      on: 'div.ion-page@event-screen',
-      prop: 'transform',
-      from: 'translateY(40px)',
-      to: 'translateY(0px)',
-    });
+    expectMove(forward, 'div.ion-page@event-screen', 'transform', 'translateY(40px)', 'translateY(0px)');
     expect(forward.moves.filter((m) => m.on.endsWith('@my-events'))).toEqual([]);
     await expectSettled(page);
 
@@ -124,18 +124,8 @@ test.describe('in a browser', () => {
     const back = await movesSeen(page);
     expect(back.mostPages).toBe(2);
     // Back: the leaving screen sinks and fades out over the one it returns to.
-    expect(back.moves).toContainEqual({
-      on: 'div.ion-page@event-screen',
-      prop: 'transform',
-      from: 'translateY(0px)',
-      to: 'translateY(40px)',
-    });
-    expect(back.moves).toContainEqual({
-      on: 'div.ion-page@event-screen',
-      prop: 'opacity',
-      from: '1',
-      to: '0',
-    });
+    expectMove(back, 'div.ion-page@event-screen', 'transform', 'translateY(0px)', 'translateY(40px)');
+    expectMove(back, 'div.ion-page@event-screen', 'opacity', '1', '0');
     await expectSettled(page);
     await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
 
@@ -257,31 +247,16 @@ test.describe('on the iPhone', () => {
     await openHouseFire(page);
     const forward = await movesSeen(page);
     expect(forward.mostPages).toBe(2);
-    expect(forward.moves).toContainEqual({
-      on: 'ion-content@event-screen',
-      prop: 'transform',
-      from: 'translateX(99.5%)',
-      to: 'translateX(0%)',
-    });
+    expectMove(forward, 'ion-content@event-screen', 'transform', 'translateX(99.5%)', 'translateX(0%)');
     // The old screen moves a third of the way left beneath it.
-    expect(forward.moves).toContainEqual({
-      on: 'ion-content@my-events',
-      prop: 'transform',
-      from: 'translateX(0%)',
-      to: 'translateX(-33%)',
-    });
+    expectMove(forward, 'ion-content@my-events', 'transform', 'translateX(0%)', 'translateX(-33%)');
     await expectSettled(page);
 
     await watchMoves(page);
     await page.getByTestId('back-button').click();
     await expect(title(page)).toHaveText('My Events');
     const back = await movesSeen(page);
-    expect(back.moves).toContainEqual({
-      on: 'ion-content@event-screen',
-      prop: 'transform',
-      from: 'translateX(0%)',
-      to: 'translateX(100%)',
-    });
+    expectMove(back, 'ion-content@event-screen', 'transform', 'translateX(0%)', 'translateX(100%)');
     // My Events is rebuilt on the way back: it comes in from the left while its list loads.
     expect(back.moves).toContainEqual({
       on: expect.stringMatching(/^ion-content@(?!event-screen)/),
@@ -330,12 +305,7 @@ test.describe('on the iPhone', () => {
     await expect(title(page)).toHaveText('My Events');
     await expect.poll(() => hashOf(page)).toBe('/app/my-events/');
     const seen = await movesSeen(page);
-    expect(seen.moves).toContainEqual({
-      on: 'ion-content@event-screen',
-      prop: 'transform',
-      from: 'translateX(0%)',
-      to: 'translateX(100%)',
-    });
+    expectMove(seen, 'ion-content@event-screen', 'transform', 'translateX(0%)', 'translateX(100%)');
     await expectSettled(page);
     await expect(card(page, EVENT_IDS.houseFire)).toBeVisible();
     // On My Events there is nothing behind to swipe back to.
